@@ -1,0 +1,5 @@
+export * from './database.js';
+export * from './dialect.js';
+export * from './migrate.js';
+export * from './schema.js';
+export * from './time.js';

@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely';
+import type { Dialect } from '../dialect.js';
+import { initialSchema } from './001-initial.js';
+
+/**
+ * The numbered migrations, in order. Add a new one as "002-what-it-does.ts" and list it here;
+ * never change one that has shipped.
+ */
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001-initial': initialSchema(dialect),
+  };
+}

@@ -1,0 +1,233 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/*
+ * Table types of the whole service.
+ *
+ * Times: every instant is stored as ISO 8601 text in UTC with milliseconds, exactly as
+ * `Date.prototype.toISOString()` writes it ("2027-02-12T10:30:00.000Z"). The fixed width makes
+ * text order equal time order, so comparisons and ORDER BY behave the same on SQLite and
+ * PostgreSQL; use `toStoredTime()` from db/time.ts to write them. Calendar dates (the wedding
+ * day, a sign-up's wedding date) are "YYYY-MM-DD" text.
+ *
+ * Yes/no values are integers 0/1, ids are integers, coordinates are double precision.
+ * Pictures are stored as paths relative to the media folder ("weddingUser/3f9c...e1.jpg"),
+ * never as full addresses: the address is built from PUBLIC_URL when a reply is written.
+ */
+
+/** Who may see (`invited`) or open (`open`) a function: everybody, one side, or a list of mobiles. */
+export type AccessRule = 'all' | 'bride' | 'groom' | 'list';
+export type Team = 'bride' | 'groom';
+export type Gender = 'male' | 'female';
+/** 1: may send notifications; 2: an ordinary guest. */
+export type GuestRole = 1 | 2;
+
+export interface WeddingTable {
+  id: Generated<number>;
+  /** The code the couple hands out (at most 6 characters), unique. */
+  code: string;
+  /** IANA time zone, e.g. "Asia/Kolkata": functions and notification dates are shown in it. */
+  time_zone: string;
+  /** "YYYY-MM-DD" */
+  wedding_date: string;
+  story: string;
+  banner: string | null;
+  bride_name: string;
+  bride_photo: string | null;
+  bride_about: string;
+  bride_facebook: string;
+  bride_instagram: string;
+  groom_name: string;
+  groom_photo: string | null;
+  groom_about: string;
+  groom_facebook: string;
+  groom_instagram: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GuestTable {
+  id: Generated<number>;
+  wedding_id: number;
+  /** Digits only, as verified by the one-time code; unique within a wedding. */
+  mobile: string;
+  name: string | null;
+  location: string | null;
+  gender: Gender | null;
+  photo: string | null;
+  team: Team | null;
+  relation: string | null;
+  role: GuestRole;
+  push_token: string | null;
+  device_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WeddingFunctionTable {
+  id: Generated<number>;
+  wedding_id: number;
+  name: string;
+  /** UTC instants (see the note on times above). */
+  starts_at: string;
+  ends_at: string;
+  description: string;
+  location: string;
+  latitude: number | null;
+  longitude: number | null;
+  dress_code: string;
+  /** The couple's words on who it is for, shown on the details screen ("Family and friends"). */
+  visibility_text: string;
+  picture: string | null;
+  /** Position in the couple's list; ties are broken by the start time. */
+  position: number;
+  invited_rule: AccessRule;
+  open_rule: AccessRule;
+}
+
+/** The mobiles of a function whose `invited_rule` or `open_rule` is "list". */
+export interface FunctionAccessTable {
+  function_id: number;
+  kind: 'invited' | 'open';
+  mobile: string;
+}
+
+export interface PostTable {
+  id: Generated<number>;
+  wedding_id: number;
+  guest_id: number;
+  /** Null once the function was removed from the wedding. */
+  function_id: number | null;
+  text: string;
+  created_at: string;
+}
+
+export interface PostPhotoTable {
+  id: Generated<number>;
+  post_id: number;
+  file: string;
+  position: number;
+}
+
+export interface PostLikeTable {
+  post_id: number;
+  guest_id: number;
+  created_at: string;
+}
+
+export interface CommentTable {
+  id: Generated<number>;
+  post_id: number;
+  guest_id: number;
+  text: string;
+  created_at: string;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  wedding_id: number;
+  /** The guest who sent it; null when it came from the couple (import, demo). */
+  guest_id: number | null;
+  title: string;
+  description: string;
+  created_at: string;
+}
+
+export interface KeyPersonTable {
+  id: Generated<number>;
+  wedding_id: number;
+  name: string;
+  relationship: string;
+  photo: string | null;
+  position: number;
+}
+
+export interface AlbumTable {
+  id: Generated<number>;
+  wedding_id: number;
+  function_id: number;
+  banner: string | null;
+  position: number;
+}
+
+export interface AlbumPhotoTable {
+  id: Generated<number>;
+  album_id: number;
+  file: string;
+  position: number;
+}
+
+/** A request to hold a new wedding with the service ("/signUp"). */
+export interface SignupTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  mobile: string;
+  /** "YYYY-MM-DD" or "" when none was picked. */
+  wedding_date: string;
+  created_at: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  /** SHA-256 of the cookie's token, hex; the token itself is never stored. */
+  token_hash: string;
+  guest_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OtpCodeTable {
+  id: Generated<number>;
+  wedding_id: number;
+  mobile: string;
+  /** SHA-256 of salt, wedding, mobile and code, hex. */
+  code_hash: string;
+  salt: string;
+  created_at: string;
+  expires_at: string;
+  /** Wrong tries against this code. */
+  attempts: number;
+  /** Set when the code was used or replaced; a code counts only while this is null. */
+  closed_at: string | null;
+}
+
+/** Fixed-window counters for limits that must hold across several service instances. */
+export interface RateCounterTable {
+  /** What is counted and for whom, e.g. "otp-fail:9876543210". */
+  key: string;
+  /** Start of the window (UTC instant text). */
+  window_start: string;
+  count: number;
+}
+
+export interface Database {
+  weddings: WeddingTable;
+  guests: GuestTable;
+  wedding_functions: WeddingFunctionTable;
+  function_access: FunctionAccessTable;
+  posts: PostTable;
+  post_photos: PostPhotoTable;
+  post_likes: PostLikeTable;
+  comments: CommentTable;
+  notifications: NotificationTable;
+  key_people: KeyPersonTable;
+  albums: AlbumTable;
+  album_photos: AlbumPhotoTable;
+  signups: SignupTable;
+  sessions: SessionTable;
+  otp_codes: OtpCodeTable;
+  rate_counters: RateCounterTable;
+}
+
+export type Wedding = Selectable<WeddingTable>;
+export type NewWedding = Insertable<WeddingTable>;
+export type WeddingUpdate = Updateable<WeddingTable>;
+export type Guest = Selectable<GuestTable>;
+export type NewGuest = Insertable<GuestTable>;
+export type WeddingFunction = Selectable<WeddingFunctionTable>;
+export type NewWeddingFunction = Insertable<WeddingFunctionTable>;
+export type Post = Selectable<PostTable>;
+export type Notification = Selectable<NotificationTable>;
+export type KeyPerson = Selectable<KeyPersonTable>;
+export type Album = Selectable<AlbumTable>;
+export type Signup = Selectable<SignupTable>;
