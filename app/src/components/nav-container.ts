@@ -1,0 +1,198 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { Providers } from '../providers/providers';
+import type { TransitionOptions } from '../providers/transitions';
+import type { Page } from './page';
+import { isTabShell } from './tab-shell';
+import { playTransition, type TransitionKind } from './transition-player';
+
+export type NavParams = Readonly<Record<string, unknown>>;
+
+interface StackEntry {
+  name: string;
+  page: Page;
+}
+
+/** What the container did last; for the screens that need to know and for tests. */
+export interface NavigationRecord {
+  operation: 'root' | 'push' | 'pop';
+  name: string;
+  params: NavParams;
+  transition: TransitionOptions | null;
+}
+
+/** Fired (bubbling out of shadow roots) after every change of a container's stack. */
+export class NavChangeEvent extends Event {
+  constructor(
+    readonly container: NavContainer,
+    readonly depth: number,
+  ) {
+    super('nav-change', { bubbles: true, composed: true });
+  }
+}
+
+/**
+ * A stack of screens of which the top one is shown. Screens are asked for by registered name;
+ * the container creates them, hands them the providers and calls their life hooks.
+ */
+@customElement('nav-container')
+export class NavContainer extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      height: 100%;
+    }
+    ::slotted(*) {
+      position: absolute;
+      inset: 0;
+      overflow: auto;
+      background: var(--page-background, #fff);
+    }
+  `;
+
+  /** Set by the owner before the first navigation. */
+  providers!: Providers;
+  /** A screen to show as the root when the container is attached, for shells declared in templates. */
+  @property({ attribute: 'root-page' }) rootPage = '';
+  @property({ attribute: false }) rootParams: NavParams = {};
+
+  lastNavigation: NavigationRecord | null = null;
+
+  private readonly stack: StackEntry[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private started = false;
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** The screen shown now. */
+  get activePage(): Page | undefined {
+    return this.stack.at(-1)?.page;
+  }
+
+  get activeName(): string | undefined {
+    return this.stack.at(-1)?.name;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.started && this.rootPage) {
+      this.started = true;
+      void this.setRoot(this.rootPage, this.rootParams);
+    }
+  }
+
+  override render() {
+    return html`<slot></slot>`;
+  }
+
+  /** Replaces every screen of the container by the named one. False when the name has no screen. */
+  setRoot(name: string, params: NavParams = {}, transition?: TransitionOptions): Promise<boolean> {
+    return this.serialise(async () => {
+      const page = await this.create(name, params);
+      if (!page) return false;
+      const leaving = this.stack.splice(0, this.stack.length);
+      this.stack.push({ name, page });
+      this.lastNavigation = { operation: 'root', name, params, transition: transition ?? null };
+      await this.show(page, leaving, transition ? kindOf(transition) : 'default', transition?.duration);
+      return true;
+    });
+  }
+
+  /** Stacks the named screen above the current one with the default transition. */
+  push(name: string, params: NavParams = {}): Promise<boolean> {
+    return this.serialise(async () => {
+      const page = await this.create(name, params);
+      if (!page) return false;
+      const covered = this.activePage;
+      this.stack.push({ name, page });
+      this.lastNavigation = { operation: 'push', name, params, transition: null };
+      await this.show(page, [], 'default');
+      covered?.setAttribute('inert', '');
+      return true;
+    });
+  }
+
+  /** Removes the top screen and shows the one below it again. */
+  pop(): Promise<boolean> {
+    return this.serialise(async () => {
+      if (this.stack.length < 2) return false;
+      const leaving = this.stack.pop();
+      const below = this.stack.at(-1);
+      if (!leaving || !below) return false;
+      this.lastNavigation = { operation: 'pop', name: below.name, params: below.page.params, transition: null };
+      below.page.removeAttribute('inert');
+      below.page.whenAboutToShow();
+      this.announce();
+      await playTransition(below.page, leaving.page, 'back');
+      this.discard([leaving]);
+      return true;
+    });
+  }
+
+  /** Selects a tab of the tab shell this container shows; does nothing when it shows none. */
+  selectTab(index: number): boolean {
+    const page = this.activePage;
+    if (!isTabShell(page)) return false;
+    page.selectTab(index);
+    return true;
+  }
+
+  /** The container comes into view again (its tab was selected): its screen is about to be shown. */
+  reappear(): void {
+    this.activePage?.whenAboutToShow();
+  }
+
+  private serialise<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async create(name: string, params: NavParams): Promise<Page | null> {
+    const PageClass = await this.providers.screens.resolve(name);
+    if (!PageClass) return null;
+    const page = new PageClass();
+    page.providers = this.providers;
+    page.nav = this;
+    page.params = params;
+    page.screenName = name;
+    return page;
+  }
+
+  private async show(page: Page, leaving: StackEntry[], kind: TransitionKind, duration?: number): Promise<void> {
+    for (const entry of leaving) entry.page.setAttribute('inert', '');
+    this.append(page);
+    await page.updateComplete;
+    page.whenFirstLoaded();
+    page.whenAboutToShow();
+    this.announce();
+    await playTransition(page, leaving.at(-1)?.page, kind, duration);
+    this.discard(leaving);
+  }
+
+  private discard(entries: StackEntry[]): void {
+    for (const { page } of entries) {
+      page.remove();
+      page.destroy();
+    }
+  }
+
+  private announce(): void {
+    this.dispatchEvent(new NavChangeEvent(this, this.stack.length));
+  }
+}
+
+function kindOf(transition: TransitionOptions): TransitionKind {
+  if (!transition.animate) return 'none';
+  return transition.direction === 'back' ? 'back' : 'forward';
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nav-container': NavContainer;
+  }
+}

@@ -1,0 +1,232 @@
+import {
+  NoAnswerError,
+  type BackButton,
+  type FileFacilities,
+  type HttpAnswer,
+  type HttpClient,
+  type KeyValueStore,
+  type MultipartPart,
+  type NetworkInfo,
+  type Platform,
+  type PlatformFile,
+  type PushService,
+  type Unsubscribe,
+  type UploadRequest,
+} from './platform';
+
+export interface BrowserPlatformOptions {
+  /** Bare mode: behave as a development computer without the phone bridge. */
+  bare?: boolean;
+  /** 'include' when the API lives on another origin than the app. */
+  credentials?: 'same-origin' | 'include';
+}
+
+const DEVICE_ID_KEY = 'wedding-guest.device-id';
+const DOCUMENTS_FOLDER = 'app-documents://';
+const EXTERNAL_ROOT = 'app-storage://';
+
+/** The platform of the build we ship: everything a browser can really do. */
+export class BrowserPlatform implements Platform {
+  readonly hasBridge: boolean;
+  readonly isAndroid = false;
+  readonly isIos = false;
+  readonly store: KeyValueStore = window.localStorage;
+  readonly statusBar = { overlaysContent: (_overlay: boolean) => undefined, styleDefault: () => undefined };
+  readonly splashScreen = { hide: () => undefined };
+  readonly http: HttpClient;
+  readonly network: NetworkInfo = browserNetwork();
+  readonly push: PushService = {
+    // A browser build has no push service behind it.
+    getToken: async () => null,
+    onMessage: () => () => undefined,
+  };
+  readonly files: FileFacilities;
+  readonly permissions = {
+    canWriteExternalStorage: async () => true,
+    requestWriteExternalStorage: async () => undefined,
+  };
+  readonly backButton: BackButton = historyBackButton();
+
+  constructor(options: BrowserPlatformOptions = {}) {
+    this.hasBridge = !options.bare;
+    this.http = fetchClient(options.credentials ?? 'same-origin');
+    this.files = browserFiles(this.http);
+  }
+
+  async ready(): Promise<void> {}
+
+  async deviceId(): Promise<string> {
+    let id = this.store.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      this.store.setItem(DEVICE_ID_KEY, id);
+    }
+    return id;
+  }
+
+  openExternal(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  openInAppView(url: string): void {
+    showInAppView(url);
+  }
+
+  exitApp(): void {
+    // Browsers only let a script close a window that a script opened; elsewhere nothing happens.
+    window.close();
+  }
+}
+
+function browserNetwork(): NetworkInfo {
+  return {
+    type: () => (navigator.onLine ? 'other' : 'none'),
+    onConnect: (listener) => listen(window, 'online', listener),
+    onDisconnect: (listener) => listen(window, 'offline', listener),
+  };
+}
+
+function listen(target: EventTarget, type: string, listener: () => void): Unsubscribe {
+  const handler = () => listener();
+  target.addEventListener(type, handler);
+  return () => target.removeEventListener(type, handler);
+}
+
+/**
+ * The browser's back button stands in for the hardware back key: one extra history entry stays
+ * armed, so a press lands in popstate instead of leaving the app, and is re-armed at once.
+ */
+function historyBackButton(): BackButton {
+  const listeners = new Set<() => void>();
+  const marker = { weddingGuestBackKey: true };
+  let armed = false;
+  const arm = () => history.pushState(marker, '');
+  window.addEventListener('popstate', () => {
+    if (!armed) return;
+    arm();
+    for (const listener of [...listeners]) listener();
+  });
+  return {
+    onPress(listener) {
+      if (!armed) {
+        armed = true;
+        arm();
+      }
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    defaultAction() {
+      // Step over the armed entry and the app's own entry: the browser leaves the app.
+      armed = false;
+      history.go(-2);
+    },
+  };
+}
+
+function fetchClient(credentials: RequestCredentials): HttpClient {
+  const send = async (url: string, init: RequestInit): Promise<HttpAnswer> => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, method: 'POST', credentials });
+    } catch (cause) {
+      throw new NoAnswerError(cause instanceof Error ? cause.message : undefined);
+    }
+    return { status: response.status, bodyText: await response.text().catch(() => '') };
+  };
+  return {
+    postJson: (url, body, headers) =>
+      send(url, { headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    postMultipart: async (url, parts, headers) => send(url, { headers: { ...headers }, body: await formData(parts) }),
+  };
+}
+
+async function formData(parts: readonly MultipartPart[]): Promise<FormData> {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('value' in part) form.append(part.name, part.value);
+    else form.append(part.name, await blobOf(part.file), part.fileName ?? part.file.name);
+  }
+  return form;
+}
+
+async function blobOf(file: PlatformFile): Promise<Blob> {
+  const response = await fetch(file.uri);
+  return response.blob();
+}
+
+function lastSegment(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
+}
+
+function browserFiles(http: HttpClient): FileFacilities {
+  const chooseFiles = (multiple: boolean) =>
+    new Promise<PlatformFile[]>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      input.addEventListener('change', () => {
+        const files = [...(input.files ?? [])];
+        resolve(files.map((file) => ({ name: file.name, uri: URL.createObjectURL(file) })));
+      });
+      input.addEventListener('cancel', () => resolve([]));
+      input.click();
+    });
+
+  return {
+    pickPicture: async () => (await chooseFiles(false))[0] ?? null,
+    chooseImages: () => chooseFiles(true),
+    readAsDataUrl: async (file) => {
+      const blob = await blobOf(file);
+      return new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+        reader.readAsDataURL(blob);
+      });
+    },
+    resolveNativePath: async (uri) => uri,
+    externalRootDirectory: () => EXTERNAL_ROOT,
+    documentsDirectory: () => DOCUMENTS_FOLDER,
+    download: async (source, target) => {
+      const response = await fetch(source);
+      if (!response.ok) throw new Error(`Download failed with status ${response.status}.`);
+      const uri = URL.createObjectURL(await response.blob());
+      const name = lastSegment(target);
+      // Copies into the app's private folders stay in memory; downloads are saved through the browser.
+      if (target.includes('Downloads/')) {
+        const link = document.createElement('a');
+        link.href = uri;
+        link.download = name;
+        link.click();
+      }
+      return { name, uri };
+    },
+    upload: async (request: UploadRequest) => {
+      const parts: MultipartPart[] = Object.entries(request.fields).map(([name, value]) => ({ name, value }));
+      parts.push({ name: request.fileKey, file: request.file, fileName: request.fileName });
+      const answer = await http.postMultipart(request.url, parts, request.headers);
+      if (answer.status < 200 || answer.status > 299) throw answer;
+      return answer;
+    },
+    displayableAddress: (uri) => uri,
+  };
+}
+
+function showInAppView(url: string): void {
+  const frame = document.createElement('div');
+  frame.setAttribute('role', 'dialog');
+  frame.setAttribute('aria-modal', 'true');
+  frame.style.cssText = 'position:fixed;inset:0;z-index:1000;display:flex;flex-direction:column;background:#fff;';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.textContent = 'Close';
+  close.style.cssText = 'align-self:flex-end;margin:8px;padding:8px 16px;font:inherit;';
+  close.addEventListener('click', () => frame.remove());
+  const view = document.createElement('iframe');
+  view.src = url;
+  view.title = 'Wedding page';
+  view.style.cssText = 'flex:1;border:0;width:100%;';
+  frame.append(close, view);
+  document.body.append(frame);
+}

@@ -1,0 +1,139 @@
+/**
+ * What the app needs of the device it runs on. A browser implements it today; a phone bridge for
+ * Android and iOS will implement the same interface later, so nothing here names a browser type.
+ */
+
+export type Unsubscribe = () => void;
+
+/** An HTTP answer as the app sees it: the status and the body as text. */
+export interface HttpAnswer {
+  status: number;
+  bodyText: string;
+}
+
+/** A request that got no answer at all (no connection, server down, aborted). */
+export class NoAnswerError extends Error {
+  constructor(message = 'The server could not be reached.') {
+    super(message);
+    this.name = 'NoAnswerError';
+  }
+}
+
+/**
+ * A file the platform handed to the app (picked picture, chosen image, copied file). Only the
+ * platform that made it can read it; the app passes it back for uploads and readings.
+ */
+export interface PlatformFile {
+  /** The file's own name, e.g. "IMG_0012.jpg". */
+  readonly name: string;
+  /** The file's address on this platform, e.g. "file:///storage/.../IMG_0012.jpg". */
+  readonly uri: string;
+}
+
+export type MultipartPart = { name: string; value: string } | { name: string; file: PlatformFile; fileName?: string };
+
+export interface HttpClient {
+  /** POST a JSON body. Rejects with NoAnswerError when no answer came back. */
+  postJson(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<HttpAnswer>;
+  /** POST a multipart form; the client sets the content type and boundary. Rejects with NoAnswerError. */
+  postMultipart(
+    url: string,
+    parts: readonly MultipartPart[],
+    headers: Readonly<Record<string, string>>,
+  ): Promise<HttpAnswer>;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface NetworkInfo {
+  /** The connection type: "wifi", "4g", "unknown", "none", ...; null when the platform cannot tell. */
+  type(): string | null;
+  onConnect(listener: () => void): Unsubscribe;
+  onDisconnect(listener: () => void): Unsubscribe;
+}
+
+export interface PushMessage {
+  data: Readonly<Record<string, unknown>>;
+  /** True when the guest tapped it while the app was in the background. */
+  tapped: boolean;
+}
+
+export interface PushService {
+  /** The registration token, or null when the facility gives none. */
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface PictureOptions {
+  quality: number;
+  encoding: 'jpeg' | 'png';
+  correctOrientation: boolean;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: PlatformFile;
+  fileKey: string;
+  fileName: string;
+  fields: Readonly<Record<string, string>>;
+  headers: Readonly<Record<string, string>>;
+}
+
+export interface FileFacilities {
+  /** One picture from the photo library; null when the guest cancels. */
+  pickPicture(options: PictureOptions): Promise<PlatformFile | null>;
+  /** The system file chooser limited to images, several at a time; empty when cancelled. */
+  chooseImages(): Promise<PlatformFile[]>;
+  readAsDataUrl(file: PlatformFile): Promise<string>;
+  /** Resolves a picked address to a native file path (Android). */
+  resolveNativePath(uri: string): Promise<string>;
+  /** The address of the external storage root folder (Android) and the app's documents folder. */
+  externalRootDirectory(): string;
+  documentsDirectory(): string;
+  /** Copies or downloads `source` to `target` (a folder address + relative path); resolves with the new file. */
+  download(source: string, target: string): Promise<PlatformFile>;
+  /** Multipart upload of one file with form fields. Resolves with the answer; rejects with the answer on failure. */
+  upload(request: UploadRequest): Promise<HttpAnswer>;
+  /** An address the app's image elements can show for a file address. */
+  displayableAddress(uri: string): string;
+}
+
+export interface Permissions {
+  canWriteExternalStorage(): Promise<boolean>;
+  requestWriteExternalStorage(): Promise<void>;
+}
+
+export interface BackButton {
+  /** Every press of the hardware back key (in a browser: the history's back). */
+  onPress(listener: () => void): Unsubscribe;
+  /** What the platform does on a press that no screen handles. */
+  defaultAction(): void;
+}
+
+export interface Platform {
+  /** Resolves when the device facilities can be used. */
+  ready(): Promise<void>;
+  /** Whether the device facilities (the phone bridge) are present; false in bare mode. */
+  readonly hasBridge: boolean;
+  readonly isAndroid: boolean;
+  readonly isIos: boolean;
+  statusBar: { overlaysContent(overlay: boolean): void; styleDefault(): void };
+  splashScreen: { hide(): void };
+  deviceId(): Promise<string>;
+  network: NetworkInfo;
+  push: PushService;
+  store: KeyValueStore;
+  http: HttpClient;
+  files: FileFacilities;
+  permissions: Permissions;
+  /** Opens an address in the system browser, outside the app. */
+  openExternal(url: string): void;
+  /** Shows an address in the app's own view, in place of the app's screens. */
+  openInAppView(url: string): void;
+  backButton: BackButton;
+  exitApp(): void;
+}

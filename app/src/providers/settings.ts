@@ -1,0 +1,76 @@
+/** The fixed configuration the app is built with. No screen changes it. */
+export interface Settings {
+  readonly url: string;
+  readonly imageUrl: string;
+  readonly loaderMessage: string;
+  readonly noInternet: string;
+  readonly serverError: string;
+  readonly mobileRegEx: string;
+  readonly mobileRegExMessage: string;
+  readonly fullNameRegEx: string;
+  readonly emailAddressRegEx: string;
+  readonly otpRegEx: string;
+  readonly codeRegEx: string;
+  readonly numberpattern: string;
+  readonly numberMessage: string;
+  readonly addressMaxLength: number;
+  readonly mobileMinLength: number;
+  readonly mobileMaxLength: number;
+  readonly nameMaxLength: number;
+  readonly unknownError: string;
+  /** The maker's web site, opened from the landing screen and the side menu. */
+  readonly makerWebSite: string;
+  /** The maps service; a place is shown at mapsService + "/maps?q=" + latitude + "," + longitude. */
+  readonly mapsService: string;
+  /** The guests' picture folder without a file name: a profile picture equal to it means "no picture". */
+  readonly noPictureUrl: string;
+}
+
+export const API_PATH = '/nuptrel5.2/public/api';
+
+export interface SettingsOrigins {
+  /** Scheme, host and port of the wedding service, without a trailing "/". */
+  apiOrigin: string;
+  makerWebSite?: string;
+  mapsService?: string;
+  /** Defaults to apiOrigin, so it matches the addresses the service sends. */
+  noPictureOrigin?: string;
+}
+
+export function buildSettings(origins: SettingsOrigins): Settings {
+  const origin = origins.apiOrigin.replace(/\/+$/, '');
+  return Object.freeze({
+    url: origin + API_PATH,
+    imageUrl: origin + '/nuptrel5.2/public/weddingUser/',
+    loaderMessage: 'Please Wait....',
+    noInternet: 'No Internet Connection',
+    serverError: 'Server not responding. Try again after some time.',
+    mobileRegEx: '"^[0-9]{10}$|^[0-9]{12}$"',
+    mobileRegExMessage: 'Mobile no. must be 10 digits.',
+    fullNameRegEx: '[a-zA-Z ]+(\\s{0,1}[a-zA-Z ])*',
+    emailAddressRegEx: '^\\w+([\\.-]?\\w+)*@\\w+([\\.-]?\\w+)*(\\.\\w{2,3})+$',
+    otpRegEx: '^[0-9]{4}$',
+    codeRegEx: '^[0-9]{6}$',
+    numberpattern: '^[0-9]+$',
+    numberMessage: 'Only Numbers Allowed.',
+    addressMaxLength: 30,
+    mobileMinLength: 10,
+    mobileMaxLength: 16,
+    nameMaxLength: 15,
+    unknownError: 'Something Went Wrong. Please Try Again.',
+    makerWebSite: origins.makerWebSite ?? 'https://quorvel.example',
+    mapsService: origins.mapsService ?? 'https://www.google.com',
+    noPictureUrl: (origins.noPictureOrigin ?? origin).replace(/\/+$/, '') + '/nuptrel5.2/public/weddingUser',
+  });
+}
+
+/** The settings of this build: the API on the page's own origin unless VITE_API_ORIGIN says otherwise. */
+export function buildTimeSettings(pageOrigin: string): Settings {
+  const env = import.meta.env;
+  return buildSettings({
+    apiOrigin: env.VITE_API_ORIGIN || pageOrigin,
+    makerWebSite: env.VITE_MAKER_WEBSITE || undefined,
+    mapsService: env.VITE_MAPS_SERVICE || undefined,
+    noPictureOrigin: env.VITE_NO_PICTURE_ORIGIN || undefined,
+  });
+}
