@@ -24,6 +24,7 @@ const THEMES = {
   selected: `.ink{fill:${RED}}.line{stroke:${RED}}`,
   chosenRed: `.disc{fill:${RED};stroke:${RED}}.ink{fill:#fff}.cut{fill:${RED}}.cutline{stroke:${RED}}.veil{fill:#fff}`,
   chosenBlue: `.disc{fill:${BLUE};stroke:${BLUE}}.ink{fill:#fff}.cut{fill:${BLUE}}.cutline{stroke:${BLUE}}.veil{fill:#fff}`,
+  liked: `.heart{fill:${RED}}.line{stroke:${RED}}`,
 };
 
 /**
@@ -285,6 +286,186 @@ const PICTURES = [
     theme: 'chosenRed',
     shows: 'the same, chosen',
   },
+  // Joining and profile screens
+  {
+    name: 'enter-code-icon.png',
+    source: 'enter-code.svg',
+    width: 320,
+    shows: 'invitation card with a hidden code coming out of an envelope; wedding code entry',
+  },
+  {
+    name: 'enter-mobile.png',
+    source: 'enter-mobile.svg',
+    width: 320,
+    shows: 'phone with a dial pad and a heart; mobile number entry',
+  },
+  {
+    name: 'enter-otp.png',
+    source: 'enter-otp.svg',
+    width: 320,
+    shows: 'locked phone with a message of four dots; one-time code entry',
+  },
+  {
+    name: 'input-password.png',
+    source: 'code-slots-six.svg',
+    width: 600,
+    shows: 'six empty character boxes behind the wedding code field',
+  },
+  {
+    name: 'otp-bg.png',
+    source: 'code-slots-four.svg',
+    width: 400,
+    shows: 'four empty blue character boxes behind the one-time code field',
+  },
+  {
+    name: 'camera-icon.png',
+    source: 'badge-camera.svg',
+    width: 64,
+    shows: 'white camera on a red disc; badge of the profile photo in the profile editor',
+  },
+  {
+    name: 'profile-edit-icon.png',
+    source: 'badge-edit.svg',
+    width: 64,
+    shows: 'white pencil on a red disc; badge of the photo in the side menu',
+  },
+  // Wall and new post
+  {
+    name: 'home-screen.png',
+    source: 'wall-empty.svg',
+    width: 480,
+    shows: 'two photos and a camera; the wall while it has no posts',
+  },
+  { name: 'like-img.png', source: 'post-like.svg', width: 64, shows: 'heart outline; like button of a post' },
+  {
+    name: 'like-img-active.png',
+    source: 'post-like.svg',
+    width: 64,
+    theme: 'liked',
+    shows: 'filled red heart; like button while liked',
+  },
+  { name: 'comment-icon.png', source: 'post-comment.svg', width: 64, shows: 'speech bubble; comment button of a post' },
+  {
+    name: 'add-img.png',
+    source: 'post-add-photo.svg',
+    width: 64,
+    shows: 'picture with a plus; "Add Photo / Video" row of the new post',
+  },
+  {
+    name: 'tags.png',
+    source: 'post-tag.svg',
+    width: 80,
+    shows: 'price-tag; "Tag Function" row, function name in the photo viewers',
+  },
+  {
+    name: 'close-btn.png',
+    source: 'slide-close.svg',
+    width: 64,
+    shows: 'white cross on a dark disc; removes a preview of the new post',
+  },
+  {
+    name: 'prev-arrow.png',
+    source: 'slide-prev.svg',
+    width: 64,
+    shows: 'left chevron on a white disc; previous preview',
+  },
+  { name: 'next-arrow.png', source: 'slide-next.svg', width: 64, shows: 'right chevron on a white disc; next preview' },
+  {
+    name: 'no-comments.png',
+    source: 'comments-empty.svg',
+    width: 320,
+    shows: 'two empty speech bubbles; comments screen without comments',
+  },
+  // Events and gallery
+  {
+    name: 'img-lock.png',
+    source: 'event-lock.svg',
+    width: 48,
+    shows: 'white padlock on a dark disc; event card of a private event',
+  },
+  { name: 'schedule-icon.png', source: 'event-date.svg', width: 64, shows: 'calendar; date row of an event' },
+  { name: 'location-icon.png', source: 'event-location.svg', width: 64, shows: 'map pin; place row of an event' },
+  { name: 'dress-icon.png', source: 'event-dress.svg', width: 64, shows: 'dress; dress-code row of an event' },
+  { name: 'private-icon.png', source: 'event-visibility.svg', width: 64, shows: 'eye; visibility row of an event' },
+  {
+    name: 'get-diraction-icon.png',
+    source: 'event-direction.svg',
+    width: 48,
+    shows: 'turn sign; "Get Direction" button',
+  },
+  {
+    name: 'photo-img.png',
+    source: 'photo-tile.svg',
+    width: 300,
+    shows: 'clear square with white rounded corners; gives gallery and album tiles their shape over the photo',
+  },
+  // Story, about and chat
+  {
+    name: 'engagement-ring.png',
+    source: 'engagement-ring.svg',
+    width: 256,
+    shows: "gold ring with a blue stone; love story under the couple's names",
+  },
+  {
+    name: 'fb-icon.png',
+    source: 'social-facebook.svg',
+    width: 96,
+    shows: 'white "f" on a blue disc; social button of the bride and groom',
+  },
+  {
+    name: 'instagram-icon.png',
+    source: 'social-instagram.svg',
+    width: 96,
+    shows: 'camera outline on a warm gradient square; social button of the bride and groom',
+  },
+  {
+    name: 'fb-small-icon.png',
+    source: 'small-facebook.svg',
+    width: 48,
+    shows: 'red "f"; about screen, in a red-bordered circle',
+  },
+  {
+    name: 'instagram-smail-icon.png',
+    source: 'small-instagram.svg',
+    width: 48,
+    shows: 'red camera outline; about screen, in a red-bordered circle',
+  },
+  {
+    name: 'email-icon.png',
+    source: 'small-email.svg',
+    width: 48,
+    shows: 'red envelope; about screen, in a red-bordered circle',
+  },
+  {
+    name: 'web-icon.png',
+    source: 'small-web.svg',
+    width: 48,
+    shows: 'red globe; about screen, in a red-bordered circle',
+  },
+  {
+    name: 'photo01.png',
+    source: 'chat-avatar.svg',
+    width: 128,
+    shows: 'person on light blue; sample chat contacts and avatars',
+  },
+  {
+    name: 'close-icon.png',
+    source: 'chat-badge-close.svg',
+    width: 32,
+    shows: 'white cross; grey badge of a chat avatar',
+  },
+  {
+    name: 'chat-camera.png',
+    source: 'chat-attach-camera.svg',
+    width: 96,
+    shows: 'white camera on a red disc; "Camera" in the attachment sheet',
+  },
+  {
+    name: 'chat-photo-gallery.png',
+    source: 'chat-attach-gallery.svg',
+    width: 96,
+    shows: 'white picture on a blue disc; "Choose from Photos" in the attachment sheet',
+  },
 ];
 
 const force = process.argv.includes('--force');
@@ -347,7 +528,10 @@ async function main() {
 }
 
 /** Named by the screens as SVG files. */
-const VECTORS = [];
+const VECTORS = [
+  'right-tick.svg', // light double tick after the time of the guest's own chat bubble (blue)
+  'send-icon.svg', // white paper plane on the red send buttons of comments and chat
+];
 
 main().catch((error) => {
   console.error(`pictures: ${error instanceof Error ? error.message : String(error)}`);
