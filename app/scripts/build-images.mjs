@@ -1,7 +1,7 @@
 // Rasterises the hand-drawn SVG sources in src/assets/svg/ into the PNG files the screens name, in src/assets/imgs/.
 // A PNG is redrawn only when its source (or this script) is newer; `--force` redraws all.
 //
-// Where each picture is used: see `shows` in the table below.
+// What each picture shows and where it is used: see PICTURES below.
 // Icons that come in two states share one source: the selected state is the same drawing with a colour theme
 // laid over its `ink` / `disc` classes (see THEMES).
 
@@ -28,444 +28,103 @@ const THEMES = {
 };
 
 /**
- * name: the PNG file as the screens name it; source: the SVG in svg/; width: pixels (height follows the drawing);
- * theme: optional key of THEMES; shows: what it is and where it is used.
+ * Every PNG the screens name: [file name as the screens name it, SVG source in svg/, width in pixels (the height
+ * follows the drawing; about twice the size it is shown at), theme from THEMES or '', what it shows and where].
  */
 const PICTURES = [
   // Landing and register screens
-  {
-    name: 'logo.png',
-    source: 'logo.svg',
-    width: 256,
-    shows: 'app logo, rings and heart on a red disc; landing, register, fallback profile photo',
-  },
-  {
-    name: 'header-pattern.png',
-    source: 'header-pattern.svg',
-    width: 960,
-    shows: 'red lace canopy with hanging hearts across the top; landing, register',
-  },
-  {
-    name: 'bottom-pattern.png',
-    source: 'bottom-pattern.svg',
-    width: 400,
-    shows: 'flower rosette in the bottom-right corner; landing, register',
-  },
+  ['logo.png', 'logo.svg', 256, '', 'rings and heart on a red disc; landing, register, profile photo fallback'],
+  ['header-pattern.png', 'header-pattern.svg', 960, '', 'red lace with hanging hearts, top; landing, register'],
+  ['bottom-pattern.png', 'bottom-pattern.svg', 400, '', 'flower rosette in the bottom-right corner; landing, register'],
   // Header bar (white, for the red header)
-  {
-    name: 'back-arrow.png',
-    source: 'header-back.svg',
-    width: 48,
-    theme: 'white',
-    shows: 'arrow pointing back; start of most headers',
-  },
-  {
-    name: 'menu-icon.png',
-    source: 'header-menu.svg',
-    width: 48,
-    theme: 'white',
-    shows: 'three lines; opens the side menu from the tab screens',
-  },
-  {
-    name: 'notification-icon.png',
-    source: 'header-notification.svg',
-    width: 48,
-    theme: 'white',
-    shows: 'bell; wall and gallery headers, opens the notifications',
-  },
-  {
-    name: 'add-notification-icon.png',
-    source: 'header-add-notification.svg',
-    width: 48,
-    theme: 'white',
-    shows: 'bell with a plus; notification list, new notification (hosts only)',
-  },
-  {
-    name: 'download-icon.png',
-    source: 'header-download.svg',
-    width: 48,
-    theme: 'white',
-    shows: 'arrow into a tray; photo viewers, saves the photo',
-  },
+  ['back-arrow.png', 'header-back.svg', 48, 'white', 'arrow pointing back; start of most headers'],
+  ['menu-icon.png', 'header-menu.svg', 48, 'white', 'three lines; opens the side menu from the tab screens'],
+  ['notification-icon.png', 'header-notification.svg', 48, 'white', 'bell; wall and gallery headers'],
+  ['add-notification-icon.png', 'header-add-notification.svg', 48, 'white', 'bell and plus; notification list (hosts)'],
+  ['download-icon.png', 'header-download.svg', 48, 'white', 'arrow into a tray; photo viewers, saves the photo'],
   // Side menu (white on the menu background)
-  {
-    name: 'love-story-menu-icon.png',
-    source: 'menu-love-story.svg',
-    width: 64,
-    theme: 'white',
-    shows: 'open book with a heart; "Story"',
-  },
-  {
-    name: 'key-people-menu-icon.png',
-    source: 'menu-key-people.svg',
-    width: 64,
-    theme: 'white',
-    shows: 'person with a star; "Key People"',
-  },
-  {
-    name: 'guest-menu-icon.png',
-    source: 'menu-guest.svg',
-    width: 64,
-    theme: 'white',
-    shows: 'three people; "Guest List"',
-  },
-  {
-    name: 'gallery-menu-icon.png',
-    source: 'menu-gallery.svg',
-    width: 64,
-    theme: 'white',
-    shows: 'framed landscape; "Gallery"',
-  },
-  {
-    name: 'schedule-menu-icon.png',
-    source: 'tab-schedule.svg',
-    width: 64,
-    theme: 'white',
-    shows: 'calendar with a heart; "Events"',
-  },
-  {
-    name: 'about-menu-icon.png',
-    source: 'menu-about.svg',
-    width: 64,
-    theme: 'white',
-    shows: '"i" in a circle; the row that opens the schedule page',
-  },
-  {
-    name: 'log-out-menu-icon.png',
-    source: 'menu-log-out.svg',
-    width: 64,
-    theme: 'white',
-    shows: 'arrow out of a door; "Log Out"',
-  },
+  ['love-story-menu-icon.png', 'menu-love-story.svg', 64, 'white', 'open book with a heart; "Story"'],
+  ['key-people-menu-icon.png', 'menu-key-people.svg', 64, 'white', 'person with a star; "Key People"'],
+  ['guest-menu-icon.png', 'menu-guest.svg', 64, 'white', 'three people; "Guest List"'],
+  ['gallery-menu-icon.png', 'menu-gallery.svg', 64, 'white', 'framed landscape; "Gallery"'],
+  ['schedule-menu-icon.png', 'tab-schedule.svg', 64, 'white', 'calendar with a heart; "Events"'],
+  ['about-menu-icon.png', 'menu-about.svg', 64, 'white', '"i" in a circle; the row that opens the schedule page'],
+  ['log-out-menu-icon.png', 'menu-log-out.svg', 64, 'white', 'arrow out of a door; "Log Out"'],
   // Bottom tabs (silver; red while selected)
-  { name: 'home-bottom-menu.png', source: 'tab-home.svg', width: 64, shows: 'house with a heart; "Home" tab' },
-  {
-    name: 'home-bottom-menu-active.png',
-    source: 'tab-home.svg',
-    width: 64,
-    theme: 'selected',
-    shows: 'the same, selected',
-  },
-  {
-    name: 'schedule-bottom-menu.png',
-    source: 'tab-schedule.svg',
-    width: 64,
-    shows: 'calendar with a heart; "Events" tab',
-  },
-  {
-    name: 'schedule-bottom-menu-active.png',
-    source: 'tab-schedule.svg',
-    width: 64,
-    theme: 'selected',
-    shows: 'the same, selected',
-  },
-  { name: 'photo-bottom-menu.png', source: 'tab-photo.svg', width: 64, shows: 'camera; "Gallery" tab' },
-  {
-    name: 'photo-bottom-menu-active.png',
-    source: 'tab-photo.svg',
-    width: 64,
-    theme: 'selected',
-    shows: 'the same, selected',
-  },
-  { name: 'chat-bottom-menu.png', source: 'tab-chat.svg', width: 64, shows: 'two speech bubbles; "Chat" tab' },
-  {
-    name: 'chat-bottom-menu-active.png',
-    source: 'tab-chat.svg',
-    width: 64,
-    theme: 'selected',
-    shows: 'the same, selected',
-  },
+  ['home-bottom-menu.png', 'tab-home.svg', 64, '', 'house with a heart; "Home" tab'],
+  ['home-bottom-menu-active.png', 'tab-home.svg', 64, 'selected', 'the same, selected'],
+  ['schedule-bottom-menu.png', 'tab-schedule.svg', 64, '', 'calendar with a heart; "Events" tab'],
+  ['schedule-bottom-menu-active.png', 'tab-schedule.svg', 64, 'selected', 'the same, selected'],
+  ['photo-bottom-menu.png', 'tab-photo.svg', 64, '', 'camera; "Gallery" tab'],
+  ['photo-bottom-menu-active.png', 'tab-photo.svg', 64, 'selected', 'the same, selected'],
+  ['chat-bottom-menu.png', 'tab-chat.svg', 64, '', 'two speech bubbles; "Chat" tab'],
+  ['chat-bottom-menu-active.png', 'tab-chat.svg', 64, 'selected', 'the same, selected'],
   // Profile choices (grey; coloured disc while chosen)
-  { name: 'male-icon.png', source: 'option-male.svg', width: 128, shows: 'man with a tie; profile editor, gender' },
-  {
-    name: 'active-male-icon.png',
-    source: 'option-male.svg',
-    width: 128,
-    theme: 'chosenBlue',
-    shows: 'the same, chosen (blue)',
-  },
-  { name: 'female-icon.png', source: 'option-female.svg', width: 128, shows: 'woman; profile editor, gender' },
-  {
-    name: 'active-female-icon.png',
-    source: 'option-female.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen (red)',
-  },
-  {
-    name: 'bride-icon.png',
-    source: 'option-bride.svg',
-    width: 128,
-    shows: "woman with a veil; relation picker, the bride's side",
-  },
-  {
-    name: 'active-bride-icon.png',
-    source: 'option-bride.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen',
-  },
-  {
-    name: 'groom-icon.png',
-    source: 'option-groom.svg',
-    width: 128,
-    shows: "man with a bow tie; relation picker, the groom's side",
-  },
-  {
-    name: 'active-groom-icon.png',
-    source: 'option-groom.svg',
-    width: 128,
-    theme: 'chosenBlue',
-    shows: 'the same, chosen',
-  },
-  { name: 'parents-icon.png', source: 'option-parents.svg', width: 128, shows: 'man and woman; relation "Parents"' },
-  {
-    name: 'active-parents-icon.png',
-    source: 'option-parents.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen',
-  },
-  {
-    name: 'sibling-icon.png',
-    source: 'option-sibling.svg',
-    width: 128,
-    shows: 'brother and sister; relation "Sibling"',
-  },
-  {
-    name: 'active-sibling-icon.png',
-    source: 'option-sibling.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen',
-  },
-  {
-    name: 'cousin-icon.png',
-    source: 'option-cousin.svg',
-    width: 128,
-    shows: 'two people, one behind the other; relation "Cousin"',
-  },
-  {
-    name: 'active-cousin-icon.png',
-    source: 'option-cousin.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen',
-  },
-  { name: 'nephew-icon.png', source: 'option-nephew.svg', width: 128, shows: 'man and a boy; relation "Nephew"' },
-  {
-    name: 'active-nephew-icon.png',
-    source: 'option-nephew.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen',
-  },
-  {
-    name: 'uncle-icon.png',
-    source: 'option-uncle.svg',
-    width: 128,
-    shows: 'man with glasses and moustache; relation "Uncle"',
-  },
-  {
-    name: 'active-uncle-icon.png',
-    source: 'option-uncle.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen',
-  },
-  {
-    name: 'friend-icon.png',
-    source: 'option-friend.svg',
-    width: 128,
-    shows: 'two people and a heart; relation "Friend"',
-  },
-  {
-    name: 'active-friend-icon.png',
-    source: 'option-friend.svg',
-    width: 128,
-    theme: 'chosenRed',
-    shows: 'the same, chosen',
-  },
+  ['male-icon.png', 'option-male.svg', 128, '', 'man with a tie; profile editor, gender'],
+  ['active-male-icon.png', 'option-male.svg', 128, 'chosenBlue', 'the same, chosen (blue)'],
+  ['female-icon.png', 'option-female.svg', 128, '', 'woman; profile editor, gender'],
+  ['active-female-icon.png', 'option-female.svg', 128, 'chosenRed', 'the same, chosen (red)'],
+  ['bride-icon.png', 'option-bride.svg', 128, '', "woman with a veil; relation picker, the bride's side"],
+  ['active-bride-icon.png', 'option-bride.svg', 128, 'chosenRed', 'the same, chosen'],
+  ['groom-icon.png', 'option-groom.svg', 128, '', "man with a bow tie; relation picker, the groom's side"],
+  ['active-groom-icon.png', 'option-groom.svg', 128, 'chosenBlue', 'the same, chosen'],
+  ['parents-icon.png', 'option-parents.svg', 128, '', 'man and woman; relation "Parents"'],
+  ['active-parents-icon.png', 'option-parents.svg', 128, 'chosenRed', 'the same, chosen'],
+  ['sibling-icon.png', 'option-sibling.svg', 128, '', 'brother and sister; relation "Sibling"'],
+  ['active-sibling-icon.png', 'option-sibling.svg', 128, 'chosenRed', 'the same, chosen'],
+  ['cousin-icon.png', 'option-cousin.svg', 128, '', 'two people, one behind the other; relation "Cousin"'],
+  ['active-cousin-icon.png', 'option-cousin.svg', 128, 'chosenRed', 'the same, chosen'],
+  ['nephew-icon.png', 'option-nephew.svg', 128, '', 'man and a boy; relation "Nephew"'],
+  ['active-nephew-icon.png', 'option-nephew.svg', 128, 'chosenRed', 'the same, chosen'],
+  ['uncle-icon.png', 'option-uncle.svg', 128, '', 'man with glasses and moustache; relation "Uncle"'],
+  ['active-uncle-icon.png', 'option-uncle.svg', 128, 'chosenRed', 'the same, chosen'],
+  ['friend-icon.png', 'option-friend.svg', 128, '', 'two people and a heart; relation "Friend"'],
+  ['active-friend-icon.png', 'option-friend.svg', 128, 'chosenRed', 'the same, chosen'],
   // Joining and profile screens
-  {
-    name: 'enter-code-icon.png',
-    source: 'enter-code.svg',
-    width: 320,
-    shows: 'invitation card with a hidden code coming out of an envelope; wedding code entry',
-  },
-  {
-    name: 'enter-mobile.png',
-    source: 'enter-mobile.svg',
-    width: 320,
-    shows: 'phone with a dial pad and a heart; mobile number entry',
-  },
-  {
-    name: 'enter-otp.png',
-    source: 'enter-otp.svg',
-    width: 320,
-    shows: 'locked phone with a message of four dots; one-time code entry',
-  },
-  {
-    name: 'input-password.png',
-    source: 'code-slots-six.svg',
-    width: 600,
-    shows: 'six empty character boxes behind the wedding code field',
-  },
-  {
-    name: 'otp-bg.png',
-    source: 'code-slots-four.svg',
-    width: 400,
-    shows: 'four empty blue character boxes behind the one-time code field',
-  },
-  {
-    name: 'camera-icon.png',
-    source: 'badge-camera.svg',
-    width: 64,
-    shows: 'white camera on a red disc; badge of the profile photo in the profile editor',
-  },
-  {
-    name: 'profile-edit-icon.png',
-    source: 'badge-edit.svg',
-    width: 64,
-    shows: 'white pencil on a red disc; badge of the photo in the side menu',
-  },
+  ['enter-code-icon.png', 'enter-code.svg', 320, '', 'card with a hidden code in an envelope; code entry'],
+  ['enter-mobile.png', 'enter-mobile.svg', 320, '', 'phone with a dial pad and a heart; mobile number entry'],
+  ['enter-otp.png', 'enter-otp.svg', 320, '', 'locked phone with a message of four dots; one-time code entry'],
+  ['input-password.png', 'code-slots-six.svg', 600, '', 'six empty character boxes behind the wedding code field'],
+  ['otp-bg.png', 'code-slots-four.svg', 400, '', 'four empty blue character boxes behind the one-time code field'],
+  ['camera-icon.png', 'badge-camera.svg', 64, '', 'camera on a red disc; badge of the profile editor photo'],
+  ['profile-edit-icon.png', 'badge-edit.svg', 64, '', 'pencil on a red disc; badge of the side menu photo'],
   // Wall and new post
-  {
-    name: 'home-screen.png',
-    source: 'wall-empty.svg',
-    width: 480,
-    shows: 'two photos and a camera; the wall while it has no posts',
-  },
-  { name: 'like-img.png', source: 'post-like.svg', width: 64, shows: 'heart outline; like button of a post' },
-  {
-    name: 'like-img-active.png',
-    source: 'post-like.svg',
-    width: 64,
-    theme: 'liked',
-    shows: 'filled red heart; like button while liked',
-  },
-  { name: 'comment-icon.png', source: 'post-comment.svg', width: 64, shows: 'speech bubble; comment button of a post' },
-  {
-    name: 'add-img.png',
-    source: 'post-add-photo.svg',
-    width: 64,
-    shows: 'picture with a plus; "Add Photo / Video" row of the new post',
-  },
-  {
-    name: 'tags.png',
-    source: 'post-tag.svg',
-    width: 80,
-    shows: 'price-tag; "Tag Function" row, function name in the photo viewers',
-  },
-  {
-    name: 'close-btn.png',
-    source: 'slide-close.svg',
-    width: 64,
-    shows: 'white cross on a dark disc; removes a preview of the new post',
-  },
-  {
-    name: 'prev-arrow.png',
-    source: 'slide-prev.svg',
-    width: 64,
-    shows: 'left chevron on a white disc; previous preview',
-  },
-  { name: 'next-arrow.png', source: 'slide-next.svg', width: 64, shows: 'right chevron on a white disc; next preview' },
-  {
-    name: 'no-comments.png',
-    source: 'comments-empty.svg',
-    width: 320,
-    shows: 'two empty speech bubbles; comments screen without comments',
-  },
+  ['home-screen.png', 'wall-empty.svg', 480, '', 'two photos and a camera; the wall while it has no posts'],
+  ['like-img.png', 'post-like.svg', 64, '', 'heart outline; like button of a post'],
+  ['like-img-active.png', 'post-like.svg', 64, 'liked', 'filled red heart; like button while liked'],
+  ['comment-icon.png', 'post-comment.svg', 64, '', 'speech bubble; comment button of a post'],
+  ['add-img.png', 'post-add-photo.svg', 64, '', 'picture with a plus; "Add Photo / Video" row of the new post'],
+  ['tags.png', 'post-tag.svg', 80, '', 'price-tag; "Tag Function" row, function name in the photo viewers'],
+  ['close-btn.png', 'slide-close.svg', 64, '', 'white cross on a dark disc; removes a preview of the new post'],
+  ['prev-arrow.png', 'slide-prev.svg', 64, '', 'left chevron on a white disc; previous preview'],
+  ['next-arrow.png', 'slide-next.svg', 64, '', 'right chevron on a white disc; next preview'],
+  ['no-comments.png', 'comments-empty.svg', 320, '', 'two empty speech bubbles; comments screen without comments'],
   // Events and gallery
-  {
-    name: 'img-lock.png',
-    source: 'event-lock.svg',
-    width: 48,
-    shows: 'white padlock on a dark disc; event card of a private event',
-  },
-  { name: 'schedule-icon.png', source: 'event-date.svg', width: 64, shows: 'calendar; date row of an event' },
-  { name: 'location-icon.png', source: 'event-location.svg', width: 64, shows: 'map pin; place row of an event' },
-  { name: 'dress-icon.png', source: 'event-dress.svg', width: 64, shows: 'dress; dress-code row of an event' },
-  { name: 'private-icon.png', source: 'event-visibility.svg', width: 64, shows: 'eye; visibility row of an event' },
-  {
-    name: 'get-diraction-icon.png',
-    source: 'event-direction.svg',
-    width: 48,
-    shows: 'turn sign; "Get Direction" button',
-  },
-  {
-    name: 'photo-img.png',
-    source: 'photo-tile.svg',
-    width: 300,
-    shows: 'clear square with white rounded corners; gives gallery and album tiles their shape over the photo',
-  },
+  ['img-lock.png', 'event-lock.svg', 48, '', 'white padlock on a dark disc; event card of a private event'],
+  ['schedule-icon.png', 'event-date.svg', 64, '', 'calendar; date row of an event'],
+  ['location-icon.png', 'event-location.svg', 64, '', 'map pin; place row of an event'],
+  ['dress-icon.png', 'event-dress.svg', 64, '', 'dress; dress-code row of an event'],
+  ['private-icon.png', 'event-visibility.svg', 64, '', 'eye; visibility row of an event'],
+  ['get-diraction-icon.png', 'event-direction.svg', 48, '', 'turn sign; "Get Direction" button'],
+  ['photo-img.png', 'photo-tile.svg', 300, '', 'clear square, white round corners; shapes gallery tiles'],
   // Story, about and chat
-  {
-    name: 'engagement-ring.png',
-    source: 'engagement-ring.svg',
-    width: 256,
-    shows: "gold ring with a blue stone; love story under the couple's names",
-  },
-  {
-    name: 'fb-icon.png',
-    source: 'social-facebook.svg',
-    width: 96,
-    shows: 'white "f" on a blue disc; social button of the bride and groom',
-  },
-  {
-    name: 'instagram-icon.png',
-    source: 'social-instagram.svg',
-    width: 96,
-    shows: 'camera outline on a warm gradient square; social button of the bride and groom',
-  },
-  {
-    name: 'fb-small-icon.png',
-    source: 'small-facebook.svg',
-    width: 48,
-    shows: 'red "f"; about screen, in a red-bordered circle',
-  },
-  {
-    name: 'instagram-smail-icon.png',
-    source: 'small-instagram.svg',
-    width: 48,
-    shows: 'red camera outline; about screen, in a red-bordered circle',
-  },
-  {
-    name: 'email-icon.png',
-    source: 'small-email.svg',
-    width: 48,
-    shows: 'red envelope; about screen, in a red-bordered circle',
-  },
-  {
-    name: 'web-icon.png',
-    source: 'small-web.svg',
-    width: 48,
-    shows: 'red globe; about screen, in a red-bordered circle',
-  },
-  {
-    name: 'photo01.png',
-    source: 'chat-avatar.svg',
-    width: 128,
-    shows: 'person on light blue; sample chat contacts and avatars',
-  },
-  {
-    name: 'close-icon.png',
-    source: 'chat-badge-close.svg',
-    width: 32,
-    shows: 'white cross; grey badge of a chat avatar',
-  },
-  {
-    name: 'chat-camera.png',
-    source: 'chat-attach-camera.svg',
-    width: 96,
-    shows: 'white camera on a red disc; "Camera" in the attachment sheet',
-  },
-  {
-    name: 'chat-photo-gallery.png',
-    source: 'chat-attach-gallery.svg',
-    width: 96,
-    shows: 'white picture on a blue disc; "Choose from Photos" in the attachment sheet',
-  },
+  ['engagement-ring.png', 'engagement-ring.svg', 256, '', 'gold ring with a blue stone; love story'],
+  ['fb-icon.png', 'social-facebook.svg', 96, '', 'white "f" on a blue disc; couple social button'],
+  ['instagram-icon.png', 'social-instagram.svg', 96, '', 'camera outline on a warm square; couple social button'],
+  ['fb-small-icon.png', 'small-facebook.svg', 48, '', 'red "f"; about screen, in a red-bordered circle'],
+  ['instagram-smail-icon.png', 'small-instagram.svg', 48, '', 'red camera outline; about screen'],
+  ['email-icon.png', 'small-email.svg', 48, '', 'red envelope; about screen, in a red-bordered circle'],
+  ['web-icon.png', 'small-web.svg', 48, '', 'red globe; about screen, in a red-bordered circle'],
+  ['photo01.png', 'chat-avatar.svg', 128, '', 'person on light blue; sample chat contacts and avatars'],
+  ['close-icon.png', 'chat-badge-close.svg', 32, '', 'white cross; grey badge of a chat avatar'],
+  ['chat-camera.png', 'chat-attach-camera.svg', 96, '', 'white camera on a red disc; "Camera" in the attachment sheet'],
+  ['chat-photo-gallery.png', 'chat-attach-gallery.svg', 96, '', 'picture on a blue disc; "Choose from Photos" in chat'],
+].map(([name, source, width, theme, shows]) => ({ name, source, width, theme, shows }));
+
+/** Named by the screens as SVG files. */
+const VECTORS = [
+  'right-tick.svg', // light double tick after the time of the guest's own chat bubble (blue)
+  'send-icon.svg', // white paper plane on the red send buttons of comments and chat
 ];
 
 const force = process.argv.includes('--force');
@@ -479,16 +138,16 @@ async function modifiedAt(path) {
 }
 
 /** The drawing's own width from its viewBox, so that the density below renders it at exactly the wanted width. */
-function drawingWidth(svg, file) {
+function drawingWidth(svg) {
   const viewBox = /viewBox="\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)\s*"/.exec(svg);
-  if (!viewBox) throw new Error(`${file}: the <svg> element needs a viewBox`);
+  if (!viewBox) throw new Error('the <svg> element needs a viewBox');
   return Number(viewBox[1]);
 }
 
-function withTheme(svg, themeName, file) {
+function withTheme(svg, themeName) {
   if (!themeName) return svg;
   const css = THEMES[themeName];
-  if (!css) throw new Error(`${file}: unknown theme "${themeName}"`);
+  if (!css) throw new Error(`unknown theme "${themeName}"`);
   return svg.replace(/<\/svg>\s*$/, `<style>${css}</style></svg>`);
 }
 
@@ -498,12 +157,19 @@ async function render(picture, scriptTime) {
   const newestInput = Math.max(await modifiedAt(sourcePath), scriptTime);
   if (!force && (await modifiedAt(outPath)) > newestInput) return false;
 
-  const svg = withTheme(await readFile(sourcePath, 'utf8'), picture.theme, picture.source);
-  const density = (72 * picture.width) / drawingWidth(svg, picture.source);
-  await sharp(Buffer.from(svg), { density })
-    .resize({ width: picture.width })
-    .png({ compressionLevel: 9, adaptiveFiltering: true })
-    .toFile(outPath);
+  try {
+    const svg = withTheme(await readFile(sourcePath, 'utf8'), picture.theme);
+    const density = (72 * picture.width) / drawingWidth(svg);
+    await sharp(Buffer.from(svg), { density })
+      .resize({ width: picture.width })
+      .png({ compressionLevel: 9, adaptiveFiltering: true })
+      .toFile(outPath);
+  } catch (error) {
+    throw new Error(
+      `${picture.name} from ${picture.source}: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
+  }
   return true;
 }
 
@@ -526,12 +192,6 @@ async function main() {
   const drawn = results.filter(Boolean).length;
   console.log(`pictures: ${drawn} drawn, ${results.length - drawn} up to date`);
 }
-
-/** Named by the screens as SVG files. */
-const VECTORS = [
-  'right-tick.svg', // light double tick after the time of the guest's own chat bubble (blue)
-  'send-icon.svg', // white paper plane on the red send buttons of comments and chat
-];
 
 main().catch((error) => {
   console.error(`pictures: ${error instanceof Error ? error.message : String(error)}`);
