@@ -1,1 +1,14 @@
-document.body.textContent = 'Welcome back.';
+import { AppRootComponent } from './app/app-root';
+import { ScreenRegistry } from './app/screen-registry';
+import { BrowserPlatform } from './platform/browser-platform';
+import { createProviders } from './providers/providers';
+import { buildTimeSettings } from './providers/settings';
+
+// "?bare=1" runs the app as on a development computer without the phone bridge.
+const bare = new URLSearchParams(window.location.search).get('bare') === '1';
+// An API on another origin needs the session cookie sent across origins.
+const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
+
+const platform = new BrowserPlatform({ bare, credentials });
+const providers = createProviders(platform, buildTimeSettings(window.location.origin), new ScreenRegistry());
+document.body.append(new AppRootComponent(providers));

@@ -1,0 +1,7 @@
+/** App-wide configuration, set once for the whole app. */
+export const APP_CONFIG = Object.freeze({
+  /** The bottom tab bar hides while a tab holds a screen put on top of the tab's root. */
+  tabsHideOnSubPages: true,
+  /** Screens change only through navigation; no swipe-back gesture. */
+  swipeBackEnabled: false,
+});

@@ -1,0 +1,87 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, query } from 'lit/decorators.js';
+import '../components/alert-dialog';
+import '../components/loading-overlay';
+import '../components/nav-container';
+import '../components/toast-overlay';
+import type { NavContainer } from '../components/nav-container';
+import type { Providers } from '../providers/providers';
+import { chooseRootPage } from './root-choice';
+import { checkNetworkStatus, initializeApp } from './start-up';
+
+/** The app: the root navigation container and the overlays above it. */
+@customElement('app-root')
+export class AppRootComponent extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      height: 100%;
+      max-width: 480px;
+      margin: 0 auto;
+      background: #fff;
+      box-shadow: 0 0 24px rgba(0, 0, 0, 0.08);
+    }
+  `;
+
+  /** The screen the root container shows first; empty until the choice is made. */
+  rootPage = '';
+  /** Resolves when the start-up work that waits for the device is done. */
+  readonly started: Promise<void>;
+
+  @query('nav-container') private rootNav!: NavContainer;
+  private readonly unsubscribers: Array<() => void> = [];
+
+  constructor(readonly providers: Providers) {
+    super();
+    this.rootPage = '';
+    this.started = this.initializeApp();
+    this.rootPage = chooseRootPage(providers.common);
+  }
+
+  /** The root navigation container. */
+  get nav(): NavContainer {
+    return this.rootNav;
+  }
+
+  initializeApp(): Promise<void> {
+    return initializeApp(this.providers).catch((error: unknown) => console.error('Start-up failed', error));
+  }
+
+  checkNetworkStatus(): void {
+    checkNetworkStatus(this.providers);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const { session, common } = this.providers;
+    this.unsubscribers.push(
+      // The service ended the session: back to the landing screen.
+      session.onEnded(() => void this.rootNav.setRoot('MainPage', {}, common.animateForword())),
+      // While the indicator is shown nothing behind it takes input, also not from the keyboard.
+      common.loading.subscribe(() => this.rootNav?.toggleAttribute('inert', common.loading.shown)),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+
+  override firstUpdated(): void {
+    void this.rootNav.setRoot(this.rootPage);
+  }
+
+  override render() {
+    const { providers } = this;
+    return html`<nav-container .providers=${providers}></nav-container>
+      <loading-overlay .loading=${providers.common.loading}></loading-overlay>
+      <alert-dialog .alerts=${providers.common.alerts}></alert-dialog>
+      <toast-overlay .toast=${providers.toast}></toast-overlay>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRootComponent;
+  }
+}

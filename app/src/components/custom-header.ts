@@ -1,0 +1,134 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { Unsubscribe } from '../platform/platform';
+import { Page } from './page';
+
+/** Back targets that name no screen. */
+export const NO_BACK = 'NoBack';
+export const EXIT_APP = 'ExitApp';
+export const POP_NO_BACK = 'PopNoBack';
+
+/** Above the platform's own back handling. */
+const BACK_KEY_PRIORITY = 1;
+
+/**
+ * The title of a screen's top bar, and the owner of the back key while its screen is the newest:
+ * the back key goes to `backPage` in the container that holds the screen.
+ */
+@customElement('custom-header')
+export class CustomHeaderComponent extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      color: inherit;
+    }
+    h1 {
+      margin: 0;
+      padding: 0 4px;
+      font-size: 1.1rem;
+      font-weight: 600;
+      line-height: 56px;
+      text-align: center;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .presence {
+      display: none;
+      position: absolute;
+      top: 6px;
+      inset-inline-start: 4px;
+      font-size: 0.7rem;
+      color: #fff;
+    }
+    :host(.online-text) .online,
+    :host(.offline-text) .offline {
+      display: block;
+    }
+    :host(.online-text) h1,
+    :host(.offline-text) h1 {
+      line-height: 48px;
+      transform: translateY(-4px);
+    }
+  `;
+
+  @property() pageTitle = '';
+  @property() currentPage = '';
+  @property() backPage = '';
+
+  /** The exit question is open. */
+  exitPending = false;
+
+  /** The screen carrying this header; found from the shadow root it lives in unless given. */
+  page?: Page;
+
+  private withdraw?: Unsubscribe;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const root = this.getRootNode();
+    if (!this.page && root instanceof ShadowRoot && root.host instanceof Page) this.page = root.host;
+    this.withdraw = this.page?.providers.backKey.register(BACK_KEY_PRIORITY, () => this.backKeyAction());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.withdraw?.();
+    this.withdraw = undefined;
+  }
+
+  override render() {
+    return html`<span class="presence online">online</span><span class="presence offline">Offline</span>
+      <h1>${this.pageTitle}</h1>`;
+  }
+
+  /** A press of the back key while this header is the newest living one. */
+  backKeyAction(): void {
+    const common = this.page?.providers.common;
+    if (!common || common.loading.shown) return;
+    if (this.exitPending) return;
+    if (this.backPage === POP_NO_BACK) return;
+    if (common.modals.anyOpen) {
+      common.modals.closeNewest();
+      return;
+    }
+    this.back();
+  }
+
+  back(): void {
+    const page = this.page;
+    if (!page || this.backPage === '' || this.backPage === NO_BACK || this.backPage === POP_NO_BACK) return;
+    if (this.backPage === EXIT_APP) {
+      this.askToExit();
+      return;
+    }
+    void page.nav.setRoot(this.backPage, { currentPage: this.currentPage }, page.common.animateBack());
+  }
+
+  private askToExit(): void {
+    const page = this.page;
+    if (!page) return;
+    this.exitPending = true;
+    page.common.alert({
+      title: 'Exit App',
+      message: 'Are you sure you want to exit?',
+      buttons: [
+        { text: 'No', role: 'cancel', handler: () => (this.exitPending = false) },
+        {
+          text: 'Yes',
+          handler: () => {
+            this.exitPending = false;
+            page.platform.exitApp();
+          },
+        },
+      ],
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'custom-header': CustomHeaderComponent;
+  }
+}
