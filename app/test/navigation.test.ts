@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenRegistry, SCREEN_SEGMENTS, modulePathOf, type ScreenName } from '../src/app/screen-registry';
+import { NavChangeEvent } from '../src/components/nav-container';
+import { Page } from '../src/components/page';
+import type { TabShell } from '../src/components/tab-shell';
+import { json } from './support/fake-platform';
+import { mountApp, settle } from './support/mount';
+import { lifeLog, testScreen } from './support/screens';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  lifeLog.splice(0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('a navigation container', () => {
+  it('drives the screen hooks: first loaded once, about to show each time, destroyed when replaced', async () => {
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage'), OtpPage: testScreen('OtpPage') });
+    const landing = app.nav.activePage;
+    void app.nav.setRoot('OtpPage', {}, app.providers.common.animateForword());
+    await settle(10);
+    // During the move both screens exist; the old one takes no input.
+    expect(landing?.isConnected).toBe(true);
+    expect(landing?.hasAttribute('inert')).toBe(true);
+    await settle();
+    app.nav.reappear();
+
+    expect(landing?.isConnected).toBe(false);
+    expect(lifeLog).toEqual([
+      'MainPage first loaded',
+      'MainPage about to show',
+      'OtpPage first loaded',
+      'OtpPage about to show',
+      'MainPage destroyed',
+      'OtpPage about to show',
+    ]);
+  });
+
+  it('creates a new instance each time a name becomes the root, with the given parameters', async () => {
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage') });
+    const first = app.nav.activePage;
+    void app.nav.setRoot('MainPage', { tabIndex: 2 });
+    await settle();
+    expect(app.nav.activePage).not.toBe(first);
+    expect(app.nav.activePage?.params).toEqual({ tabIndex: 2 });
+    expect(app.nav.lastNavigation?.transition).toBeNull();
+  });
+
+  it("stops a screen's timers when it is destroyed", async () => {
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage'), OtpPage: testScreen('OtpPage') });
+    const ticks = vi.fn();
+    const page = app.nav.activePage;
+    page?.every(1000, ticks);
+    page?.later(1500, ticks);
+    await settle(1000);
+    expect(ticks).toHaveBeenCalledTimes(1);
+
+    void app.nav.setRoot('OtpPage');
+    await settle(5000);
+    expect(ticks).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts a screen on top and tells its shell the depth, so a tab bar can hide', async () => {
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage'), LikesPage: testScreen('LikesPage') });
+    const depths: number[] = [];
+    app.root.addEventListener('nav-change', (event) => {
+      if (event instanceof NavChangeEvent) depths.push(event.depth);
+    });
+    const below = app.nav.activePage;
+
+    void app.nav.push('LikesPage', { postId: 9 });
+    await settle();
+    expect([app.nav.activeName, app.nav.depth, below?.hasAttribute('inert')]).toEqual(['LikesPage', 2, true]);
+
+    void app.nav.pop();
+    await settle();
+    expect([app.nav.activePage, app.nav.depth, below?.hasAttribute('inert')]).toEqual([below, 1, false]);
+    expect(depths).toEqual([2, 1]);
+  });
+
+  it('selects a tab in the tab shell it shows, and nothing otherwise', async () => {
+    class ShellPage extends Page implements TabShell {
+      selectedIndex = 0;
+      readonly selectedRoot = 'HomeNewPage';
+      selectTab(index: number) {
+        this.selectedIndex = index;
+      }
+    }
+    customElements.define('shell-page-for-test', ShellPage);
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage'), TabsPage: ShellPage });
+    expect(app.nav.selectTab(2)).toBe(false);
+    void app.nav.setRoot('TabsPage');
+    await settle();
+    expect(app.nav.selectTab(2)).toBe(true);
+    expect(app.nav.activePage).toMatchObject({ selectedIndex: 2 });
+  });
+
+  it('a name without a screen changes nothing', async () => {
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage') });
+    const shown = app.nav.activePage;
+    const moved = app.nav.setRoot('LogOutPage');
+    await settle();
+    expect(await moved).toBe(false);
+    expect(app.nav.activePage).toBe(shown);
+  });
+
+  it('a 401 reply takes the guest back to the landing screen', async () => {
+    const stored = new Map([
+      ['zarvo.code', 'AB12CD'],
+      ['zarvo.mobile', '9876543210'],
+      ['zarvo.userId', '15'],
+      ['zarvo.userData', '[]'],
+    ]);
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage'), MenuPage: testScreen('MenuPage') }, stored);
+    expect(app.nav.activeName).toBe('MenuPage');
+    app.platform.respond('/getPost', json(401, { code: 401, msg: 'Your session has ended.' }));
+
+    void app.providers.requests.post('/getPost', {}, () => true);
+    await settle();
+
+    expect(app.nav.activeName).toBe('MainPage');
+    expect(app.providers.toast.current).toBe('Your session has ended.');
+    expect(app.platform.storeData.size).toBe(0);
+  });
+});
+
+describe('the screen registry', () => {
+  it('names all 29 screens, each in its own folder named by its segment', () => {
+    const names = Object.keys(SCREEN_SEGMENTS) as ScreenName[];
+    expect(names).toHaveLength(29);
+    expect(new Set(Object.values(SCREEN_SEGMENTS)).size).toBe(29);
+    expect(modulePathOf('PhotoDescritionPage')).toBe('../pages/photo-descrition/photo-descrition.page.ts');
+    // Each segment is the name in kebab case without "Page", which is also the element's tag.
+    for (const name of names) {
+      const kebab = name.replace(/Page$/, '').replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
+      expect(SCREEN_SEGMENTS[name]).toBe(kebab);
+    }
+  });
+
+  it('loads a screen on first use and reports a screen that is not built once', async () => {
+    const log = vi.fn();
+    const Otp = testScreen('OtpPage');
+    const load = vi.fn(async () => ({ OtpPage: Otp }));
+    const registry = new ScreenRegistry({ '../pages/otp/otp.page.ts': load }, log);
+
+    expect(load).not.toHaveBeenCalled();
+    expect(await registry.resolve('OtpPage')).toBe(Otp);
+    expect(await registry.resolve('MobilePage')).toBeNull();
+    expect(await registry.resolve('MobilePage')).toBeNull();
+    expect(await registry.resolve('LogOutPage')).toBeNull();
+    expect(log.mock.calls).toEqual([
+      ['The screen MobilePage is not built yet. Navigation to it changes nothing.'],
+      ['"LogOutPage" is no registered screen. Navigation to it changes nothing.'],
+    ]);
+  });
+
+  it('finds the screens this build holds', async () => {
+    const registry = new ScreenRegistry(undefined, () => undefined);
+    expect(registry.isBuilt('MainPage')).toBe(true);
+    expect((await registry.resolve('MainPage'))?.name).toBe('MainPage');
+  });
+});
