@@ -1,11 +1,49 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig } from './config.js';
+import { CommandError, type Command } from './commands/command.js';
+import { migrateCommand } from './commands/migrate.js';
+import { roleCommand } from './commands/role.js';
+import { serveCommand } from './commands/serve.js';
+import { signupsCommand } from './commands/signups.js';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const appDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+/**
+ * The command line: `npm run service -- NAME ARGS...` from the repository root.
+ * The wedding data commands (seed-demo, import FILE, export CODE) live in src/wedding/ and
+ * are added to this table; seeding the demo on an empty database is a start hook of serve
+ * (addStartHook in commands/serve.ts).
+ */
+const COMMANDS: Record<string, Command> = {
+  serve: serveCommand,
+  migrate: migrateCommand,
+  role: roleCommand,
+  signups: signupsCommand,
+};
 
-const app = Fastify({ logger: true });
-await app.register(fastifyStatic, { root: appDir });
-await app.listen({ port, host });
+function help(): string {
+  return ['Commands:', ...Object.values(COMMANDS).map((c) => `  ${c.usage}`)].join('\n');
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [name = 'serve', ...args] = argv;
+  if (name === 'help' || name === '--help' || name === '-h') {
+    console.log(help());
+    return 0;
+  }
+  const command = COMMANDS[name];
+  if (command === undefined) {
+    console.error(`Unknown command "${name}".\n${help()}`);
+    return 2;
+  }
+  return command.run(args, loadConfig());
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    if (error instanceof CommandError || error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,104 @@
+import { existsSync } from 'node:fs';
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installSessionGuard } from './auth/session-guard.js';
+import type { Config } from './config.js';
+import { openDatabase, type DatabaseHandle } from './db/index.js';
+import type { Services } from './http/context.js';
+import { installErrorHandler } from './http/error-handler.js';
+import { MAX_PHOTO_BYTES } from './http/multipart.js';
+import { Api, type RouteModule } from './http/route.js';
+import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
+import { MediaStore } from './media/store.js';
+import { galleryRoutes } from './routes/gallery.js';
+import { joinRoutes } from './routes/join.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { pageRoutes } from './routes/pages.js';
+import { profileRoutes } from './routes/profile.js';
+import { scheduleRoutes } from './routes/schedule.js';
+import { wallRoutes } from './routes/wall.js';
+import { weddingRoutes } from './routes/wedding.js';
+import { createSmsSender } from './sms/create-sender.js';
+import type { SmsSender } from './sms/sender.js';
+
+/** Every area of the API; a new module is one more entry here. */
+const ROUTE_MODULES: readonly RouteModule[] = [
+  joinRoutes,
+  profileRoutes,
+  wallRoutes,
+  scheduleRoutes,
+  galleryRoutes,
+  notificationRoutes,
+  weddingRoutes,
+  pageRoutes,
+];
+
+export interface AppOptions {
+  /** An open database (tests pass theirs); otherwise one is opened from the config and closed with the app. */
+  database?: DatabaseHandle;
+  sms?: SmsSender;
+  now?: () => Date;
+  /** Request log on stdout; off unless asked for. */
+  logger?: boolean;
+}
+
+/** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
+const JSON_BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const database = options.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const services: Services = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    media: new MediaStore(config.dataDir),
+    sms: options.sms ?? createSmsSender(config),
+    now: options.now ?? (() => new Date()),
+  };
+
+  const app = Fastify({
+    // Request bodies are never logged: they hold mobile numbers and one-time codes.
+    logger: options.logger === true ? { level: 'info' } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: true } },
+  });
+  if (options.database === undefined) app.addHook('onClose', () => database.close());
+
+  installErrorHandler(app);
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
+  await app.register(fastifyRateLimit, { global: false });
+
+  await app.register(
+    async (scope) => {
+      installSessionGuard(scope, services);
+      const api = new Api(scope, services);
+      for (const register of ROUTE_MODULES) register(api);
+    },
+    { prefix: API_ROOT },
+  );
+
+  // Photo names are random and never reused, so they may be cached for a year.
+  await app.register(fastifyStatic, {
+    root: services.media.root,
+    prefix: `${PUBLIC_ROOT}/`,
+    decorateReply: false,
+    maxAge: '365d',
+    immutable: true,
+    index: false,
+    list: false,
+  });
+
+  if (existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain').send('The guest app is not built yet: run "npm run build" in the repository root.'),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,175 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database, Wedding } from '../db/index.js';
+import { storedTimeFromNow, toStoredTime } from '../db/index.js';
+import { refuse } from '../http/errors.js';
+import type { SmsSender } from '../sms/sender.js';
+import { DAY_MS, HOUR_MS, JOIN_LIMITS } from './limits.js';
+import { bumpCount, currentCount, pruneCounters } from './rate-counters.js';
+
+function hashCode(salt: string, weddingId: number, mobile: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${weddingId}:${mobile}:${code}`).digest('hex');
+}
+
+const failureKey = (mobile: string): string => `otp-fail:${mobile}`;
+
+async function refuseWhenLocked(db: Kysely<Database>, mobile: string, now: Date): Promise<void> {
+  if ((await currentCount(db, failureKey(mobile), DAY_MS, now)) >= JOIN_LIMITS.failuresPerNumberPerDay) {
+    throw refuse('Too many wrong codes for this number today. Please try again tomorrow.');
+  }
+}
+
+/**
+ * The wedding of a code, counting unknown codes per client address; once an address has tried
+ * too many, every code from it is refused for the hour, so guessing gains nothing.
+ */
+export async function findWeddingByCode(
+  db: Kysely<Database>,
+  code: string,
+  address: string,
+  now: Date,
+): Promise<Wedding> {
+  const key = `wrong-wedding-code:${address}`;
+  if ((await currentCount(db, key, HOUR_MS, now)) >= JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour) {
+    throw refuse('Too many wrong wedding codes from this network. Please try again in an hour.');
+  }
+  const wedding = await db.selectFrom('weddings').selectAll().where('code', '=', code.trim()).executeTakeFirst();
+  if (wedding === undefined) {
+    await bumpCount(db, key, HOUR_MS, now);
+    throw refuse('There is no wedding with this code. Please check the code and try again.');
+  }
+  return wedding;
+}
+
+export interface SendCodeRequest {
+  wedding: Wedding;
+  mobile: string;
+  address: string;
+  now: Date;
+}
+
+/** Makes a new code for the number, replacing any earlier one, and sends it by SMS. */
+export async function sendOneTimeCode(db: Kysely<Database>, sms: SmsSender, request: SendCodeRequest): Promise<void> {
+  const { wedding, mobile, address, now } = request;
+  await refuseWhenLocked(db, mobile, now);
+
+  const recent = await db
+    .selectFrom('otp_codes')
+    .select('created_at')
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', storedTimeFromNow(now, -JOIN_LIMITS.sendWindowMs))
+    .orderBy('created_at', 'desc')
+    .execute();
+  const latest = recent[0];
+  if (latest !== undefined) {
+    const waitMs = new Date(latest.created_at).getTime() + JOIN_LIMITS.resendAfterMs - now.getTime();
+    if (waitMs > 0) throw refuse(`Please wait ${Math.ceil(waitMs / 1000)} seconds before asking for a new code.`);
+  }
+  if (recent.length >= JOIN_LIMITS.sendsPerNumber) {
+    throw refuse('Too many codes were sent to this number. Please try again in a few minutes.');
+  }
+  const addressKey = `otp-send:${address}`;
+  if ((await bumpCount(db, addressKey, HOUR_MS, now)) > JOIN_LIMITS.sendsPerAddressPerHour) {
+    throw refuse('Too many codes were asked for from this network. Please try again later.');
+  }
+
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const salt = randomBytes(16).toString('hex');
+  const stamp = toStoredTime(now);
+  const id = await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('otp_codes')
+      .set({ closed_at: stamp })
+      .where('wedding_id', '=', wedding.id)
+      .where('mobile', '=', mobile)
+      .where('closed_at', 'is', null)
+      .execute();
+    const row = await trx
+      .insertInto('otp_codes')
+      .values({
+        wedding_id: wedding.id,
+        mobile,
+        code_hash: hashCode(salt, wedding.id, mobile, code),
+        salt,
+        created_at: stamp,
+        expires_at: storedTimeFromNow(now, JOIN_LIMITS.codeLifetimeMs),
+        attempts: 0,
+        closed_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+
+  try {
+    await sms.send(mobile, codeMessage(code, wedding));
+  } catch (error) {
+    // Not sent: forget the code so the guest may ask again at once.
+    await db.deleteFrom('otp_codes').where('id', '=', id).execute();
+    throw Object.assign(refuse('The code could not be sent just now. Please try again in a moment.'), {
+      cause: error,
+    });
+  }
+  await pruneCounters(db, now);
+}
+
+export function codeMessage(code: string, wedding: Pick<Wedding, 'bride_name' | 'groom_name'>): string {
+  return `${code} is your one-time code for the wedding of ${wedding.bride_name} and ${wedding.groom_name}. It is valid for five minutes.`;
+}
+
+export interface VerifyCodeRequest {
+  wedding: Wedding;
+  mobile: string;
+  code: string;
+  now: Date;
+}
+
+/** Accepts the number's current code once; counts and refuses wrong ones. */
+export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCodeRequest): Promise<void> {
+  const { wedding, mobile, code, now } = request;
+  await refuseWhenLocked(db, mobile, now);
+
+  const stamp = toStoredTime(now);
+  const current = await db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('wedding_id', '=', wedding.id)
+    .where('mobile', '=', mobile)
+    .where('closed_at', 'is', null)
+    .where('expires_at', '>', stamp)
+    .where('attempts', '<', JOIN_LIMITS.triesPerCode)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+  if (current === undefined) throw refuse('This one-time code has expired. Please ask for a new one.');
+
+  const expected = Buffer.from(current.code_hash, 'hex');
+  const given = Buffer.from(hashCode(current.salt, wedding.id, mobile, code), 'hex');
+  if (!timingSafeEqual(expected, given)) {
+    const attempts = current.attempts + 1;
+    await db
+      .updateTable('otp_codes')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        closed_at: attempts >= JOIN_LIMITS.triesPerCode ? stamp : null,
+      }))
+      .where('id', '=', current.id)
+      .execute();
+    const failures = await bumpCount(db, failureKey(mobile), DAY_MS, now);
+    if (failures >= JOIN_LIMITS.failuresPerNumberPerDay) {
+      throw refuse('Too many wrong codes for this number today. Please try again tomorrow.');
+    }
+    if (attempts >= JOIN_LIMITS.triesPerCode) {
+      throw refuse('The code was wrong too many times. Please ask for a new one.');
+    }
+    throw refuse('This one-time code is not correct. Please check it and try again.');
+  }
+
+  // The condition on closed_at makes a code usable once even when two requests race.
+  const used = await db
+    .updateTable('otp_codes')
+    .set({ closed_at: stamp })
+    .where('id', '=', current.id)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  if (used.numUpdatedRows !== 1n) throw refuse('This one-time code has expired. Please ask for a new one.');
+}

@@ -1,0 +1,47 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index.js';
+import { toStoredTime } from '../db/index.js';
+
+/**
+ * Fixed-window counters kept in the database, so that limits hold across several instances.
+ * A window starts at a multiple of its length since the epoch; a day window therefore runs
+ * from 00:00 to 24:00 UTC.
+ */
+export function windowStart(now: Date, windowMs: number): string {
+  return toStoredTime(Math.floor(now.getTime() / windowMs) * windowMs);
+}
+
+export function windowEnd(now: Date, windowMs: number): Date {
+  return new Date((Math.floor(now.getTime() / windowMs) + 1) * windowMs);
+}
+
+export async function currentCount(db: Kysely<Database>, key: string, windowMs: number, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('rate_counters')
+    .select('count')
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart(now, windowMs))
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
+/** Adds one to the counter and gives its new value. */
+export async function bumpCount(db: Kysely<Database>, key: string, windowMs: number, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ key, window_start: windowStart(now, windowMs), count: 1 })
+    .onConflict((oc) =>
+      oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+/** Drops windows older than two days; every limit here uses a day or less. */
+export async function pruneCounters(db: Kysely<Database>, now: Date): Promise<void> {
+  await db
+    .deleteFrom('rate_counters')
+    .where('window_start', '<', toStoredTime(now.getTime() - 2 * 24 * 60 * 60 * 1000))
+    .execute();
+}

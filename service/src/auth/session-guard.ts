@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../http/context.js';
+import { unauthorized } from '../http/errors.js';
+import { sessionToken, setSessionCookie } from './session-cookie.js';
+import { resolveSession } from './sessions.js';
+
+/**
+ * Gives every request in this scope its `session` (or null) and refuses, with HTTP 401, those
+ * to routes not marked `config: { public: true }` that have no live session. It runs before the
+ * body is read, so an upload without a session is never processed.
+ */
+export function installSessionGuard(scope: FastifyInstance, services: Services): void {
+  scope.decorateRequest('session', null);
+  scope.addHook('onRequest', async (request, reply) => {
+    request.session = null;
+    const token = sessionToken(request);
+    if (token !== undefined) {
+      const resolved = await resolveSession(services.db, token, services.now());
+      if (resolved !== null) {
+        request.session = resolved.info;
+        if (resolved.renewed && request.cookies.wedding_session === token)
+          setSessionCookie(reply, services.config, token);
+      }
+    }
+    if (request.session === null && request.routeOptions.config.public !== true) throw unauthorized();
+  });
+}

@@ -1,0 +1,38 @@
+import { buildApp } from '../app.js';
+import { migrate, openDatabase, type DatabaseHandle } from '../db/index.js';
+import { createSmsSender } from '../sms/create-sender.js';
+import type { Command } from './command.js';
+import { describeDatabase } from './with-database.js';
+
+/** Runs after the migrations, before the service listens (the demo wedding is seeded from here). */
+export type StartHook = (handle: DatabaseHandle) => Promise<void>;
+const startHooks: StartHook[] = [];
+
+export function addStartHook(hook: StartHook): void {
+  startHooks.push(hook);
+}
+
+export const serveCommand: Command = {
+  usage: 'serve                         migrate, then serve the API, the photos and the app (default)',
+  async run(_args, config) {
+    const sms = createSmsSender(config);
+    const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+    await migrate(database);
+    for (const hook of startHooks) await hook(database);
+    const app = await buildApp(config, { database, sms, logger: true });
+    const stop = async (): Promise<void> => {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    };
+    process.once('SIGINT', () => void stop());
+    process.once('SIGTERM', () => void stop());
+    await app.listen({ port: config.port, host: config.host });
+    console.log(
+      `Wedding service listening on http://${config.host}:${config.port} (public address ${config.publicUrl})`,
+    );
+    console.log(`Database: ${describeDatabase(config)}; photos in ${config.dataDir}/media`);
+    console.log(`One-time codes go to: ${sms.description}`);
+    return new Promise<number>(() => {});
+  },
+};

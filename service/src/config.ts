@@ -1,0 +1,57 @@
+import { fileURLToPath } from 'node:url';
+import { isAbsolute, resolve } from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Scheme, host and port the guests' phones reach the service at, without a trailing "/". */
+  publicUrl: string;
+  /** Holds the SQLite file (when no DATABASE_URL) and the photos (media/). Absolute. */
+  dataDir: string;
+  databaseUrl: string | undefined;
+  /** "console", "file:PATH" or "webhook:URL"; empty means the default for NODE_ENV. */
+  smsSender: string;
+  smsWebhookToken: string | undefined;
+  nodeEnv: string;
+  /** The built guest app, served at "/". */
+  appDir: string;
+  /** Take the client address from X-Forwarded-For (behind a load balancer): TRUST_PROXY=1. */
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+/**
+ * Relative paths in settings are taken from the folder the command was started in. npm runs the
+ * service's scripts inside service/, but keeps the caller's folder in INIT_CWD, so
+ * `npm start` from the repository root keeps its data in the root's ./data.
+ */
+export function startFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.INIT_CWD ?? process.cwd();
+}
+
+export function resolveFromStart(path: string, env: NodeJS.ProcessEnv = process.env): string {
+  return isAbsolute(path) ? path : resolve(startFolder(env), path);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT must be a port number, not "${env.PORT}".`);
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+/.test(publicUrl))
+    throw new ConfigError(`PUBLIC_URL must be an http or https address, not "${publicUrl}".`);
+  const smsSender = env.SMS_SENDER ?? '';
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    publicUrl,
+    dataDir: resolveFromStart(env.DATA_DIR || './data', env),
+    databaseUrl: env.DATABASE_URL || undefined,
+    smsSender: smsSender.startsWith('file:') ? `file:${resolveFromStart(smsSender.slice(5), env)}` : smsSender,
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
+    nodeEnv: env.NODE_ENV || 'development',
+    appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+  };
+}

@@ -1,0 +1,34 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Database, Dialect, Guest, Wedding } from '../db/index.js';
+import type { MediaStore } from '../media/store.js';
+import type { SmsSender } from '../sms/sender.js';
+
+/** What every route module can use; one set per running app. */
+export interface Services {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  media: MediaStore;
+  sms: SmsSender;
+  /** The current time; tests of expiry pass their own. */
+  now: () => Date;
+}
+
+/** The signed-in guest of a request. */
+export interface SessionInfo {
+  sessionId: number;
+  guest: Guest;
+  wedding: Wedding;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set for every request under the API root; null without a live session. */
+    session: SessionInfo | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a session. */
+    public?: boolean;
+  }
+}

@@ -1,0 +1,69 @@
+import type { FastifyRequest } from 'fastify';
+import { invalid } from './errors.js';
+
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+
+export interface UploadedFile {
+  /** The part's name, e.g. "img_vid[0]" or "profile_pic". */
+  fieldname: string;
+  filename: string;
+  data: Buffer;
+}
+
+export interface FileRule {
+  /** The member the 422 table names for problems with these files, e.g. "img_vid". */
+  member: string;
+  /** Which file parts are taken; others are read and dropped. */
+  accepts: (fieldname: string) => boolean;
+  /** Most files in one request. */
+  max: number;
+}
+
+export interface MultipartContent {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+function errorCode(error: unknown): string | undefined {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** Reads a whole multipart body: text fields and the accepted files, each at most 15 MB. */
+export async function readMultipart(request: FastifyRequest, rule: FileRule): Promise<MultipartContent> {
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: rule.max, fields: 50, fieldSize: 64 * 1024, parts: rule.max + 50 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (!rule.accepts(part.fieldname)) {
+        part.file.resume();
+        continue;
+      }
+      const data = await part.toBuffer();
+      // A file input left empty still sends a part without a name or content.
+      if (data.length === 0 && part.filename === '') continue;
+      files.push({ fieldname: part.fieldname, filename: part.filename, data });
+    }
+  } catch (error) {
+    switch (errorCode(error)) {
+      case 'FST_FILES_LIMIT':
+        throw invalid({
+          [rule.member]: [rule.max === 1 ? 'Only one photo can be sent.' : `You can add at most ${rule.max} photos.`],
+        });
+      case 'FST_REQ_FILE_TOO_LARGE':
+        throw invalid({ [rule.member]: [`A photo can be at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`] });
+      case 'FST_PARTS_LIMIT':
+      case 'FST_FIELDS_LIMIT':
+        throw invalid({ body: ['The form has too many parts.'] });
+      default:
+        throw error;
+    }
+  }
+  return { fields, files };
+}

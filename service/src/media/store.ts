@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { join, normalize } from 'node:path';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/index.js';
+
+/** A photo written to the temporary folder, waiting to be moved into place. */
+export interface StagedFile {
+  /** Path relative to the media folder, as stored in the database: "posts/9c1f....jpg". */
+  file: string;
+  tempPath: string;
+  finalPath: string;
+}
+
+/**
+ * The photos on disk: DATA_DIR/media holds what is served, DATA_DIR/tmp what is being written.
+ * Both lie on one file system, so moving a file into place is one atomic rename.
+ */
+export class MediaStore {
+  readonly root: string;
+  readonly tempDir: string;
+
+  constructor(dataDir: string) {
+    this.root = join(dataDir, 'media');
+    this.tempDir = join(dataDir, 'tmp');
+  }
+
+  /** The absolute path of a stored file; refuses paths that would leave the media folder. */
+  pathOf(file: string): string {
+    const clean = normalize(file);
+    if (clean.startsWith('..') || clean.startsWith('/')) throw new Error(`Not a media path: ${file}`);
+    return join(this.root, clean);
+  }
+
+  /** Writes the bytes under a random name (128 bits) in the temporary folder. */
+  async stage(folder: string, data: Buffer, extension: string): Promise<StagedFile> {
+    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+    const file = `${folder}/${name}`;
+    await mkdir(this.tempDir, { recursive: true });
+    const tempPath = join(this.tempDir, name);
+    await writeFile(tempPath, data, { flag: 'wx' });
+    return { file, tempPath, finalPath: this.pathOf(file) };
+  }
+
+  /** Moves staged files into place. */
+  async place(staged: readonly StagedFile[]): Promise<void> {
+    for (const s of staged) {
+      await mkdir(join(s.finalPath, '..'), { recursive: true });
+      await rename(s.tempPath, s.finalPath);
+    }
+  }
+
+  /** Removes staged files wherever they are now: used when the request fails. */
+  async discard(staged: readonly StagedFile[]): Promise<void> {
+    for (const s of staged) {
+      await removeQuietly(s.tempPath);
+      await removeQuietly(s.finalPath);
+    }
+  }
+
+  /** Deletes a stored file that no row names any more; a missing file is no error. */
+  async remove(file: string): Promise<void> {
+    await removeQuietly(this.pathOf(file));
+  }
+
+  /**
+   * Runs `work` in a transaction and moves the staged files into place just before it commits,
+   * so that a row never names a missing file. On any failure the files are removed again.
+   */
+  async commitWithFiles<T>(
+    db: Kysely<Database>,
+    staged: readonly StagedFile[],
+    work: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const result = await work(trx);
+        await this.place(staged);
+        return result;
+      });
+    } catch (error) {
+      await this.discard(staged);
+      throw error;
+    }
+  }
+}
+
+async function removeQuietly(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+  }
+}

@@ -1,0 +1,127 @@
+import { HOUR_MS, JOIN_LIMITS } from '../auth/limits.js';
+import { normalizeMobile } from '../auth/mobile.js';
+import { findWeddingByCode, sendOneTimeCode, verifyOneTimeCode } from '../auth/one-time-codes.js';
+import { bumpCount } from '../auth/rate-counters.js';
+import { clearSessionCookie, setSessionCookie } from '../auth/session-cookie.js';
+import { endSession, openSession } from '../auth/sessions.js';
+import { toStoredTime } from '../db/index.js';
+import { invalid, refuse } from '../http/errors.js';
+import { field } from '../http/fields.js';
+import type { Api } from '../http/route.js';
+import { findOrCreateGuest } from './guests.js';
+
+const weddingCode = field.text({ min: 1, max: 20, message: 'Please enter the wedding code.' });
+const mobileText = field.text({ min: 1, max: 20, message: 'Please enter your mobile number.' });
+
+function mobileOf(input: string, member = 'mobile'): string {
+  const mobile = normalizeMobile(input);
+  if (mobile === null) throw invalid({ [member]: ['Please enter a valid mobile number.'] });
+  return mobile;
+}
+
+/** A real calendar date "YYYY-MM-DD". */
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(text);
+}
+
+/** Joining a wedding: code, mobile number, one-time code; and the registration request. */
+export function joinRoutes(api: Api): void {
+  const { db } = api.services;
+
+  api.publicRoute('/login', { body: { marrigeCode: weddingCode } }, async ({ body, request, services }) => {
+    const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, services.now());
+    return { status: 200, msg: `Welcome to the wedding of ${wedding.bride_name} and ${wedding.groom_name}.` };
+  });
+
+  api.publicRoute(
+    '/otp',
+    { body: { marrigeCode: weddingCode, mobile: mobileText } },
+    async ({ body, request, services }) => {
+      const now = services.now();
+      const mobile = mobileOf(body.mobile);
+      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now);
+      try {
+        await sendOneTimeCode(db, services.sms, { wedding, mobile, address: request.ip, now });
+      } catch (error) {
+        if (error instanceof Error && error.cause !== undefined) {
+          request.log.error({ err: error.cause }, 'one-time code not sent');
+        }
+        throw error;
+      }
+      return { status: 200, msg: `A one-time code was sent to ${mobile}.` };
+    },
+  );
+
+  api.publicRoute(
+    '/otpVerify',
+    {
+      body: {
+        mobile: mobileText,
+        marrigeCode: weddingCode,
+        otp: field.text({
+          min: 1,
+          max: 4,
+          pattern: /^[0-9]{4}$/,
+          message: 'Please enter the four digits of the code.',
+        }),
+      },
+    },
+    async ({ body, request, reply, services }) => {
+      const now = services.now();
+      const mobile = mobileOf(body.mobile);
+      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now);
+      await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
+      const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
+      const token = await openSession(db, guest.id, now);
+      setSessionCookie(reply, services.config, token);
+      return { status: 200, msg: 'Your number is verified.', weddingUserId: guest.id };
+    },
+  );
+
+  api.publicRoute(
+    '/signUp',
+    {
+      body: {
+        name: field.text({ min: 1, max: 100, message: 'Please enter your name.' }),
+        email: field.text({
+          min: 1,
+          max: 200,
+          pattern: /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/,
+          message: 'Please enter a valid e-mail address.',
+        }),
+        mobile: mobileText,
+        weddingDate: field.text({ max: 10, message: 'The wedding date must be a date such as 2027-02-14.' }),
+      },
+    },
+    async ({ body, request, services }) => {
+      const now = services.now();
+      const mobile = mobileOf(body.mobile);
+      if (body.weddingDate !== '' && !isCalendarDate(body.weddingDate)) {
+        throw invalid({ weddingDate: ['The wedding date must be a date such as 2027-02-14.'] });
+      }
+      const count = await bumpCount(db, `signup:${request.ip}`, HOUR_MS, now);
+      if (count > JOIN_LIMITS.signupsPerAddressPerHour) {
+        throw refuse('Too many requests from this network. Please try again later.');
+      }
+      await db
+        .insertInto('signups')
+        .values({
+          name: body.name.trim(),
+          email: body.email.trim(),
+          mobile,
+          wedding_date: body.weddingDate,
+          created_at: toStoredTime(now),
+        })
+        .execute();
+      return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
+    },
+  );
+
+  api.publicRoute('/logout', { body: {} }, async ({ session, reply, services }) => {
+    if (session !== null) await endSession(db, session.sessionId);
+    clearSessionCookie(reply, services.config);
+    return { status: 200, msg: 'You are signed out.' };
+  });
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { describeEachDialect } from './support/harness.js';
+
+describeEachDialect('joining a wedding', (env) => {
+  it('accepts a known wedding code and refuses an unknown one with a message', async () => {
+    const wedding = await env.wedding();
+    const ok = await env.api('/login', { marrigeCode: wedding.code });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toEqual({ status: 200, msg: expect.stringContaining('Asha') });
+
+    const unknown = await env.api('/login', { marrigeCode: 'ZZZZZZ' });
+    expect(unknown.statusCode).toBe(400);
+    expect(unknown.json()).toEqual({ code: 400, msg: expect.any(String) });
+  });
+
+  it('goes from code to session: /otp sends a code, /otpVerify opens a session for a new guest', async () => {
+    const wedding = await env.wedding();
+    const mobile = '98100' + String(Date.now()).slice(-5);
+    const sent = await env.api('/otp', { marrigeCode: wedding.code, mobile });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toMatchObject({ status: 200, msg: expect.any(String) });
+    const code = env.lastCodeFor(mobile);
+    expect(code).toMatch(/^\d{4}$/);
+
+    const verified = await env.api('/otpVerify', { mobile, marrigeCode: wedding.code, otp: code });
+    expect(verified.statusCode).toBe(200);
+    const body = verified.json();
+    expect(body).toEqual({ status: 200, msg: expect.any(String), weddingUserId: expect.any(Number) });
+
+    const cookie = verified.cookies.find((c) => c.name === 'wedding_session');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/nuptrel5.2/public/' });
+    expect(cookie?.secure).toBeFalsy();
+    expect(cookie?.maxAge).toBe(30 * 24 * 3600);
+
+    const guest = await env.db
+      .selectFrom('guests')
+      .selectAll()
+      .where('id', '=', body.weddingUserId)
+      .executeTakeFirstOrThrow();
+    expect(guest).toMatchObject({ wedding_id: wedding.id, mobile, role: 2, name: null });
+    const stored = await env.db.selectFrom('sessions').select('token_hash').where('guest_id', '=', guest.id).execute();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.token_hash).not.toBe(cookie?.value);
+
+    const show = await env.api(
+      '/updateProfileShow',
+      { weddingUserId: String(guest.id) },
+      { cookie: `wedding_session=${cookie?.value}` },
+    );
+    expect(show.statusCode).toBe(200);
+  });
+
+  it('signs a returning guest in to the same guest record', async () => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    await env.api('/otp', { marrigeCode: wedding.code, mobile: guest.mobile });
+    const verified = await env.api('/otpVerify', {
+      mobile: guest.mobile,
+      marrigeCode: wedding.code,
+      otp: env.lastCodeFor(guest.mobile),
+    });
+    expect(verified.json()).toMatchObject({ status: 200, weddingUserId: guest.id });
+  });
+
+  it('refuses /otp for an unknown wedding and an unusable number', async () => {
+    const unknown = await env.api('/otp', { marrigeCode: 'NOPE00', mobile: '9876500000' });
+    expect(unknown.statusCode).toBe(400);
+    const wedding = await env.wedding();
+    const badNumber = await env.api('/otp', { marrigeCode: wedding.code, mobile: '12ab' });
+    expect(badNumber.statusCode).toBe(422);
+    expect(badNumber.json()).toEqual({ mobile: [expect.any(String)] });
+  });
+
+  describe('registration request', () => {
+    it('stores the request and thanks the visitor', async () => {
+      const email = `planner${Date.now()}@example.com`;
+      const reply = await env.api('/signUp', { name: 'Meera', email, mobile: '9988776655', weddingDate: '2027-11-20' });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ status: 200, msg: expect.any(String) });
+      const row = await env.db.selectFrom('signups').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ name: 'Meera', mobile: '9988776655', wedding_date: '2027-11-20' });
+    });
+
+    it('takes an empty wedding date', async () => {
+      const reply = await env.api('/signUp', {
+        name: 'Meera',
+        email: 'm@example.com',
+        mobile: '9988776655',
+        weddingDate: '',
+      });
+      expect(reply.statusCode).toBe(200);
+    });
+
+    it.each([
+      [{ name: '', email: 'm@example.com', mobile: '9988776655', weddingDate: '' }, ['name']],
+      [{ name: 'M', email: 'not-mail', mobile: '9988776655', weddingDate: '' }, ['email']],
+      [{ name: 'M', email: 'm@example.com', mobile: '9988776655', weddingDate: '2027-02-30' }, ['weddingDate']],
+      [{ name: 'M', email: 'm@example.com', mobile: 99, weddingDate: '' }, ['mobile']],
+      [{ email: 'm@example.com' }, ['name', 'mobile', 'weddingDate']],
+    ])('refuses %j with a table naming %j', async (body, members) => {
+      const reply = await env.api('/signUp', body);
+      expect(reply.statusCode).toBe(422);
+      const table = reply.json() as Record<string, unknown>;
+      expect(Object.keys(table).sort()).toEqual([...members].sort());
+      for (const texts of Object.values(table)) expect(texts).toEqual([expect.any(String)]);
+    });
+  });
+});

@@ -1,0 +1,306 @@
+/**
+ * Test harness of the service: runs a suite on a fresh SQLite file and on a fresh PostgreSQL
+ * database, against the real app through `app.inject`.
+ *
+ *   import { describeEachDialect } from './support/harness.js';
+ *
+ *   describeEachDialect('likes', (env) => {
+ *     it('likes a post once', async () => {
+ *       const wedding = await env.wedding();
+ *       const alice = await env.guest(wedding);
+ *       const post = await env.postRow(alice);
+ *       const reply = await env.api('/likes', { weddingUserId: String(alice.id), weddingPostId: post.id }, alice);
+ *       expect(reply.statusCode).toBe(200);
+ *       expect(reply.json()).toMatchObject({ status: 200 });
+ *     });
+ *   });
+ *
+ * - Each `describeEachDialect` block gets its own database and data folder (photos, the
+ *   one-time code outbox); tests inside it share them, so create your own wedding per test
+ *   (`env.wedding()` makes a unique code each time) rather than counting whole tables.
+ * - PostgreSQL: from DATABASE_URL when set, else from a throwaway server that
+ *   test/support/global-setup.ts starts (as root, with the PostgreSQL binaries). Without
+ *   either, the PostgreSQL blocks are skipped and one line says so.
+ * - `env.api(path, body, guest?)` POSTs JSON to the API root; with a guest it signs in as that
+ *   guest first (a real session row and cookie). `env.multipart(...)` sends a form with files.
+ * - Fixtures insert rows directly: `wedding`, `guest`, `fn` (a function), `postRow`.
+ * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`.
+ * - `env.outbox()` gives the messages the file SMS sender wrote, newest last.
+ */
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import { openSession } from '../../src/auth/sessions.js';
+import { SESSION_COOKIE } from '../../src/auth/session-cookie.js';
+import { loadConfig, type Config } from '../../src/config.js';
+import {
+  migrate,
+  openPostgres,
+  openSqlite,
+  toStoredTime,
+  type DatabaseHandle,
+  type Dialect,
+  type Guest,
+  type NewGuest,
+  type NewWedding,
+  type NewWeddingFunction,
+  type Post,
+  type Wedding,
+  type WeddingFunction,
+} from '../../src/db/index.js';
+import type { SmsMessage } from '../../src/sms/sender.js';
+import { API_ROOT } from '../../src/media/addresses.js';
+import { buildMultipart, type FormPart } from './multipart-body.js';
+
+export const PUBLIC_URL = 'http://wedding.test';
+
+export class TestClock {
+  private offsetMs = 0;
+  readonly now = (): Date => new Date(Date.now() + this.offsetMs);
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+  reset(): void {
+    this.offsetMs = 0;
+  }
+}
+
+let sequence = 0;
+function unique(): number {
+  sequence += 1;
+  return sequence;
+}
+
+function randomDigits(n: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) s += String(Math.floor(Math.random() * 10));
+  return s;
+}
+
+export class TestEnv {
+  readonly clock = new TestClock();
+  private handle: DatabaseHandle | undefined;
+  private fastify: FastifyInstance | undefined;
+  private dropDatabase: (() => Promise<void>) | undefined;
+  private sessions = new Map<number, string>();
+  dataDir = '';
+  config!: Config;
+
+  constructor(readonly dialect: Dialect) {}
+
+  get db(): DatabaseHandle['db'] {
+    if (this.handle === undefined) throw new Error('The test database is not open yet (use it inside a test).');
+    return this.handle.db;
+  }
+
+  get app(): FastifyInstance {
+    if (this.fastify === undefined) throw new Error('The app is not built yet (use it inside a test).');
+    return this.fastify;
+  }
+
+  get outboxFile(): string {
+    return join(this.dataDir, 'outbox.jsonl');
+  }
+
+  async start(): Promise<void> {
+    this.dataDir = mkdtempSync(join(tmpdir(), `wedding-test-${this.dialect}-`));
+    this.config = {
+      ...loadConfig({ PUBLIC_URL, DATA_DIR: this.dataDir, NODE_ENV: 'test' }),
+      smsSender: `file:${this.outboxFile}`,
+    };
+    this.handle =
+      this.dialect === 'sqlite' ? openSqlite(join(this.dataDir, 'wedding.db')) : await this.openFreshPostgres();
+    await migrate(this.handle);
+    this.fastify = await buildApp(this.config, { database: this.handle, now: this.clock.now });
+    await this.fastify.ready();
+  }
+
+  async stop(): Promise<void> {
+    await this.fastify?.close();
+    await this.handle?.close();
+    await this.dropDatabase?.();
+    if (this.dataDir !== '') rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async openFreshPostgres(): Promise<DatabaseHandle> {
+    const serverUrl = inject('postgresUrl');
+    const name = `wedding_test_${process.pid}_${Date.now()}_${randomDigits(6)}`;
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    this.dropDatabase = async () => {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    };
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    return openPostgres(url.toString(), 4);
+  }
+
+  // ---- fixtures: rows inserted directly ----
+
+  async wedding(overrides: Partial<NewWedding> = {}): Promise<Wedding> {
+    const stamp = toStoredTime(new Date());
+    return this.db
+      .insertInto('weddings')
+      .values({
+        code: `${unique() % 10}${randomDigits(5)}`,
+        time_zone: 'Asia/Kolkata',
+        wedding_date: '2027-02-14',
+        story: 'They met at a library.',
+        banner: null,
+        bride_name: 'Asha',
+        bride_photo: null,
+        bride_about: 'Loves books.',
+        bride_facebook: '',
+        bride_instagram: '',
+        groom_name: 'Ravi',
+        groom_photo: null,
+        groom_about: 'Loves tea.',
+        groom_facebook: '',
+        groom_instagram: '',
+        created_at: stamp,
+        updated_at: stamp,
+        ...overrides,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  /** A guest with a completed profile (name, side, relation) unless overridden. */
+  async guest(wedding: Wedding, overrides: Partial<NewGuest> = {}): Promise<Guest> {
+    const stamp = toStoredTime(new Date());
+    const n = unique();
+    return this.db
+      .insertInto('guests')
+      .values({
+        wedding_id: wedding.id,
+        mobile: `9${String(n).padStart(3, '0')}${randomDigits(6)}`,
+        name: `Guest ${n}`,
+        location: 'Jaipur',
+        gender: 'female',
+        photo: null,
+        team: 'bride',
+        relation: 'friend',
+        role: 2,
+        push_token: null,
+        device_id: null,
+        created_at: stamp,
+        updated_at: stamp,
+        ...overrides,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  /** A function that starts a day from now and lasts four hours, open to all guests. */
+  async fn(wedding: Wedding, overrides: Partial<NewWeddingFunction> = {}): Promise<WeddingFunction> {
+    const start = Date.now() + 24 * 3600_000;
+    return this.db
+      .insertInto('wedding_functions')
+      .values({
+        wedding_id: wedding.id,
+        name: `Function ${unique()}`,
+        starts_at: toStoredTime(start),
+        ends_at: toStoredTime(start + 4 * 3600_000),
+        description: 'Music and dinner.',
+        location: 'City Palace',
+        latitude: 26.9124,
+        longitude: 75.7873,
+        dress_code: 'Festive',
+        visibility_text: 'Family and friends',
+        picture: null,
+        position: 0,
+        invited_rule: 'all',
+        open_rule: 'all',
+        ...overrides,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async postRow(
+    author: Guest,
+    overrides: { text?: string; functionId?: number | null; createdAt?: Date } = {},
+  ): Promise<Post> {
+    return this.db
+      .insertInto('posts')
+      .values({
+        wedding_id: author.wedding_id,
+        guest_id: author.id,
+        function_id: overrides.functionId ?? null,
+        text: overrides.text ?? `Post ${unique()}`,
+        created_at: toStoredTime(overrides.createdAt ?? new Date()),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  /** The session cookie of a guest (one session per guest and suite, opened on first use). */
+  async cookieOf(guest: Guest): Promise<string> {
+    let token = this.sessions.get(guest.id);
+    if (token === undefined) {
+      token = await openSession(this.db, guest.id, this.clock.now());
+      this.sessions.set(guest.id, token);
+    }
+    return `${SESSION_COOKIE}=${token}`;
+  }
+
+  // ---- requests ----
+
+  /** POSTs a JSON body to API root + path, signed in as `as` when given. */
+  async api(path: string, body: unknown, as?: Guest | { cookie: string }): Promise<LightMyRequestResponse> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (as !== undefined) headers.cookie = 'cookie' in as ? as.cookie : await this.cookieOf(as);
+    return this.app.inject({ method: 'POST', url: `${API_ROOT}${path}`, headers, payload: body as object });
+  }
+
+  /** POSTs a multipart form (text fields and files) to API root + path. */
+  async multipart(path: string, parts: FormPart[], as?: Guest): Promise<LightMyRequestResponse> {
+    const form = buildMultipart(parts);
+    const headers: Record<string, string> = { 'content-type': form.contentType };
+    if (as !== undefined) headers.cookie = await this.cookieOf(as);
+    return this.app.inject({ method: 'POST', url: `${API_ROOT}${path}`, headers, payload: form.body });
+  }
+
+  /** The messages the SMS file sender wrote so far. */
+  outbox(): SmsMessage[] {
+    if (!existsSync(this.outboxFile)) return [];
+    return readFileSync(this.outboxFile, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as SmsMessage);
+  }
+
+  /** The four-digit code of the newest message to `mobile`. */
+  lastCodeFor(mobile: string): string {
+    const message = this.outbox()
+      .filter((m) => m.to === mobile)
+      .at(-1);
+    const code = message?.text.match(/\b\d{4}\b/)?.[0];
+    if (code === undefined) throw new Error(`No one-time code was sent to ${mobile}.`);
+    return code;
+  }
+}
+
+const DIALECTS: readonly Dialect[] = ['sqlite', 'postgres'];
+
+/** Runs `suite` once per dialect, each run on its own fresh database and data folder. */
+export function describeEachDialect(title: string, suite: (env: TestEnv) => void): void {
+  for (const dialect of DIALECTS) {
+    const available = dialect === 'sqlite' || inject('postgresUrl') !== '';
+    (available ? describe : describe.skip)(`${title} [${dialect}]`, () => {
+      const env = new TestEnv(dialect);
+      beforeAll(() => env.start());
+      afterAll(() => env.stop());
+      suite(env);
+    });
+  }
+}
