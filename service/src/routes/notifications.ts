@@ -63,7 +63,11 @@ export function notificationRoutes(api: Api): void {
       body: {
         marrigeCode: weddingCodeMember,
         weddingUserId: guestIdMember,
-        title: field.text({ min: 1, max: TITLE_MAX, message: `Please enter a title of at most ${TITLE_MAX} characters.` }),
+        title: field.text({
+          min: 1,
+          max: TITLE_MAX,
+          message: `Please enter a title of at most ${TITLE_MAX} characters.`,
+        }),
         description: field.text({
           min: 1,
           max: DESCRIPTION_MAX,

@@ -10,9 +10,9 @@ const byName = new Intl.Collator('en', { sensitivity: 'base' });
 /** Routes of the couple, key people and the guest list. */
 export function weddingRoutes(api: Api): void {
   const { db } = api.services;
-  const body = { marrigeCode: weddingCodeMember };
+  const codeOnly = { marrigeCode: weddingCodeMember };
 
-  api.route('/engaged', { body }, async ({ body, session, services }) => {
+  api.route('/engaged', { body: codeOnly }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
     const w = session.wedding;
     const picture = (file: string | null) => optionalMediaAddress(services.config, file);
@@ -38,7 +38,7 @@ export function weddingRoutes(api: Api): void {
     };
   });
 
-  api.route('/KeyPeople', { body }, async ({ body, session, services }) => {
+  api.route('/KeyPeople', { body: codeOnly }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
     const people = await db
       .selectFrom('key_people')
@@ -57,7 +57,7 @@ export function weddingRoutes(api: Api): void {
     };
   });
 
-  api.route('/team', { body }, async ({ body, session, services }) => {
+  api.route('/team', { body: codeOnly }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
     // Only the three members the list shows are read: nothing private can slip into the reply.
     const guests = await db

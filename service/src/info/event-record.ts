@@ -1,0 +1,45 @@
+import type { Config } from '../config.js';
+import type { WeddingFunction } from '../db/index.js';
+import { clockText, isoInZone, localDate } from '../format/zoned.js';
+import { optionalMediaAddress } from '../media/addresses.js';
+
+/** The `visibility` of a function the guest may see but not open. */
+export const LOCKED_VISIBILITY = 'off';
+
+/** A coordinate as the maps address takes it; "" when the couple gave none. */
+function coordinate(value: number | null): number | string {
+  return value ?? '';
+}
+
+/**
+ * An element of the "/events" reply's `event` list. A locked function carries only what its
+ * card needs (name, picture, day and times): its description, place, coordinates and dress code
+ * never leave the service for a guest who may not open it.
+ */
+export function eventRecord(
+  config: Pick<Config, 'publicUrl'>,
+  timeZone: string,
+  fn: WeddingFunction,
+  open: boolean,
+): Record<string, unknown> {
+  const card = {
+    id: fn.id,
+    name: fn.name,
+    image: optionalMediaAddress(config, fn.picture),
+    invitation: 1,
+    date: isoInZone(fn.starts_at, timeZone),
+    date_unique: localDate(fn.starts_at, timeZone),
+    startTime: clockText(fn.starts_at, timeZone),
+    endTime: clockText(fn.ends_at, timeZone),
+  };
+  if (!open) return { ...card, visibility: LOCKED_VISIBILITY };
+  return {
+    ...card,
+    visibility: fn.visibility_text,
+    DetailedDescription: fn.description,
+    location: fn.location,
+    lat: coordinate(fn.latitude),
+    long: coordinate(fn.longitude),
+    DressCode: fn.dress_code,
+  };
+}

@@ -1,0 +1,120 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Database, Wedding } from '../db/index.js';
+import { localDate } from '../format/zoned.js';
+import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
+
+/** The group of post photos whose function was removed from the wedding. */
+export const NO_FUNCTION_GROUP = 'Other';
+
+interface UploadGroup {
+  function: string;
+  date_unique: Record<string, unknown>[];
+}
+
+/**
+ * The "/getImg" groups: the wedding's post photos by function, the functions in time order and
+ * the photos newest first; photos of posts without a function come last.
+ */
+export async function uploadGroups(
+  db: Kysely<Database>,
+  config: Pick<Config, 'publicUrl'>,
+  wedding: Pick<Wedding, 'id' | 'time_zone'>,
+): Promise<UploadGroup[]> {
+  const [functions, photos] = await Promise.all([
+    db
+      .selectFrom('wedding_functions')
+      .select(['id', 'name'])
+      .where('wedding_id', '=', wedding.id)
+      .orderBy('starts_at')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('post_photos')
+      .innerJoin('posts', 'posts.id', 'post_photos.post_id')
+      .innerJoin('guests', 'guests.id', 'posts.guest_id')
+      .select([
+        'post_photos.file',
+        'posts.function_id',
+        'posts.text',
+        'posts.created_at',
+        'guests.name',
+        'guests.photo',
+      ])
+      .where('posts.wedding_id', '=', wedding.id)
+      .orderBy('posts.created_at', 'desc')
+      .orderBy('posts.id', 'desc')
+      .orderBy('post_photos.position')
+      .orderBy('post_photos.id')
+      .execute(),
+  ]);
+
+  const byFunction = new Map<number | null, Record<string, unknown>[]>();
+  for (const photo of photos) {
+    const list = byFunction.get(photo.function_id) ?? [];
+    list.push({
+      weddingPost: mediaAddress(config, photo.file),
+      name: photo.name ?? '',
+      profile_pic: guestPictureAddress(config, photo.photo),
+      description: photo.text,
+      date_unique: localDate(photo.created_at, wedding.time_zone),
+    });
+    byFunction.set(photo.function_id, list);
+  }
+
+  const groups: UploadGroup[] = [];
+  for (const fn of functions) {
+    const list = byFunction.get(fn.id);
+    if (list !== undefined) groups.push({ function: fn.name, date_unique: list });
+  }
+  const orphans = byFunction.get(null);
+  if (orphans !== undefined) groups.push({ function: NO_FUNCTION_GROUP, date_unique: orphans });
+  return groups;
+}
+
+interface AlbumRecord {
+  function: string;
+  banner: string;
+  count: number;
+  image: { image: string }[];
+}
+
+/**
+ * The "/alumbs" records: one per function that has album photos, in the couple's album order.
+ * Should a function have several albums, their photos are shown as one; a missing banner is
+ * replaced by the first photo.
+ */
+export async function albumRecords(
+  db: Kysely<Database>,
+  config: Pick<Config, 'publicUrl'>,
+  wedding: Pick<Wedding, 'id'>,
+): Promise<AlbumRecord[]> {
+  const rows = await db
+    .selectFrom('album_photos')
+    .innerJoin('albums', 'albums.id', 'album_photos.album_id')
+    .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
+    .select(['albums.function_id', 'albums.banner', 'wedding_functions.name as function_name', 'album_photos.file'])
+    .where('albums.wedding_id', '=', wedding.id)
+    .orderBy('albums.position')
+    .orderBy('albums.id')
+    .orderBy('album_photos.position')
+    .orderBy('album_photos.id')
+    .execute();
+
+  const albums = new Map<number, AlbumRecord>();
+  for (const row of rows) {
+    let album = albums.get(row.function_id);
+    if (album === undefined) {
+      album = { function: row.function_name, banner: '', count: 0, image: [] };
+      albums.set(row.function_id, album);
+    }
+    if (album.banner === '' && row.banner !== null) album.banner = mediaAddress(config, row.banner);
+    album.image.push({ image: mediaAddress(config, row.file) });
+    album.count = album.image.length;
+  }
+  for (const album of albums.values()) {
+    if (album.banner === '') album.banner = album.image[0]?.image ?? '';
+  }
+  return [...albums.values()];
+}

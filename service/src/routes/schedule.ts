@@ -1,0 +1,25 @@
+import { assertOwnGuest, assertOwnWedding } from '../http/authority.js';
+import type { Api } from '../http/route.js';
+import { eventRecord } from '../info/event-record.js';
+import { guestFunctions } from '../info/function-access.js';
+import { guestIdMember, weddingCodeMember } from '../info/members.js';
+
+/** Routes of the functions of the wedding ("/events"). */
+export function scheduleRoutes(api: Api): void {
+  const { db } = api.services;
+
+  api.route(
+    '/events',
+    { body: { marrigeCode: weddingCodeMember, weddingUserId: guestIdMember } },
+    async ({ body, session, services }) => {
+      assertOwnGuest(session, body.weddingUserId);
+      assertOwnWedding(session, body.marrigeCode);
+      const functions = await guestFunctions(db, session.guest);
+      const zone = session.wedding.time_zone;
+      return {
+        status: 200,
+        event: functions.map(({ fn, open }) => eventRecord(services.config, zone, fn, open)),
+      };
+    },
+  );
+}
