@@ -4,8 +4,8 @@ import type { Providers } from '../providers/providers';
 import type { CommonProvider } from '../providers/common.provider';
 import type { ToastProvider } from '../providers/toast.provider';
 import type { StorageProvider } from '../providers/storage.provider';
-import type { Platform } from '../platform/platform';
-import type { Reply, RequestOptions } from '../providers/request.helper';
+import type { MultipartPart, Platform } from '../platform/platform';
+import type { Reply, RequestOptions, UploadSpec } from '../providers/request.helper';
 import type { SuccessTest } from '../providers/success-tests';
 import type { TransitionOptions } from '../providers/transitions';
 import { Form, type FormSpec } from './form';
@@ -83,6 +83,19 @@ export abstract class Page extends LitElement {
 
   request<T extends Reply = Reply>(path: string, body: object, test: SuccessTest, options?: RequestOptions) {
     return this.providers.requests.post<T>(path, body, test, options);
+  }
+
+  requestMultipart<T extends Reply = Reply>(
+    path: string,
+    parts: readonly MultipartPart[],
+    test: SuccessTest,
+    options?: RequestOptions,
+  ) {
+    return this.providers.requests.postMultipart<T>(path, parts, test, options);
+  }
+
+  upload<T extends Reply = Reply>(path: string, spec: UploadSpec, test: SuccessTest, options?: RequestOptions) {
+    return this.providers.requests.upload<T>(path, spec, test, options);
   }
 
   // Timers belong to the screen and stop with it.

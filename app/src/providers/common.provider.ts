@@ -2,6 +2,7 @@ import { AlertController, type AlertOptions } from './alert.controller';
 import { errorText, type Failure } from './error-handler';
 import { LoadingController, type LoadingHandle } from './loading.controller';
 import { ModalController } from './modal.controller';
+import { TabBarController } from './tab-bar.controller';
 import type { FunctionRecord, GuestRecord, PhotoAlbum } from './records';
 import type { Settings } from './settings';
 import type { StorableValue, StorageProvider } from './storage.provider';
@@ -30,6 +31,7 @@ export class CommonProvider {
   readonly loading = new LoadingController();
   readonly alerts = new AlertController();
   readonly modals = new ModalController();
+  readonly tabBar = new TabBarController();
 
   private deviceId: string | null = null;
   private fcmToken: string | null = null;

@@ -1,7 +1,4 @@
-import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
-import { Page } from '../../components/page';
-import { screenStyles } from '../../components/styles';
+import { Page, css, customElement, html, screenStyles } from '../../components/screen-kit';
 
 /** The landing screen: the two ways in, entering a wedding's code and registering a wedding. */
 @customElement('main-page')

@@ -1,0 +1,30 @@
+/**
+ * Everything a screen needs, from one place:
+ *
+ *   import { Page, html, css, customElement, screenStyles, countsAsTrue } from '../../components/screen-kit';
+ */
+import './custom-header';
+
+export { html, css, nothing } from 'lit';
+export { customElement, property, state } from 'lit/decorators.js';
+export { Page } from './page';
+export { Form, type ControlSpec, type FormSpec, type ControlError } from './form';
+export { screenStyles } from './styles';
+export { NO_BACK, EXIT_APP, POP_NO_BACK, CustomHeaderComponent } from './custom-header';
+export type { NavContainer, NavParams } from './nav-container';
+export { isTabShell, type TabShell } from './tab-shell';
+export { NavChangeEvent } from './nav-container';
+export {
+  countsAsTrue,
+  equals200,
+  equals1,
+  isTextTrue,
+  anyReply,
+  anyOf,
+  type SuccessTest,
+} from '../providers/success-tests';
+export type { Reply, RequestFailure, RequestOptions, UploadSpec } from '../providers/request.helper';
+export type { GuestRecord, FunctionRecord, PhotoAlbum } from '../providers/records';
+export { replaceUrl, fileNameOf, savedFileName, isWebAddress } from '../providers/addresses';
+export { APP_CONFIG } from '../app/app-config';
+export type { PlatformFile, MultipartPart } from '../platform/platform';
