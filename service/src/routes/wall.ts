@@ -1,0 +1,152 @@
+import { assertOwnGuest, assertOwnWedding, loadWeddingPost } from '../http/authority.js';
+import { invalid, refuse } from '../http/errors.js';
+import { field } from '../http/fields.js';
+import type { Api } from '../http/route.js';
+import { stagePhotos } from '../media/intake.js';
+import { addComment, commentsOf, MAX_COMMENT_LENGTH } from '../wall/comments.js';
+import { deletePostRows } from '../wall/delete-post.js';
+import { wallPage } from '../wall/feed.js';
+import { invitedFunctionNamed, invitedFunctions } from '../wall/invited-functions.js';
+import { addLike, likersOf, removeLike } from '../wall/likes.js';
+import {
+  createPost,
+  inPartOrder,
+  isPostPhotoPart,
+  MAX_POST_PHOTOS,
+  MAX_POST_TEXT,
+  POST_PHOTO_FOLDER,
+} from '../wall/new-post.js';
+
+const weddingCode = field.text({ max: 20, message: 'The wedding code is missing.' });
+const postId = field.id('This post could not be found.');
+
+/** Routes of the wall: posts, likes, comments, likers, deletion. */
+export function wallRoutes(api: Api): void {
+  const { db, media, config } = api.services;
+
+  api.route(
+    '/getPost',
+    {
+      body: {
+        marrigeCode: weddingCode,
+        weddingUserId: field.id(),
+        offset: field.int({ min: 0, max: 1_000_000, message: 'offset must be a whole number from 0.' }),
+      },
+    },
+    async ({ body, session }) => {
+      assertOwnGuest(session, body.weddingUserId);
+      assertOwnWedding(session, body.marrigeCode);
+      const post = await wallPage(
+        db,
+        config,
+        { weddingId: session.wedding.id, guestId: session.guest.id, timeZone: session.wedding.time_zone },
+        body.offset,
+      );
+      return { status: 200, post };
+    },
+  );
+
+  api.route(
+    '/likes',
+    { body: { weddingUserId: field.id(), weddingPostId: postId } },
+    async ({ body, session, services }) => {
+      assertOwnGuest(session, body.weddingUserId);
+      const post = await loadWeddingPost(db, session, body.weddingPostId);
+      await addLike(db, post.id, session.guest.id, services.now());
+      return { status: 200, msg: 'You like this post.' };
+    },
+  );
+
+  api.route('/dislike', { body: { weddingUserId: field.id(), weddingPostId: postId } }, async ({ body, session }) => {
+    assertOwnGuest(session, body.weddingUserId);
+    const post = await loadWeddingPost(db, session, body.weddingPostId);
+    await removeLike(db, post.id, session.guest.id);
+    return { status: 200, msg: 'Your like was taken back.' };
+  });
+
+  api.route('/function', { body: { weddingUserId: field.id() } }, async ({ body, session }) => {
+    assertOwnGuest(session, body.weddingUserId);
+    const functions = await invitedFunctions(db, session.guest);
+    return {
+      status: 200,
+      msg: 'The functions of the wedding.',
+      data: functions.map((f) => ({ id: f.id, name: f.name })),
+    };
+  });
+
+  api.route(
+    '/post',
+    {
+      body: {
+        weddingUserId: field.id(),
+        textarea: field.text({ max: MAX_POST_TEXT, message: `The text can be at most ${MAX_POST_TEXT} characters.` }),
+        function: field.text({ min: 1, max: 200, message: 'Please select a function for your post.' }),
+        marrigeCode: weddingCode,
+      },
+      files: { member: 'img_vid', accepts: isPostPhotoPart, max: MAX_POST_PHOTOS },
+    },
+    async ({ body, files, session, services }) => {
+      assertOwnGuest(session, body.weddingUserId);
+      assertOwnWedding(session, body.marrigeCode);
+      const tagged = await invitedFunctionNamed(db, session.guest, body.function);
+      if (tagged === undefined) throw invalid({ function: ['Please select one of the functions you are invited to.'] });
+      if (body.textarea.trim() === '' && files.length === 0) {
+        throw invalid({ textarea: ['Please write something or add a photo.'] });
+      }
+      const photos = await stagePhotos(media, inPartOrder(files), POST_PHOTO_FOLDER, 'img_vid');
+      const id = await createPost(db, media, {
+        weddingId: session.wedding.id,
+        guestId: session.guest.id,
+        functionId: tagged.id,
+        text: body.textarea,
+        photos,
+        now: services.now(),
+      });
+      return { status: 200, msg: 'Your post is on the wall.', postId: id };
+    },
+  );
+
+  api.route('/commentShow', { body: { weddingPostId: postId } }, async ({ body, session, services }) => {
+    const post = await loadWeddingPost(db, session, body.weddingPostId);
+    return { status: 200, comment: await commentsOf(db, config, post.id, services.now()) };
+  });
+
+  api.route(
+    '/comment',
+    {
+      body: {
+        weddingUserId: field.id(),
+        weddingPostId: postId,
+        comment: field.text({
+          min: 1,
+          max: MAX_COMMENT_LENGTH,
+          message: `Please write a comment of at most ${MAX_COMMENT_LENGTH} characters.`,
+        }),
+      },
+    },
+    async ({ body, session, services }) => {
+      assertOwnGuest(session, body.weddingUserId);
+      const post = await loadWeddingPost(db, session, body.weddingPostId);
+      await addComment(db, post.id, session.guest.id, body.comment, services.now());
+      return { status: 200, msg: 'Your comment was added.' };
+    },
+  );
+
+  api.route('/likeUserName', { body: { weddingPostId: postId } }, async ({ body, session, services }) => {
+    const post = await loadWeddingPost(db, session, body.weddingPostId);
+    const likers = await likersOf(db, config, post.id, services.now());
+    // Each entry of the likers screen is a list whose first element it reads.
+    return { status: 200, data: likers.map((liker) => [liker]) };
+  });
+
+  api.route('/deletePost', { body: { weddingPostId: postId } }, async ({ body, session, request }) => {
+    const post = await loadWeddingPost(db, session, body.weddingPostId);
+    if (post.guest_id !== session.guest.id) throw refuse('You can only delete your own posts.');
+    const files = await deletePostRows(db, post.id);
+    // The rows are gone; a file that cannot be removed now is only disk space, not an error for the guest.
+    for (const file of files) {
+      await media.remove(file).catch((error: unknown) => request.log.warn({ err: error, file }, 'photo not removed'));
+    }
+    return { status: 200, msg: 'Your post was deleted.' };
+  });
+}

@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Database } from '../db/index.js';
+import { toStoredTime } from '../db/index.js';
+import { timeAgo } from '../format/time-ago.js';
+import { guestPictureAddress } from '../media/addresses.js';
+
+/** Most characters of one comment. */
+export const MAX_COMMENT_LENGTH = 1000;
+
+/** One row of the comments screen. */
+export interface CommentRecord {
+  name: string;
+  profile: string;
+  comment: string;
+  Time: string;
+}
+
+export async function addComment(
+  db: Kysely<Database>,
+  postId: number,
+  guestId: number,
+  text: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('comments')
+    .values({ post_id: postId, guest_id: guestId, text, created_at: toStoredTime(now) })
+    .execute();
+}
+
+/** The post's comments, the oldest first, as the conversation was written. */
+export async function commentsOf(
+  db: Kysely<Database>,
+  config: Pick<Config, 'publicUrl'>,
+  postId: number,
+  now: Date,
+): Promise<CommentRecord[]> {
+  const rows = await db
+    .selectFrom('comments as c')
+    .innerJoin('guests as g', 'g.id', 'c.guest_id')
+    .select(['g.name', 'g.photo', 'c.text', 'c.created_at'])
+    .where('c.post_id', '=', postId)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute();
+  return rows.map((r) => ({
+    name: r.name ?? '',
+    profile: guestPictureAddress(config, r.photo),
+    comment: r.text,
+    Time: timeAgo(r.created_at, now),
+  }));
+}
