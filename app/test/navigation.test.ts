@@ -163,3 +163,43 @@ describe('the screen registry', () => {
     expect((await registry.resolve('MainPage'))?.name).toBe('MainPage');
   });
 });
+
+describe('failures while navigating', () => {
+  it('a screen whose code cannot be loaded changes nothing, and loads on a later attempt', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Otp = testScreen('OtpPage');
+    const load = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    load.mockResolvedValue({ OtpPage: Otp });
+    const registry = new ScreenRegistry({ '../pages/otp/otp.page.ts': load });
+
+    expect(await registry.resolve('OtpPage')).toBeNull();
+    expect(await registry.resolve('OtpPage')).toBe(Otp);
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
+  });
+
+  it('a screen whose hook throws is still shown, the error logged, and navigation goes on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    class BrokenPage extends Page {
+      override whenFirstLoaded(): void {
+        throw new Error('broken');
+      }
+    }
+    customElements.define('broken-page-for-test', BrokenPage);
+    const app = await mountApp('ios', {
+      MainPage: testScreen('MainPage'),
+      OtpPage: BrokenPage,
+      MobilePage: testScreen('MobilePage'),
+    });
+
+    const landing = app.nav.activePage;
+    void app.nav.setRoot('OtpPage');
+    await settle();
+    expect([app.nav.activeName, app.nav.depth, landing?.isConnected]).toEqual(['OtpPage', 1, false]);
+    void app.nav.setRoot('MobilePage');
+    await settle();
+    expect(app.nav.activeName).toBe('MobilePage');
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -77,7 +77,14 @@ export class ScreenRegistry implements ScreenResolver {
     if (!isScreenName(name)) return this.unavailable(name, `"${name}" is no registered screen.`);
     const load = this.loaders[modulePathOf(name)];
     if (!load) return this.unavailable(name, `The screen ${name} is not built yet.`);
-    const module = await load();
+    let module: unknown;
+    try {
+      module = await load();
+    } catch (error) {
+      // A screen's code that cannot be fetched now (connection lost) may load on the next attempt.
+      console.error(`The screen ${name} could not be loaded`, error);
+      return null;
+    }
     const exported = typeof module === 'object' && module !== null ? Reflect.get(module, name) : undefined;
     if (!isPageClass(exported)) return this.unavailable(name, `${modulePathOf(name)} exports no screen ${name}.`);
     return exported;

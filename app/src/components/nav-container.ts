@@ -125,7 +125,7 @@ export class NavContainer extends LitElement {
       if (!leaving || !below) return false;
       this.lastNavigation = { operation: 'pop', name: below.name, params: below.page.params, transition: null };
       below.page.removeAttribute('inert');
-      below.page.whenAboutToShow();
+      runHook(() => below.page.whenAboutToShow());
       this.announce();
       await playTransition(below.page, leaving.page, 'back');
       this.discard([leaving]);
@@ -143,12 +143,19 @@ export class NavContainer extends LitElement {
 
   /** The container comes into view again (its tab was selected): its screen is about to be shown. */
   reappear(): void {
-    this.activePage?.whenAboutToShow();
+    const page = this.activePage;
+    if (page) runHook(() => page.whenAboutToShow());
   }
 
-  private serialise<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
+  /** Runs navigations one after the other; a failing one is logged and changes nothing further. */
+  private serialise(work: () => Promise<boolean>): Promise<boolean> {
+    const guarded = () =>
+      work().catch((error: unknown) => {
+        console.error('Navigation failed', error);
+        return false;
+      });
+    const run = this.queue.then(guarded);
+    this.queue = run;
     return run;
   }
 
@@ -167,8 +174,8 @@ export class NavContainer extends LitElement {
     for (const entry of leaving) entry.page.setAttribute('inert', '');
     this.append(page);
     await page.updateComplete;
-    page.whenFirstLoaded();
-    page.whenAboutToShow();
+    runHook(() => page.whenFirstLoaded());
+    runHook(() => page.whenAboutToShow());
     this.announce();
     await playTransition(page, leaving.at(-1)?.page, kind, duration);
     this.discard(leaving);
@@ -177,12 +184,21 @@ export class NavContainer extends LitElement {
   private discard(entries: StackEntry[]): void {
     for (const { page } of entries) {
       page.remove();
-      page.destroy();
+      runHook(() => page.destroy());
     }
   }
 
   private announce(): void {
     this.dispatchEvent(new NavChangeEvent(this, this.stack.length));
+  }
+}
+
+/** A screen's hook that fails is logged; the navigation around it goes on. */
+function runHook(hook: () => void): void {
+  try {
+    hook();
+  } catch (error) {
+    console.error('A screen hook failed', error);
   }
 }
 
