@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form } from '../src/components/form';
+import { Page, html } from '../src/components/screen-kit';
 import { buildSettings } from '../src/providers/settings';
+import { buttonByText, screenRoot, showScreen, typeInto } from './support/dom';
+import { mountApp, settle } from './support/mount';
+import { testScreen } from './support/screens';
 
 const settings = buildSettings({ apiOrigin: 'https://wedding.test' });
 
@@ -65,5 +69,44 @@ describe('Form', () => {
     input.addEventListener('input', form.input('code'));
     input.dispatchEvent(new Event('input'));
     expect([form.value('code'), form.edited('code'), form.valid]).toEqual(['AB12', true, true]);
+  });
+});
+
+describe('a form on a screen', () => {
+  class CodeScreen extends Page {
+    form = this.createForm({ code: { required: true, maxLength: 6 } });
+    submitted: string[] = [];
+    submit() {
+      if (this.form.validateAll()) this.submitted.push(this.form.value('code'));
+    }
+    override render() {
+      return html`<input maxlength="6" .value=${this.form.value('code')} @input=${this.form.input('code')} />
+        ${this.form.shows('code', 'required') ? html`<p class="error-text">Please enter code.</p>` : ''}
+        <button @click=${() => this.submit()}>SUBMIT</button>`;
+    }
+  }
+  customElements.define('code-screen-for-test', CodeScreen);
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it('shows its error text after a submit and hides it once a value is typed', async () => {
+    vi.useFakeTimers();
+    const app = await mountApp('ios', { MainPage: testScreen('MainPage'), EnterCodePage: CodeScreen });
+    const page = await showScreen(app.nav, 'EnterCodePage');
+    const root = screenRoot(app.nav);
+    expect(root.querySelector('.error-text')).toBeNull();
+
+    buttonByText(root, 'SUBMIT').click();
+    await settle(0);
+    expect(root.querySelector('.error-text')?.textContent).toBe('Please enter code.');
+
+    typeInto(root.querySelector('input'), 'AB12');
+    buttonByText(root, 'SUBMIT').click();
+    await settle(0);
+    expect(root.querySelector('.error-text')).toBeNull();
+    expect(page).toMatchObject({ submitted: ['AB12'] });
   });
 });

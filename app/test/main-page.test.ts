@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainPage } from '../src/pages/main/main.page';
+import { buttonByText, screenRoot } from './support/dom';
 import { mountApp, settle } from './support/mount';
 import { testScreen } from './support/screens';
 
@@ -15,14 +16,8 @@ async function landing() {
     EnterCodePage: testScreen('EnterCodePage'),
     RegisterPage: testScreen('RegisterPage'),
   });
-  const root = app.nav.activePage?.shadowRoot;
-  if (!root) throw new Error('The landing screen did not render');
-  const button = (label: string) => {
-    const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
-    if (!found) throw new Error(`No button "${label}"`);
-    return found;
-  };
-  return { ...app, root, button };
+  const root = screenRoot(app.nav);
+  return { ...app, root, button: (label: string) => buttonByText(root, label) };
 }
 
 describe('MainPage', () => {
