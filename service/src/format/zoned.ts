@@ -91,7 +91,13 @@ export function dateTimeText(instant: string | Date, timeZone: string): string {
  * anything else, so that a time without a zone is never guessed.
  */
 export function parseZonedInstant(text: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(text)) return null;
+  const match = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2})(:\d{2}(\.\d+)?)?(Z|([+-])(\d{2}):(\d{2}))$/.exec(text);
+  if (match === null) return null;
   const d = new Date(text);
-  return Number.isNaN(d.getTime()) ? null : d;
+  if (Number.isNaN(d.getTime())) return null;
+  // Date rolls "02-30" over into March; the local wall time must read back as written.
+  const sign = match[5] === '-' ? -1 : 1;
+  const offsetMs = match[4] === 'Z' ? 0 : sign * (Number(match[6]) * 60 + Number(match[7])) * 60_000;
+  const wall = new Date(d.getTime() + offsetMs).toISOString().slice(0, 16);
+  return wall === match[1] ? d : null;
 }

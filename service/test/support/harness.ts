@@ -24,6 +24,7 @@
  * - `env.api(path, body, guest?)` POSTs JSON to the API root; with a guest it signs in as that
  *   guest first (a real session row and cookie). `env.multipart(...)` sends a form with files.
  * - Fixtures insert rows directly: `wedding`, `guest`, `fn` (a function), `postRow`.
+ * - `env.appWith({ publicUrl: 'https://...' })`: a second app on the same database with other settings.
  * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`.
  * - `env.outbox()` gives the messages the file SMS sender wrote, newest last.
  */
@@ -87,6 +88,7 @@ export class TestEnv {
   private fastify: FastifyInstance | undefined;
   private dropDatabase: (() => Promise<void>) | undefined;
   private sessions = new Map<number, string>();
+  private extraApps: FastifyInstance[] = [];
   dataDir = '';
   config!: Config;
 
@@ -119,7 +121,16 @@ export class TestEnv {
     await this.fastify.ready();
   }
 
+  /** Another app on the same database with some settings changed (closed with the suite). */
+  async appWith(overrides: Partial<Config>): Promise<FastifyInstance> {
+    if (this.handle === undefined) throw new Error('The test database is not open yet.');
+    const app = await buildApp({ ...this.config, ...overrides }, { database: this.handle, now: this.clock.now });
+    this.extraApps.push(app);
+    return app;
+  }
+
   async stop(): Promise<void> {
+    for (const app of this.extraApps) await app.close();
     await this.fastify?.close();
     await this.handle?.close();
     await this.dropDatabase?.();

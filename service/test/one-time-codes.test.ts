@@ -1,0 +1,172 @@
+import { afterEach, expect, it } from 'vitest';
+import { JOIN_LIMITS } from '../src/auth/limits.js';
+import type { Wedding } from '../src/db/index.js';
+import { describeEachDialect, type TestEnv } from './support/harness.js';
+
+let numbers = 0;
+function freshMobile(): string {
+  numbers += 1;
+  return `97${String(process.pid % 1000).padStart(3, '0')}${String(numbers).padStart(5, '0')}`;
+}
+
+async function askCode(env: TestEnv, wedding: Wedding, mobile: string) {
+  return env.api('/otp', { marrigeCode: wedding.code, mobile });
+}
+
+async function verify(env: TestEnv, wedding: Wedding, mobile: string, otp: string) {
+  return env.api('/otpVerify', { mobile, marrigeCode: wedding.code, otp });
+}
+
+/** A four-digit code that is not `code`. */
+function wrong(code: string): string {
+  return String((Number(code) + 1) % 10_000).padStart(4, '0');
+}
+
+describeEachDialect('one-time codes', (env) => {
+  afterEach(() => env.clock.reset());
+
+  it('writes one JSON line per message to the file sender, holding the code', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    await askCode(env, wedding, mobile);
+    const message = env.outbox().at(-1);
+    expect(message).toEqual({ to: mobile, text: expect.stringMatching(/\b\d{4}\b/) });
+    expect(Object.keys(message ?? {})).toEqual(['to', 'text']);
+    const stored = await env.db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile).execute();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.code_hash).not.toContain(env.lastCodeFor(mobile));
+  });
+
+  it('accepts a code only once', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    await askCode(env, wedding, mobile);
+    const code = env.lastCodeFor(mobile);
+    expect((await verify(env, wedding, mobile, code)).statusCode).toBe(200);
+    const again = await verify(env, wedding, mobile, code);
+    expect(again.statusCode).toBe(400);
+    expect(again.json()).toEqual({ code: 400, msg: expect.stringContaining('expired') });
+  });
+
+  it('refuses a code after five minutes', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    await askCode(env, wedding, mobile);
+    env.clock.advance(JOIN_LIMITS.codeLifetimeMs + 1000);
+    const late = await verify(env, wedding, mobile, env.lastCodeFor(mobile));
+    expect(late.statusCode).toBe(400);
+    expect(late.json().msg).toContain('expired');
+  });
+
+  it('accepts a code just before it expires', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    await askCode(env, wedding, mobile);
+    env.clock.advance(JOIN_LIMITS.codeLifetimeMs - 5000);
+    expect((await verify(env, wedding, mobile, env.lastCodeFor(mobile))).statusCode).toBe(200);
+  });
+
+  it('ends a code after five wrong tries, even for the right code', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    await askCode(env, wedding, mobile);
+    const code = env.lastCodeFor(mobile);
+    const messages: string[] = [];
+    for (let i = 0; i < JOIN_LIMITS.triesPerCode; i++) {
+      const reply = await verify(env, wedding, mobile, wrong(code));
+      expect(reply.statusCode).toBe(400);
+      messages.push(reply.json().msg);
+    }
+    expect(messages[0]).toContain('not correct');
+    expect(messages.at(-1)).toContain('too many times');
+    expect((await verify(env, wedding, mobile, code)).statusCode).toBe(400);
+  });
+
+  it('makes an earlier code useless once a new one is sent', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    await askCode(env, wedding, mobile);
+    const first = env.lastCodeFor(mobile);
+    env.clock.advance(JOIN_LIMITS.resendAfterMs + 1000);
+    await askCode(env, wedding, mobile);
+    const second = env.lastCodeFor(mobile);
+    if (first !== second) expect((await verify(env, wedding, mobile, first)).statusCode).toBe(400);
+    expect((await verify(env, wedding, mobile, second)).statusCode).toBe(200);
+  });
+
+  it('refuses a resend within 30 seconds and allows it afterwards', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
+    env.clock.advance(10_000);
+    const tooSoon = await askCode(env, wedding, mobile);
+    expect(tooSoon.statusCode).toBe(400);
+    expect(tooSoon.json()).toEqual({ code: 400, msg: expect.stringMatching(/wait 20 seconds/) });
+    expect(env.outbox().filter((m) => m.to === mobile)).toHaveLength(1);
+    env.clock.advance(21_000);
+    expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
+  });
+
+  it('sends at most five codes to a number in ten minutes', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    for (let i = 0; i < JOIN_LIMITS.sendsPerNumber; i++) {
+      expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
+      env.clock.advance(JOIN_LIMITS.resendAfterMs + 1000);
+    }
+    const sixth = await askCode(env, wedding, mobile);
+    expect(sixth.statusCode).toBe(400);
+    expect(sixth.json().msg).toContain('Too many codes');
+    env.clock.advance(JOIN_LIMITS.sendWindowMs);
+    expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
+  });
+
+  it('locks a number after ten wrong codes in a day; a new code does not lift the lock', async () => {
+    const wedding = await env.wedding();
+    const mobile = freshMobile();
+    // Start just after midnight UTC so that the whole run falls in one day.
+    const now = env.clock.now();
+    env.clock.advance(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1, 0, 1) - now.getTime());
+
+    let failures = 0;
+    while (failures < JOIN_LIMITS.failuresPerNumberPerDay) {
+      await askCode(env, wedding, mobile);
+      const code = env.lastCodeFor(mobile);
+      for (let i = 0; i < 4 && failures < JOIN_LIMITS.failuresPerNumberPerDay; i++) {
+        expect((await verify(env, wedding, mobile, wrong(code))).statusCode).toBe(400);
+        failures += 1;
+      }
+      env.clock.advance(JOIN_LIMITS.sendWindowMs);
+    }
+
+    const resend = await askCode(env, wedding, mobile);
+    expect(resend.statusCode).toBe(400);
+    expect(resend.json().msg).toContain('tomorrow');
+    const lockedVerify = await verify(env, wedding, mobile, '0000');
+    expect(lockedVerify.json().msg).toContain('tomorrow');
+
+    env.clock.advance(24 * 3600_000);
+    expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
+    expect((await verify(env, wedding, mobile, env.lastCodeFor(mobile))).statusCode).toBe(200);
+  });
+
+  it('keeps codes apart per wedding', async () => {
+    const first = await env.wedding();
+    const second = await env.wedding();
+    const mobile = freshMobile();
+    await askCode(env, first, mobile);
+    const reply = await verify(env, second, mobile, env.lastCodeFor(mobile));
+    expect(reply.statusCode).toBe(400);
+  });
+
+  it.each([
+    [{ mobile: '9876543210', marrigeCode: 'X', otp: '12a4' }, 'otp'],
+    [{ mobile: '9876543210', marrigeCode: 'X', otp: '123' }, 'otp'],
+    [{ mobile: '9876543210', marrigeCode: 'X', otp: 1234 }, 'otp'],
+    [{ mobile: '9876543210', otp: '1234' }, 'marrigeCode'],
+  ])('refuses a malformed verification %j with a table naming %s', async (body, member) => {
+    const reply = await env.api('/otpVerify', body);
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json())).toEqual([member]);
+  });
+});

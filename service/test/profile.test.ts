@@ -1,0 +1,327 @@
+import { readdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import type { Guest } from '../src/db/index.js';
+import { API_ROOT } from '../src/media/addresses.js';
+import { describeEachDialect, PUBLIC_URL, type TestEnv } from './support/harness.js';
+import type { FormPart } from './support/multipart-body.js';
+import { avifPhoto, cameraJpeg, pngPhoto, textAsJpeg, webpPhoto } from './support/photos.js';
+
+const NO_PICTURE = `${PUBLIC_URL}/nuptrel5.2/public/weddingUser`;
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+async function reload(env: TestEnv, guest: Guest): Promise<Guest> {
+  return env.db.selectFrom('guests').selectAll().where('id', '=', guest.id).executeTakeFirstOrThrow();
+}
+
+function profileForm(env: TestEnv, guest: Guest, code: string, file?: FormPart): FormPart[] {
+  const parts: FormPart[] = [
+    { name: 'name', value: 'Kiran Rao' },
+    { name: 'location', value: 'Pune' },
+    { name: 'gender', value: 'male' },
+    { name: 'marrigeCode', value: code },
+    { name: 'mobileNumber', value: guest.mobile },
+    { name: 'token', value: 'kwbtn907281' },
+    { name: 'device_id', value: 'device-1' },
+    { name: 'weddingUserId', value: String(guest.id) },
+  ];
+  return file === undefined ? parts : [...parts, file];
+}
+
+/** GETs a photo address of a reply from the app. */
+async function fetchPicture(env: TestEnv, address: string) {
+  return env.app.inject({ method: 'GET', url: address.replace(PUBLIC_URL, '') });
+}
+
+describeEachDialect('profile', (env) => {
+  describe('/updateProfileShow', () => {
+    it('gives the guest record list with the members and types the screens read', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding, { role: 1, gender: 'male', team: 'groom', relation: 'uncle' });
+      const reply = await env.api('/updateProfileShow', { weddingUserId: String(guest.id) }, guest);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({
+        status: 200,
+        msg: expect.any(String),
+        profileShow: [
+          {
+            id: guest.id,
+            name: guest.name,
+            profile_pic: NO_PICTURE,
+            location: 'Jaipur',
+            role: 1,
+            gender: 'male',
+            team: 'groom',
+            relation: 'uncle',
+          },
+        ],
+      });
+    });
+
+    it('gives empty texts, not nulls, for a guest who has just joined', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding, { name: null, location: null, gender: null, team: null, relation: null });
+      const record = (await env.api('/updateProfileShow', { weddingUserId: guest.id }, guest)).json().profileShow[0];
+      expect(record).toMatchObject({ name: '', location: '', gender: '', team: '', relation: '', role: 2 });
+    });
+  });
+
+  describe('/profile', () => {
+    it('saves a JSON profile and answers with the guest id', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding, { name: null, location: null, gender: null });
+      const reply = await env.api(
+        '/profile',
+        {
+          name: 'Kiran Rao',
+          location: 'Pune',
+          gender: 'male',
+          marrigeCode: wedding.code,
+          mobileNumber: guest.mobile,
+          token: 'kwbtn907281',
+          device_id: 'device-1',
+          weddingUserId: String(guest.id),
+        },
+        guest,
+      );
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ status: 200, msg: expect.any(String), weddingUser: guest.id });
+      expect(await reload(env, guest)).toMatchObject({
+        name: 'Kiran Rao',
+        location: 'Pune',
+        gender: 'male',
+        push_token: 'kwbtn907281',
+        device_id: 'device-1',
+        photo: null,
+      });
+    });
+
+    it('saves without weddingUserId, for the session guest', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const reply = await env.api(
+        '/profile',
+        {
+          name: 'Noor',
+          location: 'Agra',
+          gender: 'female',
+          marrigeCode: wedding.code,
+          mobileNumber: '',
+          token: '',
+          device_id: '',
+        },
+        guest,
+      );
+      expect(reply.json()).toMatchObject({ status: 200, weddingUser: guest.id });
+      expect((await reload(env, guest)).name).toBe('Noor');
+    });
+
+    it('takes a camera JPEG, turns it upright and serves it without any metadata', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const original = await cameraJpeg();
+      expect((await sharp(original).metadata()).exif).toBeDefined();
+
+      const reply = await env.multipart(
+        '/profile',
+        profileForm(env, guest, wedding.code, {
+          name: 'profile_pic',
+          filename: 'file:///storage/emulated/0/Zarvo/123456789.IMG_1.jpg',
+          data: original,
+          contentType: 'image/jpeg',
+        }),
+        guest,
+      );
+      expect(reply.statusCode).toBe(200);
+      expect(JSON.parse(reply.body)).toMatchObject({ status: 200, weddingUser: guest.id });
+
+      const record = (await env.api('/updateProfileShow', { weddingUserId: guest.id }, guest)).json().profileShow[0];
+      expect(record.profile_pic).toMatch(new RegExp(`^${NO_PICTURE}/[0-9a-f]{32}\\.jpg$`));
+
+      const served = await fetchPicture(env, record.profile_pic);
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('image/jpeg');
+      expect(served.headers['cache-control']).toContain('immutable');
+      const meta = await sharp(served.rawPayload).metadata();
+      expect(meta).toMatchObject({ format: 'jpeg', width: 40, height: 60 });
+      expect(meta.exif).toBeUndefined();
+      expect(meta.xmp).toBeUndefined();
+      expect(meta.iptc).toBeUndefined();
+      expect(meta.orientation).toBeUndefined();
+      expect(served.rawPayload.includes(Buffer.from('PhoneMaker'))).toBe(false);
+    });
+
+    it.each([
+      ['PNG', pngPhoto, 'png', 'image/png'],
+      ['WebP', webpPhoto, 'webp', 'image/webp'],
+      ['AVIF', avifPhoto, 'webp', 'image/webp'],
+    ])('takes a %s photo', async (_kind, make, extension, contentType) => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const form = profileForm(env, guest, wedding.code, {
+        name: 'profile_pic',
+        filename: 'photo',
+        data: await make(),
+      });
+      expect((await env.multipart('/profile', form, guest)).statusCode).toBe(200);
+      const photo = (await reload(env, guest)).photo ?? '';
+      expect(photo.endsWith(`.${extension}`)).toBe(true);
+      const served = await fetchPicture(env, `${NO_PICTURE}/${photo.split('/')[1]}`);
+      expect(served.headers['content-type']).toBe(contentType);
+    });
+
+    it('replaces an earlier photo and removes its file', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const photo = { name: 'profile_pic', filename: 'a.png', data: await pngPhoto() };
+      await env.multipart('/profile', profileForm(env, guest, wedding.code, photo), guest);
+      const first = (await reload(env, guest)).photo ?? '';
+      await env.multipart('/profile', profileForm(env, guest, wedding.code, photo), guest);
+      const second = (await reload(env, guest)).photo ?? '';
+      expect(second).not.toBe(first);
+      expect(existsSync(join(env.dataDir, 'media', first))).toBe(false);
+      expect(existsSync(join(env.dataDir, 'media', second))).toBe(true);
+    });
+
+    it('refuses a text file named .jpg with a 422 table and keeps everything as it was', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const before = filesUnder(env.dataDir).filter((f) => !f.endsWith('.jsonl'));
+      const reply = await env.multipart(
+        '/profile',
+        profileForm(env, guest, wedding.code, {
+          name: 'profile_pic',
+          filename: 'list.jpg',
+          data: textAsJpeg,
+          contentType: 'image/jpeg',
+        }),
+        guest,
+      );
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json()).toEqual({ profile_pic: [expect.stringContaining('not a photo')] });
+      expect(await reload(env, guest)).toEqual(guest);
+      expect(filesUnder(env.dataDir).filter((f) => !f.endsWith('.jsonl'))).toEqual(before);
+    });
+
+    it('refuses a second photo file', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const png = await pngPhoto();
+      const form = [
+        ...profileForm(env, guest, wedding.code, { name: 'profile_pic', filename: 'a.png', data: png }),
+        { name: 'profile_pic', filename: 'b.png', data: png },
+      ];
+      const reply = await env.multipart('/profile', form, guest);
+      expect(reply.statusCode).toBe(422);
+      expect(Object.keys(reply.json())).toEqual(['profile_pic']);
+      expect((await reload(env, guest)).photo).toBeNull();
+    });
+
+    it('refuses a photo over 15 MB', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const big = Buffer.concat([await cameraJpeg(), Buffer.alloc(15 * 1024 * 1024)]);
+      const reply = await env.multipart(
+        '/profile',
+        profileForm(env, guest, wedding.code, { name: 'profile_pic', filename: 'big.jpg', data: big }),
+        guest,
+      );
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json()).toEqual({ profile_pic: [expect.stringContaining('15 MB')] });
+    });
+
+    it('lists every wrong member once in the 422 table and ignores unknown ones', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const reply = await env.api(
+        '/profile',
+        {
+          name: '',
+          location: 7,
+          gender: 'other',
+          marrigeCode: wedding.code,
+          weddingUserId: 'abc',
+          extra: { deep: true },
+        },
+        guest,
+      );
+      expect(reply.statusCode).toBe(422);
+      const table = reply.json() as Record<string, unknown>;
+      expect(Object.keys(table).sort()).toEqual(['gender', 'location', 'name', 'weddingUserId']);
+      for (const texts of Object.values(table)) expect(texts).toEqual([expect.any(String)]);
+      expect(await reload(env, guest)).toEqual(guest);
+    });
+  });
+
+  describe('/updateProfile', () => {
+    it('saves the side and the relation', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding, { team: null, relation: null });
+      const reply = await env.api(
+        '/updateProfile',
+        { weddingUserId: String(guest.id), team: 'groom', relation: 'cousin' },
+        guest,
+      );
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ status: 200, msg: expect.any(String) });
+      expect(await reload(env, guest)).toMatchObject({ team: 'groom', relation: 'cousin' });
+    });
+
+    it.each([
+      [{ team: 'both', relation: 'cousin' }, ['team']],
+      [{ team: 'bride', relation: 'neighbour' }, ['relation']],
+      [{}, ['relation', 'team']],
+    ])('refuses %j with a table naming %j', async (choice, members) => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const reply = await env.api('/updateProfile', { weddingUserId: guest.id, ...choice }, guest);
+      expect(reply.statusCode).toBe(422);
+      expect(Object.keys(reply.json()).sort()).toEqual(members);
+    });
+  });
+});
+
+describeEachDialect('request forms', (env) => {
+  it('answers a body that is not JSON with the message form, never a stack trace', async () => {
+    const reply = await env.app.inject({
+      method: 'POST',
+      url: `${API_ROOT}/login`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"marrigeCode": ',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ code: 400, msg: expect.any(String) });
+    expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
+  it('refuses a JSON body over the size limit', async () => {
+    const reply = await env.api('/login', { marrigeCode: 'x'.repeat(100 * 1024) });
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toEqual({ code: 413, msg: expect.any(String) });
+  });
+
+  it('answers an unknown path with 404 in the message form', async () => {
+    const reply = await env.api('/noSuchPath', {});
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ code: 404, msg: expect.any(String) });
+  });
+
+  it('takes ids as numbers or as texts of digits, and refuses other texts', async () => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    expect((await env.api('/updateProfileShow', { weddingUserId: guest.id }, guest)).statusCode).toBe(200);
+    expect((await env.api('/updateProfileShow', { weddingUserId: String(guest.id) }, guest)).statusCode).toBe(200);
+    for (const bad of ['12a', '', -3, 1.5, true, null]) {
+      const reply = await env.api('/updateProfileShow', { weddingUserId: bad }, guest);
+      expect(reply.statusCode, JSON.stringify(bad)).toBe(422);
+      expect(reply.json()).toEqual({ weddingUserId: [expect.any(String)] });
+    }
+  });
+});
