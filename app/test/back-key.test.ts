@@ -125,6 +125,22 @@ describe('the back key', () => {
     expect(app.nav.activeName).toBe('MainPage');
   });
 
+  it('answers an open question with its cancelling button instead of going back', async () => {
+    const app = await appShowing('EnterCodePage');
+    const no = vi.fn();
+    app.providers.common.alert({
+      title: 'Logout',
+      message: 'Are you sure you want to logout from app?',
+      buttons: [{ text: 'No', role: 'cancel', handler: no }, { text: 'Yes' }],
+    });
+
+    app.platform.pressBack();
+    await settle();
+    expect(no).toHaveBeenCalledOnce();
+    expect(app.providers.common.alerts.current).toBeUndefined();
+    expect(app.nav.activeName).toBe('EnterCodePage');
+  });
+
   it('follows the newest living header: a screen put on top, then the one below after it is gone', async () => {
     const app = await appShowing('HomeNewPage');
     void app.nav.push('CommentsPage', { postId: 3 });

@@ -93,6 +93,11 @@ export class CustomHeaderComponent extends LitElement {
       common.modals.closeNewest();
       return;
     }
+    // An open question is an overlay too: the back key answers it with its cancelling button.
+    if (common.alerts.current) {
+      common.alerts.cancel();
+      return;
+    }
     this.back();
   }
 

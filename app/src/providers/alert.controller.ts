@@ -35,6 +35,18 @@ export class AlertController extends ChangeNotifier {
     button.handler?.();
   }
 
+  /** Closes the shown alert as its cancelling button would; without one it just closes. */
+  cancel(): void {
+    const shown = this.queue[0];
+    if (!shown) return;
+    const cancelling = shown.buttons.find((button) => button.role === 'cancel');
+    if (cancelling) this.choose(cancelling);
+    else {
+      this.queue.shift();
+      this.notify();
+    }
+  }
+
   /** Finds the shown alert's button by its text; for the overlay and for tests. */
   button(text: string): AlertButton | undefined {
     return this.queue[0]?.buttons.find((button) => button.text === text);
