@@ -1,8 +1,6 @@
 import { AppRootComponent } from './app/app-root';
-import { ScreenRegistry } from './app/screen-registry';
 import { BrowserPlatform } from './platform/browser-platform';
 import { createProviders } from './providers/providers';
-import { buildTimeSettings } from './providers/settings';
 
 // "?bare=1" runs the app as on a development computer without the phone bridge.
 const bare = new URLSearchParams(window.location.search).get('bare') === '1';
@@ -10,5 +8,5 @@ const bare = new URLSearchParams(window.location.search).get('bare') === '1';
 const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 
 const platform = new BrowserPlatform({ bare, credentials });
-const providers = createProviders(platform, buildTimeSettings(window.location.origin), new ScreenRegistry());
+const providers = createProviders(platform);
 document.body.append(new AppRootComponent(providers));

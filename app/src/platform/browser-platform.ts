@@ -30,6 +30,7 @@ export class BrowserPlatform implements Platform {
   readonly hasBridge: boolean;
   readonly isAndroid = false;
   readonly isIos = false;
+  readonly photoCopyFlow: 'ios' | 'none';
   readonly store: KeyValueStore = window.localStorage;
   readonly statusBar = { overlaysContent: (_overlay: boolean) => undefined, styleDefault: () => undefined };
   readonly splashScreen = { hide: () => undefined };
@@ -49,6 +50,7 @@ export class BrowserPlatform implements Platform {
 
   constructor(options: BrowserPlatformOptions = {}) {
     this.hasBridge = !options.bare;
+    this.photoCopyFlow = options.bare ? 'none' : 'ios';
     this.http = fetchClient(options.credentials ?? 'same-origin');
     this.files = browserFiles(this.http);
   }

@@ -121,6 +121,11 @@ export interface Platform {
   readonly hasBridge: boolean;
   readonly isAndroid: boolean;
   readonly isIos: boolean;
+  /**
+   * How a picked profile photo is prepared: resolved and copied to external storage (android),
+   * copied into the documents folder (ios), or not at all. A browser follows the ios way.
+   */
+  readonly photoCopyFlow: 'android' | 'ios' | 'none';
   statusBar: { overlaysContent(overlay: boolean): void; styleDefault(): void };
   splashScreen: { hide(): void };
   deviceId(): Promise<string>;

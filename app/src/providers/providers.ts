@@ -1,10 +1,11 @@
+import { ScreenRegistry } from '../app/screen-registry';
 import type { ScreenResolver } from '../components/screen-resolver';
 import type { Platform } from '../platform/platform';
 import { CommonProvider } from './common.provider';
 import { BackKeyProvider } from './back-key.provider';
 import { RequestHelper } from './request.helper';
 import { SessionProvider } from './session';
-import type { Settings } from './settings';
+import { buildTimeSettings, type Settings } from './settings';
 import { StorageProvider } from './storage.provider';
 import { ToastProvider } from './toast.provider';
 
@@ -22,7 +23,16 @@ export interface Providers {
   readonly screens: ScreenResolver;
 }
 
-export function createProviders(platform: Platform, settings: Settings, screens: ScreenResolver): Providers {
+export interface ProviderOptions {
+  /** Defaults to the settings of this build over the page's origin. */
+  settings?: Settings;
+  /** Defaults to the app's screen registry. */
+  screens?: ScreenResolver;
+}
+
+export function createProviders(platform: Platform, options: ProviderOptions = {}): Providers {
+  const settings = options.settings ?? buildTimeSettings(window.location.origin);
+  const screens = options.screens ?? new ScreenRegistry();
   const storage = new StorageProvider(platform.store);
   const toast = new ToastProvider();
   const common = new CommonProvider({ storage, toast, settings, hasBridge: platform.hasBridge });

@@ -51,6 +51,7 @@ export class FakePlatform implements Platform {
   readonly hasBridge: boolean;
   readonly isAndroid: boolean;
   readonly isIos: boolean;
+  readonly photoCopyFlow: 'android' | 'ios' | 'none';
   readonly calls: string[] = [];
   readonly sent: SentRequest[] = [];
   readonly opened: Array<{ where: 'external' | 'in-app'; url: string }> = [];
@@ -72,6 +73,7 @@ export class FakePlatform implements Platform {
     this.hasBridge = kind !== 'bare';
     this.isAndroid = kind === 'android';
     this.isIos = kind === 'ios';
+    this.photoCopyFlow = kind === 'bare' ? 'none' : kind;
     if (kind === 'bare') this.markReady();
   }
 

@@ -15,6 +15,6 @@ export function setUp(kind: FakeKind = 'ios', screens: ScreenResolver = screensO
   const platform = new FakePlatform(kind);
   const settings = buildSettings({ apiOrigin: TEST_ORIGIN });
   platform.apiRoot = settings.url;
-  const providers: Providers = createProviders(platform, settings, screens);
+  const providers: Providers = createProviders(platform, { settings, screens });
   return { platform, providers, settings };
 }

@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings, buildTimeSettings } from '../src/providers/settings';
+
+afterEach(() => vi.unstubAllEnvs());
+
+describe('settings', () => {
+  it('builds the API root, the picture folder and the no-picture address on one host', () => {
+    const settings = buildSettings({ apiOrigin: 'https://wedding.test:8443/' });
+    expect(settings.url).toBe('https://wedding.test:8443/nuptrel5.2/public/api');
+    expect(settings.imageUrl).toBe('https://wedding.test:8443/nuptrel5.2/public/weddingUser/');
+    expect(settings.noPictureUrl).toBe('https://wedding.test:8443/nuptrel5.2/public/weddingUser');
+    expect(settings.mobileRegEx).toBe('"^[0-9]{10}$|^[0-9]{12}$"');
+    expect(Object.isFrozen(settings)).toBe(true);
+  });
+
+  it('takes the page origin unless the build names another API origin', () => {
+    expect(buildTimeSettings('http://localhost:8080').url).toBe('http://localhost:8080/nuptrel5.2/public/api');
+    vi.stubEnv('VITE_API_ORIGIN', 'https://api.wedding.test');
+    const settings = buildTimeSettings('http://localhost:8080');
+    expect(settings.url).toBe('https://api.wedding.test/nuptrel5.2/public/api');
+    expect(settings.noPictureUrl).toBe('https://api.wedding.test/nuptrel5.2/public/weddingUser');
+  });
+});
