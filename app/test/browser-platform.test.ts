@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserPlatform } from '../src/platform/browser-platform';
+import { NoAnswerError } from '../src/platform/platform';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+describe('BrowserPlatform', () => {
+  it('posts JSON with the session cookie and reads the answer as text', async () => {
+    const fetch = vi.fn(async () => new Response('{"status":200}', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const platform = new BrowserPlatform({ credentials: 'include' });
+
+    const answer = await platform.http.postJson(
+      'https://w.test/api/login',
+      { marrigeCode: 'A' },
+      { Accept: 'application/json' },
+    );
+
+    expect(answer).toEqual({ status: 200, bodyText: '{"status":200}' });
+    expect(fetch).toHaveBeenCalledWith('https://w.test/api/login', {
+      method: 'POST',
+      credentials: 'include',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: '{"marrigeCode":"A"}',
+    });
+  });
+
+  it('reports a request without any answer as NoAnswerError', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const platform = new BrowserPlatform();
+    await expect(platform.http.postJson('https://w.test/api/otp', {}, {})).rejects.toBeInstanceOf(NoAnswerError);
+  });
+
+  it('keeps one device id under its own key, apart from the app values', async () => {
+    const platform = new BrowserPlatform();
+    const id = await platform.deviceId();
+    expect(await new BrowserPlatform().deviceId()).toBe(id);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('zarvo.'))).toEqual([]);
+  });
+
+  it('bare mode has no bridge and prepares no picked photo', () => {
+    expect([new BrowserPlatform().hasBridge, new BrowserPlatform().photoCopyFlow]).toEqual([true, 'ios']);
+    expect([new BrowserPlatform({ bare: true }).hasBridge, new BrowserPlatform({ bare: true }).photoCopyFlow]).toEqual([
+      false,
+      'none',
+    ]);
+  });
+});
