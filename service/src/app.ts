@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -43,6 +43,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Request log on stdout; off unless asked for. */
   logger?: boolean;
+  /** Where the request log goes instead of stdout (tests read it). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
@@ -61,12 +63,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const app = Fastify({
     // Request bodies are never logged: they hold mobile numbers and one-time codes.
-    logger: options.logger === true ? { level: 'info' } : false,
+    logger:
+      options.logStream !== undefined
+        ? { level: 'info', stream: options.logStream }
+        : options.logger === true
+          ? { level: 'info' }
+          : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: true } },
   });
   if (options.database === undefined) app.addHook('onClose', () => database.close());
+  mkdirSync(services.media.root, { recursive: true });
 
   installErrorHandler(app);
   await app.register(fastifyCookie);

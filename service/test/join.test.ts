@@ -1,5 +1,15 @@
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { JOIN_LIMITS } from '../src/auth/limits.js';
+import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect } from './support/harness.js';
+
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (value !== null && typeof value === 'object') return Object.values(value).flatMap(textsOf);
+  return [];
+}
 
 describeEachDialect('joining a wedding', (env) => {
   it('accepts a known wedding code and refuses an unknown one with a message', async () => {
@@ -69,6 +79,58 @@ describeEachDialect('joining a wedding', (env) => {
     const badNumber = await env.api('/otp', { marrigeCode: wedding.code, mobile: '12ab' });
     expect(badNumber.statusCode).toBe(422);
     expect(badNumber.json()).toEqual({ mobile: [expect.any(String)] });
+  });
+
+  it('stops taking wedding codes from an address that tried too many wrong ones', async () => {
+    const wedding = await env.wedding();
+    const login = (marrigeCode: string) =>
+      env.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/login`,
+        remoteAddress: '203.0.113.9',
+        payload: { marrigeCode },
+      });
+    for (let i = 0; i < JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour; i++) {
+      expect((await login(`W${i}`)).statusCode).toBe(400);
+    }
+    const blocked = await login(wedding.code);
+    expect(blocked.statusCode).toBe(400);
+    expect(blocked.json().msg).toContain('Too many wrong wedding codes');
+    // other addresses (another guest's phone network) are not affected
+    expect((await env.api('/login', { marrigeCode: wedding.code })).statusCode).toBe(200);
+  });
+
+  it('never writes the one-time code or the request body to the log', async () => {
+    const wedding = await env.wedding();
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const handle = { db: env.db, dialect: env.dialect, close: async () => {} };
+    const app = await buildApp(env.config, { database: handle, logStream: stream });
+    try {
+      const mobile = '9444412345';
+      await app.inject({ method: 'POST', url: `${API_ROOT}/otp`, payload: { marrigeCode: wedding.code, mobile } });
+      const code = env.lastCodeFor(mobile);
+      await app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/otpVerify`,
+        payload: { marrigeCode: wedding.code, mobile, otp: code },
+      });
+      expect(log).toContain('/otpVerify');
+      // Every text in every log record; numbers (time, pid) may hold any four digits by chance.
+      const texts = log
+        .trim()
+        .split('\n')
+        .flatMap((line) => textsOf(JSON.parse(line)));
+      expect(texts.length).toBeGreaterThan(0);
+      expect(texts.filter((t) => new RegExp(`(^|\\D)${code}(\\D|$)`).test(t) || t.includes(mobile))).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 
   describe('registration request', () => {

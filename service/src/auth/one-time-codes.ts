@@ -111,6 +111,7 @@ export async function sendOneTimeCode(db: Kysely<Database>, sms: SmsSender, requ
     });
   }
   await pruneCounters(db, now);
+  await db.deleteFrom('otp_codes').where('created_at', '<', storedTimeFromNow(now, -DAY_MS)).execute();
 }
 
 export function codeMessage(code: string, wedding: Pick<Wedding, 'bride_name' | 'groom_name'>): string {

@@ -3,7 +3,7 @@ import { normalizeMobile } from '../auth/mobile.js';
 import { findWeddingByCode, sendOneTimeCode, verifyOneTimeCode } from '../auth/one-time-codes.js';
 import { bumpCount } from '../auth/rate-counters.js';
 import { clearSessionCookie, setSessionCookie } from '../auth/session-cookie.js';
-import { endSession, openSession } from '../auth/sessions.js';
+import { endSession, openSession, removeExpiredSessions } from '../auth/sessions.js';
 import { toStoredTime } from '../db/index.js';
 import { invalid, refuse } from '../http/errors.js';
 import { field } from '../http/fields.js';
@@ -74,6 +74,7 @@ export function joinRoutes(api: Api): void {
       const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now);
       await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
       const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
+      await removeExpiredSessions(db, now);
       const token = await openSession(db, guest.id, now);
       setSessionCookie(reply, services.config, token);
       return { status: 200, msg: 'Your number is verified.', weddingUserId: guest.id };
