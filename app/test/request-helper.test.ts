@@ -154,14 +154,14 @@ describe('departures a screen asks for', () => {
   it('an upload whose failure body is JSON goes to errorHandler', async () => {
     const { platform, providers } = online();
     platform.respond('/profile', json(422, { name: ['The name is required.'] }));
-    const spec = {
+    const upload = {
       file: { name: 'p.jpg', uri: 'file:///p.jpg' },
       fileKey: 'profile_pic',
       fileName: 'file:///p.jpg',
       fields: { name: '' },
     };
 
-    expect(await providers.requests.upload('/profile', spec, anyReply)).toBeNull();
+    expect(await providers.requests.upload('/profile', upload, anyReply)).toBeNull();
 
     expect(platform.sent[0]?.upload).toMatchObject({ fileKey: 'profile_pic', fields: { name: '' } });
     expect(providers.toast.current).toBe('The name is required.\n');

@@ -1,4 +1,4 @@
-export interface ControlSpec {
+export interface ControlRules {
   /** Presence test: an empty value fails. */
   required?: boolean;
   /** The whole value must match; an empty value passes (emptiness is `required`'s business). */
@@ -9,7 +9,7 @@ export interface ControlSpec {
   value?: string;
 }
 
-export type FormSpec<K extends string> = Record<K, ControlSpec>;
+export type FormRules<K extends string> = Record<K, ControlRules>;
 export type ControlError = 'required' | 'pattern' | 'minLength' | 'maxLength';
 
 function anchored(pattern: string | RegExp): RegExp {
@@ -24,21 +24,21 @@ class Control {
   errors: ReadonlySet<ControlError> = new Set();
   private readonly pattern?: RegExp;
 
-  constructor(private readonly spec: ControlSpec) {
-    this.value = spec.value ?? '';
-    if (spec.pattern !== undefined) this.pattern = anchored(spec.pattern);
+  constructor(private readonly rules: ControlRules) {
+    this.value = rules.value ?? '';
+    if (rules.pattern !== undefined) this.pattern = anchored(rules.pattern);
     this.validate();
   }
 
   validate(): void {
     const errors = new Set<ControlError>();
-    const { value, spec } = this;
-    if (spec.required && value === '') errors.add('required');
+    const { value, rules } = this;
+    if (rules.required && value === '') errors.add('required');
     if (value !== '') {
       if (this.pattern && !this.pattern.test(value)) errors.add('pattern');
-      if (spec.minLength !== undefined && value.length < spec.minLength) errors.add('minLength');
+      if (rules.minLength !== undefined && value.length < rules.minLength) errors.add('minLength');
     }
-    if (spec.maxLength !== undefined && value.length > spec.maxLength) errors.add('maxLength');
+    if (rules.maxLength !== undefined && value.length > rules.maxLength) errors.add('maxLength');
     this.errors = errors;
   }
 }
@@ -51,11 +51,11 @@ export class Form<K extends string> {
   private readonly controls: Record<K, Control>;
 
   constructor(
-    spec: FormSpec<K>,
+    rules: FormRules<K>,
     private readonly onChange: () => void = () => undefined,
   ) {
     const controls: Partial<Record<K, Control>> = {};
-    for (const name of Object.keys(spec) as K[]) controls[name] = new Control(spec[name]);
+    for (const name of Object.keys(rules) as K[]) controls[name] = new Control(rules[name]);
     this.controls = controls as Record<K, Control>;
   }
 

@@ -5,10 +5,10 @@ import type { CommonProvider } from '../providers/common.provider';
 import type { ToastProvider } from '../providers/toast.provider';
 import type { StorageProvider } from '../providers/storage.provider';
 import type { MultipartPart, Platform } from '../platform/platform';
-import type { Reply, RequestOptions, UploadSpec } from '../providers/request.helper';
+import type { Reply, RequestOptions, UploadFile } from '../providers/request.helper';
 import type { SuccessTest } from '../providers/success-tests';
 import type { TransitionOptions } from '../providers/transitions';
-import { Form, type FormSpec } from './form';
+import { Form, type FormRules } from './form';
 import type { NavContainer, NavParams } from './nav-container';
 
 /**
@@ -94,8 +94,8 @@ export abstract class Page extends LitElement {
     return this.providers.requests.postMultipart<T>(path, parts, test, options);
   }
 
-  upload<T extends Reply = Reply>(path: string, spec: UploadSpec, test: SuccessTest, options?: RequestOptions) {
-    return this.providers.requests.upload<T>(path, spec, test, options);
+  upload<T extends Reply = Reply>(path: string, file: UploadFile, test: SuccessTest, options?: RequestOptions) {
+    return this.providers.requests.upload<T>(path, file, test, options);
   }
 
   // Timers belong to the screen and stop with it.
@@ -123,7 +123,7 @@ export abstract class Page extends LitElement {
   }
 
   /** A form whose changes re-render this screen. */
-  protected createForm<K extends string>(spec: FormSpec<K>): Form<K> {
-    return new Form(spec, () => this.requestUpdate());
+  protected createForm<K extends string>(rules: FormRules<K>): Form<K> {
+    return new Form(rules, () => this.requestUpdate());
   }
 }

@@ -8,7 +8,7 @@ import './custom-header';
 export { html, css, nothing } from 'lit';
 export { customElement, property, state } from 'lit/decorators.js';
 export { Page } from './page';
-export { Form, type ControlSpec, type FormSpec, type ControlError } from './form';
+export { Form, type ControlRules, type FormRules, type ControlError } from './form';
 export { screenStyles } from './styles';
 export { NO_BACK, EXIT_APP, POP_NO_BACK, CustomHeaderComponent } from './custom-header';
 export type { NavContainer, NavParams } from './nav-container';
@@ -23,7 +23,7 @@ export {
   anyOf,
   type SuccessTest,
 } from '../providers/success-tests';
-export type { Reply, RequestFailure, RequestOptions, UploadSpec } from '../providers/request.helper';
+export type { Reply, RequestFailure, RequestOptions, UploadFile } from '../providers/request.helper';
 export type { GuestRecord, FunctionRecord, PhotoAlbum } from '../providers/records';
 export { replaceUrl, fileNameOf, savedFileName, isWebAddress } from '../providers/addresses';
 export { APP_CONFIG } from '../app/app-config';

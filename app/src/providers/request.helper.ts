@@ -43,7 +43,7 @@ export interface RequestOptions {
   onFailed?: FailureAction<RequestFailure>;
 }
 
-export interface UploadSpec {
+export interface UploadFile {
   file: PlatformFile;
   /** The file part's name, e.g. "profile_pic". */
   fileKey: string;
@@ -123,10 +123,10 @@ export class RequestHelper {
   }
 
   /** A file upload through the platform's file transfer, with form fields. */
-  upload<T extends Reply = Reply>(path: string, spec: UploadSpec, test: SuccessTest, options: RequestOptions = {}) {
+  upload<T extends Reply = Reply>(path: string, file: UploadFile, test: SuccessTest, options: RequestOptions = {}) {
     return this.run<T>(
       options,
-      (headers) => this.platform.files.upload({ url: this.address(path), headers, ...spec }),
+      (headers) => this.platform.files.upload({ url: this.address(path), headers, ...file }),
       test,
     );
   }
