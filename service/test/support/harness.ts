@@ -90,6 +90,8 @@ export class TestEnv {
   private sessions = new Map<number, string>();
   private extraApps: FastifyInstance[] = [];
   dataDir = '';
+  /** The PostgreSQL address of this suite's database; undefined on SQLite (DATA_DIR/wedding.db). */
+  databaseUrl: string | undefined;
   config!: Config;
 
   constructor(readonly dialect: Dialect) {}
@@ -152,7 +154,8 @@ export class TestEnv {
     };
     const url = new URL(serverUrl);
     url.pathname = `/${name}`;
-    return openPostgres(url.toString(), 4);
+    this.databaseUrl = url.toString();
+    return openPostgres(this.databaseUrl, 4);
   }
 
   // ---- fixtures: rows inserted directly ----
