@@ -4,6 +4,7 @@ import { migrateCommand } from './commands/migrate.js';
 import { roleCommand } from './commands/role.js';
 import { serveCommand } from './commands/serve.js';
 import { signupsCommand } from './commands/signups.js';
+import { exportCommand, importCommand } from './wedding/commands.js';
 
 /**
  * The command line: `npm run service -- NAME ARGS...` from the repository root.
@@ -16,6 +17,8 @@ const COMMANDS: Record<string, Command> = {
   migrate: migrateCommand,
   role: roleCommand,
   signups: signupsCommand,
+  import: importCommand,
+  export: exportCommand,
 };
 
 function help(): string {

@@ -1,0 +1,302 @@
+import { normalizeMobile } from '../auth/mobile.js';
+import { isValidTimeZone, parseZonedInstant } from '../format/zoned.js';
+import type { AccessList, AlbumEntry, FunctionEntry, KeyPersonEntry, PersonEntry, WeddingFile } from './file-format.js';
+
+export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[] };
+
+/** Longest texts the screens are meant for; far above what any couple writes. */
+const MAX_NAME = 200;
+const MAX_TEXT = 5_000;
+const MAX_STORY = 50_000;
+const MAX_PICTURE_PATH = 1_000;
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+/** Collects the problems of one file, each prefixed with the member it is about. */
+class Checker {
+  readonly problems: string[] = [];
+
+  problem(member: string, text: string): void {
+    this.problems.push(`${member}: ${text}`);
+  }
+
+  /** An object with exactly the known members; unknown ones are refused (they are usually typos). */
+  object(value: unknown, member: string, known: readonly string[]): Json | null {
+    if (value === undefined) {
+      this.problem(member, 'is missing');
+      return null;
+    }
+    if (!isObject(value)) {
+      this.problem(member, `must be an object, not ${describe(value)}`);
+      return null;
+    }
+    for (const key of Object.keys(value)) {
+      if (!known.includes(key)) this.problem(join(member, key), 'unknown member');
+    }
+    return value;
+  }
+
+  text(obj: Json, key: string, member: string, options: { required?: boolean; max?: number } = {}): string {
+    const path = join(member, key);
+    const value = obj[key];
+    if (value === undefined || value === null) {
+      if (options.required === true) this.problem(path, 'is missing');
+      return '';
+    }
+    if (typeof value !== 'string') {
+      this.problem(path, `must be a text, not ${describe(value)}`);
+      return '';
+    }
+    const trimmed = value.trim();
+    if (options.required === true && trimmed === '') this.problem(path, 'must not be empty');
+    const max = options.max ?? MAX_TEXT;
+    if (trimmed.length > max) this.problem(path, `must be at most ${max} characters`);
+    return trimmed;
+  }
+
+  /** A picture reference; missing, null or "" mean no picture. */
+  picture(obj: Json, key: string, member: string): string | null {
+    const text = this.text(obj, key, member, { max: MAX_PICTURE_PATH });
+    return text === '' ? null : text;
+  }
+
+  list(obj: Json, key: string, member: string, options: { required?: boolean } = {}): unknown[] {
+    const path = join(member, key);
+    const value = obj[key];
+    if (value === undefined || value === null) {
+      if (options.required === true) this.problem(path, 'is missing');
+      return [];
+    }
+    if (!Array.isArray(value)) {
+      this.problem(path, `must be a list, not ${describe(value)}`);
+      return [];
+    }
+    return value;
+  }
+
+  mobile(value: unknown, member: string): string | null {
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      this.problem(member, `must be a mobile number as text, not ${describe(value)}`);
+      return null;
+    }
+    const mobile = normalizeMobile(String(value));
+    if (mobile === null) this.problem(member, `"${String(value)}" is not a mobile number (6 to 15 digits)`);
+    return mobile;
+  }
+
+  mobiles(values: unknown[], member: string): string[] {
+    const result: string[] = [];
+    values.forEach((value, i) => {
+      const mobile = this.mobile(value, `${member}[${i}]`);
+      if (mobile !== null && !result.includes(mobile)) result.push(mobile);
+    });
+    return result;
+  }
+
+  access(obj: Json, key: string, member: string): AccessList {
+    const path = join(member, key);
+    const value = obj[key];
+    if (value === undefined || value === null) return 'all';
+    if (value === 'all' || value === 'bride' || value === 'groom') return value;
+    if (Array.isArray(value)) return this.mobiles(value, path);
+    this.problem(path, `must be "all", "bride", "groom" or a list of mobile numbers, not ${describe(value)}`);
+    return 'all';
+  }
+
+  coordinate(obj: Json, key: string, member: string, limit: number): number | null {
+    const path = join(member, key);
+    const value = obj[key];
+    if (value === undefined || value === null || value === '') return null;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      this.problem(path, `must be a number, not ${describe(value)}`);
+      return null;
+    }
+    if (Math.abs(value) > limit) this.problem(path, `must lie between -${limit} and ${limit}`);
+    return value;
+  }
+
+  instant(obj: Json, key: string, member: string): { text: string; at: Date | null } {
+    const text = this.text(obj, key, member, { required: true, max: 40 });
+    if (text === '') return { text, at: null };
+    const at = parseZonedInstant(text);
+    if (at === null) this.problem(join(member, key), 'must be an ISO 8601 date and time with a zone');
+    return { text, at };
+  }
+}
+
+function join(member: string, key: string): string {
+  return member === '' ? key : `${member}.${key}`;
+}
+
+/** A real calendar date "YYYY-MM-DD". */
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(text);
+}
+
+/** The code guests type: letters and digits, at most six. */
+export const WEDDING_CODE = /^[A-Za-z0-9]{1,6}$/;
+
+function checkPerson(c: Checker, value: unknown, member: string): PersonEntry {
+  const obj = c.object(value, member, ['name', 'photo', 'about', 'facebook', 'instagram']);
+  if (obj === null) return { name: '', photo: null, about: '', facebook: '', instagram: '' };
+  const link = (key: string): string => {
+    const text = c.text(obj, key, member, { max: MAX_PICTURE_PATH });
+    if (text !== '' && !/^https?:\/\/\S+$/i.test(text))
+      c.problem(join(member, key), 'must be an http or https address');
+    return text;
+  };
+  return {
+    name: c.text(obj, 'name', member, { required: true, max: MAX_NAME }),
+    photo: c.picture(obj, 'photo', member),
+    about: c.text(obj, 'about', member),
+    facebook: link('facebook'),
+    instagram: link('instagram'),
+  };
+}
+
+const FUNCTION_MEMBERS = [
+  'name',
+  'start',
+  'end',
+  'description',
+  'location',
+  'lat',
+  'long',
+  'dressCode',
+  'visibility',
+  'picture',
+  'invited',
+  'open',
+] as const;
+
+function checkFunction(c: Checker, value: unknown, member: string): FunctionEntry | null {
+  const obj = c.object(value, member, FUNCTION_MEMBERS);
+  if (obj === null) return null;
+  const start = c.instant(obj, 'start', member);
+  const end = c.instant(obj, 'end', member);
+  if (start.at !== null && end.at !== null && end.at.getTime() < start.at.getTime()) {
+    c.problem(join(member, 'end'), 'must not be before start');
+  }
+  return {
+    name: c.text(obj, 'name', member, { required: true, max: MAX_NAME }),
+    start: start.text,
+    end: end.text,
+    description: c.text(obj, 'description', member),
+    location: c.text(obj, 'location', member),
+    lat: c.coordinate(obj, 'lat', member, 90),
+    long: c.coordinate(obj, 'long', member, 180),
+    dressCode: c.text(obj, 'dressCode', member, { max: MAX_NAME }),
+    visibility: c.text(obj, 'visibility', member, { max: MAX_NAME }),
+    picture: c.picture(obj, 'picture', member),
+    invited: c.access(obj, 'invited', member),
+    open: c.access(obj, 'open', member),
+  };
+}
+
+function checkKeyPerson(c: Checker, value: unknown, member: string): KeyPersonEntry | null {
+  const obj = c.object(value, member, ['name', 'relationship', 'photo']);
+  if (obj === null) return null;
+  return {
+    name: c.text(obj, 'name', member, { required: true, max: MAX_NAME }),
+    relationship: c.text(obj, 'relationship', member, { max: MAX_NAME }),
+    photo: c.picture(obj, 'photo', member),
+  };
+}
+
+function checkAlbum(c: Checker, value: unknown, member: string, functionNames: Set<string>): AlbumEntry | null {
+  const obj = c.object(value, member, ['function', 'banner', 'photos']);
+  if (obj === null) return null;
+  const fn = c.text(obj, 'function', member, { required: true, max: MAX_NAME });
+  if (fn !== '' && !functionNames.has(fn)) c.problem(join(member, 'function'), `no function is named "${fn}"`);
+  const photos: string[] = [];
+  c.list(obj, 'photos', member, { required: true }).forEach((photo, i) => {
+    const path = `${join(member, 'photos')}[${i}]`;
+    if (typeof photo !== 'string' || photo.trim() === '')
+      c.problem(path, `must be a picture path, not ${describe(photo)}`);
+    else photos.push(photo.trim());
+  });
+  return { function: fn, banner: c.picture(obj, 'banner', member), photos };
+}
+
+const WEDDING_MEMBERS = [
+  'code',
+  'timezone',
+  'date',
+  'story',
+  'banner',
+  'bride',
+  'groom',
+  'senders',
+  'functions',
+  'keyPeople',
+  'albums',
+] as const;
+
+/**
+ * Checks a parsed wedding file against the format. Every problem is reported, each naming its
+ * member ("functions[1].start: ..."), so that a file can be fixed in one go.
+ */
+export function checkWeddingFile(value: unknown): CheckResult {
+  if (!isObject(value)) return { ok: false, problems: [`the file: must be a JSON object, not ${describe(value)}`] };
+  const c = new Checker();
+  const obj = c.object(value, '', WEDDING_MEMBERS) ?? {};
+
+  const code = c.text(obj, 'code', '', { required: true, max: 6 });
+  if (code !== '' && !WEDDING_CODE.test(code)) c.problem('code', 'must be one to six letters or digits');
+  const timezone = c.text(obj, 'timezone', '', { required: true, max: 100 });
+  if (timezone !== '' && !isValidTimeZone(timezone)) {
+    c.problem('timezone', `"${timezone}" is not a time zone name such as "Asia/Kolkata"`);
+  }
+  const date = c.text(obj, 'date', '', { required: true, max: 10 });
+  if (date !== '' && !isCalendarDate(date)) c.problem('date', 'must be a calendar date "YYYY-MM-DD"');
+
+  const functions: FunctionEntry[] = [];
+  const names = new Set<string>();
+  c.list(obj, 'functions', '', { required: true }).forEach((entry, i) => {
+    const fn = checkFunction(c, entry, `functions[${i}]`);
+    if (fn === null) return;
+    // Functions are matched by name when a file updates a wedding, and albums name them.
+    if (fn.name !== '' && names.has(fn.name)) c.problem(`functions[${i}].name`, `"${fn.name}" is named twice`);
+    names.add(fn.name);
+    functions.push(fn);
+  });
+
+  const keyPeople: KeyPersonEntry[] = [];
+  c.list(obj, 'keyPeople', '').forEach((entry, i) => {
+    const person = checkKeyPerson(c, entry, `keyPeople[${i}]`);
+    if (person !== null) keyPeople.push(person);
+  });
+
+  const albums: AlbumEntry[] = [];
+  c.list(obj, 'albums', '').forEach((entry, i) => {
+    const album = checkAlbum(c, entry, `albums[${i}]`, names);
+    if (album !== null) albums.push(album);
+  });
+
+  const file: WeddingFile = {
+    code,
+    timezone,
+    date,
+    story: c.text(obj, 'story', '', { max: MAX_STORY }),
+    banner: c.picture(obj, 'banner', ''),
+    bride: checkPerson(c, obj.bride, 'bride'),
+    groom: checkPerson(c, obj.groom, 'groom'),
+    senders: c.mobiles(c.list(obj, 'senders', ''), 'senders'),
+    functions,
+    keyPeople,
+    albums,
+  };
+  return c.problems.length === 0 ? { ok: true, file } : { ok: false, problems: c.problems };
+}

@@ -1,0 +1,42 @@
+import { resolveFromStart } from '../config.js';
+import { CommandError, type Command } from '../commands/command.js';
+import { withDatabase } from '../commands/with-database.js';
+import { MediaStore } from '../media/store.js';
+import { exportWedding, exportWeddingToFolder, storedPathNamer } from './export-wedding.js';
+import { importWeddingFile } from './import-wedding.js';
+
+export const importCommand: Command = {
+  usage: 'import FILE                   create or update a wedding from a JSON file (docs/import-format.md)',
+  async run(args, config) {
+    const [path] = args;
+    if (path === undefined || args.length > 1) throw new CommandError('Usage: import FILE');
+    const media = new MediaStore(config.dataDir);
+    return withDatabase(config, async ({ db }) => {
+      const result = await importWeddingFile(db, media, resolveFromStart(path), new Date());
+      console.log(`${result.created ? 'Created' : 'Updated'} the wedding with the code ${result.code}.`);
+      console.log(result.code);
+      return 0;
+    });
+  },
+};
+
+export const exportCommand: Command = {
+  usage: 'export CODE [DIR]             print a wedding as JSON, or write DIR/wedding.json and DIR/pictures/',
+  async run(args, config) {
+    const [code, dir] = args;
+    if (code === undefined || args.length > 2) throw new CommandError('Usage: export CODE [DIR]');
+    const media = new MediaStore(config.dataDir);
+    return withDatabase(config, async ({ db }) => {
+      if (dir === undefined) {
+        const file = await exportWedding(db, code, storedPathNamer(media));
+        if (file === null) throw new CommandError(`There is no wedding with the code "${code}".`);
+        console.log(JSON.stringify(file, null, 2));
+        return 0;
+      }
+      const written = await exportWeddingToFolder(db, media, code, resolveFromStart(dir));
+      if (written === null) throw new CommandError(`There is no wedding with the code "${code}".`);
+      console.log(`Wrote ${written} and its pictures.`);
+      return 0;
+    });
+  },
+};

@@ -1,0 +1,155 @@
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { Kysely } from 'kysely';
+import type { AccessRule, Database } from '../db/index.js';
+import { isoInZone } from '../format/zoned.js';
+import type { MediaStore } from '../media/store.js';
+import type { AccessList, WeddingFile } from './file-format.js';
+
+/** Gives the reference a stored picture (a path in the media folder) gets in the exported file. */
+export type PictureNamer = (file: string) => Promise<string>;
+
+function accessList(rule: AccessRule, mobiles: readonly string[]): AccessList {
+  return rule === 'list' ? [...mobiles].sort() : rule;
+}
+
+/** The wedding of `code` in the import format, or null when there is none. */
+export async function exportWedding(
+  db: Kysely<Database>,
+  code: string,
+  name: PictureNamer,
+): Promise<WeddingFile | null> {
+  const w = await db.selectFrom('weddings').selectAll().where('code', '=', code).executeTakeFirst();
+  if (w === undefined) return null;
+  const picture = async (file: string | null): Promise<string | null> => (file === null ? null : name(file));
+
+  const functions = await db
+    .selectFrom('wedding_functions')
+    .selectAll()
+    .where('wedding_id', '=', w.id)
+    .orderBy('position')
+    .orderBy('starts_at')
+    .orderBy('id')
+    .execute();
+  const access = await db
+    .selectFrom('function_access')
+    .innerJoin('wedding_functions', 'wedding_functions.id', 'function_access.function_id')
+    .select(['function_access.function_id', 'function_access.kind', 'function_access.mobile'])
+    .where('wedding_functions.wedding_id', '=', w.id)
+    .execute();
+  const mobilesOf = (functionId: number, kind: 'invited' | 'open'): string[] =>
+    access.filter((a) => a.function_id === functionId && a.kind === kind).map((a) => a.mobile);
+
+  const people = await db
+    .selectFrom('key_people')
+    .selectAll()
+    .where('wedding_id', '=', w.id)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const albums = await db
+    .selectFrom('albums')
+    .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
+    .select(['albums.id', 'albums.banner', 'wedding_functions.name'])
+    .where('albums.wedding_id', '=', w.id)
+    .orderBy('albums.position')
+    .orderBy('albums.id')
+    .execute();
+  const albumPhotos = await db
+    .selectFrom('album_photos')
+    .innerJoin('albums', 'albums.id', 'album_photos.album_id')
+    .select(['album_photos.album_id', 'album_photos.file'])
+    .where('albums.wedding_id', '=', w.id)
+    .orderBy('album_photos.position')
+    .orderBy('album_photos.id')
+    .execute();
+  const senders = await db
+    .selectFrom('guests')
+    .select('mobile')
+    .where('wedding_id', '=', w.id)
+    .where('role', '=', 1)
+    .orderBy('mobile')
+    .execute();
+
+  const result: WeddingFile = {
+    code: w.code,
+    timezone: w.time_zone,
+    date: w.wedding_date,
+    story: w.story,
+    banner: await picture(w.banner),
+    bride: {
+      name: w.bride_name,
+      photo: await picture(w.bride_photo),
+      about: w.bride_about,
+      facebook: w.bride_facebook,
+      instagram: w.bride_instagram,
+    },
+    groom: {
+      name: w.groom_name,
+      photo: await picture(w.groom_photo),
+      about: w.groom_about,
+      facebook: w.groom_facebook,
+      instagram: w.groom_instagram,
+    },
+    senders: senders.map((s) => s.mobile),
+    functions: [],
+    keyPeople: [],
+    albums: [],
+  };
+  for (const fn of functions) {
+    result.functions.push({
+      name: fn.name,
+      start: isoInZone(fn.starts_at, w.time_zone),
+      end: isoInZone(fn.ends_at, w.time_zone),
+      description: fn.description,
+      location: fn.location,
+      lat: fn.latitude,
+      long: fn.longitude,
+      dressCode: fn.dress_code,
+      visibility: fn.visibility_text,
+      picture: await picture(fn.picture),
+      invited: accessList(fn.invited_rule, mobilesOf(fn.id, 'invited')),
+      open: accessList(fn.open_rule, mobilesOf(fn.id, 'open')),
+    });
+  }
+  for (const p of people) {
+    result.keyPeople.push({ name: p.name, relationship: p.relationship, photo: await picture(p.photo) });
+  }
+  for (const album of albums) {
+    const photos: string[] = [];
+    for (const p of albumPhotos.filter((p) => p.album_id === album.id)) photos.push((await picture(p.file)) ?? '');
+    result.albums.push({ function: album.name, banner: await picture(album.banner), photos });
+  }
+  return result;
+}
+
+/** References that name the stored files themselves (absolute paths): for an export printed on this machine. */
+export function storedPathNamer(media: MediaStore): PictureNamer {
+  return async (file) => media.pathOf(file);
+}
+
+/** Copies each picture to DIR/pictures/ and names it "pictures/NAME", relative to DIR/wedding.json. */
+export function copyingNamer(media: MediaStore, dir: string): PictureNamer {
+  return async (file) => {
+    await mkdir(join(dir, 'pictures'), { recursive: true });
+    // Stored names are random and unique, so they cannot collide in one folder.
+    const name = basename(file);
+    await copyFile(media.pathOf(file), join(dir, 'pictures', name));
+    return `pictures/${name}`;
+  };
+}
+
+/** Writes DIR/wedding.json with its pictures beside it; gives the file's path, or null when there is no such wedding. */
+export async function exportWeddingToFolder(
+  db: Kysely<Database>,
+  media: MediaStore,
+  code: string,
+  dir: string,
+): Promise<string | null> {
+  const file = await exportWedding(db, code, copyingNamer(media, dir));
+  if (file === null) return null;
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, 'wedding.json');
+  await writeFile(path, `${JSON.stringify(file, null, 2)}\n`);
+  return path;
+}

@@ -1,0 +1,269 @@
+import type { Kysely } from 'kysely';
+import type { AccessRule, Database, GuestRole } from '../db/index.js';
+import { toStoredTime } from '../db/index.js';
+import { parseZonedInstant } from '../format/zoned.js';
+import type { AccessList, WeddingFile } from './file-format.js';
+
+export interface StoredWedding {
+  weddingId: number;
+  created: boolean;
+  /** Pictures the rows named before an update; no row names them now. */
+  replacedFiles: string[];
+}
+
+function ruleOf(list: AccessList): AccessRule {
+  return typeof list === 'string' ? list : 'list';
+}
+
+function storedInstant(text: string): string {
+  const at = parseZonedInstant(text);
+  if (at === null) throw new Error(`Unchecked time "${text}" reached the store.`);
+  return toStoredTime(at);
+}
+
+function nonNull(values: readonly (string | null)[]): string[] {
+  return values.filter((v): v is string => v !== null);
+}
+
+/** The pictures a wedding's couple data names now (not the guests' photos). */
+async function couplePictures(db: Kysely<Database>, weddingId: number): Promise<string[]> {
+  const wedding = await db
+    .selectFrom('weddings')
+    .select(['banner', 'bride_photo', 'groom_photo'])
+    .where('id', '=', weddingId)
+    .executeTakeFirstOrThrow();
+  const functions = await db
+    .selectFrom('wedding_functions')
+    .select('picture')
+    .where('wedding_id', '=', weddingId)
+    .execute();
+  const people = await db.selectFrom('key_people').select('photo').where('wedding_id', '=', weddingId).execute();
+  const albums = await db.selectFrom('albums').select('banner').where('wedding_id', '=', weddingId).execute();
+  const albumPhotos = await db
+    .selectFrom('album_photos')
+    .innerJoin('albums', 'albums.id', 'album_photos.album_id')
+    .select('album_photos.file')
+    .where('albums.wedding_id', '=', weddingId)
+    .execute();
+  return nonNull([
+    wedding.banner,
+    wedding.bride_photo,
+    wedding.groom_photo,
+    ...functions.map((f) => f.picture),
+    ...people.map((p) => p.photo),
+    ...albums.map((a) => a.banner),
+    ...albumPhotos.map((p) => p.file),
+  ]);
+}
+
+/**
+ * Writes a checked wedding file: a new wedding, or, where its code exists, the couple's data of
+ * that wedding in place. Functions are matched by name so that posts keep theirs; key people
+ * and albums are replaced; guests, posts and notifications stay. Run it inside a transaction.
+ *
+ * `pictures` maps each picture reference of the file to its stored path in the media folder.
+ */
+export async function storeWedding(
+  db: Kysely<Database>,
+  file: WeddingFile,
+  pictures: ReadonlyMap<string, string>,
+  now: Date,
+): Promise<StoredWedding> {
+  const picture = (ref: string | null): string | null => {
+    if (ref === null) return null;
+    const stored = pictures.get(ref);
+    if (stored === undefined) throw new Error(`The picture "${ref}" was not staged.`);
+    return stored;
+  };
+  const stamp = toStoredTime(now);
+  const fields = {
+    time_zone: file.timezone,
+    wedding_date: file.date,
+    story: file.story,
+    banner: picture(file.banner),
+    bride_name: file.bride.name,
+    bride_photo: picture(file.bride.photo),
+    bride_about: file.bride.about,
+    bride_facebook: file.bride.facebook,
+    bride_instagram: file.bride.instagram,
+    groom_name: file.groom.name,
+    groom_photo: picture(file.groom.photo),
+    groom_about: file.groom.about,
+    groom_facebook: file.groom.facebook,
+    groom_instagram: file.groom.instagram,
+    updated_at: stamp,
+  };
+
+  const existing = await db.selectFrom('weddings').select('id').where('code', '=', file.code).executeTakeFirst();
+  let weddingId: number;
+  let replacedFiles: string[] = [];
+  if (existing === undefined) {
+    const row = await db
+      .insertInto('weddings')
+      .values({ code: file.code, created_at: stamp, ...fields })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    weddingId = row.id;
+  } else {
+    weddingId = existing.id;
+    replacedFiles = await couplePictures(db, weddingId);
+    await db.updateTable('weddings').set(fields).where('id', '=', weddingId).execute();
+    await db
+      .deleteFrom('album_photos')
+      .where('album_id', 'in', (eb) => eb.selectFrom('albums').select('id').where('wedding_id', '=', weddingId))
+      .execute();
+    await db.deleteFrom('albums').where('wedding_id', '=', weddingId).execute();
+    await db.deleteFrom('key_people').where('wedding_id', '=', weddingId).execute();
+    await db
+      .deleteFrom('function_access')
+      .where('function_id', 'in', (eb) =>
+        eb.selectFrom('wedding_functions').select('id').where('wedding_id', '=', weddingId),
+      )
+      .execute();
+  }
+
+  const functionIds = await storeFunctions(db, weddingId, file, picture);
+  await storeKeyPeople(db, weddingId, file, picture);
+  await storeAlbums(db, weddingId, file, functionIds, picture);
+  await storeSenders(db, weddingId, file.senders, stamp);
+  return { weddingId, created: existing === undefined, replacedFiles };
+}
+
+/** Inserts or updates the file's functions (matched by name), removes the others; gives name → id. */
+async function storeFunctions(
+  db: Kysely<Database>,
+  weddingId: number,
+  file: WeddingFile,
+  picture: (ref: string | null) => string | null,
+): Promise<Map<string, number>> {
+  const existing = await db
+    .selectFrom('wedding_functions')
+    .select(['id', 'name'])
+    .where('wedding_id', '=', weddingId)
+    .orderBy('id')
+    .execute();
+  const byName = new Map<string, number>();
+  for (const fn of existing) if (!byName.has(fn.name)) byName.set(fn.name, fn.id);
+
+  const ids = new Map<string, number>();
+  for (const [position, fn] of file.functions.entries()) {
+    const values = {
+      wedding_id: weddingId,
+      name: fn.name,
+      starts_at: storedInstant(fn.start),
+      ends_at: storedInstant(fn.end),
+      description: fn.description,
+      location: fn.location,
+      latitude: fn.lat,
+      longitude: fn.long,
+      dress_code: fn.dressCode,
+      visibility_text: fn.visibility,
+      picture: picture(fn.picture),
+      position,
+      invited_rule: ruleOf(fn.invited),
+      open_rule: ruleOf(fn.open),
+    };
+    const known = byName.get(fn.name);
+    let id: number;
+    if (known === undefined) {
+      id = (await db.insertInto('wedding_functions').values(values).returning('id').executeTakeFirstOrThrow()).id;
+    } else {
+      await db.updateTable('wedding_functions').set(values).where('id', '=', known).execute();
+      id = known;
+    }
+    ids.set(fn.name, id);
+    const access = [
+      ...(Array.isArray(fn.invited) ? fn.invited.map((mobile) => ({ kind: 'invited' as const, mobile })) : []),
+      ...(Array.isArray(fn.open) ? fn.open.map((mobile) => ({ kind: 'open' as const, mobile })) : []),
+    ];
+    if (access.length > 0) {
+      await db
+        .insertInto('function_access')
+        .values(access.map((a) => ({ function_id: id, ...a })))
+        .execute();
+    }
+  }
+
+  // Posts of a removed function stay, without their function.
+  const kept = [...ids.values()];
+  let removal = db.deleteFrom('wedding_functions').where('wedding_id', '=', weddingId);
+  if (kept.length > 0) removal = removal.where('id', 'not in', kept);
+  await removal.execute();
+  return ids;
+}
+
+async function storeKeyPeople(
+  db: Kysely<Database>,
+  weddingId: number,
+  file: WeddingFile,
+  picture: (ref: string | null) => string | null,
+): Promise<void> {
+  if (file.keyPeople.length === 0) return;
+  await db
+    .insertInto('key_people')
+    .values(
+      file.keyPeople.map((p, position) => ({
+        wedding_id: weddingId,
+        name: p.name,
+        relationship: p.relationship,
+        photo: picture(p.photo),
+        position,
+      })),
+    )
+    .execute();
+}
+
+async function storeAlbums(
+  db: Kysely<Database>,
+  weddingId: number,
+  file: WeddingFile,
+  functionIds: ReadonlyMap<string, number>,
+  picture: (ref: string | null) => string | null,
+): Promise<void> {
+  for (const [position, album] of file.albums.entries()) {
+    const functionId = functionIds.get(album.function);
+    if (functionId === undefined) throw new Error(`Unchecked album function "${album.function}" reached the store.`);
+    const { id } = await db
+      .insertInto('albums')
+      .values({ wedding_id: weddingId, function_id: functionId, banner: picture(album.banner), position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (album.photos.length === 0) continue;
+    await db
+      .insertInto('album_photos')
+      .values(album.photos.map((ref, i) => ({ album_id: id, file: picture(ref) ?? '', position: i })))
+      .execute();
+  }
+}
+
+/** Senders get role 1, every other guest of the wedding role 2; a sender who has not joined yet gets a row now. */
+async function storeSenders(db: Kysely<Database>, weddingId: number, senders: readonly string[], stamp: string) {
+  const guestRole: GuestRole = 2;
+  const senderRole: GuestRole = 1;
+  await db
+    .updateTable('guests')
+    .set({ role: guestRole })
+    .where('wedding_id', '=', weddingId)
+    .where('role', '=', senderRole)
+    .execute();
+  if (senders.length === 0) return;
+  await db
+    .insertInto('guests')
+    .values(
+      senders.map((mobile) => ({
+        wedding_id: weddingId,
+        mobile,
+        role: senderRole,
+        created_at: stamp,
+        updated_at: stamp,
+      })),
+    )
+    .onConflict((oc) => oc.columns(['wedding_id', 'mobile']).doNothing())
+    .execute();
+  await db
+    .updateTable('guests')
+    .set({ role: senderRole })
+    .where('wedding_id', '=', weddingId)
+    .where('mobile', 'in', [...senders])
+    .execute();
+}
