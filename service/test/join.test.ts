@@ -100,6 +100,22 @@ describeEachDialect('joining a wedding', (env) => {
     expect((await env.api('/login', { marrigeCode: wedding.code })).statusCode).toBe(200);
   });
 
+  it('tells the guest when the code could not be sent, and keeps no code that was never delivered', async () => {
+    const wedding = await env.wedding();
+    // nothing listens on port 9 of this machine: the gateway cannot be reached
+    const app = await env.appWith({ smsSender: 'webhook:http://127.0.0.1:9/sms' });
+    const mobile = '9333312345';
+    const reply = await app.inject({
+      method: 'POST',
+      url: `${API_ROOT}/otp`,
+      payload: { marrigeCode: wedding.code, mobile },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ code: 400, msg: expect.stringContaining('could not be sent') });
+    expect(await env.db.selectFrom('otp_codes').select('id').where('mobile', '=', mobile).execute()).toEqual([]);
+    expect((await env.api('/otp', { marrigeCode: wedding.code, mobile })).statusCode).toBe(200);
+  });
+
   it('never writes the one-time code or the request body to the log', async () => {
     const wedding = await env.wedding();
     let log = '';

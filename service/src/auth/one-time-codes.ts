@@ -106,9 +106,7 @@ export async function sendOneTimeCode(db: Kysely<Database>, sms: SmsSender, requ
   } catch (error) {
     // Not sent: forget the code so the guest may ask again at once.
     await db.deleteFrom('otp_codes').where('id', '=', id).execute();
-    throw Object.assign(refuse('The code could not be sent just now. Please try again in a moment.'), {
-      cause: error,
-    });
+    throw refuse('The code could not be sent just now. Please try again in a moment.', error);
   }
   await pruneCounters(db, now);
   await db.deleteFrom('otp_codes').where('created_at', '<', storedTimeFromNow(now, -DAY_MS)).execute();

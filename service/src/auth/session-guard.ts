@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context.js';
 import { unauthorized } from '../http/errors.js';
-import { sessionToken, setSessionCookie } from './session-cookie.js';
+import { SESSION_COOKIE, sessionToken, setSessionCookie } from './session-cookie.js';
 import { resolveSession } from './sessions.js';
 
 /**
@@ -18,7 +18,7 @@ export function installSessionGuard(scope: FastifyInstance, services: Services):
       const resolved = await resolveSession(services.db, token, services.now());
       if (resolved !== null) {
         request.session = resolved.info;
-        if (resolved.renewed && request.cookies.wedding_session === token)
+        if (resolved.renewed && request.cookies[SESSION_COOKIE] === token)
           setSessionCookie(reply, services.config, token);
       }
     }

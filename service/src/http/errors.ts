@@ -7,8 +7,9 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 
   body(): Record<string, unknown> {
@@ -28,9 +29,9 @@ export class InvalidInput extends ApiError {
   }
 }
 
-/** A refusal the guest reads in a toast (HTTP 400). */
-export function refuse(msg: string): ApiError {
-  return new ApiError(400, msg);
+/** A refusal the guest reads in a toast (HTTP 400); `cause` is for the log, never for the reply. */
+export function refuse(msg: string, cause?: unknown): ApiError {
+  return new ApiError(400, msg, cause === undefined ? undefined : { cause });
 }
 
 /** The caller is signed in but the object is not theirs (HTTP 403). */
