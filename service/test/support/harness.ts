@@ -149,6 +149,13 @@ export class TestEnv {
     this.dropDatabase = async () => {
       const client = new pg.Client({ connectionString: serverUrl });
       await client.connect();
+      // The pool's connections may still be closing; a forced drop would cut them off mid-close
+      // and pg reports that as an uncaught error. Wait (bounded) until they are gone.
+      for (let tries = 0; tries < 50; tries++) {
+        const open = await client.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name]);
+        if (open.rows[0]?.n === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();
     };
