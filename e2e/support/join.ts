@@ -1,0 +1,115 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+import { outboxFile } from './server';
+
+export interface Joiner {
+  /** The wedding's code, as the couple hands it out. */
+  code: string;
+  mobile: string;
+  name: string;
+  location: string;
+  gender: 'male' | 'female';
+  team: 'bride' | 'groom';
+  relation: 'parents' | 'sibling' | 'cousin' | 'nephew' | 'uncle' | 'friend';
+  /** A picture file to set as the profile photo; none when left out. */
+  photoPath?: string;
+}
+
+export interface Joined {
+  /** The guest id the app stored. */
+  userId: string;
+}
+
+interface OutboxMessage {
+  to: string;
+  text: string;
+}
+
+const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
+
+/** The service stores numbers without the blanks and hyphens people type. */
+const compactMobile = (mobile: string) => mobile.trim().replace(/[\s\-.()]/g, '');
+
+/** Every message the service's file sender wrote to this mobile number, oldest first. */
+export function messagesTo(mobile: string): OutboxMessage[] {
+  if (!existsSync(outboxFile)) return [];
+  const to = compactMobile(mobile);
+  return readFileSync(outboxFile, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as OutboxMessage)
+    .filter((message) => message.to === to);
+}
+
+/** Waits for a message to this number beyond the `seen` ones and gives its four-digit code. */
+export async function nextOneTimeCode(mobile: string, seen: number): Promise<string> {
+  let messages: OutboxMessage[] = [];
+  await expect
+    .poll(() => (messages = messagesTo(mobile)).length, { message: `no one-time code was sent to ${mobile}` })
+    .toBeGreaterThan(seen);
+  const text = messages[messages.length - 1]?.text ?? '';
+  const code = /\b(\d{4})\b/.exec(text)?.[1];
+  if (!code) throw new Error(`The message to ${mobile} holds no four-digit code: ${text}`);
+  return code;
+}
+
+function profileShown(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => response.url().endsWith('/updateProfileShow') && response.ok());
+}
+
+/**
+ * Walks a new guest from the landing screen through the wedding code, the mobile number, the
+ * one-time code (read from the service's outbox file), the profile and the relation picker.
+ * Ends once the relation picker has been left for the signed-in shell.
+ */
+export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
+  await page.goto('/');
+  await page
+    .locator('main-page')
+    .getByRole('button', { name: /enter code/i })
+    .click();
+
+  const enterCode = page.locator('enter-code-page');
+  await enterCode.getByLabel('Wedding code').fill(joiner.code);
+  await enterCode.getByRole('button', { name: 'SUBMIT' }).click();
+
+  const mobileScreen = page.locator('mobile-page');
+  const seen = messagesTo(joiner.mobile).length;
+  await mobileScreen.getByLabel('Mobile Number').fill(joiner.mobile);
+  await mobileScreen.getByRole('button', { name: 'SUBMIT' }).click();
+
+  const otpScreen = page.locator('otp-page');
+  await expect(otpScreen.getByLabel('One-time code')).toBeVisible();
+  const oneTimeCode = await nextOneTimeCode(joiner.mobile, seen);
+  await otpScreen.getByLabel('One-time code').fill(oneTimeCode);
+  // Each profile screen loads the profile when it opens and its reply fills the form: wait for it.
+  let profileLoaded = profileShown(page);
+  await otpScreen.getByRole('button', { name: 'SUBMIT' }).click();
+  await profileLoaded;
+  await expect(page.getByText('Please wait...')).toHaveCount(0);
+
+  const profile = page.locator('update-profile-page');
+  await profile.getByLabel('Enter Name').fill(joiner.name);
+  await profile.getByLabel('Location').fill(joiner.location);
+  await profile.getByRole('radio', { name: capitalised(joiner.gender) }).check();
+  if (joiner.photoPath) {
+    const chooser = page.waitForEvent('filechooser');
+    await profile.getByRole('button', { name: 'Profile photo' }).click();
+    await (await chooser).setFiles(joiner.photoPath);
+    await expect(page.getByText('Image selected.')).toBeVisible();
+  }
+  profileLoaded = profileShown(page);
+  await profile.getByRole('button', { name: 'SUBMIT' }).click();
+  await profileLoaded;
+  await expect(page.getByText('Please wait...')).toHaveCount(0);
+
+  const relation = page.locator('update-profile-relation-page');
+  await relation.getByRole('radio', { name: capitalised(joiner.team) }).check();
+  await relation.getByRole('radio', { name: capitalised(joiner.relation) }).check();
+  await relation.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(relation).toHaveCount(0);
+
+  const userId = await page.evaluate(() => localStorage.getItem('zarvo.userId'));
+  if (!userId) throw new Error('No guest id was stored after joining');
+  return { userId };
+}
