@@ -1,0 +1,100 @@
+import { Page, countsAsTrue, css, customElement, html, nothing, screenStyles } from '../../components/screen-kit';
+
+/** The first step of joining: the wedding's code, which the service confirms. */
+@customElement('enter-code-page')
+export class EnterCodePage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      .picture {
+        display: block;
+        width: 160px;
+        max-width: 50%;
+        margin: 24px auto;
+      }
+      .code-input {
+        display: block;
+        width: 100%;
+        height: 64px;
+        padding: 0 12px;
+        border: 0;
+        border-bottom: 2px solid #bdbdbd;
+        background: center / contain no-repeat;
+        font: inherit;
+        font-size: 2rem;
+        letter-spacing: 0.6em;
+        text-align: center;
+      }
+      .code-input.empty {
+        background-image: url('./assets/imgs/input-password.png');
+      }
+      .code-input::placeholder {
+        color: #9e9e9e;
+      }
+      .button-primary {
+        margin-top: 32px;
+      }
+      .visually-hidden {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
+    `,
+  ];
+
+  readonly form = this.createForm({ code: { required: true, maxLength: 6 } });
+
+  async mobileSubmit(): Promise<void> {
+    if (!this.form.validateAll()) return;
+    // Only the service decides whether a code is well formed.
+    const code = this.form.value('code');
+    this.common.setCode(code);
+    const reply = await this.request('/login', { marrigeCode: code }, countsAsTrue);
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    this.common.setCode(code);
+    void this.goTo('MobilePage');
+  }
+
+  override render() {
+    const code = this.form.value('code');
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" @click=${() => this.goTo('MainPage')}>
+          <img src="./assets/imgs/back-arrow.png" alt="Back" />
+        </button>
+        <custom-header pageTitle="Enter Code" currentPage="EnterCodePage" backPage="MainPage"></custom-header>
+      </div>
+      <form
+        class="content"
+        novalidate
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void this.mobileSubmit();
+        }}
+      >
+        <img class="picture" src="./assets/imgs/enter-code-icon.png" alt="" />
+        <label class="visually-hidden" for="code">Wedding code</label>
+        <input
+          id="code"
+          class="code-input ${code === '' ? 'empty' : ''}"
+          type="password"
+          placeholder="*"
+          maxlength="6"
+          autocomplete="off"
+          .value=${code}
+          @input=${this.form.input('code')}
+        />
+        ${this.form.shows('code', 'required') ? html`<p class="error-text">Please enter code.</p>` : nothing}
+        <button type="submit" class="button-primary">SUBMIT</button>
+      </form>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'enter-code-page': EnterCodePage;
+  }
+}

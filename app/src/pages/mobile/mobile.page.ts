@@ -1,0 +1,99 @@
+import {
+  Page,
+  countsAsTrue,
+  css,
+  customElement,
+  html,
+  nothing,
+  screenStyles,
+  state,
+} from '../../components/screen-kit';
+
+/** The second step of joining: the mobile number that the one-time code is sent to. */
+@customElement('mobile-page')
+export class MobilePage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      .picture {
+        display: block;
+        width: 160px;
+        max-width: 50%;
+        margin: 24px auto;
+      }
+      .button-primary {
+        margin-top: 32px;
+      }
+    `,
+  ];
+
+  /** The stored wedding code, read when the screen is first loaded. */
+  @state() code = '';
+  /** The text for a malformed number; the field has no format test, so it is not shown. */
+  mobileMessage = '';
+
+  readonly form = this.createForm({ mobile: { required: true, maxLength: 10 } });
+
+  override whenFirstLoaded(): void {
+    this.mobileMessage = this.settings.mobileRegExMessage;
+    this.code = this.common.getCode() ?? '';
+  }
+
+  async mobileSubmit(): Promise<void> {
+    if (!this.form.validateAll()) return;
+    const body = { marrigeCode: this.code, mobile: this.form.value('mobile') };
+    const reply = await this.request('/otp', body, countsAsTrue);
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    this.common.setMobile(body.mobile);
+    void this.goTo('OtpPage', body);
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" @click=${() => this.goTo('EnterCodePage')}>
+          <img src="./assets/imgs/back-arrow.png" alt="Back" />
+        </button>
+        <custom-header
+          pageTitle="Enter Mobile Number"
+          currentPage="MobilePage"
+          backPage="EnterCodePage"
+        ></custom-header>
+      </div>
+      <form
+        class="content"
+        novalidate
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void this.mobileSubmit();
+        }}
+      >
+        <img class="picture" src="./assets/imgs/enter-mobile.png" alt="" />
+        <div class="field">
+          <label for="mobile">Mobile Number</label>
+          <input
+            id="mobile"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            placeholder="Enter Mobile Number"
+            maxlength="10"
+            .value=${this.form.value('mobile')}
+            @input=${this.form.input('mobile')}
+          />
+          ${
+            this.form.shows('mobile', 'required')
+              ? html`<p class="error-text">Please enter mobile number.</p>`
+              : nothing
+          }
+        </div>
+        <button type="submit" class="button-primary">SUBMIT</button>
+      </form>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'mobile-page': MobilePage;
+  }
+}

@@ -1,0 +1,183 @@
+import {
+  Form,
+  Page,
+  anyOf,
+  countsAsTrue,
+  css,
+  customElement,
+  equals1,
+  equals200,
+  html,
+  isTextTrue,
+  nothing,
+  screenStyles,
+  state,
+} from '../../components/screen-kit';
+
+const COUNTDOWN_SECONDS = 30;
+
+/** What the verification reply carries on success. */
+interface VerifyReply {
+  weddingUserId?: string | number;
+  [member: string]: unknown;
+}
+
+/** The last step of joining: the four-digit one-time code sent to the mobile number. */
+@customElement('otp-page')
+export class OtpPage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      .picture {
+        display: block;
+        width: 160px;
+        max-width: 50%;
+        margin: 24px auto;
+      }
+      .otp-input {
+        display: block;
+        width: 100%;
+        max-width: 280px;
+        height: 64px;
+        margin: 0 auto;
+        padding: 0 12px;
+        border: 0;
+        background: center / contain no-repeat;
+        color: var(--color-accent, #1565c0);
+        font: inherit;
+        font-size: 2rem;
+        letter-spacing: 0.8em;
+        text-align: center;
+      }
+      .otp-input.empty {
+        background-image: url('./assets/imgs/otp-bg.png');
+      }
+      .error-text {
+        text-align: center;
+      }
+      .button-primary {
+        margin-top: 32px;
+      }
+      .resend-row {
+        display: flex;
+        min-height: 44px;
+        align-items: center;
+        margin-top: 8px;
+      }
+      .countdown {
+        margin: 0;
+        color: var(--color-accent, #1565c0);
+        font-weight: 600;
+      }
+      .resend {
+        margin-inline-start: auto;
+      }
+      .visually-hidden {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
+    `,
+  ];
+
+  /** The stored mobile number and wedding code, read when the screen is first loaded. */
+  @state() mobile = '';
+  @state() code = '';
+  /** Seconds left before a new code may be requested. */
+  @state() timer = COUNTDOWN_SECONDS;
+  @state() showResend = false;
+
+  private otpForm?: Form<'otp'>;
+
+  /** Made on first use: the pattern comes from the settings, which arrive after construction. */
+  get form(): Form<'otp'> {
+    return (this.otpForm ??= this.createForm({ otp: { required: true, pattern: this.settings.otpRegEx } }));
+  }
+
+  override whenFirstLoaded(): void {
+    this.code = this.common.getCode() ?? '';
+    this.mobile = this.common.getMobile() ?? '';
+    this.every(1000, () => {
+      if (this.timer === 0) this.clearInterval();
+      else this.timer -= 1;
+    });
+  }
+
+  /** The countdown reached 0: a new code may be asked for. */
+  clearInterval(): void {
+    this.showResend = true;
+  }
+
+  async otpSubmit(): Promise<void> {
+    if (!this.form.validateAll()) return;
+    const body = { mobile: this.mobile, marrigeCode: this.code, otp: this.form.value('otp') };
+    // A refused code shows nothing; the guest may type again.
+    const reply = await this.request<VerifyReply>('/otpVerify', body, anyOf(isTextTrue, equals1, equals200), {
+      onRefused: 'nothing',
+    });
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    // Without an id the text "undefined" is stored; the profile save then stores the id it returns.
+    this.common.setUserId(reply.weddingUserId);
+    void this.goTo('UpdateProfilePage');
+  }
+
+  async resendOtp(): Promise<void> {
+    const reply = await this.request('/otp', { marrigeCode: this.code, mobile: this.mobile }, countsAsTrue);
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    this.timer = COUNTDOWN_SECONDS;
+    this.showResend = false;
+  }
+
+  override render() {
+    const otp = this.form.value('otp');
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" @click=${() => this.goTo('MobilePage')}>
+          <img src="./assets/imgs/back-arrow.png" alt="Back" />
+        </button>
+        <custom-header pageTitle="Enter OTP" currentPage="OtpPage" backPage="MobilePage"></custom-header>
+      </div>
+      <form
+        class="content"
+        novalidate
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void this.otpSubmit();
+        }}
+      >
+        <img class="picture" src="./assets/imgs/enter-otp.png" alt="" />
+        <label class="visually-hidden" for="otp">One-time code</label>
+        <input
+          id="otp"
+          class="otp-input ${otp === '' ? 'empty' : ''}"
+          type="password"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          placeholder="...."
+          maxlength="4"
+          .value=${otp}
+          @input=${this.form.input('otp')}
+        />
+        ${this.form.shows('otp', 'required') ? html`<p class="error-text">Please enter otp.</p>` : nothing}
+        ${this.form.shows('otp', 'pattern') ? html`<p class="error-text">Please enter valid otp.</p>` : nothing}
+        <button type="submit" class="button-primary">SUBMIT</button>
+        <div class="resend-row">
+          ${
+            this.showResend
+              ? html`<button type="button" class="link resend" @click=${() => this.resendOtp()}>Resend OTP?</button>`
+              : html`<p class="countdown" role="timer">00:${this.timer}s</p>`
+          }
+        </div>
+      </form>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'otp-page': OtpPage;
+  }
+}
