@@ -2,9 +2,9 @@ import { ConfigError, loadConfig } from './config.js';
 import { CommandError, type Command } from './commands/command.js';
 import { migrateCommand } from './commands/migrate.js';
 import { roleCommand } from './commands/role.js';
-import { serveCommand } from './commands/serve.js';
+import { addStartHook, serveCommand } from './commands/serve.js';
 import { signupsCommand } from './commands/signups.js';
-import { exportCommand, importCommand } from './wedding/commands.js';
+import { exportCommand, importCommand, seedDemoCommand, seedDemoOnEmptyDatabase } from './wedding/commands.js';
 
 /**
  * The command line: `npm run service -- NAME ARGS...` from the repository root.
@@ -19,6 +19,7 @@ const COMMANDS: Record<string, Command> = {
   signups: signupsCommand,
   import: importCommand,
   export: exportCommand,
+  'seed-demo': seedDemoCommand,
 };
 
 function help(): string {
@@ -36,7 +37,9 @@ async function main(argv: string[]): Promise<number> {
     console.error(`Unknown command "${name}".\n${help()}`);
     return 2;
   }
-  return command.run(args, loadConfig());
+  const config = loadConfig();
+  addStartHook(seedDemoOnEmptyDatabase(config));
+  return command.run(args, config);
 }
 
 main(process.argv.slice(2)).then(

@@ -1,9 +1,12 @@
-import { resolveFromStart } from '../config.js';
+import { resolveFromStart, type Config } from '../config.js';
 import { CommandError, type Command } from '../commands/command.js';
+import type { StartHook } from '../commands/serve.js';
 import { withDatabase } from '../commands/with-database.js';
 import { MediaStore } from '../media/store.js';
 import { exportWedding, exportWeddingToFolder, storedPathNamer } from './export-wedding.js';
 import { importWeddingFile } from './import-wedding.js';
+import { seedDemo } from './demo/seed-demo.js';
+import { demoSignInHint } from './demo/sign-in-hint.js';
 
 export const importCommand: Command = {
   usage: 'import FILE                   create or update a wedding from a JSON file (docs/import-format.md)',
@@ -40,3 +43,29 @@ export const exportCommand: Command = {
     });
   },
 };
+
+export const seedDemoCommand: Command = {
+  usage: 'seed-demo                     create the demo wedding when it is missing and print its code',
+  async run(args, config) {
+    if (args.length > 0) throw new CommandError('Usage: seed-demo');
+    const media = new MediaStore(config.dataDir);
+    return withDatabase(config, async ({ db }) => {
+      const result = await seedDemo(db, media, new Date());
+      console.log(
+        result.created ? 'Created the demo wedding.' : 'The demo wedding exists already; nothing was changed.',
+      );
+      for (const line of demoSignInHint(config, result.code)) console.log(line);
+      return 0;
+    });
+  },
+};
+
+/** A start hook of serve: a service that starts on an empty database gets the demo wedding. */
+export function seedDemoOnEmptyDatabase(config: Config): StartHook {
+  return async ({ db }) => {
+    if ((await db.selectFrom('weddings').select('id').limit(1).executeTakeFirst()) !== undefined) return;
+    const result = await seedDemo(db, new MediaStore(config.dataDir), new Date());
+    if (result.created) console.log('The database was empty: created the demo wedding.');
+    for (const line of demoSignInHint(config, result.code)) console.log(line);
+  };
+}
