@@ -1,0 +1,240 @@
+import {
+  Form,
+  Page,
+  countsAsTrue,
+  css,
+  customElement,
+  html,
+  nothing,
+  screenStyles,
+  state,
+} from '../../components/screen-kit';
+
+type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2027-06-05" shown as "05/Jun/2027"; anything else as it is. */
+export function shownDate(isoDate: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
+  const month = match ? MONTHS[Number(match[2]) - 1] : undefined;
+  return match && month ? `${match[3]}/${month}/${match[1]}` : isoDate;
+}
+
+/** A request to hold a wedding with the service; nothing is kept on the phone. */
+@customElement('register-page')
+export class RegisterPage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      :host {
+        position: relative;
+        overflow: hidden;
+      }
+      .header-pattern {
+        display: block;
+        width: 100%;
+        height: 120px;
+        object-fit: cover;
+      }
+      .bottom-pattern {
+        position: absolute;
+        right: 0;
+        bottom: 0;
+        width: 45%;
+        max-width: 220px;
+        pointer-events: none;
+      }
+      .content {
+        position: relative;
+        z-index: 1;
+      }
+      .logo {
+        display: block;
+        width: 96px;
+        margin: -64px auto 0;
+        border-radius: 50%;
+        background: #fff;
+        box-shadow: 0 4px 14px rgba(0, 0, 0, 0.25);
+      }
+      h2 {
+        margin: 16px 0 8px;
+        font-size: 1.4rem;
+        font-weight: 600;
+        text-align: center;
+      }
+      .date-field {
+        position: relative;
+        border-bottom: 1px solid #bdbdbd;
+      }
+      .date-shown {
+        display: block;
+        padding: 10px 0;
+      }
+      .date-shown.placeholder {
+        color: #9e9e9e;
+      }
+      /* The native picker lies over the shown date, so a tap anywhere on the field opens it. */
+      .date-field input {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        padding: 0;
+        border: 0;
+        opacity: 0;
+        cursor: pointer;
+      }
+      .date-field:focus-within {
+        outline: 2px solid var(--color-accent, #1565c0);
+        outline-offset: 2px;
+      }
+      .button-primary {
+        margin-top: 24px;
+      }
+    `,
+  ];
+
+  /** The text for a malformed number; the field has no format test, so it is not shown. */
+  mobileMessage = '';
+  /** The earliest date offered: today's date in UTC, "YYYY-MM-DD". */
+  @state() minDate = '';
+  /** The latest date offered: five years from now, a full ISO 8601 UTC time. */
+  @state() maxDate = '';
+
+  private registerForm?: Form<RegisterField>;
+
+  /** Made on first use: the patterns come from the settings, which arrive after construction. */
+  get form(): Form<RegisterField> {
+    return (this.registerForm ??= this.createForm({
+      name: { required: true, pattern: this.settings.fullNameRegEx },
+      mobile: { required: true, maxLength: 10 },
+      email: { required: true, pattern: this.settings.emailAddressRegEx },
+      weddingDate: {},
+    }));
+  }
+
+  override whenFirstLoaded(): void {
+    this.mobileMessage = this.settings.mobileRegExMessage;
+    const now = new Date();
+    this.minDate = now.toISOString().slice(0, 10);
+    const later = new Date(now);
+    later.setUTCFullYear(later.getUTCFullYear() + 5);
+    this.maxDate = later.toISOString();
+  }
+
+  async registerSubmit(): Promise<void> {
+    if (!this.form.validateAll()) return;
+    const { name, email, mobile, weddingDate } = this.form.values();
+    const reply = await this.request('/signUp', { name, email, mobile, weddingDate }, countsAsTrue);
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    void this.goTo('MainPage');
+  }
+
+  private openPicker(event: Event): void {
+    const input = event.currentTarget;
+    // Browsers without showPicker open their picker on the tap itself.
+    if (input instanceof HTMLInputElement && typeof input.showPicker === 'function') {
+      try {
+        input.showPicker();
+      } catch {
+        // Not allowed outside a tap; the tap opens it anyway.
+      }
+    }
+  }
+
+  private error(field: RegisterField, shown: boolean, text: string) {
+    return shown ? html`<p class="error-text" data-field=${field}>${text}</p>` : nothing;
+  }
+
+  override render() {
+    const form = this.form;
+    const date = form.value('weddingDate');
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" @click=${() => this.goTo('MainPage')}>
+          <img src="./assets/imgs/back-arrow.png" alt="Back" />
+        </button>
+        <custom-header pageTitle="Register a Wedding" currentPage="RegisterPage" backPage="MainPage"></custom-header>
+      </div>
+      <img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />
+      <form
+        class="content"
+        novalidate
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void this.registerSubmit();
+        }}
+      >
+        <img class="logo" src="./assets/imgs/logo.png" alt="Wedding app logo" />
+        <h2>Welcome back.</h2>
+        <div class="field">
+          <label for="name">Name</label>
+          <input
+            id="name"
+            type="text"
+            placeholder="Enter Name"
+            autocomplete="name"
+            .value=${form.value('name')}
+            @input=${form.input('name')}
+          />
+          ${this.error('name', form.shows('name', 'required'), 'Please enter name.')}
+          ${this.error('name', form.shows('name', 'pattern'), 'Please enter valid name.')}
+        </div>
+        <div class="field">
+          <label for="mobile">Mobile Number</label>
+          <input
+            id="mobile"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            placeholder="Enter Mobile Number"
+            maxlength="10"
+            .value=${form.value('mobile')}
+            @input=${form.input('mobile')}
+          />
+          ${this.error('mobile', form.shows('mobile', 'required'), 'Please enter mobile number.')}
+        </div>
+        <div class="field">
+          <label for="email">EMAIL ADDRESS</label>
+          <input
+            id="email"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            placeholder="Enter Email Address"
+            .value=${form.value('email')}
+            @input=${form.input('email')}
+          />
+          ${this.error('email', form.shows('email', 'required'), 'Please enter Email Address.')}
+          ${this.error('email', form.shows('email', 'pattern'), 'Please enter valid Email Address.')}
+        </div>
+        <div class="field">
+          <label for="wedding-date">Wedding Date</label>
+          <div class="date-field">
+            <span class="date-shown ${date === '' ? 'placeholder' : ''}" aria-hidden="true"
+              >${date === '' ? 'DD/MM/YYYY' : shownDate(date)}</span
+            >
+            <input
+              id="wedding-date"
+              type="date"
+              min=${this.minDate}
+              max=${this.maxDate.slice(0, 10)}
+              .value=${date}
+              @click=${(event: Event) => this.openPicker(event)}
+              @input=${form.input('weddingDate')}
+              @change=${form.input('weddingDate')}
+            />
+          </div>
+        </div>
+        <button type="submit" class="button-primary">SUBMIT</button>
+      </form>
+      <img class="bottom-pattern" src="./assets/imgs/bottom-pattern.png" alt="" />`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'register-page': RegisterPage;
+  }
+}

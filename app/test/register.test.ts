@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RegisterPage } from '../src/pages/register/register.page';
+import { buttonByText, screenRoot, showScreen, typeInto } from './support/dom';
+import { json } from './support/fake-platform';
+import { mountApp, settle } from './support/mount';
+import { testScreen } from './support/screens';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Late in the evening west of UTC the local date is a day behind: the earliest date is UTC's.
+  vi.setSystemTime(new Date('2026-12-22T23:30:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+type Entries = Partial<Record<'name' | 'mobile' | 'email' | 'wedding-date', string>>;
+
+async function registration() {
+  const app = await mountApp('ios', { MainPage: testScreen('MainPage'), RegisterPage });
+  await showScreen(app.nav, 'RegisterPage');
+  const root = screenRoot(app.nav);
+  const input = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`);
+  const fill = async (entries: Entries) => {
+    for (const [id, value] of Object.entries(entries)) typeInto(input(id), value);
+    await settle(0);
+  };
+  const submit = async () => {
+    buttonByText(root, 'SUBMIT').click();
+    await settle();
+  };
+  const errors = () => [...root.querySelectorAll('.error-text')].map((p) => p.textContent?.trim());
+  return { ...app, root, input, fill, submit, errors };
+}
+
+const valid = { name: 'Asha Rao', mobile: '9876543210', email: 'asha.rao@mail.example.com' };
+
+describe('RegisterPage', () => {
+  it('an empty submit names the three missing fields, not the date, and sends nothing', async () => {
+    const screen = await registration();
+    await screen.submit();
+    expect(screen.errors()).toEqual([
+      'Please enter name.',
+      'Please enter mobile number.',
+      'Please enter Email Address.',
+    ]);
+    expect(screen.platform.sent).toEqual([]);
+  });
+
+  it.each([
+    [{ name: 'Anne-Marie' }, ['Please enter valid name.']],
+    [{ name: 'R2D2' }, ['Please enter valid name.']],
+    [{ name: '   ' }, []],
+    [{ email: 'guest@mail.info' }, ['Please enter valid Email Address.']],
+    [{ email: 'guest+1@mail.com' }, ['Please enter valid Email Address.']],
+    [{ email: 'guest@mail.co.uk' }, []],
+  ])('with %j the form shows %j', async (change, texts) => {
+    const screen = await registration();
+    await screen.fill({ ...valid, ...change });
+    expect(screen.errors()).toEqual(texts);
+  });
+
+  it('offers dates from today (UTC) to five years ahead and shows a picked one as DD/MMM/YYYY', async () => {
+    const screen = await registration();
+    const page = screen.nav.activePage as RegisterPage;
+    expect(page.minDate).toBe('2026-12-22');
+    expect(page.maxDate).toMatch(/^2031-12-22T23:30:00\.\d{3}Z$/);
+    expect(screen.input('wedding-date')).toMatchObject({ type: 'date', min: '2026-12-22', max: '2031-12-22' });
+    expect(screen.root.querySelector('.date-shown')?.textContent).toBe('DD/MM/YYYY');
+
+    await screen.fill({ 'wedding-date': '2027-06-05' });
+    expect(screen.root.querySelector('.date-shown')?.textContent).toBe('05/Jun/2027');
+  });
+
+  it.each([
+    ['without a date', {}, ''],
+    ['with a picked date', { 'wedding-date': '2027-06-05' }, '2027-06-05'],
+  ])('sends the request %s, then shows MainPage going forward and stores nothing', async (_case, date, sentDate) => {
+    const screen = await registration();
+    screen.platform.respond('/signUp', json(200, { status: 200, msg: 'Thank you!' }));
+    await screen.fill({ ...valid, ...date });
+    await screen.submit();
+
+    expect(screen.platform.sent).toMatchObject([
+      { path: '/signUp', body: { ...valid, weddingDate: sentDate }, headers: { Accept: 'application/json' } },
+    ]);
+    expect(Object.keys(screen.platform.sent[0]?.body as object)).toEqual(['name', 'email', 'mobile', 'weddingDate']);
+    expect(screen.providers.toast.shownMessages).toEqual(['Thank you!']);
+    expect(screen.nav.lastNavigation).toMatchObject({
+      name: 'MainPage',
+      params: {},
+      transition: { direction: 'forword' },
+    });
+    expect([...screen.platform.storeData.keys()].filter((key) => key.startsWith('zarvo.'))).toEqual([]);
+  });
+
+  it('a refusal is reported and the entries stay; without a connection nothing is sent', async () => {
+    const screen = await registration();
+    screen.platform.respond('/signUp', json(422, { email: ['Please enter a valid e-mail address.'] }));
+    await screen.fill(valid);
+    await screen.submit();
+    expect(screen.providers.toast.shownMessages).toEqual(['Please enter a valid e-mail address.\n']);
+    expect(screen.nav.activeName).toBe('RegisterPage');
+    expect(screen.input('email')?.value).toBe(valid.email);
+
+    screen.platform.disconnect();
+    await screen.submit();
+    await settle(3000);
+    expect(screen.platform.sent).toHaveLength(1);
+    expect(screen.providers.toast.shownMessages.at(-1)).toBe('No Internet Connection');
+  });
+});
