@@ -1,0 +1,284 @@
+import {
+  Page,
+  anyOf,
+  customElement,
+  equals1,
+  equals200,
+  html,
+  isTextTrue,
+  screenStyles,
+  state,
+  type GuestRecord,
+  type Reply,
+} from '../../components/screen-kit';
+import { InfiniteEvent } from '../../components/infinite-scroll';
+import { RefreshEvent } from '../../components/pull-refresher';
+import type { LoadingHandle } from '../../providers/loading.controller';
+import { saveImage } from './image-download';
+import { wallStyles } from './home-new.styles';
+import { renderPostCard } from './post-card';
+import { renderPostPopup } from './post-popup';
+import { isLiked, sameId, type ImageRecord, type PostRecord } from './post-record';
+import { returnDate } from './return-date';
+
+interface PostsReply extends Reply {
+  post?: unknown;
+}
+
+/** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
+interface Completable {
+  complete(): void;
+}
+
+const PAGE_WAIT_MS = 1000;
+const REFRESH_WAIT_MS = 500;
+const SCROLL_WAIT_MS = 500;
+const POPUP_SHOWN = 'dot-popup-content--show';
+
+const pageLoaded = anyOf(equals200, equals1, isTextTrue);
+
+/** The wedding's wall: everyone's posts page by page, with likes, comments, downloads and deletion. */
+@customElement('home-new-page')
+export class HomeNewPage extends Page {
+  static override styles = [screenStyles, wallStyles];
+
+  @state() posts: PostRecord[] = [];
+  offset = 0;
+  /** Yes once a further page came back empty: endless scrolling stops asking (elements own scroll()). */
+  scrollEnded = false;
+  userData: GuestRecord[] = [];
+
+  // The post pop-up.
+  @state() cardBg = '';
+  postId: PostRecord['postId'] | '' = '';
+  @state() weddingUserId: unknown = '';
+  downloadImageUrl: ImageRecord[] = [];
+
+  /** Page loads waiting out their pause; closed if the screen goes before they send. */
+  private readonly waitingIndicators = new Set<LoadingHandle>();
+
+  override whenFirstLoaded(): void {
+    this.userData = this.common.getUserData() ?? [];
+    void this.getPosts(true);
+  }
+
+  override whenAboutToShow(): void {
+    this.common.tabBar.moveIntoView();
+  }
+
+  override whenDestroyed(): void {
+    for (const indicator of this.waitingIndicators) indicator.close();
+    this.waitingIndicators.clear();
+  }
+
+  async getPosts(replace = false): Promise<void> {
+    // The indicator shows at once and the network is tested only after the pause.
+    const indicator = this.common.showLoading();
+    this.waitingIndicators.add(indicator);
+    await this.wait(PAGE_WAIT_MS);
+    this.waitingIndicators.delete(indicator);
+    const reply = await this.request<PostsReply>(
+      '/getPost',
+      { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId(), offset: this.offset },
+      pageLoaded,
+      { indicator },
+    );
+    if (!reply) return;
+    const page = Array.isArray(reply.post) ? (reply.post as PostRecord[]) : [];
+    if (replace) {
+      this.posts = page;
+    } else {
+      if (page.length === 0) this.scrollEnded = true;
+      // New posts at the top push older ones down, so a page may repeat posts already shown.
+      const shown = new Set(this.posts.map((post) => post.postId));
+      this.posts = [...this.posts, ...page.filter((post) => !shown.has(post.postId))];
+    }
+    this.offset = this.posts.length;
+  }
+
+  doRefresh(refresher: Completable): void {
+    this.later(REFRESH_WAIT_MS, () => {
+      this.offset = 0;
+      this.scrollEnded = false;
+      void this.getPosts(true);
+      refresher.complete();
+    });
+  }
+
+  doInfinite(trigger: Completable): void {
+    if (this.scrollEnded) {
+      trigger.complete();
+      return;
+    }
+    this.later(SCROLL_WAIT_MS, () => {
+      void this.getPosts();
+      trigger.complete();
+    });
+  }
+
+  async hitLike(postId: PostRecord['postId'], isLike: PostRecord['isLike']): Promise<void> {
+    const reply = await this.request(
+      isLiked(isLike) ? '/dislike' : '/likes',
+      { weddingUserId: this.common.getUserId(), weddingPostId: postId },
+      equals200,
+      { onFailed: 'nothing' },
+    );
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    this.likeChange(postId, isLike);
+  }
+
+  likeChange(postId: PostRecord['postId'], isLike: PostRecord['isLike']): void {
+    const index = this.posts.findIndex((post) => post.postId === postId);
+    const post = this.posts[index];
+    if (!post) return;
+    const count = Number(post.likeCount) || 0;
+    const changed = isLiked(isLike) ? { isLike: 0, likeCount: count - 1 } : { isLike: 1, likeCount: count + 1 };
+    this.posts = this.posts.map((each, i) => (i === index ? { ...each, ...changed } : each));
+  }
+
+  hitComment(postId: PostRecord['postId']): void {
+    void this.putOnTop('CommentsPage', { postId });
+  }
+
+  likeList(postId: PostRecord['postId']): void {
+    void this.putOnTop('LikesPage', { postId });
+  }
+
+  openMenu(): void {
+    // The side menu belongs to the shell around the tabs; it listens for this request.
+    this.dispatchEvent(new Event('open-menu', { bubbles: true, composed: true }));
+  }
+
+  returnDate(createdAt: unknown): string {
+    return returnDate(createdAt);
+  }
+
+  // The post pop-up.
+
+  showDownloadDiv(postId: PostRecord['postId'], postImg: ImageRecord[], weddingUserId: unknown): void {
+    this.postId = postId;
+    this.downloadImageUrl = postImg;
+    this.weddingUserId = weddingUserId;
+    this.cardBg = POPUP_SHOWN;
+  }
+
+  hideDownloadDiv(): void {
+    this.cardBg = '';
+  }
+
+  /** Whether the pop-up's post is the signed-in guest's own. */
+  get canDelete(): boolean {
+    return sameId(this.userData[0]?.id, this.weddingUserId);
+  }
+
+  downloadImage(): void {
+    const indicator = this.common.showLoading();
+    const images = this.downloadImageUrl;
+    if (images.length === 0) {
+      indicator.close();
+      this.hideDownloadDiv();
+      this.toast.show('This post has no photos.');
+      return;
+    }
+    let done = 0;
+    for (const image of images) {
+      void saveImage(this.platform, String(image.vid_img ?? ''), {
+        saved: () => this.checkComplete(images.length, ++done, indicator),
+        notSaved: () => indicator.close(),
+      });
+    }
+  }
+
+  checkComplete(total: number, done: number, indicator: LoadingHandle): void {
+    if (done !== total) return;
+    indicator.close();
+    this.hideDownloadDiv();
+    this.toast.show('Download Completed!');
+  }
+
+  confirmDelete(): void {
+    const postId = this.postId;
+    if (postId === '') return;
+    this.common.alert({
+      title: 'Delete!',
+      message: 'Are you sure to delete post?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => void this.deletePost(postId) },
+      ],
+    });
+  }
+
+  async deletePost(postId: PostRecord['postId']): Promise<void> {
+    const index = this.posts.findIndex((post) => post.postId === postId);
+    const removed = this.posts[index];
+    if (removed) this.posts = this.posts.filter((_, i) => i !== index);
+    const reply = await this.request('/deletePost', { weddingPostId: postId }, equals200, { onFailed: 'nothing' });
+    if (!reply) {
+      // Not deleted: no connection, refused or failed. The guest must not be told it is gone.
+      if (removed) this.putBack(removed, index);
+      return;
+    }
+    this.toast.show(reply.msg);
+    this.hideDownloadDiv();
+    // The posts below moved up by one; the next page starts after the last one shown.
+    this.offset = this.posts.length;
+  }
+
+  private putBack(post: PostRecord, index: number): void {
+    if (this.posts.some((each) => each.postId === post.postId)) return;
+    const at = Math.min(index, this.posts.length);
+    this.posts = [...this.posts.slice(0, at), post, ...this.posts.slice(at)];
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" aria-label="Open menu" @click=${() => this.openMenu()}>
+          <img src="./assets/imgs/menu-icon.png" alt="" />
+        </button>
+        <custom-header pageTitle="ZARVO" currentPage="HomeNewPage" backPage="NoBack"></custom-header>
+        <button
+          type="button"
+          class="toolbar-button notification-button"
+          aria-label="Notifications"
+          @click=${() => this.goTo('NotificationPage')}
+        >
+          <img src="./assets/imgs/notification-icon.png" alt="" />
+          <span class="marker" aria-hidden="true"></span>
+        </button>
+      </div>
+      <main class="wall">
+        ${this.posts.length === 0 ? this.renderEmptyState() : this.renderPosts()}
+        <infinite-scroll
+          @infinite=${(event: Event) => event instanceof InfiniteEvent && this.doInfinite(event.trigger)}
+        ></infinite-scroll>
+      </main>
+      <div class="fab-holder">
+        <button type="button" class="fab" aria-label="Add post" @click=${() => this.goTo('AddPostPage')}>+</button>
+      </div>`;
+  }
+
+  private renderEmptyState() {
+    return html`<pull-refresher
+      class="empty-state"
+      @refresh=${(event: Event) => event instanceof RefreshEvent && this.doRefresh(event.refresher)}
+    >
+      <img class="empty-picture" src="./assets/imgs/home-screen.png" alt="" />
+      <p>Memories of a lifetime</p>
+      <p>are being created</p>
+      <p>Captured them and get posting!</p>
+    </pull-refresher>`;
+  }
+
+  private renderPosts() {
+    return html`${this.posts.map((post) => renderPostCard(post, this))}
+    ${renderPostPopup({ cardBg: this.cardBg, canDelete: this.canDelete }, this)}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-new-page': HomeNewPage;
+  }
+}

@@ -1,0 +1,71 @@
+import { html, nothing, replaceUrl } from '../../components/screen-kit';
+import '../../components/slide-show';
+import { countText, isLiked, type PostRecord } from './post-record';
+import { returnDate } from './return-date';
+
+/** What a card's controls do; the wall screen supplies its operations. */
+export interface PostCardActions {
+  showDownloadDiv(postId: PostRecord['postId'], postImg: PostRecord['postImg'], weddingUserId: unknown): void;
+  hitLike(postId: PostRecord['postId'], isLike: PostRecord['isLike']): void;
+  hitComment(postId: PostRecord['postId']): void;
+  likeList(postId: PostRecord['postId']): void;
+}
+
+/** One post of the wall: author, date and function, text, photos, likes and comments. */
+export function renderPostCard(post: PostRecord, actions: PostCardActions) {
+  const liked = isLiked(post.isLike);
+  const images = Array.isArray(post.postImg) ? post.postImg : [];
+  return html`<article class="post-card" data-post-id=${String(post.postId)}>
+    <header class="post-head">
+      <img class="avatar" src=${replaceUrl(String(post.profile_pic ?? ''))} alt="" />
+      <div class="post-author">
+        <p class="post-name">${post.name}</p>
+        <p class="post-date">${returnDate(post.created_at)} . ${post.function}</p>
+      </div>
+      <button
+        type="button"
+        class="more-button"
+        aria-label="Post options"
+        @click=${() => actions.showDownloadDiv(post.postId, images, post.weddingUserId)}
+      >
+        ...
+      </button>
+    </header>
+    ${post.text ? html`<p class="post-text">${post.text}</p>` : nothing}
+    <slide-show class="post-photos" itemName="photo">
+      ${images.map(
+        (image, i) =>
+          html`<div class="photo-slide">
+            <img src=${replaceUrl(String(image.vid_img ?? ''))} alt="Photo ${i + 1} of ${post.name}'s post" />
+          </div>`,
+      )}
+    </slide-show>
+    <footer class="post-actions">
+      <button
+        type="button"
+        class="icon-button like-button"
+        aria-label=${liked ? 'Unlike' : 'Like'}
+        aria-pressed=${liked ? 'true' : 'false'}
+        @click=${() => actions.hitLike(post.postId, post.isLike)}
+      >
+        <img src=${liked ? './assets/imgs/like-img-active.png' : './assets/imgs/like-img.png'} alt="" />
+      </button>
+      <button
+        type="button"
+        class="icon-button comment-button"
+        aria-label="Comment"
+        @click=${() => actions.hitComment(post.postId)}
+      >
+        <img src="./assets/imgs/comment-icon.png" alt="" />
+      </button>
+      <span class="counts">
+        <button type="button" class="count-button like-count" @click=${() => actions.likeList(post.postId)}>
+          ${countText(Number(post.likeCount) || 0, 'Like')}
+        </button>
+        <button type="button" class="count-button comment-count" @click=${() => actions.hitComment(post.postId)}>
+          ${countText(Number(post.commentCount) || 0, 'Comment')}
+        </button>
+      </span>
+    </footer>
+  </article>`;
+}
