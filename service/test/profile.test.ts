@@ -324,4 +324,17 @@ describeEachDialect('request forms', (env) => {
       expect(reply.json()).toEqual({ weddingUserId: [expect.any(String)] });
     }
   });
+
+  // PostgreSQL ids are 32-bit: a larger one must be a refused member, not a failed query.
+  it.each([
+    ['/likes', 'weddingPostId', 2_147_483_648],
+    ['/commentShow', 'weddingPostId', '99999999999'],
+    ['/updateProfileShow', 'weddingUserId', '2147483648'],
+  ])('refuses %s with %s %j beyond the id range with the table', async (path, member, value) => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    const reply = await env.api(path, { weddingUserId: String(guest.id), [member]: value }, guest);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({ [member]: [expect.any(String)] });
+  });
 });

@@ -27,7 +27,9 @@ interface TextOptions {
   message?: string;
 }
 
-const DIGITS = '^[1-9][0-9]{0,14}$';
+const DIGITS = '^[1-9][0-9]{0,9}$';
+/** Ids are 32-bit integers on PostgreSQL; a larger value would fail the query instead of matching nothing. */
+const MAX_ID = 2_147_483_647;
 
 function text(options: TextOptions = {}): Field<string> {
   const max = options.max ?? 2000;
@@ -56,13 +58,17 @@ function id(message?: string): Field<number> {
   return {
     schema: {
       anyOf: [
-        { type: 'integer', minimum: 1 },
+        { type: 'integer', minimum: 1, maximum: MAX_ID },
         { type: 'string', pattern: DIGITS },
       ],
     },
     optional: false,
     problem: (name) => message ?? `${name} must be an id.`,
-    parse: (value) => Number(value),
+    parse: (value) => {
+      const n = Number(value);
+      if (n > MAX_ID) throw new FieldProblem();
+      return n;
+    },
   };
 }
 
