@@ -325,6 +325,28 @@ describeEachDialect('request forms', (env) => {
     }
   });
 
+  it.each([
+    [
+      'a body that ends early',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="a"\r\n',
+    ],
+    ['no boundary', 'multipart/form-data', 'garbage'],
+  ])('answers a broken form (%s) with the message form', async (_case, contentType, payload) => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    for (const path of ['/post', '/profile']) {
+      const reply = await env.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}${path}`,
+        headers: { 'content-type': contentType, cookie: await env.cookieOf(guest) },
+        payload,
+      });
+      expect(reply.statusCode, path).toBe(400);
+      expect(reply.json()).toEqual({ code: 400, msg: expect.any(String) });
+    }
+  });
+
   // PostgreSQL ids are 32-bit: a larger one must be a refused member, not a failed query.
   it.each([
     ['/likes', 'weddingPostId', 2_147_483_648],

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { invalid } from './errors.js';
+import { invalid, refuse } from './errors.js';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
@@ -26,6 +26,10 @@ export interface MultipartContent {
 
 function errorCode(error: unknown): string | undefined {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+function hasStatus(error: unknown): boolean {
+  return error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number';
 }
 
 /** Reads a whole multipart body: text fields and the accepted files, each at most 15 MB. */
@@ -62,7 +66,9 @@ export async function readMultipart(request: FastifyRequest, rule: FileRule): Pr
       case 'FST_FIELDS_LIMIT':
         throw invalid({ body: ['The form has too many parts.'] });
       default:
-        throw error;
+        // Fastify's own errors carry their status; the parser's (a cut-off body, no boundary) are the sender's fault.
+        if (hasStatus(error)) throw error;
+        throw refuse('The form could not be read. Please try again.', error);
     }
   }
   return { fields, files };
