@@ -1,0 +1,257 @@
+import {
+  Page,
+  anyOf,
+  anyReply,
+  customElement,
+  equals1,
+  equals200,
+  html,
+  isTextTrue,
+  nothing,
+  screenStyles,
+  state,
+  type FunctionRecord,
+  type MultipartPart,
+  type PlatformFile,
+  type Reply,
+} from '../../components/screen-kit';
+import type { SlideShowComponent } from '../../components/slide-show';
+import '../../components/slide-show';
+import { addPostStyles } from './add-post.styles';
+
+/** A chosen photo, sent as it was chosen. */
+export interface ImageEntry {
+  file: PlatformFile;
+  fileName: string;
+}
+
+interface FunctionsReply extends Reply {
+  data?: unknown;
+}
+
+export const MAX_IMAGES = 5;
+export const NO_TAG = 'Tag Function';
+const SLIDE_SPEED_MS = 500;
+
+const functionsLoaded = anyOf(equals1, isTextTrue, equals200);
+
+/** A new post for the wall: a text, up to five photos and the function it is tagged with. */
+@customElement('add-post-page')
+export class AddPostPage extends Page {
+  static override styles = [screenStyles, addPostStyles];
+
+  @state() description = '';
+  @state() functions: FunctionRecord[] = [];
+  @state() showTags = false;
+  @state() selectedTag = NO_TAG;
+  @state() allImages: ImageEntry[] = [];
+  /** Previews, position by position with allImages; "" while that file is still being read. */
+  @state() urls: string[] = [];
+  currentIndex = 1;
+
+  override whenFirstLoaded(): void {
+    void this.obtainFunctions();
+  }
+
+  override whenAboutToShow(): void {
+    this.common.tabBar.moveOutOfView();
+  }
+
+  async obtainFunctions(): Promise<void> {
+    const held = this.common.getFunctionMaster();
+    if (held) {
+      this.functions = held;
+      return;
+    }
+    const reply = await this.request<FunctionsReply>(
+      '/function',
+      { weddingUserId: this.common.getUserId() },
+      functionsLoaded,
+    );
+    if (!reply) return;
+    const list = Array.isArray(reply.data) ? (reply.data as FunctionRecord[]) : [];
+    this.functions = list;
+    this.common.setFunctionMaster(list);
+  }
+
+  async openFileChooser(): Promise<void> {
+    const files = await this.platform.files.chooseImages();
+    this.imageFilePath_change(files);
+  }
+
+  imageFilePath_change(files: readonly PlatformFile[]): void {
+    for (const file of files) {
+      if (this.allImages.length >= MAX_IMAGES) {
+        this.toast.show('You can not add more than 5 images.');
+        return;
+      }
+      const entry: ImageEntry = { file, fileName: file.name };
+      this.allImages = [...this.allImages, entry];
+      this.urls = [...this.urls, ''];
+      void this.readPreview(entry);
+    }
+  }
+
+  /** Readings finish in any order: each preview goes to its own file's current position. */
+  private async readPreview(entry: ImageEntry): Promise<void> {
+    let url: string;
+    try {
+      url = await this.platform.files.readAsDataUrl(entry.file);
+    } catch {
+      const at = this.allImages.indexOf(entry);
+      if (at >= 0) this.dropAt(at);
+      this.toast.show('This photo could not be read.');
+      return;
+    }
+    const at = this.allImages.indexOf(entry);
+    if (at < 0) return;
+    this.urls = this.urls.map((each, i) => (i === at ? url : each));
+  }
+
+  removeImage(position: number): void {
+    this.slides()?.slideTo(this.allImages.length - 2, SLIDE_SPEED_MS);
+    this.dropAt(position);
+  }
+
+  slidePrev(): void {
+    const slides = this.slides();
+    if (!slides) return;
+    this.currentIndex = slides.getActiveIndex();
+    const target = this.currentIndex === 0 ? this.allImages.length - 1 : this.currentIndex - 1;
+    slides.slideTo(target, SLIDE_SPEED_MS);
+  }
+
+  slideNext(): void {
+    const slides = this.slides();
+    if (!slides) return;
+    this.currentIndex = slides.getActiveIndex();
+    const target = this.currentIndex === this.allImages.length - 1 ? 0 : this.currentIndex + 1;
+    slides.slideTo(target, SLIDE_SPEED_MS);
+  }
+
+  tagFunction(): void {
+    this.showTags = true;
+  }
+
+  selectTag(record: FunctionRecord): void {
+    this.showTags = false;
+    this.selectedTag = record.name;
+  }
+
+  async submitPost(): Promise<void> {
+    if (this.description === '') {
+      this.toast.show('Please enter description.');
+      return;
+    }
+    if (this.selectedTag === NO_TAG) {
+      this.toast.show('Please select tag.');
+      return;
+    }
+    const parts: MultipartPart[] = [
+      { name: 'weddingUserId', value: this.common.getUserId() ?? '' },
+      { name: 'textarea', value: this.description },
+      { name: 'function', value: this.selectedTag },
+      { name: 'marrigeCode', value: this.common.getCode() ?? '' },
+      ...this.allImages.map((image, i) => ({ name: `img_vid[${i}]`, file: image.file, fileName: image.fileName })),
+    ];
+    // The reply's status is not examined, and the multipart form carries no Accept header.
+    const reply = await this.requestMultipart('/post', parts, anyReply, { accept: false });
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    void this.goTo('HomeNewPage');
+  }
+
+  private dropAt(position: number): void {
+    this.allImages = this.allImages.filter((_, i) => i !== position);
+    this.urls = this.urls.filter((_, i) => i !== position);
+  }
+
+  private slides(): SlideShowComponent | null {
+    return this.renderRoot.querySelector('slide-show');
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button cancel-button" @click=${() => this.goTo('HomeNewPage')}>
+          Cancel
+        </button>
+        <custom-header pageTitle="Add Post" currentPage="AddPostPage" backPage="HomeNewPage"></custom-header>
+        <span class="toolbar-spacer" aria-hidden="true"></span>
+      </div>
+      <main class="content">
+        <label class="visually-hidden" for="description">Post text</label>
+        <textarea
+          id="description"
+          rows="6"
+          maxlength="500"
+          placeholder="What's on your Mind?"
+          .value=${this.description}
+          @input=${(event: Event) => (this.description = (event.target as HTMLTextAreaElement).value)}
+        ></textarea>
+        <button type="button" class="row-button photo-row" @click=${() => this.openFileChooser()}>
+          <img src="./assets/imgs/add-img.png" alt="" />
+          <span>Add Photo / Video</span>
+        </button>
+        <button
+          type="button"
+          class="row-button tag-row"
+          aria-expanded=${this.showTags ? 'true' : 'false'}
+          @click=${() => this.tagFunction()}
+        >
+          <img src="./assets/imgs/tags.png" alt="" />
+          <span>${this.selectedTag === NO_TAG ? NO_TAG : `#${this.selectedTag}`}</span>
+        </button>
+        ${
+          this.showTags
+            ? html`<div class="tags" role="group" aria-label="Functions">
+                ${this.functions.map(
+                  (record) =>
+                    html`<button type="button" class="tag-pill" @click=${() => this.selectTag(record)}>
+                      ${record.name}
+                    </button>`,
+                )}
+              </div>`
+            : nothing
+        }
+        ${this.urls.length > 0 ? this.renderPreviews() : nothing}
+        <button type="button" class="button-primary post-button" @click=${() => this.submitPost()}>POST</button>
+      </main>`;
+  }
+
+  private renderPreviews() {
+    return html`<div class="previews">
+      <slide-show itemName="photo">
+        ${this.urls.map(
+          (url, i) =>
+            html`<div class="preview">
+              ${
+                url
+                  ? html`<img class="preview-image" src=${url} alt="Photo ${i + 1}" />`
+                  : html`<div class="preview-image reading" role="status">Reading photo...</div>`
+              }
+              <button
+                type="button"
+                class="close-button"
+                aria-label="Remove photo ${i + 1}"
+                @click=${() => this.removeImage(i)}
+              >
+                <img src="./assets/imgs/close-btn.png" alt="" />
+              </button>
+            </div>`,
+        )}
+      </slide-show>
+      <button type="button" class="arrow prev" aria-label="Previous photo" @click=${() => this.slidePrev()}>
+        <img src="./assets/imgs/prev-arrow.png" alt="" />
+      </button>
+      <button type="button" class="arrow next" aria-label="Next photo" @click=${() => this.slideNext()}>
+        <img src="./assets/imgs/next-arrow.png" alt="" />
+      </button>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'add-post-page': AddPostPage;
+  }
+}
