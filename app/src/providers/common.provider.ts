@@ -131,6 +131,11 @@ export class CommonProvider {
   getPhotoAlbum(): PhotoAlbum | null {
     return this.photoAlbum;
   }
+  /** Forgets the function list and the album: they belong to the wedding of a guest who signed out. */
+  emptyWeddingHolders(): void {
+    this.functionMaster = null;
+    this.photoAlbum = null;
+  }
 
   // Feedback.
 

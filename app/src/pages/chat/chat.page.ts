@@ -1,0 +1,40 @@
+import { NO_BACK, Page, css, customElement, html, screenStyles } from '../../components/screen-kit';
+import { askMenuToOpen } from '../menu/menu-request';
+
+/** The Chat tab's root: chat is not offered yet, so it only says so. */
+@customElement('chat-page')
+export class ChatPage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      .notice {
+        margin: 100px 16px 0;
+        color: #000;
+        font-size: 20px;
+        font-weight: 700;
+        text-align: center;
+      }
+    `,
+  ];
+
+  openMenu(): void {
+    askMenuToOpen(this);
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" aria-label="Menu" @click=${() => this.openMenu()}>
+          <img src="./assets/imgs/menu-icon.png" alt="" />
+        </button>
+        <custom-header pageTitle="Chat" currentPage="ChatPage" backPage=${NO_BACK}></custom-header>
+        <span class="toolbar-button" aria-hidden="true"></span>
+      </div>
+      <p class="notice">Coming Soon...</p>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'chat-page': ChatPage;
+  }
+}

@@ -1,0 +1,246 @@
+import {
+  APP_CONFIG,
+  NavChangeEvent,
+  Page,
+  css,
+  customElement,
+  html,
+  nothing,
+  screenStyles,
+  state,
+  type NavContainer,
+  type TabShell,
+} from '../../components/screen-kit';
+import { TAB_BAR_HIDDEN_OFFSET } from '../../providers/tab-bar.controller';
+import type { Unsubscribe } from '../../platform/platform';
+
+interface TabDefinition {
+  readonly title: string;
+  readonly icon: string;
+  readonly picture: string;
+  readonly activePicture: string;
+}
+
+/** The tabs in the order of the bar; their root screens are tab1Root to tab4Root. */
+export const TABS: readonly TabDefinition[] = Object.freeze([
+  { title: 'Home', icon: 'home', picture: 'home-bottom-menu.png', activePicture: 'home-bottom-menu-active.png' },
+  {
+    title: 'Events',
+    icon: 'calendar',
+    picture: 'schedule-bottom-menu.png',
+    activePicture: 'schedule-bottom-menu-active.png',
+  },
+  { title: 'Gallery', icon: 'star', picture: 'photo-bottom-menu.png', activePicture: 'photo-bottom-menu-active.png' },
+  { title: 'Chat', icon: 'settings', picture: 'chat-bottom-menu.png', activePicture: 'chat-bottom-menu-active.png' },
+]);
+
+const BAR_HEIGHT = TAB_BAR_HIDDEN_OFFSET;
+/** Above the headers' own actions (1), so that the screen of the shown tab gets the back key. */
+const BACK_KEY_PRIORITY = 2;
+
+/** The tab index a `tabIndex` parameter names; the first tab for anything else. */
+function tabIndexOf(value: unknown): number {
+  const index = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0;
+}
+
+/**
+ * The bottom-tab shell: four tab containers, each created on its tab's first selection and kept
+ * with whatever it shows while the shell lives.
+ */
+@customElement('tabs-page')
+export class TabsPage extends Page implements TabShell {
+  static override styles = [
+    screenStyles,
+    css`
+      :host {
+        position: relative;
+        height: 100%;
+        overflow: hidden;
+      }
+      .tab-content {
+        position: absolute;
+        inset: 0;
+      }
+      .tab-content nav-container {
+        height: 100%;
+      }
+      .tab-content nav-container[hidden] {
+        display: none;
+      }
+      .tab-bar {
+        position: absolute;
+        right: 0;
+        bottom: 0;
+        left: 0;
+        display: flex;
+        height: ${BAR_HEIGHT}px;
+        border-top: 1px solid #e0e0e0;
+        background: #fff;
+        transition: transform 200ms ease-out;
+      }
+      .tab-bar[hidden] {
+        display: none;
+      }
+      .tab-button {
+        position: relative;
+        flex: 1;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 2px;
+        padding: 4px 0;
+        border: 0;
+        background: transparent;
+        color: var(--color-tab-inactive, #757575);
+        font: inherit;
+        font-size: 0.75rem;
+        cursor: pointer;
+      }
+      .tab-button img {
+        width: 24px;
+        height: 24px;
+      }
+      .tab-button[aria-selected='true'] {
+        color: var(--color-primary, #c62828);
+        font-weight: 600;
+      }
+      .tab-button[aria-selected='true']::before {
+        content: '';
+        position: absolute;
+        top: -1px;
+        left: 25%;
+        width: 50%;
+        height: 3px;
+        border-radius: 0 0 3px 3px;
+        background: var(--color-primary, #c62828);
+      }
+    `,
+  ];
+
+  tab1Root = 'HomeNewPage';
+  tab2Root = 'SchedulePage';
+  tab3Root = 'PhotoPage';
+  tab4Root = 'ChatPage';
+  /** The tab selected when the shell was created. */
+  myIndex = 0;
+
+  @state() selectedIndex = 0;
+  /** The tabs selected at least once; only their containers exist. */
+  @state() private opened: readonly boolean[] = TABS.map(() => false);
+  @state() private barOffset = 0;
+
+  private readonly unsubscribers: Unsubscribe[] = [];
+  private started = false;
+
+  get roots(): readonly string[] {
+    return [this.tab1Root, this.tab2Root, this.tab3Root, this.tab4Root];
+  }
+
+  get selectedRoot(): string {
+    return this.roots[this.selectedIndex] ?? this.tab1Root;
+  }
+
+  /** The container of a tab, once the tab was selected. */
+  containerOf(index: number): NavContainer | null {
+    return this.renderRoot.querySelector<NavContainer>(`nav-container[data-tab="${index}"]`);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const { tabBar } = this.common;
+    this.barOffset = tabBar.offset;
+    this.unsubscribers.push(
+      tabBar.subscribe(() => (this.barOffset = tabBar.offset)),
+      // The headers of hidden tabs live on, and the newest of them need not be the one shown.
+      this.providers.backKey.register(BACK_KEY_PRIORITY, () => this.passBackKeyToShownTab()),
+    );
+    if (!this.started) {
+      this.started = true;
+      this.myIndex = tabIndexOf(this.params.tabIndex);
+      this.selectTab(this.myIndex);
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+
+  selectTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
+    const again = this.opened[index] === true;
+    if (again && index === this.selectedIndex) return;
+    this.selectedIndex = index;
+    if (!again) {
+      // The container makes the tab's root screen when it is attached.
+      this.opened = this.opened.map((opened, i) => opened || i === index);
+      return;
+    }
+    void this.updateComplete.then(() => this.containerOf(index)?.reappear());
+  }
+
+  private passBackKeyToShownTab(): void {
+    this.containerOf(this.selectedIndex)?.activePage?.shadowRoot?.querySelector('custom-header')?.backKeyAction();
+  }
+
+  /** Whether the selected tab shows a screen put on top of its root. */
+  private get subPageShown(): boolean {
+    return (this.containerOf(this.selectedIndex)?.depth ?? 0) > 1;
+  }
+
+  private onNavChange(event: Event): void {
+    if (event instanceof NavChangeEvent) this.requestUpdate();
+  }
+
+  override render() {
+    const barHidden = APP_CONFIG.tabsHideOnSubPages && this.subPageShown;
+    const bottom = barHidden ? 0 : BAR_HEIGHT - this.barOffset;
+    return html`<div class="tab-content" style="bottom: ${bottom}px" @nav-change=${this.onNavChange}>
+        ${this.roots.map((root, index) =>
+          this.opened[index]
+            ? html`<nav-container
+                id="tab-panel-${index}"
+                data-tab=${index}
+                role="tabpanel"
+                aria-labelledby="tab-${index}"
+                ?hidden=${index !== this.selectedIndex}
+                .providers=${this.providers}
+                root-page=${root}
+              ></nav-container>`
+            : nothing,
+        )}
+      </div>
+      <div
+        class="tab-bar"
+        role="tablist"
+        ?hidden=${barHidden}
+        style="transform: translateY(${this.barOffset}px)"
+        aria-hidden=${this.barOffset >= BAR_HEIGHT ? 'true' : nothing}
+      >
+        ${TABS.map((tab, index) => {
+          const selected = index === this.selectedIndex;
+          return html`<button
+            type="button"
+            class="tab-button"
+            id="tab-${index}"
+            role="tab"
+            aria-selected=${selected ? 'true' : 'false'}
+            aria-controls=${this.opened[index] ? `tab-panel-${index}` : nothing}
+            tabindex=${this.barOffset >= BAR_HEIGHT ? '-1' : nothing}
+            @click=${() => this.selectTab(index)}
+          >
+            <img src="./assets/imgs/${selected ? tab.activePicture : tab.picture}" alt="" />
+            <span>${tab.title}</span>
+          </button>`;
+        })}
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tabs-page': TabsPage;
+  }
+}

@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavContainer, NavParams } from '../src/components/nav-container';
+import { ChatPage } from '../src/pages/chat/chat.page';
+import { MENU_ENTRIES, type MenuEntry } from '../src/pages/menu/menu-entries';
+import { MenuPage } from '../src/pages/menu/menu.page';
+import { TabsPage } from '../src/pages/tabs/tabs.page';
+import type { GuestRecord } from '../src/providers/records';
+import { buttonByText } from './support/dom';
+import { json, noAnswer } from './support/fake-platform';
+import { mountApp, settle } from './support/mount';
+import { testScreen } from './support/screens';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const GUEST: GuestRecord = {
+  id: 15,
+  name: 'Asha <b>Rao</b>',
+  profile_pic: 'https://wedding.test/media/guests/asha.jpg',
+  location: 'Pune',
+};
+
+const menuOpened = (name: string) => testScreen(name, { pageTitle: name, currentPage: name, backPage: 'TabsPage' });
+const tabRoot = (name: string) => testScreen(name, { pageTitle: name, currentPage: name, backPage: 'NoBack' });
+
+function screens() {
+  return {
+    MainPage: testScreen('MainPage'),
+    UpdateProfilePage: testScreen('UpdateProfilePage'),
+    MenuPage,
+    TabsPage,
+    ChatPage,
+    HomeNewPage: tabRoot('HomeNewPage'),
+    SchedulePage: tabRoot('SchedulePage'),
+    PhotoPage: tabRoot('PhotoPage'),
+    LoveStoryPage: menuOpened('LoveStoryPage'),
+    KeyPeoplePage: menuOpened('KeyPeoplePage'),
+    GuestListPage: menuOpened('GuestListPage'),
+  };
+}
+
+function signedIn(userData: string) {
+  return new Map([
+    ['zarvo.code', 'AB12CD'],
+    ['zarvo.mobile', '9876543210'],
+    ['zarvo.userId', '15'],
+    ['zarvo.userData', userData],
+  ]);
+}
+
+async function shell(userData = JSON.stringify([GUEST])) {
+  const app = await mountApp('ios', screens(), signedIn(userData));
+  const menu = app.nav.activePage;
+  if (!(menu instanceof MenuPage) || !menu.content || !menu.shadowRoot) throw new Error('No menu shown');
+  const content: NavContainer = menu.content;
+  const root = menu.shadowRoot;
+  return { ...app, menu, content, root };
+}
+
+function entry(title: string): MenuEntry {
+  const found = MENU_ENTRIES.find((candidate) => candidate.title === title);
+  if (!found) throw new Error(`No entry ${title}`);
+  return found;
+}
+
+function tabsOf(content: NavContainer): TabsPage {
+  const shown = content.activePage;
+  if (!(shown instanceof TabsPage)) throw new Error(`The content shows ${content.activeName}`);
+  return shown;
+}
+
+/** Puts the content container into one of the states the menu tells apart. */
+async function showInContent(app: Awaited<ReturnType<typeof shell>>, state: string) {
+  if (state === 'Home tab') return;
+  if (state === 'Gallery tab' || state === 'Events tab') {
+    tabsOf(app.content).selectTab(state === 'Gallery tab' ? 2 : 1);
+  } else {
+    void app.content.setRoot(state);
+  }
+  await settle();
+}
+
+/** What an entry did to the content container: the tab shown, and whether the shell stayed or a new root came. */
+interface Outcome {
+  sameShell?: boolean;
+  params?: NavParams;
+  tab?: number;
+}
+
+describe('MenuPage', () => {
+  it("shows the guest's photo, name and place, the seven entries and the footer, with the tab shell first", async () => {
+    const app = await shell();
+    const texts = [...app.root.querySelectorAll('.entry')].map((button) => button.textContent?.trim());
+    expect(texts).toEqual(['Story', 'Key People', 'Guest List', 'Gallery', 'Events', 'Schedule', 'Log Out']);
+    expect([...app.root.querySelectorAll('.icon')].map((icon) => icon.getAttribute('data-picture'))).toEqual([
+      'love-story-menu-icon.png',
+      'key-people-menu-icon.png',
+      'guest-menu-icon.png',
+      'gallery-menu-icon.png',
+      'schedule-menu-icon.png',
+      'about-menu-icon.png',
+      'log-out-menu-icon.png',
+    ]);
+    expect(app.root.querySelector('.photo')?.getAttribute('src')).toBe(GUEST.profile_pic);
+    // Text from the service stays text.
+    expect(app.root.querySelector('.name')?.textContent).toBe('Asha <b>Rao</b>');
+    expect(app.root.querySelector('.place')?.textContent).toBe('Pune');
+    expect(app.root.querySelector('.maker')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Design and developed by Quorvel',
+    );
+    expect(app.content.activeName).toBe('TabsPage');
+    expect(tabsOf(app.content).selectedIndex).toBe(0);
+  });
+
+  it.each([
+    ['the no-picture address', (noPicture: string) => [{ ...GUEST, profile_pic: noPicture }], true],
+    ['no picture at all', () => [{ ...GUEST, profile_pic: '' }], true],
+    ['an empty record list', () => [], false],
+  ])('with %s shows the logo', async (_, records, withName) => {
+    const settings = (await shell()).settings;
+    document.body.replaceChildren();
+    const app = await shell(JSON.stringify(records(settings.noPictureUrl)));
+    expect(app.root.querySelector('.photo')?.getAttribute('src')).toBe('./assets/imgs/logo.png');
+    expect(app.root.querySelector('.name') !== null).toBe(withName);
+    expect(app.root.querySelector('.place') !== null).toBe(withName);
+  });
+
+  it('opens when a tab root asks, closes on the back key, and a chosen entry closes it before acting', async () => {
+    const app = await shell();
+    tabsOf(app.content).selectTab(3);
+    await settle();
+    const chat = tabsOf(app.content).containerOf(3)?.activePage;
+    chat?.shadowRoot?.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')?.click();
+    await app.menu.updateComplete;
+    expect(app.menu.hasAttribute('menu-open')).toBe(true);
+    expect(app.content.hasAttribute('inert')).toBe(true);
+
+    app.platform.pressBack();
+    await app.menu.updateComplete;
+    expect(app.menu.hasAttribute('menu-open')).toBe(false);
+    expect(app.content.activeName).toBe('TabsPage');
+
+    app.menu.openMenu();
+    await app.menu.updateComplete;
+    buttonByText(app.root, 'Key People').click();
+    await settle();
+    expect(app.menu.menuOpen).toBe(false);
+    expect(app.content.activeName).toBe('KeyPeoplePage');
+    expect(app.providers.common.modals.anyOpen).toBe(false);
+  });
+
+  describe('openPage', () => {
+    it.each<[string, string, string, Outcome]>([
+      // shown, entry, then shown, selected tab (same shell?) or parameters of the new root
+      ['Home tab', 'Gallery', 'TabsPage', { sameShell: true, tab: 2 }],
+      ['Home tab', 'Events', 'TabsPage', { sameShell: true, tab: 1 }],
+      ['Home tab', 'Story', 'LoveStoryPage', { params: {} }],
+      ['Home tab', 'Guest List', 'GuestListPage', { params: {} }],
+      ['LoveStoryPage', 'Gallery', 'TabsPage', { params: { tabIndex: 2 }, tab: 2 }],
+      ['LoveStoryPage', 'Events', 'TabsPage', { params: { tabIndex: 1 }, tab: 1 }],
+      ['LoveStoryPage', 'Key People', 'KeyPeoplePage', { params: {} }],
+    ])('with %s shown, "%s" shows %s', async (state, title, expected, outcome) => {
+      const app = await shell();
+      await showInContent(app, state);
+      const before = app.content.activePage;
+
+      app.menu.openPage(entry(title));
+      await settle();
+
+      expect(app.content.activeName).toBe(expected);
+      expect(app.content.depth).toBe(1);
+      expect(app.content.activePage === before).toBe(outcome.sameShell === true);
+      if (outcome.params) {
+        expect(app.content.lastNavigation).toMatchObject({
+          operation: 'root',
+          params: outcome.params,
+          transition: null,
+        });
+      }
+      if (outcome.tab !== undefined) expect(tabsOf(app.content).selectedIndex).toBe(outcome.tab);
+      expect(app.nav.activeName).toBe('MenuPage');
+    });
+
+    it('"Schedule" shows the service\'s schedule page in the app\'s own view and leaves the screens as they are', async () => {
+      const app = await shell();
+      const shown = app.content.activePage;
+      app.menu.openPage(entry('Schedule'));
+      await settle();
+      expect(app.platform.opened).toEqual([{ where: 'in-app', url: app.settings.url + '/schdl' }]);
+      expect(app.content.activePage).toBe(shown);
+      expect(app.platform.sent).toEqual([]);
+    });
+  });
+
+  describe('isActive', () => {
+    it.each([
+      ['Home tab', []],
+      ['Gallery tab', ['Gallery']],
+      ['Events tab', ['Events']],
+      ['GuestListPage', ['Guest List']],
+      ['LoveStoryPage', ['Story']],
+    ])('with %s shown, %j has the colour primary', async (state, active) => {
+      const app = await shell();
+      await showInContent(app, state);
+      app.menu.openMenu();
+      await app.menu.updateComplete;
+
+      expect(
+        MENU_ENTRIES.filter((candidate) => app.menu.isActive(candidate) === 'primary').map((e) => e.title),
+      ).toEqual(active);
+      const painted = [...app.root.querySelectorAll('.entry')]
+        .filter((button) => button.querySelector('.icon')?.classList.contains('primary'))
+        .map((button) => button.textContent?.trim());
+      expect(painted).toEqual(active);
+    });
+  });
+
+  describe('logout', () => {
+    it('asks first; "No" changes nothing', async () => {
+      const app = await shell();
+      app.menu.openPage(entry('Log Out'));
+      expect(app.providers.common.alerts.current).toMatchObject({
+        title: 'Logout',
+        message: 'Are you sure you want to logout from app?',
+      });
+      expect(app.providers.common.alerts.current?.buttons.map((button) => button.text)).toEqual(['No', 'Yes']);
+
+      const no = app.providers.common.alerts.button('No');
+      if (no) app.providers.common.alerts.choose(no);
+      await settle();
+
+      expect(app.providers.common.alerts.current).toBeUndefined();
+      expect(app.platform.storeData.size).toBe(4);
+      expect(app.platform.sent).toEqual([]);
+      expect(app.nav.activeName).toBe('MenuPage');
+    });
+
+    it.each([
+      ['the service ends the session', json(200, { status: 200, msg: 'You are signed out.' })],
+      ['the service cannot be reached', noAnswer()],
+      ['the service fails', json(500, { msg: 'Server error' })],
+    ])('"Yes" signs out on this phone when %s, without indicator or message', async (_, answer) => {
+      const app = await shell();
+      app.platform.respond('/logout', answer);
+      app.providers.common.setFunctionMaster([{ name: 'Sangeet' }]);
+      app.providers.common.setPhotoAlbum({ functionName: 'Sangeet', image: [] });
+      const removed: string[] = [];
+      const removeItem = app.platform.store.removeItem;
+      vi.spyOn(app.platform.store, 'removeItem').mockImplementation((key) => {
+        removed.push(`${key}${app.platform.sent.length === 1 ? ' after /logout' : ''}`);
+        removeItem(key);
+      });
+      let indicatorShown = false;
+      app.providers.common.loading.subscribe(() => (indicatorShown ||= app.providers.common.loading.shown));
+
+      app.menu.logout();
+      const yes = app.providers.common.alerts.button('Yes');
+      if (yes) app.providers.common.alerts.choose(yes);
+      await settle();
+
+      expect(app.platform.sentTo('/logout')).toHaveLength(1);
+      expect(removed).toEqual([
+        'zarvo.userData after /logout',
+        'zarvo.mobile after /logout',
+        'zarvo.userId after /logout',
+        'zarvo.code after /logout',
+      ]);
+      expect(app.platform.storeData.size).toBe(0);
+      expect(app.providers.common.getFunctionMaster()).toBeNull();
+      expect(app.providers.common.getPhotoAlbum()).toBeNull();
+      expect(app.nav.activeName).toBe('MainPage');
+      expect(app.nav.depth).toBe(1);
+      expect(app.nav.lastNavigation).toMatchObject({ params: {}, transition: { direction: 'forword' } });
+      expect(indicatorShown).toBe(false);
+      await settle(3000);
+      expect(app.providers.toast.shownMessages).toEqual([]);
+    });
+
+    it('"Yes" without a connection still signs out and says nothing', async () => {
+      const app = await shell();
+      app.platform.respond('/logout', noAnswer());
+      app.platform.disconnect();
+      app.menu.logout();
+      const yes = app.providers.common.alerts.button('Yes');
+      if (yes) app.providers.common.alerts.choose(yes);
+      await settle(3600);
+      expect(app.platform.storeData.size).toBe(0);
+      expect(app.nav.activeName).toBe('MainPage');
+      expect(app.providers.toast.shownMessages).toEqual([]);
+    });
+  });
+
+  it('a tap on the photo makes UpdateProfilePage the root of the whole app', async () => {
+    const app = await shell();
+    app.root.querySelector<HTMLButtonElement>('button[aria-label="Edit profile"]')?.click();
+    await settle();
+    expect(app.nav.activeName).toBe('UpdateProfilePage');
+    expect(app.nav.depth).toBe(1);
+    expect(app.nav.lastNavigation).toMatchObject({ params: {}, transition: { direction: 'forword' } });
+  });
+
+  it("the footer opens the maker's web site outside the app", async () => {
+    const app = await shell();
+    app.root.querySelector<HTMLButtonElement>('.maker')?.click();
+    expect(app.platform.opened).toEqual([{ where: 'external', url: app.settings.makerWebSite }]);
+  });
+});
+
+describe('ChatPage', () => {
+  it('says chat is coming, under the header "Chat" whose back key does nothing', async () => {
+    const app = await shell();
+    tabsOf(app.content).selectTab(3);
+    await settle();
+    const chat = tabsOf(app.content).containerOf(3)?.activePage;
+    expect(chat?.shadowRoot?.querySelector('.notice')?.textContent).toBe('Coming Soon...');
+    const header = chat?.shadowRoot?.querySelector('custom-header');
+    expect([header?.pageTitle, header?.currentPage, header?.backPage]).toEqual(['Chat', 'ChatPage', 'NoBack']);
+
+    app.platform.pressBack();
+    await settle();
+    expect(tabsOf(app.content).containerOf(3)?.activePage).toBe(chat);
+    expect(app.platform.calls).not.toContain('backButton.defaultAction');
+    expect(app.platform.calls).not.toContain('exitApp');
+  });
+});
