@@ -13,6 +13,7 @@ import {
   type Unsubscribe,
   type UploadRequest,
 } from './platform';
+import { copyIntoPrivateStorage, encodePicture } from './browser-photo';
 
 export interface BrowserPlatformOptions {
   /** Bare mode: behave as a development computer without the phone bridge. */
@@ -162,22 +163,23 @@ function lastSegment(address: string): string {
 
 function browserFiles(http: HttpClient): FileFacilities {
   const chooseFiles = (multiple: boolean) =>
-    new Promise<PlatformFile[]>((resolve) => {
+    new Promise<File[]>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       input.multiple = multiple;
-      input.addEventListener('change', () => {
-        const files = [...(input.files ?? [])];
-        resolve(files.map((file) => ({ name: file.name, uri: URL.createObjectURL(file) })));
-      });
+      input.addEventListener('change', () => resolve([...(input.files ?? [])]));
       input.addEventListener('cancel', () => resolve([]));
       input.click();
     });
+  const platformFile = (file: File): PlatformFile => ({ name: file.name, uri: URL.createObjectURL(file) });
 
   return {
-    pickPicture: async () => (await chooseFiles(false))[0] ?? null,
-    chooseImages: () => chooseFiles(true),
+    pickPicture: async (options) => {
+      const [file] = await chooseFiles(false);
+      return file ? platformFile(await encodePicture(file, options)) : null;
+    },
+    chooseImages: async () => (await chooseFiles(true)).map(platformFile),
     readAsDataUrl: async (file) => {
       const blob = await blobOf(file);
       return new Promise<string>((resolve, reject) => {
@@ -191,12 +193,16 @@ function browserFiles(http: HttpClient): FileFacilities {
     externalRootDirectory: () => EXTERNAL_ROOT,
     documentsDirectory: () => DOCUMENTS_FOLDER,
     download: async (source, target) => {
+      const isDownload = target.includes('Downloads/');
+      // Copies into the documents folder (the profile photo) go to the origin's private file system.
+      if (target.startsWith(DOCUMENTS_FOLDER) && !isDownload)
+        return copyIntoPrivateStorage(source, target.slice(DOCUMENTS_FOLDER.length));
       const response = await fetch(source);
       if (!response.ok) throw new Error(`Download failed with status ${response.status}.`);
       const uri = URL.createObjectURL(await response.blob());
       const name = lastSegment(target);
-      // Copies into the app's private folders stay in memory; downloads are saved through the browser.
-      if (target.includes('Downloads/')) {
+      // Other copies stay in memory; downloads are saved through the browser.
+      if (isDownload) {
         const link = document.createElement('a');
         link.href = uri;
         link.download = name;

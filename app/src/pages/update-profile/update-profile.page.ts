@@ -1,0 +1,365 @@
+import {
+  Form,
+  Page,
+  anyReply,
+  countsAsTrue,
+  css,
+  customElement,
+  equals200,
+  fileNameOf,
+  html,
+  nothing,
+  savedFileName,
+  screenStyles,
+  state,
+  type GuestRecord,
+  type PlatformFile,
+} from '../../components/screen-kit';
+
+type ProfileControl = 'name' | 'gender' | 'location';
+
+interface ProfileShowReply {
+  profileShow?: unknown;
+  [member: string]: unknown;
+}
+
+interface SaveReply {
+  weddingUser?: string | number;
+  [member: string]: unknown;
+}
+
+const LOGO = './assets/imgs/logo.png';
+const PHOTO_FOLDER = 'Zarvo/';
+const GENDERS = [
+  { value: 'male', label: 'Male' },
+  { value: 'female', label: 'Female' },
+] as const;
+
+/** The guest's name, location, gender and photo; saving leads on to the side and relation. */
+@customElement('update-profile-page')
+export class UpdateProfilePage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      .photo {
+        position: relative;
+        display: block;
+        width: 128px;
+        height: 128px;
+        margin: 8px auto 16px;
+        padding: 0;
+        border: 0;
+        border-radius: 50%;
+        background: transparent;
+        cursor: pointer;
+      }
+      .photo .picture {
+        width: 100%;
+        height: 100%;
+        border-radius: 50%;
+        object-fit: cover;
+        box-shadow: 0 2px 10px rgba(0, 0, 0, 0.2);
+      }
+      .photo .badge {
+        position: absolute;
+        right: 4px;
+        bottom: 4px;
+        width: 36px;
+        height: 36px;
+      }
+      fieldset {
+        margin: 16px 0 0;
+        padding: 0;
+        border: 0;
+      }
+      legend {
+        margin-bottom: 8px;
+        font-size: 0.9rem;
+        color: var(--color-muted, #555);
+      }
+      .choices {
+        display: flex;
+        gap: 16px;
+      }
+      .choice {
+        position: relative;
+        flex: 1;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        gap: 4px;
+        padding: 12px;
+        border: 2px solid #e0e0e0;
+        border-radius: 12px;
+        color: var(--color-muted, #555);
+        font-weight: 600;
+      }
+      .choice img {
+        width: 56px;
+        height: 56px;
+      }
+      /* The radio covers its whole card, so a tap anywhere on the card chooses it. */
+      .choice input {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        margin: 0;
+        opacity: 0;
+        cursor: pointer;
+      }
+      .choice:has(input:focus-visible) {
+        outline: 2px solid var(--color-accent, #1565c0);
+        outline-offset: 2px;
+      }
+      .choice.chosen.male {
+        border-color: var(--color-accent, #1565c0);
+        color: var(--color-accent, #1565c0);
+      }
+      .choice.chosen.female {
+        border-color: var(--color-primary, #c62828);
+        color: var(--color-primary, #c62828);
+      }
+      .button-primary {
+        margin-top: 24px;
+      }
+    `,
+  ];
+
+  /** The `profileShow` list of the last load. */
+  @state() profileShow: GuestRecord[] = [];
+  /** The loaded profile's picture; the no-picture address until a profile says otherwise. */
+  @state() profilePic = '';
+  /** A displayable address of the photo picked on this screen. */
+  @state() showImg = '';
+  /** The file the save uploads: the copy in the app's folder, or on Android the picked file itself. */
+  lastImage = '';
+  /** The native path resolved for the last pick (Android). */
+  imageURI = '';
+
+  private profileForm?: Form<ProfileControl>;
+
+  /** Made on first use: the name pattern comes from the settings, which arrive after construction. */
+  get form(): Form<ProfileControl> {
+    return (this.profileForm ??= this.createForm({
+      name: { required: true, pattern: this.settings.fullNameRegEx },
+      gender: { required: true },
+      location: { required: true },
+    }));
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.profilePic === '') this.profilePic = this.settings.noPictureUrl;
+  }
+
+  /** The picture shown: the picked photo, else the loaded one unless it is the no-picture address, else the logo. */
+  get displayedPicture(): string {
+    if (this.showImg !== '') return this.showImg;
+    if (this.profilePic && this.profilePic !== this.settings.noPictureUrl) return this.profilePic;
+    return LOGO;
+  }
+
+  /** The stored id, or null while there is none ("undefined" is what a verification without an id left). */
+  private storedUserId(): string | null {
+    const id = this.common.getUserId();
+    return id === null || id === 'undefined' ? null : id;
+  }
+
+  override whenFirstLoaded(): void {
+    void this.loadProfile();
+  }
+
+  private async loadProfile(): Promise<void> {
+    const userId = this.common.getUserId();
+    if (userId === 'undefined') return;
+    const reply = await this.request<ProfileShowReply>('/updateProfileShow', { weddingUserId: userId }, equals200);
+    if (!reply) return;
+    const list = Array.isArray(reply.profileShow) ? (reply.profileShow as GuestRecord[]) : [];
+    this.profileShow = list;
+    this.common.setUserData(list);
+    const first = list[0];
+    if (!first) return;
+    this.profilePic = typeof first.profile_pic === 'string' ? first.profile_pic : this.profilePic;
+    this.addValue([
+      ['name', first.name],
+      ['gender', first.gender],
+      ['location', first.location],
+    ]);
+  }
+
+  addValue(pairs: ReadonlyArray<readonly [ProfileControl, unknown]>): void {
+    for (const [name, value] of pairs) {
+      this.form.setValue(name, typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+    }
+  }
+
+  async openGallery(): Promise<void> {
+    let picked: PlatformFile | null;
+    try {
+      picked = await this.platform.files.pickPicture({ quality: 60, encoding: 'jpeg', correctOrientation: true });
+    } catch {
+      return;
+    }
+    if (picked) await this.storeFile(picked);
+  }
+
+  /** Prepares a picked photo for the preview and the upload, the way the platform keeps files. */
+  async storeFile(picked: PlatformFile): Promise<void> {
+    if (this.platform.photoCopyFlow === 'android') await this.storeOnAndroid(picked);
+    else if (this.platform.photoCopyFlow === 'ios') await this.storeInDocuments(picked);
+  }
+
+  private async storeOnAndroid(picked: PlatformFile): Promise<void> {
+    const { files, permissions } = this.platform;
+    // The resolver needs a library address; an earlier native path says this phone hands out bare paths.
+    const needsScheme = this.imageURI.startsWith('content') || this.imageURI.startsWith('/storage/');
+    let resolved: string;
+    try {
+      resolved = await files.resolveNativePath(needsScheme ? 'file://' + picked.uri : picked.uri);
+    } catch {
+      return;
+    }
+    this.imageURI = resolved;
+    this.lastImage = resolved;
+    const target = files.externalRootDirectory() + PHOTO_FOLDER + savedFileName(resolved);
+    let allowed: boolean;
+    try {
+      allowed = await permissions.canWriteExternalStorage();
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) {
+      await permissions.requestWriteExternalStorage().catch(() => undefined);
+      return;
+    }
+    try {
+      const copy = await files.download(resolved, target);
+      this.lastImage = copy.uri;
+      this.showImg = files.displayableAddress(picked.uri);
+    } catch {
+      // The copy failed: the picked file itself stays the one to upload.
+    }
+  }
+
+  private async storeInDocuments(picked: PlatformFile): Promise<void> {
+    const { files } = this.platform;
+    // The file's own name is the text after the last "/" of its address on a phone.
+    const target = files.documentsDirectory() + PHOTO_FOLDER + savedFileName(picked.name || picked.uri);
+    try {
+      const copy = await files.download(picked.uri, target);
+      this.lastImage = copy.uri;
+      this.toast.show('Image selected.');
+      this.showImg = files.displayableAddress(picked.uri);
+    } catch {
+      // Nothing changes when the copy fails.
+    }
+  }
+
+  async updateProfile(): Promise<void> {
+    if (!this.form.validateAll()) return;
+    const { name, location, gender } = this.form.values();
+    const userId = this.storedUserId();
+    const fields = {
+      name,
+      location,
+      gender,
+      marrigeCode: this.common.getCode(),
+      mobileNumber: this.common.getMobile(),
+      token: this.common.getFcmToken(),
+      device_id: this.common.getDeviceId(),
+      ...(userId === null ? {} : { weddingUserId: userId }),
+    };
+    const reply =
+      this.lastImage === ''
+        ? await this.request<SaveReply>('/profile', fields, countsAsTrue)
+        : await this.uploadProfile(fields);
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    if (this.storedUserId() === null) this.common.setUserId(reply.weddingUser);
+    void this.goTo('UpdateProfileRelationPage');
+  }
+
+  private uploadProfile(fields: Record<string, string | null>) {
+    const path = this.lastImage.replace('file://', '');
+    const formFields: Record<string, string> = {};
+    // A form field has no null: a missing value goes as the empty text.
+    for (const [key, value] of Object.entries(fields)) formFields[key] = value ?? '';
+    return this.upload<SaveReply>(
+      '/profile',
+      {
+        file: { name: fileNameOf(path), uri: path },
+        fileKey: 'profile_pic',
+        fileName: this.lastImage,
+        fields: formFields,
+      },
+      // The upload's reply status is not examined, and the transfer sends no headers of its own.
+      anyReply,
+      { accept: false },
+    );
+  }
+
+  override render() {
+    const form = this.form;
+    return html`<div class="toolbar">
+        <custom-header pageTitle="Update Profile" currentPage="UpdateProfilePage" backPage="NoBack"></custom-header>
+      </div>
+      <form
+        class="content"
+        novalidate
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void this.updateProfile();
+        }}
+      >
+        <button type="button" class="photo" aria-label="Profile photo" @click=${() => this.openGallery()}>
+          <img class="picture" src=${this.displayedPicture} alt="" />
+          <img class="badge" src="./assets/imgs/camera-icon.png" alt="" />
+        </button>
+        <div class="field">
+          <label for="name">Enter Name</label>
+          <input
+            id="name"
+            type="text"
+            placeholder="Enter Name"
+            autocomplete="name"
+            .value=${form.value('name')}
+            @input=${form.input('name')}
+          />
+          ${form.shows('name', 'required') ? html`<p class="error-text">Please enter name.</p>` : nothing}
+          ${form.shows('name', 'pattern') ? html`<p class="error-text">Please enter valid name.</p>` : nothing}
+        </div>
+        <div class="field">
+          <label for="location">Location</label>
+          <input
+            id="location"
+            type="text"
+            placeholder="Enter Location"
+            .value=${form.value('location')}
+            @input=${form.input('location')}
+          />
+          ${form.shows('location', 'required') ? html`<p class="error-text">Please enter location.</p>` : nothing}
+        </div>
+        <fieldset>
+          <legend>Gender</legend>
+          <div class="choices">${GENDERS.map((gender) => this.genderChoice(gender.value, gender.label))}</div>
+        </fieldset>
+        <button type="submit" class="button-primary">SUBMIT</button>
+      </form>`;
+  }
+
+  private genderChoice(value: 'male' | 'female', label: string) {
+    const chosen = this.form.value('gender') === value;
+    return html`<label class="choice ${value} ${chosen ? 'chosen' : ''}">
+      <input type="radio" name="gender" value=${value} .checked=${chosen} @change=${this.form.input('gender')} />
+      <img src=${`./assets/imgs/${chosen ? 'active-' : ''}${value}-icon.png`} alt="" />
+      <span>${label}</span>
+    </label>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'update-profile-page': UpdateProfilePage;
+  }
+}
