@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPEN_MENU_EVENT } from '../src/pages/menu/menu-request';
 import { returnDate } from '../src/pages/home-new/return-date';
 import { InfiniteScrollComponent } from '../src/components/infinite-scroll';
 import { PullRefresherComponent } from '../src/components/pull-refresher';
@@ -282,6 +283,15 @@ describe('moving on from the wall', () => {
     await settle();
     expect(app.nav.activeName).toBe(screen);
     expect(app.nav.lastNavigation).toMatchObject({ operation: 'root', transition: { direction: 'forword' } });
+  });
+
+  it('the menu button asks the side menu around it to open', async () => {
+    const app = await mountWall([]);
+    const asked = vi.fn();
+    document.addEventListener(OPEN_MENU_EVENT, asked);
+    app.root.querySelector<HTMLButtonElement>('button[aria-label="Open menu"]')?.click();
+    document.removeEventListener(OPEN_MENU_EVENT, asked);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('the header says "ZARVO" and its back key does nothing', async () => {

@@ -14,6 +14,7 @@ import {
 import { InfiniteEvent } from '../../components/infinite-scroll';
 import { RefreshEvent } from '../../components/pull-refresher';
 import type { LoadingHandle } from '../../providers/loading.controller';
+import { askMenuToOpen } from '../menu/menu-request';
 import { saveImage } from './image-download';
 import { wallStyles } from './home-new.styles';
 import { renderPostCard } from './post-card';
@@ -146,8 +147,7 @@ export class HomeNewPage extends Page {
   }
 
   openMenu(): void {
-    // The side menu belongs to the shell around the tabs; it listens for this request.
-    this.dispatchEvent(new Event('open-menu', { bubbles: true, composed: true }));
+    askMenuToOpen(this);
   }
 
   returnDate(createdAt: unknown): string {
