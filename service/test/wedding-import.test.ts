@@ -1,11 +1,14 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaStore } from '../src/media/store.js';
 import { exportWedding, exportWeddingToFolder, storedPathNamer } from '../src/wedding/export-wedding.js';
 import { pictureReferences, type WeddingFile } from '../src/wedding/file-format.js';
-import { importWeddingFile, WeddingFileRefused } from '../src/wedding/import-wedding.js';
+import { CommandError } from '../src/commands/command.js';
+import { exportCommand, importCommand } from '../src/wedding/commands.js';
+import { importWedding, importWeddingFile, WeddingFileRefused } from '../src/wedding/import-wedding.js';
+import { filePictureSource } from '../src/wedding/pictures.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 import { exampleWedding, filesBelow, withPictureSizes, writeWeddingFolder } from './wedding-fixtures.js';
 
@@ -311,5 +314,52 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     await expect(importFrom(await writeWeddingFolder(broken))).rejects.toThrow('functions[0].picture: no picture file');
     const after = await exportTo(code);
     expect(readWeddingJson(after)).toEqual(readWeddingJson(before));
+  });
+
+  it('leaves neither rows nor pictures when the transaction fails half-way', async () => {
+    const code = newCode();
+    const dir = await writeWeddingFolder(exampleWedding(code));
+    const filesBefore = filesBelow(env.dataDir);
+    const failing = importWedding(env.db, media(), exampleWedding(code), filePictureSource(dir), new Date(), {
+      staged: [],
+      async write() {
+        throw new Error('the disk is full');
+      },
+    });
+    await expect(failing).rejects.toThrow('the disk is full');
+    expect(await env.db.selectFrom('weddings').select('id').where('code', '=', code).execute()).toEqual([]);
+    expect(filesBelow(env.dataDir)).toEqual(filesBefore);
+  });
+
+  describe('from the command line', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const config = () => ({ ...env.config, databaseUrl: env.databaseUrl });
+
+    it('imports a file, prints its code, and exports it to a folder or as printed JSON', async () => {
+      const printed: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+      const code = newCode();
+      const dir = await writeWeddingFolder(exampleWedding(code));
+
+      expect(await importCommand.run([join(dir, 'wedding.json')], config())).toBe(0);
+      expect(printed.at(-1)).toBe(code);
+
+      const out = mkdtempSync(join(tmpdir(), 'wedding-export-'));
+      expect(await exportCommand.run([code, out], config())).toBe(0);
+      expect(readWeddingJson(out).functions.map((f) => f.name)).toEqual(['Mehendi', 'Sangeet']);
+
+      expect(await exportCommand.run([code], config())).toBe(0);
+      const printedFile = JSON.parse(printed.at(-1) ?? '') as WeddingFile;
+      expect(await withPictureSizes(printedFile, '/')).toEqual(await withPictureSizes(exampleWedding(code), dir));
+    });
+
+    it('says so when there is no such wedding or file', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      await expect(exportCommand.run(['NOSUCH'], config())).rejects.toThrow(CommandError);
+      await expect(importCommand.run([join(tmpdir(), 'no-such-wedding.json')], config())).rejects.toThrow(
+        /cannot be read/,
+      );
+      await expect(importCommand.run([], config())).rejects.toThrow('Usage: import FILE');
+    });
   });
 });
