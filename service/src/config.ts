@@ -15,8 +15,13 @@ export interface Config {
   nodeEnv: string;
   /** The built guest app, served at "/". */
   appDir: string;
-  /** Take the client address from X-Forwarded-For (behind a load balancer): TRUST_PROXY=1. */
-  trustProxy: boolean;
+  /**
+   * The proxies in front of the service whose X-Forwarded-For entries are believed: addresses or
+   * subnets ("10.0.0.0/8, 127.0.0.1"), or false. TRUST_PROXY=1 trusts the private and loopback
+   * ranges, where a load balancer normally sits. Only entries such a proxy appended count: what a
+   * client writes into the header itself must not choose the address that the limits count.
+   */
+  trustProxy: string | false;
 }
 
 export class ConfigError extends Error {}
@@ -32,6 +37,14 @@ export function startFolder(env: NodeJS.ProcessEnv = process.env): string {
 
 export function resolveFromStart(path: string, env: NodeJS.ProcessEnv = process.env): string {
   return isAbsolute(path) ? path : resolve(startFolder(env), path);
+}
+
+const PRIVATE_RANGES = 'loopback, linklocal, uniquelocal';
+
+function trustedProxies(setting: string | undefined): string | false {
+  const value = (setting ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  return value === '1' || value === 'true' ? PRIVATE_RANGES : value;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -52,6 +65,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
     nodeEnv: env.NODE_ENV || 'development',
     appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
   };
 }

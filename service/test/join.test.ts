@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { JOIN_LIMITS } from '../src/auth/limits.js';
+import { loadConfig } from '../src/config.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect } from './support/harness.js';
 
@@ -98,6 +99,26 @@ describeEachDialect('joining a wedding', (env) => {
     expect(blocked.json().msg).toContain('Too many wrong wedding codes');
     // other addresses (another guest's phone network) are not affected
     expect((await env.api('/login', { marrigeCode: wedding.code })).statusCode).toBe(200);
+  });
+
+  it('behind a load balancer, counts wrong codes per real client even when it writes its own X-Forwarded-For', async () => {
+    const wedding = await env.wedding();
+    const behindBalancer = await env.appWith({ trustProxy: loadConfig({ TRUST_PROXY: '1' }).trustProxy });
+    // The balancer appends the address it saw to whatever the client sent.
+    const login = (marrigeCode: string, client: string, claimed: string) =>
+      behindBalancer.inject({
+        method: 'POST',
+        url: `${API_ROOT}/login`,
+        remoteAddress: '10.0.0.2',
+        headers: { 'x-forwarded-for': `${claimed}, ${client}` },
+        payload: { marrigeCode },
+      });
+    for (let i = 0; i < JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour; i++) {
+      expect((await login(`W${i}`, '198.51.100.7', `192.0.2.${i}`)).statusCode).toBe(400);
+    }
+    const blocked = await login(wedding.code, '198.51.100.7', '192.0.2.250');
+    expect(blocked.json().msg).toContain('Too many wrong wedding codes');
+    expect((await login(wedding.code, '198.51.100.8', '192.0.2.250')).statusCode).toBe(200);
   });
 
   it('tells the guest when the code could not be sent, and keeps no code that was never delivered', async () => {
