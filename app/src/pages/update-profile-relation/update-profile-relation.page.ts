@@ -1,0 +1,202 @@
+import {
+  Page,
+  countsAsTrue,
+  css,
+  customElement,
+  equals200,
+  html,
+  screenStyles,
+  state,
+  type GuestRecord,
+  type NavParams,
+} from '../../components/screen-kit';
+import type { TransitionOptions } from '../../providers/transitions';
+
+type RelationControl = 'team' | 'relation';
+
+interface Choice {
+  label: string;
+  value: string;
+}
+
+const TEAMS: readonly Choice[] = [
+  { label: 'Bride', value: 'bride' },
+  { label: 'Groom', value: 'groom' },
+];
+
+const RELATIONS: readonly Choice[] = [
+  { label: 'Parents', value: 'parents' },
+  { label: 'Sibling', value: 'sibling' },
+  { label: 'Cousin', value: 'cousin' },
+  { label: 'Nephew', value: 'nephew' },
+  { label: 'Uncle', value: 'uncle' },
+  { label: 'Friend', value: 'friend' },
+];
+
+interface ProfileShowReply {
+  profileShow?: unknown;
+  [member: string]: unknown;
+}
+
+/** The second step of the profile: the side of the couple and the relation. */
+@customElement('update-profile-relation-page')
+export class UpdateProfileRelationPage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      fieldset {
+        margin: 8px 0 16px;
+        padding: 0;
+        border: 0;
+      }
+      legend {
+        margin-bottom: 8px;
+        font-size: 1rem;
+        font-weight: 600;
+      }
+      .teams {
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        gap: 12px;
+      }
+      /* Two columns filled column by column, in the order of the list. */
+      .relations {
+        display: grid;
+        grid-auto-flow: column;
+        grid-template-rows: repeat(3, auto);
+        grid-template-columns: 1fr 1fr;
+        gap: 12px;
+      }
+      .choice {
+        position: relative;
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        padding: 10px 12px;
+        border: 2px solid #e0e0e0;
+        border-radius: 12px;
+        color: var(--color-muted, #555);
+        font-weight: 600;
+      }
+      .teams .choice {
+        flex-direction: column;
+      }
+      .choice img {
+        width: 48px;
+        height: 48px;
+      }
+      /* The radio covers its whole card, so a tap anywhere on the card chooses it. */
+      .choice input {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        margin: 0;
+        opacity: 0;
+        cursor: pointer;
+      }
+      .choice:has(input:focus-visible) {
+        outline: 2px solid var(--color-accent, #1565c0);
+        outline-offset: 2px;
+      }
+      .choice.chosen {
+        border-color: var(--color-accent, #1565c0);
+        color: var(--color-accent, #1565c0);
+      }
+      .choice.chosen.bride {
+        border-color: var(--color-primary, #c62828);
+        color: var(--color-primary, #c62828);
+      }
+    `,
+  ];
+
+  /** The `profileShow` list of the last load; nothing before it. */
+  @state() profileShow: GuestRecord[] | null = null;
+
+  readonly form = this.createForm<RelationControl>({ team: { required: true }, relation: { required: true } });
+
+  override whenFirstLoaded(): void {
+    void this.loadProfile();
+  }
+
+  private async loadProfile(): Promise<void> {
+    const body = { weddingUserId: this.common.getUserId() };
+    const reply = await this.request<ProfileShowReply>('/updateProfileShow', body, equals200);
+    if (!reply) return;
+    const list = Array.isArray(reply.profileShow) ? (reply.profileShow as GuestRecord[]) : [];
+    this.profileShow = list;
+    this.common.setUserData(list);
+    const first = list[0];
+    if (first)
+      this.addValue([
+        ['team', first.team],
+        ['relation', first.relation],
+      ]);
+  }
+
+  addValue(pairs: ReadonlyArray<readonly [RelationControl, unknown]>): void {
+    for (const [name, value] of pairs) this.form.setValue(name, typeof value === 'string' ? value : '');
+  }
+
+  /** This screen's moves go back by default; only the submit goes forward into the shell. */
+  override goTo(name: string, params: NavParams = {}, transition: TransitionOptions = this.common.animateBack()) {
+    return super.goTo(name, params, transition);
+  }
+
+  async relationSubmit(): Promise<void> {
+    // A group without a choice: nothing is sent and no text is shown.
+    if (!this.form.validateAll()) return;
+    const { team, relation } = this.form.values();
+    const body = { weddingUserId: this.common.getUserId(), team, relation };
+    const reply = await this.request('/updateProfile', body, countsAsTrue);
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    void this.goTo('MenuPage', {}, this.common.animateForword());
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" @click=${() => this.goTo('UpdateProfilePage')}>
+          <img src="./assets/imgs/back-arrow.png" alt="Back" />
+        </button>
+        <custom-header
+          pageTitle="Update Profile"
+          currentPage="UpdateProfileRelationPage"
+          backPage="UpdateProfilePage"
+        ></custom-header>
+      </div>
+      <form
+        class="content"
+        novalidate
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void this.relationSubmit();
+        }}
+      >
+        <fieldset>
+          <legend>Team</legend>
+          <div class="teams">${TEAMS.map((choice) => this.choice('team', choice))}</div>
+        </fieldset>
+        <fieldset>
+          <legend>Relation</legend>
+          <div class="relations">${RELATIONS.map((choice) => this.choice('relation', choice))}</div>
+        </fieldset>
+        <button type="submit" class="button-primary">SUBMIT</button>
+      </form>`;
+  }
+
+  private choice(group: RelationControl, { label, value }: Choice) {
+    const chosen = this.form.value(group) === value;
+    return html`<label class="choice ${value} ${chosen ? 'chosen' : ''}">
+      <input type="radio" name=${group} value=${value} .checked=${chosen} @change=${this.form.input(group)} />
+      <img src=${`./assets/imgs/${chosen ? 'active-' : ''}${value}-icon.png`} alt="" />
+      <span>${label}</span>
+    </label>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'update-profile-relation-page': UpdateProfileRelationPage;
+  }
+}
