@@ -69,7 +69,11 @@ describeEachDialect('demo wedding', (env) => {
       code: DEMO_CODE,
       created: false,
     });
+    printed.length = 0;
     await seedDemoOnEmptyDatabase(env.config)({ db: env.db, dialect: env.dialect, close: async () => undefined });
+    // Later starts make nothing, but still say how to try the demo.
+    expect(printed.join('\n')).toContain(`Demo wedding code: ${DEMO_CODE}`);
+    expect(printed.join('\n')).not.toContain('created the demo wedding');
     expect(await demoRowCounts(env)).toEqual(counts);
     expect(filesBelow(env.dataDir)).toEqual(files);
   });

@@ -347,6 +347,9 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
       const out = mkdtempSync(join(tmpdir(), 'wedding-export-'));
       expect(await exportCommand.run([code, out], config())).toBe(0);
       expect(readWeddingJson(out).functions.map((f) => f.name)).toEqual(['Mehendi', 'Sangeet']);
+      // The export's folder imports as it is.
+      expect(await importCommand.run([out], config())).toBe(0);
+      expect(printed).toContain(`Updated the wedding with the code ${code}.`);
 
       expect(await exportCommand.run([code], config())).toBe(0);
       const printedFile = JSON.parse(printed.at(-1) ?? '') as WeddingFile;
@@ -359,7 +362,7 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
       await expect(importCommand.run([join(tmpdir(), 'no-such-wedding.json')], config())).rejects.toThrow(
         /cannot be read/,
       );
-      await expect(importCommand.run([], config())).rejects.toThrow('Usage: import FILE');
+      await expect(importCommand.run([], config())).rejects.toThrow('Usage: import FILE|DIR');
     });
   });
 });

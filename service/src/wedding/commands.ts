@@ -1,3 +1,5 @@
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { resolveFromStart, type Config } from '../config.js';
 import { CommandError, type Command } from '../commands/command.js';
 import type { StartHook } from '../commands/serve.js';
@@ -5,17 +7,23 @@ import { withDatabase } from '../commands/with-database.js';
 import { MediaStore } from '../media/store.js';
 import { exportWedding, exportWeddingToFolder, storedPathNamer } from './export-wedding.js';
 import { importWeddingFile } from './import-wedding.js';
-import { seedDemo } from './demo/seed-demo.js';
+import { demoExists, seedDemo } from './demo/seed-demo.js';
 import { demoSignInHint } from './demo/sign-in-hint.js';
 
+/** A folder stands for the wedding.json inside it, as `export CODE DIR` writes it. */
+async function weddingFilePath(path: string): Promise<string> {
+  const info = await stat(path).catch(() => null);
+  return info?.isDirectory() === true ? join(path, 'wedding.json') : path;
+}
+
 export const importCommand: Command = {
-  usage: 'import FILE                   create or update a wedding from a JSON file (docs/import-format.md)',
+  usage: 'import FILE|DIR               create or update a wedding from a JSON file (docs/import-format.md)',
   async run(args, config) {
     const [path] = args;
-    if (path === undefined || args.length > 1) throw new CommandError('Usage: import FILE');
+    if (path === undefined || args.length > 1) throw new CommandError('Usage: import FILE|DIR');
     const media = new MediaStore(config.dataDir);
     return withDatabase(config, async ({ db }) => {
-      const result = await importWeddingFile(db, media, resolveFromStart(path), new Date());
+      const result = await importWeddingFile(db, media, await weddingFilePath(resolveFromStart(path)), new Date());
       console.log(`${result.created ? 'Created' : 'Updated'} the wedding with the code ${result.code}.`);
       console.log(result.code);
       return 0;
@@ -60,10 +68,14 @@ export const seedDemoCommand: Command = {
   },
 };
 
-/** A start hook of serve: a service that starts on an empty database gets the demo wedding. */
+/**
+ * A start hook of serve: a service that starts on an empty database gets the demo wedding; while
+ * the demo is there, every start says how to try it.
+ */
 export function seedDemoOnEmptyDatabase(config: Config): StartHook {
   return async ({ db }) => {
-    if ((await db.selectFrom('weddings').select('id').limit(1).executeTakeFirst()) !== undefined) return;
+    const anyWedding = await db.selectFrom('weddings').select('id').limit(1).executeTakeFirst();
+    if (anyWedding !== undefined && !(await demoExists(db))) return;
     const result = await seedDemo(db, new MediaStore(config.dataDir), new Date());
     if (result.created) console.log('The database was empty: created the demo wedding.');
     for (const line of demoSignInHint(config, result.code)) console.log(line);

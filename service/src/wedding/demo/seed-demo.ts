@@ -17,7 +17,7 @@ export interface SeedResult {
 /** Another run (or instance) made the demo first; this one writes nothing. */
 class DemoExists extends Error {}
 
-async function demoExists(db: Kysely<Database>): Promise<boolean> {
+export async function demoExists(db: Kysely<Database>): Promise<boolean> {
   return (await db.selectFrom('weddings').select('id').where('code', '=', DEMO_CODE).executeTakeFirst()) !== undefined;
 }
 
