@@ -15,9 +15,8 @@ import {
 } from '../../components/screen-kit';
 import type { ModalHandle } from '../../providers/modal.controller';
 import { LOG_OUT_ENTRY, MENU_ENTRIES, SCHEDULE_PAGE_ENTRY, type MenuEntry } from './menu-entries';
+import { LOGO_PICTURE, showLogoInstead } from './logo-fallback';
 import { OPEN_MENU_EVENT } from './menu-request';
-
-const LOGO = './assets/imgs/logo.png';
 
 /**
  * The signed-in guest's shell: the side menu, and the menu content container that shows the tab
@@ -303,7 +302,7 @@ export class MenuPage extends Page {
 
   private photoAddress(guest: GuestRecord | undefined): string {
     const picture = guest?.profile_pic;
-    if (typeof picture !== 'string' || picture === '' || picture === this.settings.noPictureUrl) return LOGO;
+    if (typeof picture !== 'string' || picture === '' || picture === this.settings.noPictureUrl) return LOGO_PICTURE;
     return picture;
   }
 
@@ -316,12 +315,7 @@ export class MenuPage extends Page {
     return html`<nav class="side-menu" aria-label="Side menu" ?inert=${!this.menuOpen}>
         <section class="profile">
           <button type="button" class="photo-button" aria-label="Edit profile" @click=${() => this.updateProfilePage()}>
-            <img
-              class="photo"
-              src=${this.photoAddress(guest)}
-              alt=""
-              @error=${(event: Event) => fallBackToLogo(event)}
-            />
+            <img class="photo" src=${this.photoAddress(guest)} alt="" @error=${showLogoInstead} />
             <img class="badge" src="./assets/imgs/profile-edit-icon.png" alt="" />
           </button>
           ${
@@ -378,11 +372,6 @@ export class MenuPage extends Page {
         }
       </div>`;
   }
-}
-
-function fallBackToLogo(event: Event): void {
-  const image = event.target;
-  if (image instanceof HTMLImageElement && !image.src.endsWith(LOGO.slice(1))) image.src = LOGO;
 }
 
 declare global {

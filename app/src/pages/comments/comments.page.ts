@@ -1,0 +1,261 @@
+import {
+  Page,
+  css,
+  customElement,
+  equals200,
+  html,
+  nothing,
+  screenStyles,
+  state,
+  type GuestRecord,
+  type Reply,
+} from '../../components/screen-kit';
+import { showLogoInstead } from '../menu/logo-fallback';
+import { postIdOf, recordsOf } from './post-screen';
+
+/** One comment as "/commentShow" sends it; `Time` is a ready display text. */
+export interface CommentRecord {
+  name?: string;
+  profile?: string;
+  comment?: string;
+  Time?: string;
+  [member: string]: unknown;
+}
+
+interface CommentShowReply extends Reply {
+  comment?: unknown;
+}
+
+/** The title: the count and " Comment", with "s" above one; without a list there is no count. */
+export function commentsTitle(comments: readonly CommentRecord[] | undefined): string {
+  if (!comments) return 'Comment';
+  return `${comments.length} Comment${comments.length > 1 ? 's' : ''}`;
+}
+
+/** One post's comments, put on top of the wall; the guest's own comment is added at once. */
+@customElement('comments-page')
+export class CommentsPage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      :host {
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+        background: #fff;
+      }
+      .input-bar {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+        padding: 8px 8px 8px 16px;
+        border-bottom: 1px solid #e0e0e0;
+        background: #fafafa;
+      }
+      .input-bar input {
+        flex: 1;
+        min-width: 0;
+        min-height: 44px;
+        padding: 8px 12px;
+        border: 1px solid #bdbdbd;
+        border-radius: 22px;
+        background: #fff;
+        font: inherit;
+      }
+      .send {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        width: 44px;
+        height: 44px;
+        padding: 0;
+        border: 0;
+        border-radius: 50%;
+        background: transparent;
+        cursor: pointer;
+      }
+      .send img {
+        width: 28px;
+        height: 28px;
+      }
+      .visually-hidden {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip: rect(0 0 0 0);
+        white-space: nowrap;
+      }
+      .list {
+        flex: 1;
+        margin: 0;
+        padding: 0;
+        overflow-y: auto;
+        list-style: none;
+      }
+      .comment {
+        display: flex;
+        align-items: flex-start;
+        gap: 12px;
+        padding: 12px 16px;
+        border-bottom: 1px solid #eeeeee;
+      }
+      .comment img {
+        flex: none;
+        width: 40px;
+        height: 40px;
+        border-radius: 50%;
+        object-fit: cover;
+        background: #eeeeee;
+      }
+      .text {
+        flex: 1;
+        min-width: 0;
+        overflow-wrap: anywhere;
+      }
+      .name {
+        margin: 0;
+        font-weight: 600;
+      }
+      .said {
+        margin: 2px 0 0;
+        color: #424242;
+        white-space: pre-wrap;
+      }
+      .time {
+        flex: none;
+        color: #757575;
+        font-size: 0.8rem;
+      }
+      .empty {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding: 48px 16px;
+        color: #757575;
+      }
+      .empty img {
+        width: 160px;
+      }
+    `,
+  ];
+
+  @state() postId: string | number = '';
+  /** Undefined when a reply came without a list: then neither the list nor the empty view shows. */
+  @state() commentData: CommentRecord[] | undefined = [];
+  @state() commentInput = '';
+  userData: GuestRecord[] | null = null;
+
+  override whenFirstLoaded(): void {
+    this.postId = postIdOf(this.params);
+    this.userData = this.common.getUserData();
+    void this.loadComments();
+  }
+
+  private async loadComments(): Promise<void> {
+    const reply = await this.request<CommentShowReply>('/commentShow', { weddingPostId: this.postId }, equals200);
+    if (!reply) return;
+    this.commentData = Array.isArray(reply.comment) ? recordsOf<CommentRecord>(reply.comment) : undefined;
+  }
+
+  async submitComment(postId: string | number): Promise<void> {
+    if (this.commentInput === '') {
+      this.toast.show('Please enter comment.');
+      return;
+    }
+    const reply = await this.request(
+      '/comment',
+      { weddingUserId: this.common.getUserId() ?? '', weddingPostId: postId, comment: this.commentInput },
+      equals200,
+    );
+    // A send that did not pass keeps the typed text for another try.
+    if (!reply) return;
+    this.toast.show(reply.msg);
+    this.commentChange();
+  }
+
+  commentChange(): void {
+    if (this.userData === null) {
+      void this.goTo('UpdateProfilePage');
+      return;
+    }
+    const guest = this.userData[0];
+    if (!guest) return;
+    const added: CommentRecord = {
+      name: guest.name,
+      profile: guest.profile_pic,
+      comment: this.commentInput,
+      Time: 'Just now',
+    };
+    this.commentData = [...(this.commentData ?? []), added];
+    this.commentInput = '';
+  }
+
+  private onInput(event: Event): void {
+    if (event.target instanceof HTMLInputElement) this.commentInput = event.target.value;
+  }
+
+  private onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.submitComment(this.postId);
+  }
+
+  private renderComments() {
+    const comments = this.commentData;
+    if (!comments) return nothing;
+    if (comments.length === 0) {
+      return html`<div class="empty">
+        <img src="./assets/imgs/no-comments.png" alt="" />
+        <p>No Comments</p>
+      </div>`;
+    }
+    return html`<ul class="list">
+      ${comments.map(
+        (comment) =>
+          html`<li class="comment">
+            <img src=${comment.profile ?? ''} alt="" @error=${showLogoInstead} />
+            <div class="text">
+              <p class="name">${comment.name}</p>
+              <p class="said">${comment.comment}</p>
+            </div>
+            <span class="time">${comment.Time}</span>
+          </li>`,
+      )}
+    </ul>`;
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" aria-label="Back" @click=${() => this.goTo('HomeNewPage')}>
+          <img src="./assets/imgs/back-arrow.png" alt="" />
+        </button>
+        <custom-header
+          .pageTitle=${commentsTitle(this.commentData)}
+          currentPage="CommentsPage"
+          backPage="HomeNewPage"
+        ></custom-header>
+        <span class="toolbar-button" aria-hidden="true"></span>
+      </div>
+      <form class="input-bar" @submit=${this.onSubmit}>
+        <label class="visually-hidden" for="comment-input">Comment</label>
+        <input
+          id="comment-input"
+          type="text"
+          placeholder="Write a Comment"
+          autocomplete="off"
+          .value=${this.commentInput}
+          @input=${this.onInput}
+        />
+        <button type="submit" class="send" aria-label="Send">
+          <img src="./assets/imgs/send-icon.svg" alt="" />
+        </button>
+      </form>
+      ${this.renderComments()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'comments-page': CommentsPage;
+  }
+}

@@ -1,0 +1,127 @@
+import {
+  Page,
+  css,
+  customElement,
+  equals200,
+  html,
+  screenStyles,
+  state,
+  type Reply,
+} from '../../components/screen-kit';
+import { postIdOf, recordsOf } from '../comments/post-screen';
+import { showLogoInstead } from '../menu/logo-fallback';
+
+/** The record a liker entry holds first; `likeTime` is a ready display text. */
+export interface LikerRecord {
+  profile_pic?: string;
+  name?: string;
+  likeTime?: string;
+  [member: string]: unknown;
+}
+
+/** "/likeUserName" sends each liker as a list whose first element is the record. */
+export type LikerEntry = readonly unknown[];
+
+interface LikeUserNameReply extends Reply {
+  data?: unknown;
+}
+
+/** The guests who liked one post, put on top of the wall; read once. */
+@customElement('likes-page')
+export class LikesPage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      :host {
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+        background: #fff;
+      }
+      ul {
+        flex: 1;
+        margin: 0;
+        padding: 0;
+        overflow-y: auto;
+        list-style: none;
+      }
+      li {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        padding: 10px 16px;
+        border-bottom: 1px solid #eeeeee;
+      }
+      img {
+        flex: none;
+        width: 40px;
+        height: 40px;
+        border-radius: 50%;
+        object-fit: cover;
+        background: #eeeeee;
+      }
+      .name {
+        flex: 1;
+        min-width: 0;
+        font-weight: 600;
+        overflow-wrap: anywhere;
+      }
+      .time {
+        flex: none;
+        color: #757575;
+        font-size: 0.8rem;
+      }
+    `,
+  ];
+
+  @state() postId: string | number = '';
+  @state() likeList: LikerEntry[] = [];
+
+  override whenFirstLoaded(): void {
+    this.postId = postIdOf(this.params);
+    void this.loadLikers();
+  }
+
+  private async loadLikers(): Promise<void> {
+    const reply = await this.request<LikeUserNameReply>('/likeUserName', { weddingPostId: this.postId }, equals200);
+    if (!reply) return;
+    if (Array.isArray(reply.data) && reply.data.length > 0) {
+      this.likeList = reply.data.filter((entry): entry is LikerEntry => Array.isArray(entry));
+    }
+  }
+
+  /** The like time as the service wrote it. */
+  calculateTime(likeTime: string | undefined): string | undefined {
+    return likeTime;
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        <button type="button" class="toolbar-button" aria-label="Back" @click=${() => this.goTo('HomeNewPage')}>
+          <img src="./assets/imgs/back-arrow.png" alt="" />
+        </button>
+        <custom-header
+          .pageTitle=${`${this.likeList.length} Likes`}
+          currentPage="LikesPage"
+          backPage="HomeNewPage"
+        ></custom-header>
+        <span class="toolbar-button" aria-hidden="true"></span>
+      </div>
+      <ul>
+        ${this.likeList.map((entry) => {
+          const [liker] = recordsOf<LikerRecord>(entry.slice(0, 1));
+          return html`<li>
+            <img src=${liker?.profile_pic ?? ''} alt="" @error=${showLogoInstead} />
+            <span class="name">${liker?.name}</span>
+            <span class="time">${this.calculateTime(liker?.likeTime)}</span>
+          </li>`;
+        })}
+      </ul>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'likes-page': LikesPage;
+  }
+}
