@@ -347,6 +347,26 @@ describeEachDialect('request forms', (env) => {
     }
   });
 
+  // PostgreSQL cannot store the NUL character in text; both databases must refuse it the same way.
+  it('refuses a text member holding a NUL character with the table and stores nothing', async () => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    const post = await env.postRow(guest);
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['/login', { marrigeCode: `${wedding.code}\u0000` }, 'marrigeCode'],
+      ['/comment', { weddingUserId: String(guest.id), weddingPostId: post.id, comment: 'so\u0000 happy' }, 'comment'],
+      ['/profile', { name: 'Kiran\u0000', location: 'Pune', gender: 'male', marrigeCode: wedding.code }, 'name'],
+    ];
+    for (const [path, body, member] of cases) {
+      const reply = await env.api(path, body, guest);
+      expect(reply.statusCode, path).toBe(422);
+      expect(reply.json()).toEqual({ [member]: [expect.any(String)] });
+    }
+    const comments = await env.db.selectFrom('comments').select('id').where('post_id', '=', post.id).execute();
+    expect(comments).toEqual([]);
+    expect((await reload(env, guest)).name).toBe(guest.name);
+  });
+
   // PostgreSQL ids are 32-bit: a larger one must be a refused member, not a failed query.
   it.each([
     ['/likes', 'weddingPostId', 2_147_483_648],

@@ -46,6 +46,8 @@ function text(options: TextOptions = {}): Field<string> {
         : `${name} must be a text of at most ${max} characters.`),
     parse: (value) => {
       const v = String(value);
+      // PostgreSQL text cannot hold NUL; no guest types one.
+      if (v.includes('\u0000')) throw new FieldProblem();
       if (v.trim().length < min || (options.pattern !== undefined && !options.pattern.test(v))) {
         throw new FieldProblem();
       }
