@@ -96,7 +96,8 @@ export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Profile photo' }).click();
     await (await chooser).setFiles(joiner.photoPath);
-    await expect(page.getByText('Image selected.')).toBeVisible();
+    // The preview shows the picked photo once its copy is kept ("Image selected." waits in the toast queue).
+    await expect(profile.locator('button.photo img.picture')).toHaveAttribute('src', /^blob:/);
   }
   profileLoaded = profileShown(page);
   await profile.getByRole('button', { name: 'SUBMIT' }).click();
