@@ -8,7 +8,7 @@ import { installSessionGuard } from './auth/session-guard.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
-import { installErrorHandler } from './http/error-handler.js';
+import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
 import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
@@ -72,6 +72,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: true } },
+    frameworkErrors: answerFrameworkError,
   });
   if (options.database === undefined) app.addHook('onClose', () => database.close());
   mkdirSync(services.media.root, { recursive: true });

@@ -307,6 +307,12 @@ describeEachDialect('request forms', (env) => {
     expect(reply.json()).toEqual({ code: 413, msg: expect.any(String) });
   });
 
+  it('answers an address that is not valid URL encoding with the message form', async () => {
+    const reply = await env.app.inject({ method: 'POST', url: `${API_ROOT}/%E0%A4%A`, payload: {} });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ code: 400, msg: expect.any(String) });
+  });
+
   it('answers an unknown path with 404 in the message form', async () => {
     const reply = await env.api('/noSuchPath', {});
     expect(reply.statusCode).toBe(404);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.js';
 
 /** Texts for the errors Fastify and its plugins raise before a route runs. */
@@ -36,4 +36,10 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, msg: messageFor(404) }));
+}
+
+/** Errors Fastify raises before routing (an address that is not valid URL encoding), in the same form. */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.status(status).send({ code: status, msg: messageFor(status) });
 }
