@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 export interface Config {
@@ -41,10 +42,21 @@ export function resolveFromStart(path: string, env: NodeJS.ProcessEnv = process.
 
 const PRIVATE_RANGES = 'loopback, linklocal, uniquelocal';
 
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  return rest.length === 0 && isIP(address) !== 0 && (prefix === undefined || /^\d{1,3}$/.test(prefix));
+}
+
 function trustedProxies(setting: string | undefined): string | false {
   const value = (setting ?? '').trim();
   if (value === '' || value === '0' || value === 'false') return false;
-  return value === '1' || value === 'true' ? PRIVATE_RANGES : value;
+  if (value === '1' || value === 'true') return PRIVATE_RANGES;
+  if (!value.split(',').every((entry) => isProxyEntry(entry.trim())))
+    throw new ConfigError(`TRUST_PROXY must be 1 or a list of proxy addresses or subnets, not "${value}".`);
+  return value;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { JOIN_LIMITS } from '../src/auth/limits.js';
-import { loadConfig } from '../src/config.js';
+import { ConfigError, loadConfig } from '../src/config.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect } from './support/harness.js';
 
@@ -101,24 +101,35 @@ describeEachDialect('joining a wedding', (env) => {
     expect((await env.api('/login', { marrigeCode: wedding.code })).statusCode).toBe(200);
   });
 
-  it('behind a load balancer, counts wrong codes per real client even when it writes its own X-Forwarded-For', async () => {
-    const wedding = await env.wedding();
-    const behindBalancer = await env.appWith({ trustProxy: loadConfig({ TRUST_PROXY: '1' }).trustProxy });
-    // The balancer appends the address it saw to whatever the client sent.
-    const login = (marrigeCode: string, client: string, claimed: string) =>
-      behindBalancer.inject({
-        method: 'POST',
-        url: `${API_ROOT}/login`,
-        remoteAddress: '10.0.0.2',
-        headers: { 'x-forwarded-for': `${claimed}, ${client}` },
-        payload: { marrigeCode },
-      });
-    for (let i = 0; i < JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour; i++) {
-      expect((await login(`W${i}`, '198.51.100.7', `192.0.2.${i}`)).statusCode).toBe(400);
-    }
-    const blocked = await login(wedding.code, '198.51.100.7', '192.0.2.250');
-    expect(blocked.json().msg).toContain('Too many wrong wedding codes');
-    expect((await login(wedding.code, '198.51.100.8', '192.0.2.250')).statusCode).toBe(200);
+  it.each([
+    ['1', '198.51.100.7', '198.51.100.8'],
+    ['10.0.0.0/8, 127.0.0.1', '198.51.100.17', '198.51.100.18'],
+  ])(
+    'behind a load balancer (TRUST_PROXY=%s), counts wrong codes per real client even when it writes its own X-Forwarded-For',
+    async (setting, client, otherClient) => {
+      const wedding = await env.wedding();
+      const behindBalancer = await env.appWith({ trustProxy: loadConfig({ TRUST_PROXY: setting }).trustProxy });
+      // The balancer appends the address it saw to whatever the client sent.
+      const login = (marrigeCode: string, client: string, claimed: string) =>
+        behindBalancer.inject({
+          method: 'POST',
+          url: `${API_ROOT}/login`,
+          remoteAddress: '10.0.0.2',
+          headers: { 'x-forwarded-for': `${claimed}, ${client}` },
+          payload: { marrigeCode },
+        });
+      for (let i = 0; i < JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour; i++) {
+        expect((await login(`W${i}`, client, `192.0.2.${i}`)).statusCode).toBe(400);
+      }
+      const blocked = await login(wedding.code, client, '192.0.2.250');
+      expect(blocked.json().msg).toContain('Too many wrong wedding codes');
+      expect((await login(wedding.code, otherClient, '192.0.2.250')).statusCode).toBe(200);
+    },
+  );
+
+  it('refuses a TRUST_PROXY setting that names no proxies', () => {
+    expect(() => loadConfig({ TRUST_PROXY: 'yes' })).toThrow(ConfigError);
+    expect(() => loadConfig({ TRUST_PROXY: '10.0.0.0/8, proxy.local' })).toThrow(ConfigError);
   });
 
   it('tells the guest when the code could not be sent, and keeps no code that was never delivered', async () => {
