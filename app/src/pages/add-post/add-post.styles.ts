@@ -90,8 +90,7 @@ export const addPostStyles = css`
     height: 44px;
     padding: 8px;
     border: 0;
-    border-radius: 50%;
-    background: rgba(0, 0, 0, 0.45);
+    background: transparent;
     cursor: pointer;
   }
   .close-button img {
@@ -104,10 +103,9 @@ export const addPostStyles = css`
     width: 44px;
     height: 44px;
     margin-top: -22px;
-    padding: 8px;
+    padding: 6px;
     border: 0;
-    border-radius: 50%;
-    background: rgba(0, 0, 0, 0.35);
+    background: transparent;
     cursor: pointer;
   }
   .arrow img {
