@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { addComment } from '../src/wall/comments.js';
+import { addLike } from '../src/wall/likes.js';
 import { PUBLIC_URL, describeEachDialect } from './support/harness.js';
 import { pngPhoto } from './support/photos.js';
 
@@ -184,5 +186,22 @@ describeEachDialect('deleting a post', (env) => {
     expect(reply.json()).toEqual({ code: 400, msg: 'You can only delete your own posts.' });
     expect(await leftOf(postId)).toEqual({ posts: 1, photos: 2, likes: 1, comments: 1 });
     expect(files.map((f) => existsSync(f))).toEqual([true, true]);
+  });
+});
+
+describeEachDialect('reactions to a post deleted meanwhile', (env) => {
+  // The route looks the post up first; another guest may delete it before the like or comment is written.
+  it.each([
+    ['a like', (postId: number, guestId: number) => addLike(env.db, postId, guestId, new Date())],
+    ['a comment', (postId: number, guestId: number) => addComment(env.db, postId, guestId, 'Lovely!', new Date())],
+  ])('refuses %s with the message the guest reads, not a failed query', async (_kind, react) => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    const post = await env.postRow(guest);
+    await env.db.deleteFrom('posts').where('id', '=', post.id).execute();
+    await expect(react(post.id, guest.id)).rejects.toMatchObject({
+      statusCode: 400,
+      message: 'This post is no longer available.',
+    });
   });
 });

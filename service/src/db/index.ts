@@ -1,5 +1,6 @@
 export * from './database.js';
 export * from './dialect.js';
+export * from './errors.js';
 export * from './migrate.js';
 export * from './schema.js';
 export * from './time.js';

@@ -13,13 +13,16 @@ export function assertOwnWedding(session: SessionInfo, marrigeCode: string): voi
   if (marrigeCode.trim() !== session.wedding.code) throw forbidden('This is not the wedding you joined.');
 }
 
+/** The refusal of a post that no longer exists (another guest may just have deleted it). */
+export const POST_GONE = 'This post is no longer available.';
+
 /**
  * The post `postId` of the signed-in guest's wedding. A post that no longer exists is a refusal
  * the guest reads (another guest may just have deleted it); another wedding's post is forbidden.
  */
 export async function loadWeddingPost(db: Kysely<Database>, session: SessionInfo, postId: number): Promise<Post> {
   const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
-  if (post === undefined) throw refuse('This post is no longer available.');
+  if (post === undefined) throw refuse(POST_GONE);
   if (post.wedding_id !== session.wedding.id) throw forbidden('This post belongs to another wedding.');
   return post;
 }

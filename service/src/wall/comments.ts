@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
-import { toStoredTime } from '../db/index.js';
+import { isForeignKeyViolation, toStoredTime } from '../db/index.js';
 import { timeAgo } from '../format/time-ago.js';
+import { POST_GONE } from '../http/authority.js';
+import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
 
 /** Most characters of one comment. */
@@ -23,10 +25,15 @@ export async function addComment(
   text: string,
   now: Date,
 ): Promise<void> {
-  await db
-    .insertInto('comments')
-    .values({ post_id: postId, guest_id: guestId, text, created_at: toStoredTime(now) })
-    .execute();
+  try {
+    await db
+      .insertInto('comments')
+      .values({ post_id: postId, guest_id: guestId, text, created_at: toStoredTime(now) })
+      .execute();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw refuse(POST_GONE);
+    throw error;
+  }
 }
 
 /** The post's comments, the oldest first, as the conversation was written. */

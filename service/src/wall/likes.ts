@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
-import { toStoredTime } from '../db/index.js';
+import { isForeignKeyViolation, toStoredTime } from '../db/index.js';
 import { timeAgo } from '../format/time-ago.js';
+import { POST_GONE } from '../http/authority.js';
+import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
 
 /** One row of the likers screen. */
@@ -14,11 +16,16 @@ export interface LikerRecord {
 
 /** Likes a post; liking it again changes nothing. */
 export async function addLike(db: Kysely<Database>, postId: number, guestId: number, now: Date): Promise<void> {
-  await db
-    .insertInto('post_likes')
-    .values({ post_id: postId, guest_id: guestId, created_at: toStoredTime(now) })
-    .onConflict((oc) => oc.columns(['post_id', 'guest_id']).doNothing())
-    .execute();
+  try {
+    await db
+      .insertInto('post_likes')
+      .values({ post_id: postId, guest_id: guestId, created_at: toStoredTime(now) })
+      .onConflict((oc) => oc.columns(['post_id', 'guest_id']).doNothing())
+      .execute();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw refuse(POST_GONE);
+    throw error;
+  }
 }
 
 /** Takes a like back; without a like nothing changes. */

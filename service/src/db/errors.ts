@@ -1,0 +1,6 @@
+/** Whether a failed query broke a foreign key: a row it names was removed meanwhile. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  // PostgreSQL's SQLSTATE, and better-sqlite3's extended result code
+  return error.code === '23503' || error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
