@@ -64,6 +64,18 @@ describe('the wall page load', () => {
     expect(app.platform.sent).toEqual([]);
   });
 
+  it('a wall left during its pause closes its indicator and asks for nothing', async () => {
+    const app = await mountWall([]);
+    app.platform.sent.length = 0;
+    void app.nav.setRoot('HomeNewPage');
+    await vi.advanceTimersByTimeAsync(200);
+    void app.nav.setRoot('AddPostPage');
+    await settle(2000);
+    expect(app.nav.activeName).toBe('AddPostPage');
+    expect(app.providers.common.loading.shown).toBe(false);
+    expect(app.platform.sentTo('/getPost')).toEqual([]);
+  });
+
   it('a failed page load keeps the list, the offset and shows what the service said', async () => {
     const app = await mountWall(posts(1, 3));
     app.platform.respond('/getPost', json(400, { code: 400, msg: 'The wedding code is missing.' }));
