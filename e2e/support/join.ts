@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import { outboxFile } from './server';
 
 export interface Joiner {
@@ -53,8 +53,21 @@ export async function nextOneTimeCode(mobile: string, seen: number): Promise<str
   return code;
 }
 
-function profileShown(page: Page): Promise<unknown> {
-  return page.waitForResponse((response) => response.url().endsWith('/updateProfileShow') && response.ok());
+/** The next answer to an API path; left unawaited when an earlier step fails, so it may end unseen. */
+function answerTo(page: Page, path: string): Promise<Response> {
+  const answer = page.waitForResponse((response) => response.url().endsWith(path));
+  answer.catch(() => undefined);
+  return answer;
+}
+
+function profileShown(page: Page): Promise<Response> {
+  return answerTo(page, '/updateProfileShow');
+}
+
+/** Fails at once, with the service's own words, when a save is refused. */
+async function expectAccepted(answer: Promise<Response>, what: string): Promise<void> {
+  const response = await answer;
+  if (!response.ok()) throw new Error(`The service refused ${what}: ${response.status()} ${await response.text()}`);
 }
 
 /**
@@ -85,13 +98,13 @@ export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
   // Each profile screen loads the profile when it opens and its reply fills the form: wait for it.
   let profileLoaded = profileShown(page);
   await otpScreen.getByRole('button', { name: 'SUBMIT' }).click();
-  await profileLoaded;
+  await expectAccepted(profileLoaded, 'the profile load');
   await expect(page.getByText('Please wait...')).toHaveCount(0);
 
   const profile = page.locator('update-profile-page');
   await profile.getByLabel('Enter Name').fill(joiner.name);
   await profile.getByLabel('Location').fill(joiner.location);
-  await profile.getByRole('radio', { name: capitalised(joiner.gender) }).check();
+  await profile.getByRole('radio', { name: capitalised(joiner.gender), exact: true }).check();
   if (joiner.photoPath) {
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Profile photo' }).click();
@@ -100,14 +113,18 @@ export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
     await expect(profile.locator('button.photo img.picture')).toHaveAttribute('src', /^blob:/);
   }
   profileLoaded = profileShown(page);
+  const saved = answerTo(page, '/profile');
   await profile.getByRole('button', { name: 'SUBMIT' }).click();
-  await profileLoaded;
+  await expectAccepted(saved, 'the profile');
+  await expectAccepted(profileLoaded, 'the profile load');
   await expect(page.getByText('Please wait...')).toHaveCount(0);
 
   const relation = page.locator('update-profile-relation-page');
-  await relation.getByRole('radio', { name: capitalised(joiner.team) }).check();
-  await relation.getByRole('radio', { name: capitalised(joiner.relation) }).check();
+  await relation.getByRole('radio', { name: capitalised(joiner.team), exact: true }).check();
+  await relation.getByRole('radio', { name: capitalised(joiner.relation), exact: true }).check();
+  const related = answerTo(page, '/updateProfile');
   await relation.getByRole('button', { name: 'SUBMIT' }).click();
+  await expectAccepted(related, 'the side and relation');
   await expect(relation).toHaveCount(0);
 
   const userId = await page.evaluate(() => localStorage.getItem('zarvo.userId'));

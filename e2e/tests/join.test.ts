@@ -150,6 +150,25 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
   await context.close();
 });
 
+test('a guest joins without a photo: the profile goes as JSON', async ({ browser }) => {
+  // A browser has no push token, so the JSON save sends token null, which the service refuses
+  // with a 422 today. This mark comes off once the service takes null as "no value".
+  test.fail(true, 'the service refuses a profile whose token is null');
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const { userId } = await joinWedding(page, {
+    code: DEMO_CODE,
+    mobile: '9811122244',
+    name: 'Arjun Nair',
+    location: 'Kochi',
+    gender: 'male',
+    team: 'groom',
+    relation: 'friend',
+  });
+  expect(userId).toMatch(/^[1-9]\d*$/);
+  await context.close();
+});
+
 test('a registration request from the landing screen is stored by the service', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
