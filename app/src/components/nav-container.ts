@@ -49,6 +49,8 @@ export class NavContainer extends LitElement {
       inset: 0;
       overflow: auto;
       background: var(--page-background, #fff);
+      /* A screen's raised bars stay within it, below a screen put on top. */
+      isolation: isolate;
     }
   `;
 

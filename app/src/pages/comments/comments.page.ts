@@ -71,12 +71,12 @@ export class CommentsPage extends Page {
         padding: 0;
         border: 0;
         border-radius: 50%;
-        background: transparent;
+        background: var(--color-primary, #c62828);
         cursor: pointer;
       }
       .send img {
-        width: 28px;
-        height: 28px;
+        width: 24px;
+        height: 24px;
       }
       .visually-hidden {
         position: absolute;

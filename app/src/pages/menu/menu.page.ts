@@ -31,7 +31,6 @@ export class MenuPage extends Page {
         position: relative;
         height: 100%;
         overflow: hidden;
-        background: linear-gradient(165deg, #2e3046 0%, #1c1d2b 100%);
         color: #fff;
       }
       .side-menu {
@@ -42,6 +41,7 @@ export class MenuPage extends Page {
         width: 100%;
         padding: 32px 0 16px;
         overflow-y: auto;
+        background: linear-gradient(165deg, #2e3046 0%, #1c1d2b 100%);
         visibility: hidden;
         transition: visibility 0s 250ms;
       }
