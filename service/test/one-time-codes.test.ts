@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { JOIN_LIMITS } from '../src/auth/limits.js';
 import type { Wedding } from '../src/db/index.js';
+import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 
 let numbers = 0;
@@ -119,6 +120,29 @@ describeEachDialect('one-time codes', (env) => {
     expect(sixth.json().msg).toContain('Too many codes');
     env.clock.advance(JOIN_LIMITS.sendWindowMs);
     expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
+  });
+
+  it('lets a whole venue on one address ask for codes, up to the hourly limit of that address', async () => {
+    const wedding = await env.wedding();
+    // Start just after the hour so that the whole run falls in one hourly window.
+    const now = env.clock.now().getTime();
+    env.clock.advance(Math.ceil(now / 3600_000) * 3600_000 + 60_000 - now);
+    const fromVenue = (mobile: string, remoteAddress = '203.0.113.40') =>
+      env.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/otp`,
+        remoteAddress,
+        payload: { marrigeCode: wedding.code, mobile },
+      });
+    for (let i = 0; i < JOIN_LIMITS.sendsPerAddressPerHour; i++) {
+      expect((await fromVenue(freshMobile())).statusCode).toBe(200);
+    }
+    const over = await fromVenue(freshMobile());
+    expect(over.statusCode).toBe(400);
+    expect(over.json().msg).toContain('from this network');
+    expect((await fromVenue(freshMobile(), '203.0.113.41')).statusCode).toBe(200);
+    env.clock.advance(3600_000);
+    expect((await fromVenue(freshMobile())).statusCode).toBe(200);
   });
 
   it('locks a number after ten wrong codes in a day; a new code does not lift the lock', async () => {
