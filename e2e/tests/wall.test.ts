@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
 
@@ -16,6 +17,14 @@ async function joinedGuest(browser: Browser, joiner: Omit<Joiner, 'code'>): Prom
   await joinWedding(page, { code: DEMO_CODE, ...joiner });
   await expect(page.locator('home-new-page .post-card').first()).toBeVisible();
   return page;
+}
+
+/** The screen shown is the whole page that the check sees: the others are inert or gone. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.help}`);
 }
 
 function ourPost(page: Page) {
@@ -47,6 +56,7 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   await addPost.getByRole('button', { name: 'Tag Function' }).click();
   await addPost.getByRole('button', { name: 'Sangeet', exact: true }).click();
   await expect(addPost.getByRole('button', { name: '#Sangeet' })).toBeVisible();
+  expect(await seriousViolations(author)).toEqual([]);
   await addPost.getByRole('button', { name: 'POST' }).click();
 
   const card = ourPost(author);
@@ -60,6 +70,7 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   }
   await expect(card.getByRole('button', { name: '0 Likes' })).toBeVisible();
   await expect(card.getByRole('button', { name: '0 Comments' })).toBeVisible();
+  expect(await seriousViolations(author)).toEqual([]);
 
   // A like, and the likers screen put on top of the wall.
   await card.getByRole('button', { name: 'Like', exact: true }).click();
