@@ -52,7 +52,7 @@ export class LikesPage extends Page {
         padding: 10px 16px;
         border-bottom: 1px solid #eeeeee;
       }
-      img {
+      li img {
         flex: none;
         width: 40px;
         height: 40px;
