@@ -101,6 +101,21 @@ describeEachDialect('joining a wedding', (env) => {
     expect((await env.api('/login', { marrigeCode: wedding.code })).statusCode).toBe(200);
   });
 
+  it("does not lock out a venue's network because many of its guests mistype the code once", async () => {
+    const wedding = await env.wedding();
+    const fromVenue = (marrigeCode: string) =>
+      env.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/login`,
+        remoteAddress: '203.0.113.60',
+        payload: { marrigeCode },
+      });
+    for (let i = 0; i < 100; i++) {
+      expect((await fromVenue(`T${i}`)).statusCode).toBe(400);
+    }
+    expect((await fromVenue(wedding.code)).statusCode).toBe(200);
+  });
+
   it.each([
     ['1', '198.51.100.7', '198.51.100.8'],
     ['10.0.0.0/8, 127.0.0.1', '198.51.100.17', '198.51.100.18'],
