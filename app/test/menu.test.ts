@@ -128,7 +128,7 @@ describe('MenuPage', () => {
     expect(app.root.querySelector('.place') !== null).toBe(withName);
   });
 
-  it('opens when a tab root asks, closes on the back key, and a chosen entry closes it before acting', async () => {
+  it('opens when a tab root asks, closes on the back key (not while an indicator shows), and a chosen entry closes it before acting', async () => {
     const app = await shell();
     tabsOf(app.content).selectTab(3);
     await settle();
@@ -138,6 +138,11 @@ describe('MenuPage', () => {
     expect(app.menu.hasAttribute('menu-open')).toBe(true);
     expect(app.content.hasAttribute('inert')).toBe(true);
 
+    const indicator = app.providers.common.showLoading();
+    app.platform.pressBack();
+    await app.menu.updateComplete;
+    expect(app.menu.menuOpen).toBe(true);
+    indicator.close();
     app.platform.pressBack();
     await app.menu.updateComplete;
     expect(app.menu.hasAttribute('menu-open')).toBe(false);
@@ -149,7 +154,10 @@ describe('MenuPage', () => {
     await settle();
     expect(app.menu.menuOpen).toBe(false);
     expect(app.content.activeName).toBe('KeyPeoplePage');
-    expect(app.providers.common.modals.anyOpen).toBe(false);
+    // Closed, the menu no longer takes the back key: the screen's header has it again.
+    app.platform.pressBack();
+    await settle();
+    expect(app.content.activeName).toBe('TabsPage');
   });
 
   describe('openPage', () => {

@@ -13,10 +13,13 @@ import {
   type GuestRecord,
   type NavContainer,
 } from '../../components/screen-kit';
-import type { ModalHandle } from '../../providers/modal.controller';
+import type { Unsubscribe } from '../../platform/platform';
 import { LOG_OUT_ENTRY, MENU_ENTRIES, SCHEDULE_PAGE_ENTRY, type MenuEntry } from './menu-entries';
 import { LOGO_PICTURE, showLogoInstead } from './logo-fallback';
 import { OPEN_MENU_EVENT } from './menu-request';
+
+/** Above the headers (1) and the tab shell, which hands the key to its shown tab (2). */
+const OPEN_MENU_BACK_KEY_PRIORITY = 3;
 
 /**
  * The signed-in guest's shell: the side menu, and the menu content container that shows the tab
@@ -197,7 +200,7 @@ export class MenuPage extends Page {
   @state() menuOpen = false;
 
   @query('nav-container') private contentNav?: NavContainer;
-  private menuModal?: ModalHandle;
+  private withdrawBackKey?: Unsubscribe;
   private readonly onOpenRequest = (event: Event) => {
     event.stopPropagation();
     this.openMenu();
@@ -220,21 +223,25 @@ export class MenuPage extends Page {
   }
 
   override whenDestroyed(): void {
-    this.menuModal?.close();
+    this.closeMenu();
   }
 
   openMenu(): void {
     if (this.menuOpen) return;
     this.menuOpen = true;
-    // While open the menu is an overlay: the back key closes it before anything else.
-    this.menuModal = this.common.modals.register(() => {
-      this.menuModal = undefined;
-      this.menuOpen = false;
+    // While open the menu is an overlay: the back key closes it before anything else, whatever the
+    // screen behind it (one without a header too), except while a request's indicator is shown.
+    this.withdrawBackKey = this.providers.backKey.register(OPEN_MENU_BACK_KEY_PRIORITY, () => {
+      if (!this.common.loading.shown) this.closeMenu();
     });
+    void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLButtonElement>('.entry')?.focus());
   }
 
   closeMenu(): void {
-    this.menuModal?.close();
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.withdrawBackKey?.();
+    this.withdrawBackKey = undefined;
   }
 
   openPage(entry: MenuEntry): void {
