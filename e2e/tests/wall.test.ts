@@ -43,6 +43,7 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
     gender: 'female',
     team: 'bride',
     relation: 'friend',
+    photoPath: PHOTOS[0],
   });
 
   // A new post with two photos, tagged with a function.
@@ -113,6 +114,7 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
     gender: 'male',
     team: 'groom',
     relation: 'cousin',
+    photoPath: PHOTOS[1],
   });
   await expect(ourPost(guest)).toBeVisible();
   await expect(ourPost(guest).getByRole('button', { name: '1 Like', exact: true })).toBeVisible();
