@@ -34,7 +34,9 @@ test('the signed-in shell: side menu, tabs, the chat notice and log-out back to 
   await expect(sideMenu.getByText('Goa', { exact: true })).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shell-menu-open.png' });
-  const results = await new AxeBuilder({ page }).include('menu-page').analyze();
+  const results = await new AxeBuilder({ page })
+    .include({ fromShadowDom: ['app-root', 'menu-page', 'nav.side-menu'] })
+    .analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 
