@@ -32,8 +32,6 @@ test('the signed-in shell: side menu, tabs, the chat notice and log-out back to 
   const sideMenu = menu.getByRole('navigation', { name: 'Side menu' });
   await expect(sideMenu.getByText('Tara', { exact: true })).toBeVisible();
   await expect(sideMenu.getByText('Goa', { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/shell-menu-open.png' });
   const results = await new AxeBuilder({ page })
     .include({ fromShadowDom: ['app-root', 'menu-page', 'nav.side-menu'] })
     .analyze();
@@ -48,7 +46,6 @@ test('the signed-in shell: side menu, tabs, the chat notice and log-out back to 
   await tabButton(page, 'Chat').click();
   const chat = page.locator('chat-page');
   await expect(chat.getByText('Coming Soon...')).toBeVisible();
-  await page.screenshot({ path: 'test-results/shell-chat.png' });
 
   // The chat's menu button opens the same menu; the Events entry is the active one no longer.
   await chat.getByRole('button', { name: 'Menu' }).click();
