@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database. */
@@ -64,10 +64,12 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   await expect(card).toBeVisible();
   await expect(card.locator('.post-name')).toHaveText('Meera');
   await expect(card.locator('.post-date')).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M \. Sangeet$/);
+  const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.naturalWidth);
+  await expect.poll(() => loaded(card.locator('img.avatar'))).toBeGreaterThan(0);
   const photos = card.locator('slide-show img');
   await expect(photos).toHaveCount(2);
   for (const photo of await photos.all()) {
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => loaded(photo)).toBeGreaterThan(0);
   }
   await expect(card.getByRole('button', { name: '0 Likes' })).toBeVisible();
   await expect(card.getByRole('button', { name: '0 Comments' })).toBeVisible();
