@@ -301,6 +301,18 @@ describe('MenuPage', () => {
     });
   });
 
+  it('the back key on a screen the menu opened brings back a new tab shell on Home, inside the menu', async () => {
+    const app = await shell();
+    const firstShell = app.content.activePage;
+    app.menu.openPage(entry('Guest List'));
+    await settle();
+    app.platform.pressBack();
+    await settle();
+    expect(app.nav.activeName).toBe('MenuPage');
+    expect(tabsOf(app.content)).not.toBe(firstShell);
+    expect(tabsOf(app.content).selectedIndex).toBe(0);
+  });
+
   it('a tap on the photo makes UpdateProfilePage the root of the whole app', async () => {
     const app = await shell();
     app.root.querySelector<HTMLButtonElement>('button[aria-label="Edit profile"]')?.click();
