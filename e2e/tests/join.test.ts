@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { joinWedding } from '../support/join';
 import { e2eDataDir } from '../support/server';
@@ -169,13 +170,21 @@ test('a guest joins without a photo: the profile goes as JSON', async ({ browser
   await context.close();
 });
 
-test('a registration request from the landing screen is stored by the service', async ({ browser }) => {
+test('a registration request from the landing screen, its form errors readable to all, is stored by the service', async ({
+  browser,
+}) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto('/');
   await page.locator('main-page').getByRole('button', { name: 'Register Event' }).click();
 
   const register = page.locator('register-page');
+  await register.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(register.getByText('Please enter Email Address.')).toBeVisible();
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
   await register.getByLabel('Name').fill('Kavya Menon');
   await register.getByLabel('Mobile Number').fill('9822233344');
   await register.getByLabel('EMAIL ADDRESS').fill('kavya.menon@mail.example.com');

@@ -26,10 +26,11 @@ export class EnterCodePage extends Page {
         text-align: center;
       }
       .code-input.empty {
+        border-bottom-color: transparent;
         background-image: url('./assets/imgs/input-password.png');
       }
       .code-input::placeholder {
-        color: #9e9e9e;
+        color: #757575;
       }
       .button-primary {
         margin-top: 32px;
@@ -61,35 +62,37 @@ export class EnterCodePage extends Page {
 
   override render() {
     const code = this.form.value('code');
-    return html`<div class="toolbar">
+    return html`<header class="toolbar">
         <button type="button" class="toolbar-button" @click=${() => this.goTo('MainPage')}>
           <img src="./assets/imgs/back-arrow.png" alt="Back" />
         </button>
         <custom-header pageTitle="Enter Code" currentPage="EnterCodePage" backPage="MainPage"></custom-header>
-      </div>
-      <form
-        class="content"
-        novalidate
-        @submit=${(event: Event) => {
-          event.preventDefault();
-          void this.mobileSubmit();
-        }}
-      >
-        <img class="picture" src="./assets/imgs/enter-code-icon.png" alt="" />
-        <label class="visually-hidden" for="code">Wedding code</label>
-        <input
-          id="code"
-          class="code-input ${code === '' ? 'empty' : ''}"
-          type="password"
-          placeholder="*"
-          maxlength="6"
-          autocomplete="off"
-          .value=${code}
-          @input=${this.form.input('code')}
-        />
-        ${this.form.shows('code', 'required') ? html`<p class="error-text">Please enter code.</p>` : nothing}
-        <button type="submit" class="button-primary">SUBMIT</button>
-      </form>`;
+      </header>
+      <main>
+        <form
+          class="content"
+          novalidate
+          @submit=${(event: Event) => {
+            event.preventDefault();
+            void this.mobileSubmit();
+          }}
+        >
+          <img class="picture" src="./assets/imgs/enter-code-icon.png" alt="" />
+          <label class="visually-hidden" for="code">Wedding code</label>
+          <input
+            id="code"
+            class="code-input ${code === '' ? 'empty' : ''}"
+            type="password"
+            placeholder="*"
+            maxlength="6"
+            autocomplete="off"
+            .value=${code}
+            @input=${this.form.input('code')}
+          />
+          ${this.form.shows('code', 'required') ? html`<p class="error-text">Please enter code.</p>` : nothing}
+          <button type="submit" class="button-primary">SUBMIT</button>
+        </form>
+      </main>`;
   }
 }
 

@@ -50,7 +50,7 @@ export class MobilePage extends Page {
   }
 
   override render() {
-    return html`<div class="toolbar">
+    return html`<header class="toolbar">
         <button type="button" class="toolbar-button" @click=${() => this.goTo('EnterCodePage')}>
           <img src="./assets/imgs/back-arrow.png" alt="Back" />
         </button>
@@ -59,36 +59,38 @@ export class MobilePage extends Page {
           currentPage="MobilePage"
           backPage="EnterCodePage"
         ></custom-header>
-      </div>
-      <form
-        class="content"
-        novalidate
-        @submit=${(event: Event) => {
-          event.preventDefault();
-          void this.mobileSubmit();
-        }}
-      >
-        <img class="picture" src="./assets/imgs/enter-mobile.png" alt="" />
-        <div class="field">
-          <label for="mobile">Mobile Number</label>
-          <input
-            id="mobile"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            placeholder="Enter Mobile Number"
-            maxlength="10"
-            .value=${this.form.value('mobile')}
-            @input=${this.form.input('mobile')}
-          />
-          ${
-            this.form.shows('mobile', 'required')
-              ? html`<p class="error-text">Please enter mobile number.</p>`
-              : nothing
-          }
-        </div>
-        <button type="submit" class="button-primary">SUBMIT</button>
-      </form>`;
+      </header>
+      <main>
+        <form
+          class="content"
+          novalidate
+          @submit=${(event: Event) => {
+            event.preventDefault();
+            void this.mobileSubmit();
+          }}
+        >
+          <img class="picture" src="./assets/imgs/enter-mobile.png" alt="" />
+          <div class="field">
+            <label for="mobile">Mobile Number</label>
+            <input
+              id="mobile"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+              placeholder="Enter Mobile Number"
+              maxlength="10"
+              .value=${this.form.value('mobile')}
+              @input=${this.form.input('mobile')}
+            />
+            ${
+              this.form.shows('mobile', 'required')
+                ? html`<p class="error-text">Please enter mobile number.</p>`
+                : nothing
+            }
+          </div>
+          <button type="submit" class="button-primary">SUBMIT</button>
+        </form>
+      </main>`;
   }
 }
 

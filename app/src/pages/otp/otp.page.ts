@@ -135,44 +135,46 @@ export class OtpPage extends Page {
 
   override render() {
     const otp = this.form.value('otp');
-    return html`<div class="toolbar">
+    return html`<header class="toolbar">
         <button type="button" class="toolbar-button" @click=${() => this.goTo('MobilePage')}>
           <img src="./assets/imgs/back-arrow.png" alt="Back" />
         </button>
         <custom-header pageTitle="Enter OTP" currentPage="OtpPage" backPage="MobilePage"></custom-header>
-      </div>
-      <form
-        class="content"
-        novalidate
-        @submit=${(event: Event) => {
-          event.preventDefault();
-          void this.otpSubmit();
-        }}
-      >
-        <img class="picture" src="./assets/imgs/enter-otp.png" alt="" />
-        <label class="visually-hidden" for="otp">One-time code</label>
-        <input
-          id="otp"
-          class="otp-input ${otp === '' ? 'empty' : ''}"
-          type="password"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          placeholder="...."
-          maxlength="4"
-          .value=${otp}
-          @input=${this.form.input('otp')}
-        />
-        ${this.form.shows('otp', 'required') ? html`<p class="error-text">Please enter otp.</p>` : nothing}
-        ${this.form.shows('otp', 'pattern') ? html`<p class="error-text">Please enter valid otp.</p>` : nothing}
-        <button type="submit" class="button-primary">SUBMIT</button>
-        <div class="resend-row">
-          ${
-            this.showResend
-              ? html`<button type="button" class="link resend" @click=${() => this.resendOtp()}>Resend OTP?</button>`
-              : html`<p class="countdown" role="timer">00:${this.timer}s</p>`
-          }
-        </div>
-      </form>`;
+      </header>
+      <main>
+        <form
+          class="content"
+          novalidate
+          @submit=${(event: Event) => {
+            event.preventDefault();
+            void this.otpSubmit();
+          }}
+        >
+          <img class="picture" src="./assets/imgs/enter-otp.png" alt="" />
+          <label class="visually-hidden" for="otp">One-time code</label>
+          <input
+            id="otp"
+            class="otp-input ${otp === '' ? 'empty' : ''}"
+            type="password"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            placeholder="...."
+            maxlength="4"
+            .value=${otp}
+            @input=${this.form.input('otp')}
+          />
+          ${this.form.shows('otp', 'required') ? html`<p class="error-text">Please enter otp.</p>` : nothing}
+          ${this.form.shows('otp', 'pattern') ? html`<p class="error-text">Please enter valid otp.</p>` : nothing}
+          <button type="submit" class="button-primary">SUBMIT</button>
+          <div class="resend-row">
+            ${
+              this.showResend
+                ? html`<button type="button" class="link resend" @click=${() => this.resendOtp()}>Resend OTP?</button>`
+                : html`<p class="countdown" role="timer">00:${this.timer}s</p>`
+            }
+          </div>
+        </form>
+      </main>`;
   }
 }
 

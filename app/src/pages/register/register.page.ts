@@ -72,7 +72,7 @@ export class RegisterPage extends Page {
         padding: 10px 0;
       }
       .date-shown.placeholder {
-        color: #9e9e9e;
+        color: #757575;
       }
       /* The native picker lies over the shown date, so a tap anywhere on the field opens it. */
       .date-field input {
@@ -151,84 +151,86 @@ export class RegisterPage extends Page {
   override render() {
     const form = this.form;
     const date = form.value('weddingDate');
-    return html`<div class="toolbar">
+    return html`<header class="toolbar">
         <button type="button" class="toolbar-button" @click=${() => this.goTo('MainPage')}>
           <img src="./assets/imgs/back-arrow.png" alt="Back" />
         </button>
         <custom-header pageTitle="Register a Wedding" currentPage="RegisterPage" backPage="MainPage"></custom-header>
-      </div>
-      <img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />
-      <form
-        class="content"
-        novalidate
-        @submit=${(event: Event) => {
-          event.preventDefault();
-          void this.registerSubmit();
-        }}
-      >
-        <img class="logo" src="./assets/imgs/logo.png" alt="Wedding app logo" />
-        <h2>Welcome back.</h2>
-        <div class="field">
-          <label for="name">Name</label>
-          <input
-            id="name"
-            type="text"
-            placeholder="Enter Name"
-            autocomplete="name"
-            .value=${form.value('name')}
-            @input=${form.input('name')}
-          />
-          ${this.error('name', form.shows('name', 'required'), 'Please enter name.')}
-          ${this.error('name', form.shows('name', 'pattern'), 'Please enter valid name.')}
-        </div>
-        <div class="field">
-          <label for="mobile">Mobile Number</label>
-          <input
-            id="mobile"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            placeholder="Enter Mobile Number"
-            maxlength="10"
-            .value=${form.value('mobile')}
-            @input=${form.input('mobile')}
-          />
-          ${this.error('mobile', form.shows('mobile', 'required'), 'Please enter mobile number.')}
-        </div>
-        <div class="field">
-          <label for="email">EMAIL ADDRESS</label>
-          <input
-            id="email"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            placeholder="Enter Email Address"
-            .value=${form.value('email')}
-            @input=${form.input('email')}
-          />
-          ${this.error('email', form.shows('email', 'required'), 'Please enter Email Address.')}
-          ${this.error('email', form.shows('email', 'pattern'), 'Please enter valid Email Address.')}
-        </div>
-        <div class="field">
-          <label for="wedding-date">Wedding Date</label>
-          <div class="date-field">
-            <span class="date-shown ${date === '' ? 'placeholder' : ''}" aria-hidden="true"
-              >${date === '' ? 'DD/MM/YYYY' : shownDate(date)}</span
-            >
+      </header>
+      <main>
+        <img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />
+        <form
+          class="content"
+          novalidate
+          @submit=${(event: Event) => {
+            event.preventDefault();
+            void this.registerSubmit();
+          }}
+        >
+          <img class="logo" src="./assets/imgs/logo.png" alt="Wedding app logo" />
+          <h2>Welcome back.</h2>
+          <div class="field">
+            <label for="name">Name</label>
             <input
-              id="wedding-date"
-              type="date"
-              min=${this.minDate}
-              max=${this.maxDate.slice(0, 10)}
-              .value=${date}
-              @click=${(event: Event) => this.openPicker(event)}
-              @input=${form.input('weddingDate')}
-              @change=${form.input('weddingDate')}
+              id="name"
+              type="text"
+              placeholder="Enter Name"
+              autocomplete="name"
+              .value=${form.value('name')}
+              @input=${form.input('name')}
             />
+            ${this.error('name', form.shows('name', 'required'), 'Please enter name.')}
+            ${this.error('name', form.shows('name', 'pattern'), 'Please enter valid name.')}
           </div>
-        </div>
-        <button type="submit" class="button-primary">SUBMIT</button>
-      </form>
+          <div class="field">
+            <label for="mobile">Mobile Number</label>
+            <input
+              id="mobile"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+              placeholder="Enter Mobile Number"
+              maxlength="10"
+              .value=${form.value('mobile')}
+              @input=${form.input('mobile')}
+            />
+            ${this.error('mobile', form.shows('mobile', 'required'), 'Please enter mobile number.')}
+          </div>
+          <div class="field">
+            <label for="email">EMAIL ADDRESS</label>
+            <input
+              id="email"
+              type="text"
+              inputmode="email"
+              autocomplete="email"
+              placeholder="Enter Email Address"
+              .value=${form.value('email')}
+              @input=${form.input('email')}
+            />
+            ${this.error('email', form.shows('email', 'required'), 'Please enter Email Address.')}
+            ${this.error('email', form.shows('email', 'pattern'), 'Please enter valid Email Address.')}
+          </div>
+          <div class="field">
+            <label for="wedding-date">Wedding Date</label>
+            <div class="date-field">
+              <span class="date-shown ${date === '' ? 'placeholder' : ''}" aria-hidden="true"
+                >${date === '' ? 'DD/MM/YYYY' : shownDate(date)}</span
+              >
+              <input
+                id="wedding-date"
+                type="date"
+                min=${this.minDate}
+                max=${this.maxDate.slice(0, 10)}
+                .value=${date}
+                @click=${(event: Event) => this.openPicker(event)}
+                @input=${form.input('weddingDate')}
+                @change=${form.input('weddingDate')}
+              />
+            </div>
+          </div>
+          <button type="submit" class="button-primary">SUBMIT</button>
+        </form>
+      </main>
       <img class="bottom-pattern" src="./assets/imgs/bottom-pattern.png" alt="" />`;
   }
 }

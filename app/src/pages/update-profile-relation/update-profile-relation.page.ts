@@ -155,7 +155,7 @@ export class UpdateProfileRelationPage extends Page {
   }
 
   override render() {
-    return html`<div class="toolbar">
+    return html`<header class="toolbar">
         <button type="button" class="toolbar-button" @click=${() => this.goTo('UpdateProfilePage')}>
           <img src="./assets/imgs/back-arrow.png" alt="Back" />
         </button>
@@ -164,25 +164,27 @@ export class UpdateProfileRelationPage extends Page {
           currentPage="UpdateProfileRelationPage"
           backPage="UpdateProfilePage"
         ></custom-header>
-      </div>
-      <form
-        class="content"
-        novalidate
-        @submit=${(event: Event) => {
-          event.preventDefault();
-          void this.relationSubmit();
-        }}
-      >
-        <fieldset>
-          <legend>Team</legend>
-          <div class="teams">${TEAMS.map((choice) => this.choice('team', choice))}</div>
-        </fieldset>
-        <fieldset>
-          <legend>Relation</legend>
-          <div class="relations">${RELATIONS.map((choice) => this.choice('relation', choice))}</div>
-        </fieldset>
-        <button type="submit" class="button-primary">SUBMIT</button>
-      </form>`;
+      </header>
+      <main>
+        <form
+          class="content"
+          novalidate
+          @submit=${(event: Event) => {
+            event.preventDefault();
+            void this.relationSubmit();
+          }}
+        >
+          <fieldset>
+            <legend>Team</legend>
+            <div class="teams">${TEAMS.map((choice) => this.choice('team', choice))}</div>
+          </fieldset>
+          <fieldset>
+            <legend>Relation</legend>
+            <div class="relations">${RELATIONS.map((choice) => this.choice('relation', choice))}</div>
+          </fieldset>
+          <button type="submit" class="button-primary">SUBMIT</button>
+        </form>
+      </main>`;
   }
 
   private choice(group: RelationControl, { label, value }: Choice) {

@@ -301,51 +301,53 @@ export class UpdateProfilePage extends Page {
 
   override render() {
     const form = this.form;
-    return html`<div class="toolbar">
+    return html`<header class="toolbar">
         <custom-header pageTitle="Update Profile" currentPage="UpdateProfilePage" backPage="NoBack"></custom-header>
-      </div>
-      <form
-        class="content"
-        novalidate
-        @submit=${(event: Event) => {
-          event.preventDefault();
-          void this.updateProfile();
-        }}
-      >
-        <button type="button" class="photo" aria-label="Profile photo" @click=${() => this.openGallery()}>
-          <img class="picture" src=${this.displayedPicture} alt="" />
-          <img class="badge" src="./assets/imgs/camera-icon.png" alt="" />
-        </button>
-        <div class="field">
-          <label for="name">Enter Name</label>
-          <input
-            id="name"
-            type="text"
-            placeholder="Enter Name"
-            autocomplete="name"
-            .value=${form.value('name')}
-            @input=${form.input('name')}
-          />
-          ${form.shows('name', 'required') ? html`<p class="error-text">Please enter name.</p>` : nothing}
-          ${form.shows('name', 'pattern') ? html`<p class="error-text">Please enter valid name.</p>` : nothing}
-        </div>
-        <div class="field">
-          <label for="location">Location</label>
-          <input
-            id="location"
-            type="text"
-            placeholder="Enter Location"
-            .value=${form.value('location')}
-            @input=${form.input('location')}
-          />
-          ${form.shows('location', 'required') ? html`<p class="error-text">Please enter location.</p>` : nothing}
-        </div>
-        <fieldset>
-          <legend>Gender</legend>
-          <div class="choices">${GENDERS.map((gender) => this.genderChoice(gender.value, gender.label))}</div>
-        </fieldset>
-        <button type="submit" class="button-primary">SUBMIT</button>
-      </form>`;
+      </header>
+      <main>
+        <form
+          class="content"
+          novalidate
+          @submit=${(event: Event) => {
+            event.preventDefault();
+            void this.updateProfile();
+          }}
+        >
+          <button type="button" class="photo" aria-label="Profile photo" @click=${() => this.openGallery()}>
+            <img class="picture" src=${this.displayedPicture} alt="" />
+            <img class="badge" src="./assets/imgs/camera-icon.png" alt="" />
+          </button>
+          <div class="field">
+            <label for="name">Enter Name</label>
+            <input
+              id="name"
+              type="text"
+              placeholder="Enter Name"
+              autocomplete="name"
+              .value=${form.value('name')}
+              @input=${form.input('name')}
+            />
+            ${form.shows('name', 'required') ? html`<p class="error-text">Please enter name.</p>` : nothing}
+            ${form.shows('name', 'pattern') ? html`<p class="error-text">Please enter valid name.</p>` : nothing}
+          </div>
+          <div class="field">
+            <label for="location">Location</label>
+            <input
+              id="location"
+              type="text"
+              placeholder="Enter Location"
+              .value=${form.value('location')}
+              @input=${form.input('location')}
+            />
+            ${form.shows('location', 'required') ? html`<p class="error-text">Please enter location.</p>` : nothing}
+          </div>
+          <fieldset>
+            <legend>Gender</legend>
+            <div class="choices">${GENDERS.map((gender) => this.genderChoice(gender.value, gender.label))}</div>
+          </fieldset>
+          <button type="submit" class="button-primary">SUBMIT</button>
+        </form>
+      </main>`;
   }
 
   private genderChoice(value: 'male' | 'female', label: string) {
