@@ -87,6 +87,15 @@ describe('the wall page load', () => {
     expect(app.providers.common.loading.shown).toBe(false);
   });
 
+  it('shows the posts of a page and passes over list elements that are no post', async () => {
+    const app = await mountWall([]);
+    app.platform.respond('/getPost', json(200, { status: 200, post: [null, 'x', post(1), { text: 'no id' }] }));
+    refresher(app.root).refresh();
+    await settle(1600);
+    expect(shownPostIds(app.wall)).toEqual([1]);
+    expect(app.root.querySelectorAll('.post-card')).toHaveLength(1);
+  });
+
   it('moves the tab bar back into view each time it is about to be shown', async () => {
     const app = await mountWall([]);
     app.providers.common.tabBar.moveOutOfView();

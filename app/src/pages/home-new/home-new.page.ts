@@ -19,7 +19,7 @@ import { saveImage } from './image-download';
 import { wallStyles } from './home-new.styles';
 import { renderPostCard } from './post-card';
 import { renderPostPopup } from './post-popup';
-import { isLiked, sameId, type ImageRecord, type PostRecord } from './post-record';
+import { isLiked, isPostRecord, sameId, type ImageRecord, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
 
 interface PostsReply extends Reply {
@@ -45,7 +45,7 @@ export class HomeNewPage extends Page {
 
   @state() posts: PostRecord[] = [];
   offset = 0;
-  /** Yes once a further page came back empty: endless scrolling stops asking (elements own scroll()). */
+  /** Yes once a further page came back empty: endless scrolling stops asking. Not `scroll`: elements have a scroll(). */
   scrollEnded = false;
   userData: GuestRecord[] = [];
 
@@ -82,10 +82,11 @@ export class HomeNewPage extends Page {
       '/getPost',
       { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId(), offset: this.offset },
       pageLoaded,
+      // The indicator was shown before the pause; the helper tests the network now and closes it.
       { indicator },
     );
     if (!reply) return;
-    const page = Array.isArray(reply.post) ? (reply.post as PostRecord[]) : [];
+    const page = Array.isArray(reply.post) ? reply.post.filter(isPostRecord) : [];
     if (replace) {
       this.posts = page;
     } else {

@@ -20,6 +20,11 @@ export interface PostRecord {
   [member: string]: unknown;
 }
 
+/** A list element that can be shown as a post: an object with an id. */
+export function isPostRecord(value: unknown): value is PostRecord {
+  return typeof value === 'object' && value !== null && 'postId' in value;
+}
+
 /** Whether an `isLike` value means the guest likes the post: 1, "1" or true. */
 export function isLiked(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;
