@@ -85,7 +85,6 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
   const page = await context.newPage();
   await page.goto('/');
   const photoPath = await photoWithMetadata(page);
-
   const { userId } = await joinWedding(page, {
     code: DEMO_CODE,
     mobile: '9811122233',
@@ -100,16 +99,23 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
   // Toasts take their turn, three seconds each.
   await expect(page.getByText('Image selected.')).toBeVisible({ timeout: 15_000 });
 
-  // The picked photo's copy stays in the browser's private storage under Zarvo/.
+  // The picked photo's copy, the file that was uploaded, stays in the browser's private storage
+  // under Zarvo/: a JPEG of the app's own, already turned upright and without the metadata.
   const copies = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('Zarvo');
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
+    const found: Array<{ name: string; base64: string }> = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      const file = await (await folder.getFileHandle(name)).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      found.push({ name, base64: btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')) });
+    }
+    return found;
   });
-  expect(copies).toHaveLength(1);
-  expect(copies[0]).toMatch(/^[1-9]\d{8}\.IMG_2041\.jpg$/);
+  expect(copies.map((copy) => copy.name)).toEqual([expect.stringMatching(/^[1-9]\d{8}\.IMG_2041\.jpg$/)]);
+  const copy = Buffer.from(copies[0]?.base64 ?? '', 'base64');
+  expect(copy.includes(Buffer.from(PLACE_NOTE, 'ascii'))).toBe(false);
+  expect(jpegSize(copy)).toEqual({ width: 20, height: 40 });
 
   // The service holds all of it.
   const reply = await page.evaluate(
@@ -136,7 +142,7 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('zarvo.userData'))) ?? 'null');
   expect(stored?.[0]).toMatchObject({ id: Number(userId), name: 'Meera Iyer' });
 
-  // The photo was stored upright and without its metadata.
+  // The service stored it upright and without metadata too.
   expect(typeof record?.profile_pic).toBe('string');
   const photo = await page.request.get(String(record?.profile_pic));
   expect(photo.ok()).toBe(true);
