@@ -123,6 +123,27 @@ describeEachDialect('profile', (env) => {
       expect((await reload(env, guest)).name).toBe('Noor');
     });
 
+    it('saves a profile whose push token and device id are null, as a phone without them sends it', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding, { name: null, location: null, gender: null });
+      const reply = await env.api(
+        '/profile',
+        {
+          name: 'Asha',
+          location: 'Goa',
+          gender: 'female',
+          marrigeCode: wedding.code,
+          mobileNumber: null,
+          token: null,
+          device_id: null,
+          weddingUserId: String(guest.id),
+        },
+        guest,
+      );
+      expect(reply.json()).toMatchObject({ status: 200, weddingUser: guest.id });
+      expect(await reload(env, guest)).toMatchObject({ name: 'Asha', push_token: null, device_id: null });
+    });
+
     it('takes a camera JPEG, turns it upright and serves it without any metadata', async () => {
       const wedding = await env.wedding();
       const guest = await env.guest(wedding);

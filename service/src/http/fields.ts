@@ -103,11 +103,13 @@ function oneOf<const T extends string>(values: readonly T[], message?: string): 
   };
 }
 
+/** A member that may be left out or sent as null (the app sends a missing push token as null). */
 function optional<T>(inner: Field<T>): Field<T | undefined> {
   return {
     ...inner,
+    schema: { anyOf: [inner.schema, { type: 'null' }] },
     optional: true,
-    parse: (value) => (value === undefined ? undefined : inner.parse(value)),
+    parse: (value) => (value === undefined || value === null ? undefined : inner.parse(value)),
   };
 }
 
