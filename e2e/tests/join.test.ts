@@ -103,9 +103,12 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
   // under Zarvo/: a JPEG of the app's own, already turned upright and without the metadata.
   const copies = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('Zarvo');
+    // A folder lists its entries; the DOM types this workspace compiles with leave that out.
+    const folder = (await root.getDirectoryHandle('Zarvo')) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
     const found: Array<{ name: string; base64: string }> = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    for await (const name of folder.keys()) {
       const file = await (await folder.getFileHandle(name)).getFile();
       const bytes = new Uint8Array(await file.arrayBuffer());
       found.push({ name, base64: btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')) });
