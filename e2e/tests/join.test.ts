@@ -70,6 +70,21 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('No frame header in the JPEG');
 }
 
+/** The guest's record as the service gives it, asked from the page with the guest's session. */
+function profileInService(page: Page, userId: string) {
+  return page.evaluate(
+    async ({ api, id }) => {
+      const response = await fetch(`${api}/updateProfileShow`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ weddingUserId: id }),
+      });
+      return response.json() as Promise<{ status: number; profileShow: Array<Record<string, unknown>> }>;
+    },
+    { api: API, id: userId },
+  );
+}
+
 function runServiceCommand(...args: string[]): string {
   const main = fileURLToPath(new URL('../../service/src/main.ts', import.meta.url));
   return execFileSync('npx', ['tsx', main, ...args], {
@@ -121,17 +136,7 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
   expect(jpegSize(copy)).toEqual({ width: 20, height: 40 });
 
   // The service holds all of it.
-  const reply = await page.evaluate(
-    async ({ api, id }) => {
-      const response = await fetch(`${api}/updateProfileShow`, {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ weddingUserId: id }),
-      });
-      return response.json() as Promise<{ status: number; profileShow: Array<Record<string, unknown>> }>;
-    },
-    { api: API, id: userId },
-  );
+  const reply = await profileInService(page, userId);
   expect(reply.status).toBe(200);
   const [record] = reply.profileShow;
   expect(record).toMatchObject({
@@ -161,9 +166,7 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
 });
 
 test('a guest joins without a photo: the profile goes as JSON', async ({ browser }) => {
-  // A browser has no push token, so the JSON save sends token null, which the service refuses
-  // with a 422 today. This mark comes off once the service takes null as "no value".
-  test.fail(true, 'the service refuses a profile whose token is null');
+  // A browser has no push token: the JSON save sends token null, which the service takes as no value.
   const context = await browser.newContext();
   const page = await context.newPage();
   const { userId } = await joinWedding(page, {
@@ -175,7 +178,15 @@ test('a guest joins without a photo: the profile goes as JSON', async ({ browser
     team: 'groom',
     relation: 'friend',
   });
-  expect(userId).toMatch(/^[1-9]\d*$/);
+  const reply = await profileInService(page, userId);
+  expect(reply.profileShow[0]).toMatchObject({
+    id: Number(userId),
+    name: 'Arjun Nair',
+    location: 'Kochi',
+    gender: 'male',
+    team: 'groom',
+    relation: 'friend',
+  });
   await context.close();
 });
 
