@@ -75,10 +75,12 @@ describe('the request pattern', () => {
     expect(providers.toast.current).toBe(shown);
   });
 
-  it('a 401 answer removes the four sign-in values, ends the session and shows its msg', async () => {
+  it('a 401 answer removes the four sign-in values and the wedding holders, ends the session and shows its msg', async () => {
     const { platform, providers } = online();
     for (const key of ['code', 'mobile', 'userId', 'userData']) providers.storage.set(key, 'x');
     providers.storage.set('other', 'kept');
+    providers.common.setFunctionMaster([{ id: 1, name: 'Sangeet' }]);
+    providers.common.setPhotoAlbum({ functionName: 'Sangeet', image: [{ image: 'a.jpg' }] });
     const ended = vi.fn();
     providers.session.onEnded(ended);
     platform.respond('/getPost', json(401, { code: 401, msg: 'Please sign in again.' }));
@@ -86,6 +88,8 @@ describe('the request pattern', () => {
     expect(await providers.requests.post('/getPost', {}, equals200)).toBeNull();
 
     expect([...platform.storeData.keys()]).toEqual(['zarvo.other']);
+    expect(providers.common.getFunctionMaster()).toBeNull();
+    expect(providers.common.getPhotoAlbum()).toBeNull();
     expect(ended).toHaveBeenCalledOnce();
     expect(providers.toast.shownMessages).toEqual(['Please sign in again.']);
     expect(providers.common.loading.shown).toBe(false);

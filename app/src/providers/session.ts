@@ -21,6 +21,7 @@ export class SessionProvider {
 
   end(message: unknown): void {
     this.common.removeSignInValues();
+    this.common.emptyWeddingHolders();
     for (const listener of [...this.listeners]) listener();
     this.toast.show(message);
   }
