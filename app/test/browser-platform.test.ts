@@ -44,6 +44,27 @@ describe('BrowserPlatform', () => {
     expect(Object.keys(localStorage).filter((key) => key.startsWith('zarvo.'))).toEqual([]);
   });
 
+  it("the browser's back button closes the in-app view first, then acts as the back key again", () => {
+    const platform = new BrowserPlatform();
+    const pressed = vi.fn();
+    const stop = platform.backButton.onPress(pressed);
+    const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
+
+    platform.openInAppView('http://localhost/nuptrel5.2/public/api/schdl');
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('http://localhost/nuptrel5.2/public/api/schdl');
+    back();
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(pressed).not.toHaveBeenCalled();
+    back();
+    expect(pressed).toHaveBeenCalledOnce();
+
+    platform.openInAppView('http://localhost/a');
+    [...document.querySelectorAll('button')].find((b) => b.textContent === 'Close')?.click();
+    back();
+    expect(pressed).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
   it('bare mode has no bridge and prepares no picked photo', () => {
     expect([new BrowserPlatform().hasBridge, new BrowserPlatform().photoCopyFlow]).toEqual([true, 'ios']);
     expect([new BrowserPlatform({ bare: true }).hasBridge, new BrowserPlatform({ bare: true }).photoCopyFlow]).toEqual([

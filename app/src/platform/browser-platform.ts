@@ -47,7 +47,13 @@ export class BrowserPlatform implements Platform {
     canWriteExternalStorage: async () => true,
     requestWriteExternalStorage: async () => undefined,
   };
-  readonly backButton: BackButton = historyBackButton();
+  /** Closes the in-app view while one is open; the back button closes it before anything else. */
+  private closeInAppView: (() => void) | null = null;
+  readonly backButton: BackButton = historyBackButton(() => {
+    if (this.closeInAppView === null) return false;
+    this.closeInAppView();
+    return true;
+  });
 
   constructor(options: BrowserPlatformOptions = {}) {
     this.hasBridge = !options.bare;
@@ -72,7 +78,11 @@ export class BrowserPlatform implements Platform {
   }
 
   openInAppView(url: string): void {
-    showInAppView(url);
+    this.closeInAppView?.();
+    const close = showInAppView(url, () => {
+      if (this.closeInAppView === close) this.closeInAppView = null;
+    });
+    this.closeInAppView = close;
   }
 
   exitApp(): void {
@@ -99,7 +109,7 @@ function listen(target: EventTarget, type: string, listener: () => void): Unsubs
  * The browser's back button stands in for the hardware back key: one extra history entry stays
  * armed, so a press lands in popstate instead of leaving the app, and is re-armed at once.
  */
-function historyBackButton(): BackButton {
+function historyBackButton(handledByPlatform: () => boolean): BackButton {
   const listeners = new Set<() => void>();
   const marker = { weddingGuestBackKey: true };
   let armed = false;
@@ -107,6 +117,7 @@ function historyBackButton(): BackButton {
   window.addEventListener('popstate', () => {
     if (!armed) return;
     arm();
+    if (handledByPlatform()) return;
     for (const listener of [...listeners]) listener();
   });
   return {
@@ -221,7 +232,8 @@ function browserFiles(http: HttpClient): FileFacilities {
   };
 }
 
-function showInAppView(url: string): void {
+/** Shows the address over the app with a close button; gives the function that closes it. */
+function showInAppView(url: string, onClosed: () => void): () => void {
   const frame = document.createElement('div');
   frame.setAttribute('role', 'dialog');
   frame.setAttribute('aria-modal', 'true');
@@ -230,11 +242,17 @@ function showInAppView(url: string): void {
   close.type = 'button';
   close.textContent = 'Close';
   close.style.cssText = 'align-self:flex-end;margin:8px;padding:8px 16px;font:inherit;';
-  close.addEventListener('click', () => frame.remove());
+  const closeView = () => {
+    frame.remove();
+    onClosed();
+  };
+  close.addEventListener('click', closeView);
   const view = document.createElement('iframe');
   view.src = url;
   view.title = 'Wedding page';
   view.style.cssText = 'flex:1;border:0;width:100%;';
   frame.append(close, view);
   document.body.append(frame);
+  close.focus();
+  return closeView;
 }
