@@ -1,21 +1,8 @@
 import { expect, it } from 'vitest';
 import { PUBLIC_URL, describeEachDialect } from './support/harness.js';
+import type { PostRecord } from '../src/wall/feed.js';
 
 const NO_PICTURE = `${PUBLIC_URL}/nuptrel5.2/public/weddingUser`;
-
-interface PostRecord {
-  postId: number;
-  weddingUserId: number;
-  name: string;
-  profile_pic: string;
-  created_at: string;
-  function: string;
-  text: string;
-  postImg: { vid_img: string }[];
-  isLike: number;
-  likeCount: number;
-  commentCount: number;
-}
 
 describeEachDialect('wall feed', (env) => {
   async function page(viewer: { id: number; wedding_id: number }, code: string, offset: number): Promise<PostRecord[]> {
