@@ -10,6 +10,8 @@ export { customElement, property, state } from 'lit/decorators.js';
 export { Page } from './page';
 export { Form, type ControlRules, type FormRules, type ControlError } from './form';
 export { screenStyles } from './styles';
+export { backArrow } from './back-arrow';
+export { submitWith } from './form-submit';
 export { NO_BACK, EXIT_APP, POP_NO_BACK, CustomHeaderComponent } from './custom-header';
 export type { NavContainer, NavParams } from './nav-container';
 export { isTabShell, type TabShell } from './tab-shell';

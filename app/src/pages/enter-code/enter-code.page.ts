@@ -1,4 +1,14 @@
-import { Page, countsAsTrue, css, customElement, html, nothing, screenStyles } from '../../components/screen-kit';
+import {
+  Page,
+  backArrow,
+  countsAsTrue,
+  css,
+  customElement,
+  html,
+  nothing,
+  screenStyles,
+  submitWith,
+} from '../../components/screen-kit';
 
 /** The first step of joining: the wedding's code, which the service confirms. */
 @customElement('enter-code-page')
@@ -63,20 +73,11 @@ export class EnterCodePage extends Page {
   override render() {
     const code = this.form.value('code');
     return html`<header class="toolbar">
-        <button type="button" class="toolbar-button" @click=${() => this.goTo('MainPage')}>
-          <img src="./assets/imgs/back-arrow.png" alt="Back" />
-        </button>
+        ${backArrow(() => this.goTo('MainPage'))}
         <custom-header pageTitle="Enter Code" currentPage="EnterCodePage" backPage="MainPage"></custom-header>
       </header>
       <main>
-        <form
-          class="content"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.mobileSubmit();
-          }}
-        >
+        <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>
           <img class="picture" src="./assets/imgs/enter-code-icon.png" alt="" />
           <label class="visually-hidden" for="code">Wedding code</label>
           <input

@@ -1,5 +1,6 @@
 import {
   Page,
+  backArrow,
   countsAsTrue,
   css,
   customElement,
@@ -7,6 +8,7 @@ import {
   nothing,
   screenStyles,
   state,
+  submitWith,
 } from '../../components/screen-kit';
 
 /** The second step of joining: the mobile number that the one-time code is sent to. */
@@ -51,9 +53,7 @@ export class MobilePage extends Page {
 
   override render() {
     return html`<header class="toolbar">
-        <button type="button" class="toolbar-button" @click=${() => this.goTo('EnterCodePage')}>
-          <img src="./assets/imgs/back-arrow.png" alt="Back" />
-        </button>
+        ${backArrow(() => this.goTo('EnterCodePage'))}
         <custom-header
           pageTitle="Enter Mobile Number"
           currentPage="MobilePage"
@@ -61,14 +61,7 @@ export class MobilePage extends Page {
         ></custom-header>
       </header>
       <main>
-        <form
-          class="content"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.mobileSubmit();
-          }}
-        >
+        <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>
           <img class="picture" src="./assets/imgs/enter-mobile.png" alt="" />
           <div class="field">
             <label for="mobile">Mobile Number</label>

@@ -2,6 +2,7 @@ import {
   Form,
   Page,
   anyOf,
+  backArrow,
   countsAsTrue,
   css,
   customElement,
@@ -12,6 +13,7 @@ import {
   nothing,
   screenStyles,
   state,
+  submitWith,
 } from '../../components/screen-kit';
 
 const COUNTDOWN_SECONDS = 30;
@@ -136,20 +138,11 @@ export class OtpPage extends Page {
   override render() {
     const otp = this.form.value('otp');
     return html`<header class="toolbar">
-        <button type="button" class="toolbar-button" @click=${() => this.goTo('MobilePage')}>
-          <img src="./assets/imgs/back-arrow.png" alt="Back" />
-        </button>
+        ${backArrow(() => this.goTo('MobilePage'))}
         <custom-header pageTitle="Enter OTP" currentPage="OtpPage" backPage="MobilePage"></custom-header>
       </header>
       <main>
-        <form
-          class="content"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.otpSubmit();
-          }}
-        >
+        <form class="content" novalidate @submit=${submitWith(() => this.otpSubmit())}>
           <img class="picture" src="./assets/imgs/enter-otp.png" alt="" />
           <label class="visually-hidden" for="otp">One-time code</label>
           <input

@@ -1,6 +1,7 @@
 import {
   Form,
   Page,
+  backArrow,
   countsAsTrue,
   css,
   customElement,
@@ -8,6 +9,7 @@ import {
   nothing,
   screenStyles,
   state,
+  submitWith,
 } from '../../components/screen-kit';
 
 type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
@@ -152,21 +154,12 @@ export class RegisterPage extends Page {
     const form = this.form;
     const date = form.value('weddingDate');
     return html`<header class="toolbar">
-        <button type="button" class="toolbar-button" @click=${() => this.goTo('MainPage')}>
-          <img src="./assets/imgs/back-arrow.png" alt="Back" />
-        </button>
+        ${backArrow(() => this.goTo('MainPage'))}
         <custom-header pageTitle="Register a Wedding" currentPage="RegisterPage" backPage="MainPage"></custom-header>
       </header>
       <main>
         <img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />
-        <form
-          class="content"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.registerSubmit();
-          }}
-        >
+        <form class="content" novalidate @submit=${submitWith(() => this.registerSubmit())}>
           <img class="logo" src="./assets/imgs/logo.png" alt="Wedding app logo" />
           <h2>Welcome back.</h2>
           <div class="field">

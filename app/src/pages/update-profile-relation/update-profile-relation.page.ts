@@ -1,5 +1,6 @@
 import {
   Page,
+  backArrow,
   countsAsTrue,
   css,
   customElement,
@@ -7,6 +8,7 @@ import {
   html,
   screenStyles,
   state,
+  submitWith,
   type GuestRecord,
   type NavParams,
 } from '../../components/screen-kit';
@@ -156,9 +158,7 @@ export class UpdateProfileRelationPage extends Page {
 
   override render() {
     return html`<header class="toolbar">
-        <button type="button" class="toolbar-button" @click=${() => this.goTo('UpdateProfilePage')}>
-          <img src="./assets/imgs/back-arrow.png" alt="Back" />
-        </button>
+        ${backArrow(() => this.goTo('UpdateProfilePage'))}
         <custom-header
           pageTitle="Update Profile"
           currentPage="UpdateProfileRelationPage"
@@ -166,14 +166,7 @@ export class UpdateProfileRelationPage extends Page {
         ></custom-header>
       </header>
       <main>
-        <form
-          class="content"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.relationSubmit();
-          }}
-        >
+        <form class="content" novalidate @submit=${submitWith(() => this.relationSubmit())}>
           <fieldset>
             <legend>Team</legend>
             <div class="teams">${TEAMS.map((choice) => this.choice('team', choice))}</div>

@@ -12,6 +12,7 @@ import {
   savedFileName,
   screenStyles,
   state,
+  submitWith,
   type GuestRecord,
   type PlatformFile,
 } from '../../components/screen-kit';
@@ -305,14 +306,7 @@ export class UpdateProfilePage extends Page {
         <custom-header pageTitle="Update Profile" currentPage="UpdateProfilePage" backPage="NoBack"></custom-header>
       </header>
       <main>
-        <form
-          class="content"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.updateProfile();
-          }}
-        >
+        <form class="content" novalidate @submit=${submitWith(() => this.updateProfile())}>
           <button type="button" class="photo" aria-label="Profile photo" @click=${() => this.openGallery()}>
             <img class="picture" src=${this.displayedPicture} alt="" />
             <img class="badge" src="./assets/imgs/camera-icon.png" alt="" />

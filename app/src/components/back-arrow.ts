@@ -1,0 +1,11 @@
+import { html } from 'lit';
+
+/**
+ * The top bar's back arrow: a real button named "Back" holding the white arrow picture. It sits
+ * before `custom-header` in a `.toolbar`, whose styles size it.
+ */
+export function backArrow(onClick: () => void) {
+  return html`<button type="button" class="toolbar-button" aria-label="Back" @click=${onClick}>
+    <img src="./assets/imgs/back-arrow.png" alt="" />
+  </button>`;
+}
