@@ -152,9 +152,19 @@ describe('the empty wall, refresh and endless scrolling', () => {
     expect(app.wall.offset).toBe(2);
   });
 
-  it('appends a further page after the list, skipping posts already shown, and asks from the list length', async () => {
+  it('appends a further page after the list, asking from the list length', async () => {
     const app = await mountWall(posts(1, 3));
     expect(app.wall.offset).toBe(3);
+    app.platform.respond('/getPost', json(200, { status: 200, post: posts(4, 5) }));
+    app.wall.doInfinite(trigger(app.root));
+    await settle(1600);
+    expect(app.platform.sentTo('/getPost').at(-1)?.body).toMatchObject({ offset: 3 });
+    expect(shownPostIds(app.wall)).toEqual([1, 2, 3, 4, 5]);
+    expect(app.wall.offset).toBe(5);
+  });
+
+  it('skips posts already shown, and the next page starts after the repeats, also after a page of repeats only', async () => {
+    const app = await mountWall(posts(1, 3));
     // Two new posts at the top pushed posts 2 and 3 into the next page.
     app.platform.respond('/getPost', json(200, { status: 200, post: [post(2), post(3), post(4)] }));
     app.wall.doInfinite(trigger(app.root));
@@ -162,7 +172,22 @@ describe('the empty wall, refresh and endless scrolling', () => {
     expect(app.platform.sentTo('/getPost').at(-1)?.body).toMatchObject({ offset: 3 });
     expect(shownPostIds(app.wall)).toEqual([1, 2, 3, 4]);
     expect(app.root.querySelectorAll('.post-card')).toHaveLength(4);
-    expect(app.wall.offset).toBe(4);
+    // Positions 3 to 5 of the service's list were read: the next page starts at 6, not at post 3 again.
+    expect(app.wall.offset).toBe(6);
+
+    // Three more new posts: the page at 6 holds nothing new, but the one after it must be asked for.
+    app.platform.respond('/getPost', json(200, { status: 200, post: [post(2), post(3), post(4)] }));
+    app.wall.doInfinite(trigger(app.root));
+    await settle(1600);
+    expect(shownPostIds(app.wall)).toEqual([1, 2, 3, 4]);
+    expect(app.wall.scrollEnded).toBe(false);
+    app.platform.respond('/getPost', json(200, { status: 200, post: [post(5)] }));
+    app.wall.doInfinite(trigger(app.root));
+    await settle(1600);
+    expect(app.platform.sentTo('/getPost').map((sent) => (sent.body as { offset: number }).offset)).toEqual([
+      0, 3, 6, 9,
+    ]);
+    expect(shownPostIds(app.wall)).toEqual([1, 2, 3, 4, 5]);
   });
 });
 

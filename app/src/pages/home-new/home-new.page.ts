@@ -1,4 +1,5 @@
 import {
+  NO_BACK,
   Page,
   anyOf,
   customElement,
@@ -78,24 +79,29 @@ export class HomeNewPage extends Page {
     this.waitingIndicators.add(indicator);
     await this.wait(PAGE_WAIT_MS);
     this.waitingIndicators.delete(indicator);
+    const sentOffset = this.offset;
     const reply = await this.request<PostsReply>(
       '/getPost',
-      { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId(), offset: this.offset },
+      { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId(), offset: sentOffset },
       pageLoaded,
       // The indicator was shown before the pause; the helper tests the network now and closes it.
       { indicator },
     );
     if (!reply) return;
-    const page = Array.isArray(reply.post) ? reply.post.filter(isPostRecord) : [];
+    const received: unknown[] = Array.isArray(reply.post) ? reply.post : [];
+    const page = received.filter(isPostRecord);
     if (replace) {
       this.posts = page;
-    } else {
-      if (page.length === 0) this.scrollEnded = true;
-      // New posts at the top push older ones down, so a page may repeat posts already shown.
-      const shown = new Set(this.posts.map((post) => post.postId));
-      this.posts = [...this.posts, ...page.filter((post) => !shown.has(post.postId))];
+      this.offset = this.posts.length;
+      return;
     }
-    this.offset = this.posts.length;
+    if (page.length === 0) this.scrollEnded = true;
+    // New posts at the top push older ones down, so a page may repeat posts already shown.
+    const shown = new Set(this.posts.map((post) => post.postId));
+    this.posts = [...this.posts, ...page.filter((post) => !shown.has(post.postId))];
+    // The repeats still took their places in the service's order: the next page starts after them,
+    // or a page made only of repeats would be asked for again and again.
+    this.offset = Math.max(this.posts.length, sentOffset + received.length);
   }
 
   doRefresh(refresher: Completable): void {
@@ -238,7 +244,7 @@ export class HomeNewPage extends Page {
         <button type="button" class="toolbar-button" aria-label="Open menu" @click=${() => this.openMenu()}>
           <img src="./assets/imgs/menu-icon.png" alt="" />
         </button>
-        <custom-header pageTitle="ZARVO" currentPage="HomeNewPage" backPage="NoBack"></custom-header>
+        <custom-header pageTitle="ZARVO" currentPage="HomeNewPage" backPage=${NO_BACK}></custom-header>
         <button
           type="button"
           class="toolbar-button notification-button"
