@@ -12,6 +12,7 @@ export { Form, type ControlRules, type FormRules, type ControlError } from './fo
 export { screenStyles } from './styles';
 export { backArrow } from './back-arrow';
 export { submitWith } from './form-submit';
+export { loadProfileShow } from './profile-show';
 export { NO_BACK, EXIT_APP, POP_NO_BACK, CustomHeaderComponent } from './custom-header';
 export type { NavContainer, NavParams } from './nav-container';
 export { isTabShell, type TabShell } from './tab-shell';

@@ -4,8 +4,8 @@ import {
   countsAsTrue,
   css,
   customElement,
-  equals200,
   html,
+  loadProfileShow,
   screenStyles,
   state,
   submitWith,
@@ -34,11 +34,6 @@ const RELATIONS: readonly Choice[] = [
   { label: 'Uncle', value: 'uncle' },
   { label: 'Friend', value: 'friend' },
 ];
-
-interface ProfileShowReply {
-  profileShow?: unknown;
-  [member: string]: unknown;
-}
 
 /** The second step of the profile: the side of the couple and the relation. */
 @customElement('update-profile-relation-page')
@@ -122,12 +117,9 @@ export class UpdateProfileRelationPage extends Page {
   }
 
   private async loadProfile(): Promise<void> {
-    const body = { weddingUserId: this.common.getUserId() };
-    const reply = await this.request<ProfileShowReply>('/updateProfileShow', body, equals200);
-    if (!reply) return;
-    const list = Array.isArray(reply.profileShow) ? (reply.profileShow as GuestRecord[]) : [];
+    const list = await loadProfileShow(this);
+    if (!list) return;
     this.profileShow = list;
-    this.common.setUserData(list);
     const first = list[0];
     if (first)
       this.addValue([

@@ -5,9 +5,9 @@ import {
   countsAsTrue,
   css,
   customElement,
-  equals200,
   fileNameOf,
   html,
+  loadProfileShow,
   nothing,
   savedFileName,
   screenStyles,
@@ -18,11 +18,6 @@ import {
 } from '../../components/screen-kit';
 
 type ProfileControl = 'name' | 'gender' | 'location';
-
-interface ProfileShowReply {
-  profileShow?: unknown;
-  [member: string]: unknown;
-}
 
 interface SaveReply {
   weddingUser?: string | number;
@@ -172,13 +167,11 @@ export class UpdateProfilePage extends Page {
   }
 
   private async loadProfile(): Promise<void> {
-    const userId = this.common.getUserId();
-    if (userId === 'undefined') return;
-    const reply = await this.request<ProfileShowReply>('/updateProfileShow', { weddingUserId: userId }, equals200);
-    if (!reply) return;
-    const list = Array.isArray(reply.profileShow) ? (reply.profileShow as GuestRecord[]) : [];
+    // A verification without an id left "undefined": there is no profile to load yet.
+    if (this.common.getUserId() === 'undefined') return;
+    const list = await loadProfileShow(this);
+    if (!list) return;
     this.profileShow = list;
-    this.common.setUserData(list);
     const first = list[0];
     if (!first) return;
     this.profilePic = typeof first.profile_pic === 'string' ? first.profile_pic : this.profilePic;
