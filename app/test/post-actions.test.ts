@@ -206,6 +206,21 @@ describe('Delete', () => {
     expect(app.platform.sentTo('/getPost').at(-1)?.body).toMatchObject({ offset: 9 });
   });
 
+  it('the card that moves up into the place of a deleted one shows its own first photo', async () => {
+    const photos = (postId: number) => ({
+      ...own,
+      postImg: [1, 2].map((n) => ({ vid_img: `https://wedding.test/posts/${postId}-${n}.jpg` })),
+    });
+    const app = await mountWall([post(1, photos(1)), post(2, photos(2))]);
+    app.platform.respond('/deletePost', json(200, { status: 200, msg: 'Your post was deleted.' }));
+    cardOf(app.root, 1).querySelector('slide-show')?.slideTo(1);
+    await openPopup(app, 1);
+    buttonByText(app.root, 'Delete').click();
+    chooseInAlert(app, 'Delete');
+    await settle();
+    expect(cardOf(app.root, 2).querySelector('slide-show')?.getActiveIndex()).toBe(0);
+  });
+
   it('deleting the only post shows the empty state and no pop-up', async () => {
     const app = await mountWall([post(1, own)]);
     app.platform.respond('/deletePost', json(200, { status: 200, msg: 'Your post was deleted.' }));

@@ -1,3 +1,4 @@
+import { repeat } from 'lit/directives/repeat.js';
 import {
   NO_BACK,
   Page,
@@ -279,7 +280,12 @@ export class HomeNewPage extends Page {
   }
 
   private renderPosts() {
-    return html`${this.posts.map((post) => renderPostCard(post, this))}
+    // Keyed, so that a card's own state (the photo shown) stays with its post when posts leave or return.
+    return html`${repeat(
+      this.posts,
+      (post) => post.postId,
+      (post) => renderPostCard(post, this),
+    )}
     ${renderPostPopup({ cardBg: this.cardBg, canDelete: this.canDelete }, this)}`;
   }
 }
