@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { spinnerStyles } from './spinner.styles';
 
 /** Fired when the end of the list comes near; the listener calls `complete()` when it is done. */
 export class InfiniteEvent extends Event {
@@ -17,26 +18,15 @@ const THRESHOLD_PX = 150;
  */
 @customElement('infinite-scroll')
 export class InfiniteScrollComponent extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      min-height: 48px;
-    }
-    .spinner {
-      width: 28px;
-      height: 28px;
-      margin: 10px auto;
-      border: 3px solid rgba(0, 0, 0, 0.15);
-      border-top-color: var(--color-accent, #1565c0);
-      border-radius: 50%;
-      animation: spin 0.8s linear infinite;
-    }
-    @keyframes spin {
-      to {
-        transform: rotate(360deg);
+  static override styles = [
+    spinnerStyles,
+    css`
+      :host {
+        display: block;
+        min-height: 48px;
       }
-    }
-  `;
+    `,
+  ];
 
   @property({ type: Boolean }) disabled = false;
   @state() private loading = false;
@@ -73,7 +63,7 @@ export class InfiniteScrollComponent extends LitElement {
   }
 
   override render() {
-    return this.loading ? html`<div class="spinner" role="status" aria-label="Loading more"></div>` : html``;
+    return this.loading ? html`<div class="spinner spinning" role="status" aria-label="Loading more"></div>` : html``;
   }
 
   private isNearEnd(): boolean {

@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { spinnerStyles } from './spinner.styles';
 
 /** Fired when the guest pulled far enough; the listener calls `complete()` to end the animation. */
 export class RefreshEvent extends Event {
@@ -14,34 +15,21 @@ const PULL_PX = 64;
 /** Pull-to-refresh around its content: pull down from the top to fire `refresh`. */
 @customElement('pull-refresher')
 export class PullRefresherComponent extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      touch-action: pan-x;
-    }
-    .indicator {
-      display: flex;
-      justify-content: center;
-      overflow: hidden;
-      transition: height 0.2s;
-    }
-    .spinner {
-      width: 28px;
-      height: 28px;
-      margin: 10px;
-      border: 3px solid rgba(0, 0, 0, 0.15);
-      border-top-color: var(--color-accent, #1565c0);
-      border-radius: 50%;
-    }
-    .refreshing .spinner {
-      animation: spin 0.8s linear infinite;
-    }
-    @keyframes spin {
-      to {
-        transform: rotate(360deg);
+  static override styles = [
+    spinnerStyles,
+    css`
+      :host {
+        display: block;
+        touch-action: pan-x;
       }
-    }
-  `;
+      .indicator {
+        display: flex;
+        justify-content: center;
+        overflow: hidden;
+        transition: height 0.2s;
+      }
+    `,
+  ];
 
   @state() private pulledPx = 0;
   @state() private refreshing = false;
@@ -74,8 +62,8 @@ export class PullRefresherComponent extends LitElement {
       @pointercancel=${this.pullEnd}
       @pointerleave=${this.pullEnd}
     >
-      <div class="indicator ${this.refreshing ? 'refreshing' : ''}" style="height: ${height}px" aria-hidden="true">
-        <div class="spinner"></div>
+      <div class="indicator" style="height: ${height}px" aria-hidden="true">
+        <div class="spinner ${this.refreshing ? 'spinning' : ''}"></div>
       </div>
       <slot></slot>
     </div>`;

@@ -1,5 +1,6 @@
 import {
   Page,
+  backArrow,
   css,
   customElement,
   equals200,
@@ -11,6 +12,7 @@ import {
   type Reply,
 } from '../../components/screen-kit';
 import { showLogoInstead } from '../menu/logo-fallback';
+import { peopleListStyles } from './people-list.styles';
 import { postIdOf, recordsOf } from './post-screen';
 
 /** One comment as "/commentShow" sends it; `Time` is a ready display text. */
@@ -37,13 +39,8 @@ export function commentsTitle(comments: readonly CommentRecord[] | undefined): s
 export class CommentsPage extends Page {
   static override styles = [
     screenStyles,
+    peopleListStyles,
     css`
-      :host {
-        display: flex;
-        flex-direction: column;
-        height: 100%;
-        background: #fff;
-      }
       .input-bar {
         display: flex;
         align-items: center;
@@ -86,27 +83,8 @@ export class CommentsPage extends Page {
         clip: rect(0 0 0 0);
         white-space: nowrap;
       }
-      .list {
-        flex: 1;
-        margin: 0;
-        padding: 0;
-        overflow-y: auto;
-        list-style: none;
-      }
       .comment {
-        display: flex;
         align-items: flex-start;
-        gap: 12px;
-        padding: 12px 16px;
-        border-bottom: 1px solid #eeeeee;
-      }
-      .comment img {
-        flex: none;
-        width: 40px;
-        height: 40px;
-        border-radius: 50%;
-        object-fit: cover;
-        background: #eeeeee;
       }
       .text {
         flex: 1;
@@ -121,11 +99,6 @@ export class CommentsPage extends Page {
         margin: 2px 0 0;
         color: #424242;
         white-space: pre-wrap;
-      }
-      .time {
-        flex: none;
-        color: #757575;
-        font-size: 0.8rem;
       }
       .empty {
         display: flex;
@@ -212,8 +185,8 @@ export class CommentsPage extends Page {
     return html`<ul class="list">
       ${comments.map(
         (comment) =>
-          html`<li class="comment">
-            <img src=${comment.profile ?? ''} alt="" @error=${showLogoInstead} />
+          html`<li class="row comment">
+            <img class="avatar" src=${comment.profile ?? ''} alt="" @error=${showLogoInstead} />
             <div class="text">
               <p class="name">${comment.name}</p>
               <p class="said">${comment.comment}</p>
@@ -226,9 +199,7 @@ export class CommentsPage extends Page {
 
   override render() {
     return html`<div class="toolbar">
-        <button type="button" class="toolbar-button" aria-label="Back" @click=${() => this.goTo('HomeNewPage')}>
-          <img src="./assets/imgs/back-arrow.png" alt="" />
-        </button>
+        ${backArrow(() => this.goTo('HomeNewPage'))}
         <custom-header
           .pageTitle=${commentsTitle(this.commentData)}
           currentPage="CommentsPage"

@@ -1,5 +1,6 @@
 import {
   Page,
+  backArrow,
   css,
   customElement,
   equals200,
@@ -8,6 +9,7 @@ import {
   state,
   type Reply,
 } from '../../components/screen-kit';
+import { peopleListStyles } from '../comments/people-list.styles';
 import { postIdOf, recordsOf } from '../comments/post-screen';
 import { showLogoInstead } from '../menu/logo-fallback';
 
@@ -31,45 +33,17 @@ interface LikeUserNameReply extends Reply {
 export class LikesPage extends Page {
   static override styles = [
     screenStyles,
+    peopleListStyles,
     css`
-      :host {
-        display: flex;
-        flex-direction: column;
-        height: 100%;
-        background: #fff;
-      }
-      ul {
-        flex: 1;
-        margin: 0;
-        padding: 0;
-        overflow-y: auto;
-        list-style: none;
-      }
-      li {
-        display: flex;
+      .row {
         align-items: center;
-        gap: 12px;
         padding: 10px 16px;
-        border-bottom: 1px solid #eeeeee;
-      }
-      li img {
-        flex: none;
-        width: 40px;
-        height: 40px;
-        border-radius: 50%;
-        object-fit: cover;
-        background: #eeeeee;
       }
       .name {
         flex: 1;
         min-width: 0;
         font-weight: 600;
         overflow-wrap: anywhere;
-      }
-      .time {
-        flex: none;
-        color: #757575;
-        font-size: 0.8rem;
       }
     `,
   ];
@@ -97,9 +71,7 @@ export class LikesPage extends Page {
 
   override render() {
     return html`<div class="toolbar">
-        <button type="button" class="toolbar-button" aria-label="Back" @click=${() => this.goTo('HomeNewPage')}>
-          <img src="./assets/imgs/back-arrow.png" alt="" />
-        </button>
+        ${backArrow(() => this.goTo('HomeNewPage'))}
         <custom-header
           .pageTitle=${`${this.likeList.length} Likes`}
           currentPage="LikesPage"
@@ -107,11 +79,11 @@ export class LikesPage extends Page {
         ></custom-header>
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
-      <ul>
+      <ul class="list">
         ${this.likeList.map((entry) => {
           const [liker] = recordsOf<LikerRecord>(entry.slice(0, 1));
-          return html`<li>
-            <img src=${liker?.profile_pic ?? ''} alt="" @error=${showLogoInstead} />
+          return html`<li class="row">
+            <img class="avatar" src=${liker?.profile_pic ?? ''} alt="" @error=${showLogoInstead} />
             <span class="name">${liker?.name}</span>
             <span class="time">${this.calculateTime(liker?.likeTime)}</span>
           </li>`;
