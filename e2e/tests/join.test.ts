@@ -165,6 +165,45 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
   await context.close();
 });
 
+// Browsers that cannot keep the copy in private storage: the copy stays in memory for the visit.
+const storageRefusals: Array<[string, () => void]> = [
+  // Safari before 26 reads the origin's private files but cannot write them.
+  ['cannot write private files', () => Reflect.deleteProperty(FileSystemFileHandle.prototype, 'createWritable')],
+  // A private window may refuse the storage altogether.
+  [
+    'refuses private storage',
+    () =>
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', {
+        value: () => Promise.reject(new DOMException('No storage in a private window.', 'SecurityError')),
+      }),
+  ],
+];
+for (const [browserCase, refuse] of storageRefusals) {
+  test(`in a browser that ${browserCase}, a picked photo still shows and is saved`, async ({ browser }) => {
+    const context = await browser.newContext();
+    await context.addInitScript(refuse);
+    const page = await context.newPage();
+    await page.goto('/');
+    const { userId } = await joinWedding(page, {
+      code: DEMO_CODE,
+      mobile: browserCase.startsWith('cannot') ? '9811122255' : '9811122266',
+      name: 'Lata Desai',
+      location: 'Surat',
+      gender: 'female',
+      team: 'groom',
+      relation: 'parents',
+      photoPath: await photoWithMetadata(page),
+    });
+    await expect(page.getByText('Image selected.')).toBeVisible({ timeout: 15_000 });
+
+    const [record] = (await profileInService(page, userId)).profileShow;
+    const photo = await page.request.get(String(record?.profile_pic));
+    expect(photo.ok()).toBe(true);
+    expect(jpegSize(await photo.body())).toEqual({ width: 20, height: 40 });
+    await context.close();
+  });
+}
+
 test('a guest joins without a photo: the profile goes as JSON', async ({ browser }) => {
   // A browser has no push token: the JSON save sends token null, which the service takes as no value.
   const context = await browser.newContext();

@@ -41,18 +41,17 @@ function partsOf(relativePath: string): { folders: string[]; name: string } {
   return { folders: segments, name };
 }
 
-/**
- * Copies the file at `source` to `relativePath` in the origin's private file system and gives the
- * copy. Where that storage is missing (older browsers) the copy stays in memory for this visit.
- */
-export async function copyIntoPrivateStorage(source: string, relativePath: string): Promise<PlatformFile> {
-  const response = await fetch(source);
-  if (!response.ok) throw new Error(`The file could not be read (status ${response.status}).`);
-  const blob = await response.blob();
-  const { folders, name } = partsOf(relativePath);
-  const storage = navigator.storage as StorageManager | undefined;
-  if (typeof storage?.getDirectory !== 'function') return { name, uri: URL.createObjectURL(blob) };
+/** Whether this browser can write into the origin's private file system (Safari before 26 only reads it). */
+function canWritePrivateFiles(storage: StorageManager | undefined): storage is StorageManager {
+  return (
+    typeof storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createWritable === 'function'
+  );
+}
 
+async function writePrivateFile(storage: StorageManager, relativePath: string, blob: Blob): Promise<PlatformFile> {
+  const { folders, name } = partsOf(relativePath);
   let folder = await storage.getDirectory();
   for (const segment of folders) folder = await folder.getDirectoryHandle(segment, { create: true });
   const handle = await folder.getFileHandle(name, { create: true });
@@ -63,4 +62,24 @@ export async function copyIntoPrivateStorage(source: string, relativePath: strin
     await writable.close();
   }
   return { name, uri: URL.createObjectURL(await handle.getFile()) };
+}
+
+/**
+ * Copies the file at `source` to `relativePath` in the origin's private file system and gives the
+ * copy. Where that storage cannot be written (older Safari, a private window that refuses it) the
+ * copy stays in memory for this visit, so the guest still gets the photo.
+ */
+export async function copyIntoPrivateStorage(source: string, relativePath: string): Promise<PlatformFile> {
+  const response = await fetch(source);
+  if (!response.ok) throw new Error(`The file could not be read (status ${response.status}).`);
+  const blob = await response.blob();
+  const storage = navigator.storage as StorageManager | undefined;
+  if (canWritePrivateFiles(storage)) {
+    try {
+      return await writePrivateFile(storage, relativePath, blob);
+    } catch (cause) {
+      console.warn('The photo copy stays in memory: the private storage refused it.', cause);
+    }
+  }
+  return { name: partsOf(relativePath).name, uri: URL.createObjectURL(blob) };
 }
