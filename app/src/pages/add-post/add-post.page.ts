@@ -179,15 +179,17 @@ export class AddPostPage extends Page {
         <span class="toolbar-spacer" aria-hidden="true"></span>
       </div>
       <main class="content">
-        <label class="visually-hidden" for="description">Post text</label>
-        <textarea
-          id="description"
-          rows="6"
-          maxlength="500"
-          placeholder="What's on your Mind?"
-          .value=${this.description}
-          @input=${(event: Event) => (this.description = (event.target as HTMLTextAreaElement).value)}
-        ></textarea>
+        <div class="field">
+          <label class="visually-hidden" for="description">Post text</label>
+          <textarea
+            id="description"
+            rows="6"
+            maxlength="500"
+            placeholder="What's on your Mind?"
+            .value=${this.description}
+            @input=${(event: Event) => (this.description = (event.target as HTMLTextAreaElement).value)}
+          ></textarea>
+        </div>
         <button type="button" class="row-button photo-row" @click=${() => this.openFileChooser()}>
           <img src="./assets/imgs/add-img.png" alt="" />
           <span>Add Photo / Video</span>

@@ -20,13 +20,11 @@ export const addPostStyles = css`
     clip: rect(0 0 0 0);
     white-space: nowrap;
   }
+  .field {
+    margin-top: 0;
+  }
   textarea {
     display: block;
-    width: 100%;
-    padding: 10px 12px;
-    border: 1px solid #bdbdbd;
-    border-radius: 6px;
-    font: inherit;
     resize: vertical;
   }
   .row-button {
