@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RegisterPage } from '../src/pages/register/register.page';
+import { RegisterPage, shownDate } from '../src/pages/register/register.page';
 import { buttonByText, screenRoot, showScreen, typeInto } from './support/dom';
 import { json } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';
@@ -71,6 +71,20 @@ describe('RegisterPage', () => {
 
     await screen.fill({ 'wedding-date': '2027-06-05' });
     expect(screen.root.querySelector('.date-shown')?.textContent).toBe('05/Jun/2027');
+  });
+
+  it.each([
+    ['the day before today (UTC)', '2026-12-21', ''],
+    ['today (UTC)', '2026-12-22', '2026-12-22'],
+    ['five years ahead', '2031-12-22', '2031-12-22'],
+    ['a day more than five years ahead', '2031-12-23', ''],
+  ])('a date typed past the picker, %s, is taken only within its range', async (_case, typed, taken) => {
+    const screen = await registration();
+    screen.platform.respond('/signUp', json(200, { status: 200, msg: 'Thank you!' }));
+    await screen.fill({ ...valid, 'wedding-date': typed });
+    expect(screen.root.querySelector('.date-shown')?.textContent).toBe(taken === '' ? 'DD/MM/YYYY' : shownDate(taken));
+    await screen.submit();
+    expect(screen.platform.sentTo('/signUp')).toMatchObject([{ body: { weddingDate: taken } }]);
   });
 
   it.each([

@@ -134,6 +134,19 @@ export class RegisterPage extends Page {
     void this.goTo('MainPage');
   }
 
+  /**
+   * Takes the date from the field. A date typed with the keyboard can lie outside the range the
+   * picker offers; such a date is not taken. The field itself keeps what is typed (it is never set
+   * from the form), so a year typed digit by digit is not wiped on the way.
+   */
+  private pickDate(event: Event): void {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement)) return;
+    const date = input.value;
+    const offered = date === '' || (date >= this.minDate && date <= this.maxDate.slice(0, 10));
+    this.form.edit('weddingDate', offered ? date : '');
+  }
+
   private openPicker(event: Event): void {
     const input = event.currentTarget;
     // Browsers without showPicker open their picker on the tap itself.
@@ -214,10 +227,9 @@ export class RegisterPage extends Page {
                 type="date"
                 min=${this.minDate}
                 max=${this.maxDate.slice(0, 10)}
-                .value=${date}
                 @click=${(event: Event) => this.openPicker(event)}
-                @input=${form.input('weddingDate')}
-                @change=${form.input('weddingDate')}
+                @input=${(event: Event) => this.pickDate(event)}
+                @change=${(event: Event) => this.pickDate(event)}
               />
             </div>
           </div>
