@@ -133,7 +133,7 @@ describe('MenuPage', () => {
     tabsOf(app.content).selectTab(3);
     await settle();
     const chat = tabsOf(app.content).containerOf(3)?.activePage;
-    chat?.shadowRoot?.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')?.click();
+    chat?.shadowRoot?.querySelector<HTMLButtonElement>('button[aria-label="Open menu"]')?.click();
     await app.menu.updateComplete;
     expect(app.menu.hasAttribute('menu-open')).toBe(true);
     expect(app.content.hasAttribute('inert')).toBe(true);

@@ -48,13 +48,13 @@ test('the signed-in shell: side menu, tabs, the chat notice and log-out back to 
   await expect(chat.getByText('Coming Soon...')).toBeVisible();
 
   // The chat's menu button opens the same menu; the Events entry is the active one no longer.
-  await chat.getByRole('button', { name: 'Menu' }).click();
+  await chat.getByRole('button', { name: 'Open menu' }).click();
   await expect(sideMenu.getByRole('button', { name: 'Events' })).not.toHaveAttribute('aria-current', 'page');
   await sideMenu.getByRole('button', { name: 'Gallery' }).click();
   await expect(tabButton(page, 'Gallery')).toHaveAttribute('aria-selected', 'true');
 
   await tabButton(page, 'Chat').click();
-  await chat.getByRole('button', { name: 'Menu' }).click();
+  await chat.getByRole('button', { name: 'Open menu' }).click();
   await sideMenu.getByRole('button', { name: 'Log Out' }).click();
   const question = page.getByRole('alertdialog');
   await expect(question.getByText('Are you sure you want to logout from app?')).toBeVisible();

@@ -1,5 +1,5 @@
 import { NO_BACK, Page, css, customElement, html, screenStyles } from '../../components/screen-kit';
-import { askMenuToOpen } from '../menu/menu-request';
+import { askMenuToOpen, menuButton } from '../menu/menu-request';
 
 /** The Chat tab's root: chat is not offered yet, so it only says so. */
 @customElement('chat-page')
@@ -23,9 +23,7 @@ export class ChatPage extends Page {
 
   override render() {
     return html`<div class="toolbar">
-        <button type="button" class="toolbar-button" aria-label="Menu" @click=${() => this.openMenu()}>
-          <img src="./assets/imgs/menu-icon.png" alt="" />
-        </button>
+        ${menuButton(() => this.openMenu())}
         <custom-header pageTitle="Chat" currentPage="ChatPage" backPage=${NO_BACK}></custom-header>
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>

@@ -16,7 +16,7 @@ import {
 import { InfiniteEvent } from '../../components/infinite-scroll';
 import { RefreshEvent } from '../../components/pull-refresher';
 import type { LoadingHandle } from '../../providers/loading.controller';
-import { askMenuToOpen } from '../menu/menu-request';
+import { askMenuToOpen, menuButton } from '../menu/menu-request';
 import { saveImage } from './image-download';
 import { wallStyles } from './home-new.styles';
 import { renderPostCard } from './post-card';
@@ -242,9 +242,7 @@ export class HomeNewPage extends Page {
 
   override render() {
     return html`<div class="toolbar">
-        <button type="button" class="toolbar-button" aria-label="Open menu" @click=${() => this.openMenu()}>
-          <img src="./assets/imgs/menu-icon.png" alt="" />
-        </button>
+        ${menuButton(() => this.openMenu())}
         <custom-header pageTitle="ZARVO" currentPage="HomeNewPage" backPage=${NO_BACK}></custom-header>
         <button
           type="button"

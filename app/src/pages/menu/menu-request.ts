@@ -1,3 +1,5 @@
+import { html } from '../../components/screen-kit';
+
 /** The event a screen's menu button sends up to the side menu that holds it. */
 export const OPEN_MENU_EVENT = 'open-menu';
 
@@ -7,4 +9,14 @@ export const OPEN_MENU_EVENT = 'open-menu';
  */
 export function askMenuToOpen(screen: HTMLElement): void {
   screen.dispatchEvent(new Event(OPEN_MENU_EVENT, { bubbles: true, composed: true }));
+}
+
+/**
+ * A tab root's menu button for the start of its top bar: a real button named "Open menu" with the
+ * white menu picture; the screen passes its `openMenu()`.
+ */
+export function menuButton(onClick: () => void) {
+  return html`<button type="button" class="toolbar-button" aria-label="Open menu" @click=${onClick}>
+    <img src="./assets/imgs/menu-icon.png" alt="" />
+  </button>`;
 }
