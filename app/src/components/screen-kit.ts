@@ -13,6 +13,7 @@ export { screenStyles } from './styles';
 export { backArrow } from './back-arrow';
 export { submitWith } from './form-submit';
 export { loadProfileShow } from './profile-show';
+export { pictureChoice, pictureChoiceStyles } from './picture-choice';
 export { NO_BACK, EXIT_APP, POP_NO_BACK, CustomHeaderComponent } from './custom-header';
 export type { NavContainer, NavParams } from './nav-container';
 export { isTabShell, type TabShell } from './tab-shell';

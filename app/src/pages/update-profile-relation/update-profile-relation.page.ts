@@ -5,6 +5,8 @@ import {
   css,
   customElement,
   html,
+  pictureChoice,
+  pictureChoiceStyles,
   loadProfileShow,
   screenStyles,
   state,
@@ -40,6 +42,7 @@ const RELATIONS: readonly Choice[] = [
 export class UpdateProfileRelationPage extends Page {
   static override styles = [
     screenStyles,
+    pictureChoiceStyles,
     css`
       fieldset {
         margin: 8px 0 16px;
@@ -65,15 +68,8 @@ export class UpdateProfileRelationPage extends Page {
         gap: 12px;
       }
       .choice {
-        position: relative;
-        display: flex;
-        align-items: center;
         gap: 12px;
         padding: 10px 12px;
-        border: 2px solid #e0e0e0;
-        border-radius: 12px;
-        color: var(--color-muted, #555);
-        font-weight: 600;
       }
       .teams .choice {
         flex-direction: column;
@@ -81,24 +77,6 @@ export class UpdateProfileRelationPage extends Page {
       .choice img {
         width: 48px;
         height: 48px;
-      }
-      /* The radio covers its whole card, so a tap anywhere on the card chooses it. */
-      .choice input {
-        position: absolute;
-        inset: 0;
-        width: 100%;
-        height: 100%;
-        margin: 0;
-        opacity: 0;
-        cursor: pointer;
-      }
-      .choice:has(input:focus-visible) {
-        outline: 2px solid var(--color-accent, #1565c0);
-        outline-offset: 2px;
-      }
-      .choice.chosen {
-        border-color: var(--color-accent, #1565c0);
-        color: var(--color-accent, #1565c0);
       }
       .choice.chosen.bride {
         border-color: var(--color-primary, #c62828);
@@ -174,11 +152,7 @@ export class UpdateProfileRelationPage extends Page {
 
   private choice(group: RelationControl, { label, value }: Choice) {
     const chosen = this.form.value(group) === value;
-    return html`<label class="choice ${value} ${chosen ? 'chosen' : ''}">
-      <input type="radio" name=${group} value=${value} .checked=${chosen} @change=${this.form.input(group)} />
-      <img src=${`./assets/imgs/${chosen ? 'active-' : ''}${value}-icon.png`} alt="" />
-      <span>${label}</span>
-    </label>`;
+    return pictureChoice({ group, value, label, chosen, onChange: this.form.input(group) });
   }
 }
 

@@ -9,6 +9,8 @@ import {
   html,
   loadProfileShow,
   nothing,
+  pictureChoice,
+  pictureChoiceStyles,
   savedFileName,
   screenStyles,
   state,
@@ -36,6 +38,7 @@ const GENDERS = [
 export class UpdateProfilePage extends Page {
   static override styles = [
     screenStyles,
+    pictureChoiceStyles,
     css`
       .photo {
         position: relative;
@@ -78,39 +81,14 @@ export class UpdateProfilePage extends Page {
         gap: 16px;
       }
       .choice {
-        position: relative;
         flex: 1;
-        display: flex;
         flex-direction: column;
-        align-items: center;
         gap: 4px;
         padding: 12px;
-        border: 2px solid #e0e0e0;
-        border-radius: 12px;
-        color: var(--color-muted, #555);
-        font-weight: 600;
       }
       .choice img {
         width: 56px;
         height: 56px;
-      }
-      /* The radio covers its whole card, so a tap anywhere on the card chooses it. */
-      .choice input {
-        position: absolute;
-        inset: 0;
-        width: 100%;
-        height: 100%;
-        margin: 0;
-        opacity: 0;
-        cursor: pointer;
-      }
-      .choice:has(input:focus-visible) {
-        outline: 2px solid var(--color-accent, #1565c0);
-        outline-offset: 2px;
-      }
-      .choice.chosen.male {
-        border-color: var(--color-accent, #1565c0);
-        color: var(--color-accent, #1565c0);
       }
       .choice.chosen.female {
         border-color: var(--color-primary, #c62828);
@@ -330,20 +308,21 @@ export class UpdateProfilePage extends Page {
           </div>
           <fieldset>
             <legend>Gender</legend>
-            <div class="choices">${GENDERS.map((gender) => this.genderChoice(gender.value, gender.label))}</div>
+            <div class="choices">
+              ${GENDERS.map(({ value, label }) =>
+                pictureChoice({
+                  group: 'gender',
+                  value,
+                  label,
+                  chosen: form.value('gender') === value,
+                  onChange: form.input('gender'),
+                }),
+              )}
+            </div>
           </fieldset>
           <button type="submit" class="button-primary">SUBMIT</button>
         </form>
       </main>`;
-  }
-
-  private genderChoice(value: 'male' | 'female', label: string) {
-    const chosen = this.form.value('gender') === value;
-    return html`<label class="choice ${value} ${chosen ? 'chosen' : ''}">
-      <input type="radio" name="gender" value=${value} .checked=${chosen} @change=${this.form.input('gender')} />
-      <img src=${`./assets/imgs/${chosen ? 'active-' : ''}${value}-icon.png`} alt="" />
-      <span>${label}</span>
-    </label>`;
   }
 }
 
