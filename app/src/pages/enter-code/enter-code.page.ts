@@ -8,6 +8,7 @@ import {
   nothing,
   screenStyles,
   submitWith,
+  visuallyHiddenStyles,
 } from '../../components/screen-kit';
 
 /** The first step of joining: the wedding's code, which the service confirms. */
@@ -15,6 +16,7 @@ import {
 export class EnterCodePage extends Page {
   static override styles = [
     screenStyles,
+    visuallyHiddenStyles,
     css`
       .picture {
         display: block;
@@ -44,14 +46,6 @@ export class EnterCodePage extends Page {
       }
       .button-primary {
         margin-top: 32px;
-      }
-      .visually-hidden {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
       }
     `,
   ];

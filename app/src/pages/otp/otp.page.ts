@@ -13,6 +13,7 @@ import {
   nothing,
   screenStyles,
   state,
+  visuallyHiddenStyles,
   submitWith,
 } from '../../components/screen-kit';
 
@@ -29,6 +30,7 @@ interface VerifyReply {
 export class OtpPage extends Page {
   static override styles = [
     screenStyles,
+    visuallyHiddenStyles,
     css`
       .picture {
         display: block;
@@ -73,14 +75,6 @@ export class OtpPage extends Page {
       }
       .resend {
         margin-inline-start: auto;
-      }
-      .visually-hidden {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
       }
     `,
   ];
