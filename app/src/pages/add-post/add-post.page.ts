@@ -14,6 +14,7 @@ import {
   type MultipartPart,
   type PlatformFile,
   type Reply,
+  visuallyHiddenStyles,
 } from '../../components/screen-kit';
 import type { SlideShowComponent } from '../../components/slide-show';
 import '../../components/slide-show';
@@ -38,7 +39,7 @@ const functionsLoaded = anyOf(equals1, isTextTrue, equals200);
 /** A new post for the wall: a text, up to five photos and the function it is tagged with. */
 @customElement('add-post-page')
 export class AddPostPage extends Page {
-  static override styles = [screenStyles, addPostStyles];
+  static override styles = [screenStyles, visuallyHiddenStyles, addPostStyles];
 
   @state() description = '';
   @state() functions: FunctionRecord[] = [];

@@ -12,14 +12,6 @@ export const addPostStyles = css`
   .toolbar-spacer {
     min-width: 60px;
   }
-  .visually-hidden {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    overflow: hidden;
-    clip: rect(0 0 0 0);
-    white-space: nowrap;
-  }
   .field {
     margin-top: 0;
   }

@@ -10,6 +10,7 @@ import {
   state,
   type GuestRecord,
   type Reply,
+  visuallyHiddenStyles,
 } from '../../components/screen-kit';
 import { showLogoInstead } from '../menu/logo-fallback';
 import { peopleListStyles } from './people-list.styles';
@@ -39,6 +40,7 @@ export function commentsTitle(comments: readonly CommentRecord[] | undefined): s
 export class CommentsPage extends Page {
   static override styles = [
     screenStyles,
+    visuallyHiddenStyles,
     peopleListStyles,
     css`
       .input-bar {
@@ -74,14 +76,6 @@ export class CommentsPage extends Page {
       .send img {
         width: 24px;
         height: 24px;
-      }
-      .visually-hidden {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip: rect(0 0 0 0);
-        white-space: nowrap;
       }
       .comment {
         align-items: flex-start;
