@@ -56,6 +56,26 @@ async function photoWithMetadata(page: Page): Promise<string> {
   return file;
 }
 
+/** A plain JPEG of the given size, drawn by the browser, like a phone camera's 20-megapixel photo. */
+async function largePhoto(page: Page, width: number, height: number): Promise<string> {
+  const dataUrl = await page.evaluate(
+    ({ width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = '#1565c0';
+      context.fillRect(0, 0, width, height);
+      return canvas.toDataURL('image/jpeg', 0.8);
+    },
+    { width, height },
+  );
+  const file = join(mkdtempSync(join(tmpdir(), 'join-photo-')), 'IMG_5000.jpg');
+  writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+  return file;
+}
+
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
   let at = 2;
@@ -203,6 +223,33 @@ for (const [browserCase, refuse] of storageRefusals) {
     await context.close();
   });
 }
+
+test('a photo with more pixels than a phone browser can draw is scaled down, its proportions kept', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  const { userId } = await joinWedding(page, {
+    code: DEMO_CODE,
+    mobile: '9811122277',
+    name: 'Nisha Pillai',
+    location: 'Mysuru',
+    gender: 'female',
+    team: 'bride',
+    relation: 'sibling',
+    photoPath: await largePhoto(page, 5000, 4000),
+  });
+  const [record] = (await profileInService(page, userId)).profileShow;
+  const photo = await page.request.get(String(record?.profile_pic));
+  expect(photo.ok()).toBe(true);
+  const { width, height } = jpegSize(await photo.body());
+  // Safari on iOS draws at most 4096 × 4096 pixels' worth.
+  expect(width * height).toBeLessThanOrEqual(4096 * 4096);
+  expect(width * height).toBeGreaterThan(0.99 * 4096 * 4096);
+  expect(width / height).toBeCloseTo(5000 / 4000, 2);
+  await context.close();
+});
 
 test('a guest joins without a photo: the profile goes as JSON', async ({ browser }) => {
   // A browser has no push token: the JSON save sends token null, which the service takes as no value.

@@ -12,18 +12,34 @@ function renamed(name: string, encoding: PictureOptions['encoding']): string {
   return `${base || 'picture'}.${encoding === 'jpeg' ? 'jpg' : 'png'}`;
 }
 
-/** The picture as a new file: orientation applied when asked, encoded at the asked quality (0-100). */
+/**
+ * The largest drawing surface every phone browser gives: Safari on iOS refuses one above 4096 × 4096
+ * pixels in area, less than a 24-megapixel camera photo.
+ */
+const MAX_PICTURE_PIXELS = 4096 * 4096;
+
+/** The picture's size, scaled down with its proportions kept when it has more pixels than a surface takes. */
+function drawableSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, Math.sqrt(MAX_PICTURE_PIXELS / (width * height)));
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
+}
+
+/**
+ * The picture as a new file: orientation applied when asked, encoded at the asked quality (0-100),
+ * scaled down only when it is too large to be drawn on a phone.
+ */
 export async function encodePicture(file: Blob & { name?: string }, options: PictureOptions): Promise<File> {
   const bitmap = await createImageBitmap(file, {
     imageOrientation: options.correctOrientation ? 'from-image' : 'none',
   });
   try {
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    const { width, height } = drawableSize(bitmap.width, bitmap.height);
+    canvas.width = width;
+    canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No drawing surface for the picture.');
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(bitmap, 0, 0, width, height);
     const type = MIME[options.encoding];
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, options.quality / 100));
     if (!blob) throw new Error('The picture could not be encoded.');
