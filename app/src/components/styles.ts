@@ -12,10 +12,12 @@ export const screenStyles = css`
     color: var(--color-text, #212121);
     font-family: var(--font-family, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif);
   }
+  /* border-box, not inherit: a screen shown inside a shell is itself matched by the shell's rule,
+     which outranks the screen's own :host, so inheriting would give it the container's content-box. */
   *,
   *::before,
   *::after {
-    box-sizing: inherit;
+    box-sizing: border-box;
   }
   .toolbar {
     display: flex;
