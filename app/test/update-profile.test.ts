@@ -113,6 +113,16 @@ describe('UpdateProfilePage: the load', () => {
     }
   });
 
+  it('a loaded picture that cannot be shown gives way to the logo; a picked photo still shows', async () => {
+    const screen = await profileEditor();
+    screen.root.querySelector('.photo .picture')?.dispatchEvent(new Event('error'));
+    await settle(0);
+    expect(screen.picture()).toBe('./assets/imgs/logo.png');
+
+    await screen.pick('file:///tmp/cdv_photo_001.jpg');
+    expect(screen.picture()).toBe('file:///tmp/cdv_photo_001.jpg');
+  });
+
   it('a guest stored as "undefined" loads nothing; a refused load is reported and the form stays empty', async () => {
     const fresh = await profileEditor({ userId: 'undefined' });
     expect(fresh.platform.sent).toEqual([]);

@@ -110,6 +110,8 @@ export class UpdateProfilePage extends Page {
   lastImage = '';
   /** The native path resolved for the last pick (Android). */
   imageURI = '';
+  /** A picture address that could not be loaded (say, the service names another host): the logo shows instead. */
+  @state() private brokenPicture = '';
 
   private profileForm?: Form<ProfileControl>;
 
@@ -129,9 +131,19 @@ export class UpdateProfilePage extends Page {
 
   /** The picture shown: the picked photo, else the loaded one unless it is the no-picture address, else the logo. */
   get displayedPicture(): string {
-    if (this.showImg !== '') return this.showImg;
-    if (this.profilePic && this.profilePic !== this.settings.noPictureUrl) return this.profilePic;
-    return LOGO;
+    const picture =
+      this.showImg !== ''
+        ? this.showImg
+        : this.profilePic && this.profilePic !== this.settings.noPictureUrl
+          ? this.profilePic
+          : LOGO;
+    return picture === this.brokenPicture ? LOGO : picture;
+  }
+
+  private pictureFailed(event: Event): void {
+    const picture = event.target;
+    if (picture instanceof HTMLImageElement && picture.getAttribute('src') !== LOGO)
+      this.brokenPicture = picture.getAttribute('src') ?? '';
   }
 
   /** The stored id, or null while there is none ("undefined" is what a verification without an id left). */
@@ -279,7 +291,12 @@ export class UpdateProfilePage extends Page {
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.updateProfile())}>
           <button type="button" class="photo" aria-label="Profile photo" @click=${() => this.openGallery()}>
-            <img class="picture" src=${this.displayedPicture} alt="" />
+            <img
+              class="picture"
+              src=${this.displayedPicture}
+              alt=""
+              @error=${(event: Event) => this.pictureFailed(event)}
+            />
             <img class="badge" src="./assets/imgs/camera-icon.png" alt="" />
           </button>
           <div class="field">
