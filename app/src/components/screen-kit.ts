@@ -15,6 +15,7 @@ export { submitWith } from './form-submit';
 export { loadProfileShow } from './profile-show';
 export { pictureChoice, pictureChoiceStyles } from './picture-choice';
 export { visuallyHiddenStyles } from './visually-hidden';
+export { patternBackgroundStyles } from './pattern-background';
 export { NO_BACK, EXIT_APP, POP_NO_BACK, CustomHeaderComponent } from './custom-header';
 export type { NavContainer, NavParams } from './nav-container';
 export { isTabShell, type TabShell } from './tab-shell';

@@ -1,10 +1,11 @@
-import { Page, css, customElement, html, screenStyles } from '../../components/screen-kit';
+import { Page, css, customElement, html, screenStyles, patternBackgroundStyles } from '../../components/screen-kit';
 
 /** The landing screen: the two ways in, entering a wedding's code and registering a wedding. */
 @customElement('main-page')
 export class MainPage extends Page {
   static override styles = [
     screenStyles,
+    patternBackgroundStyles,
     css`
       :host {
         position: relative;
@@ -13,20 +14,6 @@ export class MainPage extends Page {
         min-height: 100%;
         overflow: hidden;
         background: #fff;
-      }
-      .header-pattern {
-        display: block;
-        width: 100%;
-        height: 160px;
-        object-fit: cover;
-      }
-      .bottom-pattern {
-        position: absolute;
-        right: 0;
-        bottom: 0;
-        width: 45%;
-        max-width: 220px;
-        pointer-events: none;
       }
       main {
         position: relative;

@@ -8,6 +8,7 @@ import {
   html,
   nothing,
   screenStyles,
+  patternBackgroundStyles,
   state,
   submitWith,
 } from '../../components/screen-kit';
@@ -28,24 +29,12 @@ export function shownDate(isoDate: string): string {
 export class RegisterPage extends Page {
   static override styles = [
     screenStyles,
+    patternBackgroundStyles,
     css`
       :host {
         position: relative;
         overflow: hidden;
-      }
-      .header-pattern {
-        display: block;
-        width: 100%;
-        height: 120px;
-        object-fit: cover;
-      }
-      .bottom-pattern {
-        position: absolute;
-        right: 0;
-        bottom: 0;
-        width: 45%;
-        max-width: 220px;
-        pointer-events: none;
+        --header-pattern-height: 120px;
       }
       .content {
         position: relative;
