@@ -1,4 +1,5 @@
 import { AppRootComponent } from './app/app-root';
+import { ScreenRegistry } from './app/screen-registry';
 import { BrowserPlatform } from './platform/browser-platform';
 import { createProviders } from './providers/providers';
 
@@ -8,5 +9,5 @@ const bare = new URLSearchParams(window.location.search).get('bare') === '1';
 const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 
 const platform = new BrowserPlatform({ bare, credentials });
-const providers = createProviders(platform);
+const providers = createProviders(platform, { screens: new ScreenRegistry() });
 document.body.append(new AppRootComponent(providers));

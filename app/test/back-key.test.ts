@@ -1,3 +1,4 @@
+import type { ScreenName } from '../src/app/screen-names';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomHeaderComponent } from '../src/components/custom-header';
 import { mountApp, settle } from './support/mount';
@@ -21,7 +22,7 @@ const screens = () => ({
     currentPage: 'UpdateProfilePage',
     backPage: 'NoBack',
   }),
-  ExitingPage: testScreen('ExitingPage', { pageTitle: 'Exit', currentPage: 'ExitingPage', backPage: 'ExitApp' }),
+  ChatBoxPage: testScreen('ChatBoxPage', { pageTitle: 'Exit', currentPage: 'ChatBoxPage', backPage: 'ExitApp' }),
   CommentsPage: testScreen('CommentsPage', {
     pageTitle: '2 Comments',
     currentPage: 'CommentsPage',
@@ -30,7 +31,7 @@ const screens = () => ({
   HomeNewPage: testScreen('HomeNewPage', { pageTitle: 'ZARVO', currentPage: 'HomeNewPage', backPage: 'NoBack' }),
 });
 
-async function appShowing(name: string) {
+async function appShowing(name: ScreenName) {
   const app = await mountApp('ios', screens());
   const moved = app.nav.setRoot(name, {}, app.providers.common.animateForword());
   await settle();
@@ -85,7 +86,7 @@ describe('the back key', () => {
   });
 
   it('"ExitApp" asks first; presses meanwhile do nothing; "No" closes, "Yes" ends the app', async () => {
-    const app = await appShowing('ExitingPage');
+    const app = await appShowing('ChatBoxPage');
     const { alerts } = app.providers.common;
 
     app.platform.pressBack();

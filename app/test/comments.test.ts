@@ -55,7 +55,7 @@ async function comments({ comments = json(200, { status: 200, comment: [] }), us
   const title = () => root.querySelector('custom-header')?.pageTitle;
   const rows = () =>
     [...root.querySelectorAll('.comment')].map((row) => [
-      row.querySelector('img')?.getAttribute('src'),
+      row.querySelector('guest-picture')?.getAttribute('src'),
       row.querySelector('.name')?.textContent,
       row.querySelector('.said')?.textContent,
       row.querySelector('.time')?.textContent,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPEN_MENU_EVENT } from '../src/pages/menu/menu-request';
+import { OPEN_MENU_EVENT } from '../src/components/menu-request';
 import { returnDate } from '../src/pages/home-new/return-date';
 import { InfiniteScrollComponent } from '../src/components/infinite-scroll';
 import { PullRefresherComponent } from '../src/components/pull-refresher';

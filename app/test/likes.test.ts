@@ -30,7 +30,7 @@ async function likers(answer: Responder, { offline = false } = {}) {
   const title = () => root.querySelector('custom-header')?.pageTitle;
   const rows = () =>
     [...root.querySelectorAll('li')].map((row) => [
-      row.querySelector('img')?.getAttribute('src'),
+      row.querySelector('guest-picture')?.getAttribute('src'),
       row.querySelector('.name')?.textContent,
       row.querySelector('.time')?.textContent,
     ]);

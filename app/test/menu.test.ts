@@ -1,3 +1,4 @@
+import { isScreenName } from '../src/app/screen-names';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavContainer, NavParams } from '../src/components/nav-container';
 import { ChatPage } from '../src/pages/chat/chat.page';
@@ -77,7 +78,7 @@ async function showInContent(app: Awaited<ReturnType<typeof shell>>, state: stri
   if (state === 'Home tab') return;
   if (state === 'Gallery tab' || state === 'Events tab') {
     tabsOf(app.content).selectTab(state === 'Gallery tab' ? 2 : 1);
-  } else {
+  } else if (isScreenName(state)) {
     void app.content.setRoot(state);
   }
   await settle();

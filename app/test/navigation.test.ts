@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenRegistry, SCREEN_SEGMENTS, modulePathOf, type ScreenName } from '../src/app/screen-registry';
+import { ScreenRegistry, modulePathOf } from '../src/app/screen-registry';
+import { SCREEN_SEGMENTS, type ScreenName } from '../src/app/screen-names';
 import { NavChangeEvent } from '../src/components/nav-container';
 import { Page } from '../src/components/page';
 import type { TabShell } from '../src/components/tab-shell';
@@ -101,7 +102,7 @@ describe('a navigation container', () => {
   it('a name without a screen changes nothing', async () => {
     const app = await mountApp('ios', { MainPage: testScreen('MainPage') });
     const shown = app.nav.activePage;
-    const moved = app.nav.setRoot('LogOutPage');
+    const moved = app.nav.setRoot('OtpPage');
     await settle();
     expect(await moved).toBe(false);
     expect(app.nav.activePage).toBe(shown);

@@ -1,3 +1,4 @@
+import type { ScreenName } from './screen-names';
 import { LitElement, css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import '../components/alert-dialog';
@@ -24,7 +25,7 @@ export class AppRootComponent extends LitElement {
   `;
 
   /** The screen the root container shows first; empty until the choice is made. */
-  rootPage = '';
+  rootPage: ScreenName | '' = '';
   /** Resolves when the start-up work that waits for the device is done. */
   readonly started: Promise<void>;
 
@@ -68,7 +69,7 @@ export class AppRootComponent extends LitElement {
   }
 
   override firstUpdated(): void {
-    void this.rootNav.setRoot(this.rootPage);
+    if (this.rootPage !== '') void this.rootNav.setRoot(this.rootPage);
   }
 
   override render() {

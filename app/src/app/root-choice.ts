@@ -1,5 +1,5 @@
 import type { CommonProvider } from '../providers/common.provider';
-import type { ScreenName } from './screen-registry';
+import type { ScreenName } from './screen-names';
 
 /**
  * The first screen: the side-menu shell only when all four sign-in values are stored. Any stored

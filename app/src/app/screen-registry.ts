@@ -1,46 +1,8 @@
 import { Page } from '../components/page';
 import type { PageClass, ScreenResolver } from '../components/screen-resolver';
-
-/** Every screen of the app: its registered name and its segment, the folder under pages/. */
-export const SCREEN_SEGMENTS = Object.freeze({
-  AboutUsPage: 'about-us',
-  ChatBoxPage: 'chat-box',
-  ChatGroupPage: 'chat-group',
-  ChatPage: 'chat',
-  CommentsPage: 'comments',
-  EnterCodePage: 'enter-code',
-  GuestListPage: 'guest-list',
-  KeyPeoplePage: 'key-people',
-  LikesPage: 'likes',
-  LoveStoryPage: 'love-story',
-  MainPage: 'main',
-  MenuPage: 'menu',
-  MobilePage: 'mobile',
-  NotificationAddPage: 'notification-add',
-  NotificationPage: 'notification',
-  OtpPage: 'otp',
-  PhotoAlbumDescriptionPage: 'photo-album-description',
-  PhotoAlbumPage: 'photo-album',
-  PhotoDescritionPage: 'photo-descrition',
-  PhotoPage: 'photo',
-  ProfileDetailsPage: 'profile-details',
-  RegisterPage: 'register',
-  ScheduleDescriptionPage: 'schedule-description',
-  SchedulePage: 'schedule',
-  TabsPage: 'tabs',
-  UpdateProfileRelationPage: 'update-profile-relation',
-  HomeNewPage: 'home-new',
-  AddPostPage: 'add-post',
-  UpdateProfilePage: 'update-profile',
-});
-
-export type ScreenName = keyof typeof SCREEN_SEGMENTS;
+import { SCREEN_SEGMENTS, isScreenName, type ScreenName } from './screen-names';
 
 export type ScreenLoader = () => Promise<unknown>;
-
-export function isScreenName(name: string): name is ScreenName {
-  return Object.hasOwn(SCREEN_SEGMENTS, name);
-}
 
 /** The module path of a screen, e.g. "../pages/otp/otp.page.ts". */
 export function modulePathOf(name: ScreenName): string {

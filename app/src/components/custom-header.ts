@@ -3,10 +3,25 @@ import { customElement, property } from 'lit/decorators.js';
 import type { Unsubscribe } from '../platform/platform';
 import { Page } from './page';
 
-/** Back targets that name no screen. */
-export const NO_BACK = 'NoBack';
-export const EXIT_APP = 'ExitApp';
-export const POP_NO_BACK = 'PopNoBack';
+import { EXIT_APP, NO_BACK, POP_NO_BACK, isScreenName, type BackTarget, type ScreenName } from '../app/screen-names';
+
+export { EXIT_APP, NO_BACK, POP_NO_BACK };
+
+/** What a screen's header says and where its back key leads; the names are checked by the compiler. */
+export interface HeaderOptions {
+  readonly pageTitle: string;
+  readonly currentPage: ScreenName;
+  readonly backPage: BackTarget;
+}
+
+/** A screen's header element, written as `${customHeader({ pageTitle, currentPage, backPage })}`. */
+export function customHeader({ pageTitle, currentPage, backPage }: HeaderOptions) {
+  return html`<custom-header
+    .pageTitle=${pageTitle}
+    .currentPage=${currentPage}
+    .backPage=${backPage}
+  ></custom-header>`;
+}
 
 /** Above the platform's own back handling. */
 const BACK_KEY_PRIORITY = 1;
@@ -108,6 +123,7 @@ export class CustomHeaderComponent extends LitElement {
       this.askToExit();
       return;
     }
+    if (!isScreenName(this.backPage)) return;
     void page.nav.setRoot(this.backPage, { currentPage: this.currentPage }, page.common.animateBack());
   }
 

@@ -3,20 +3,21 @@ import { customElement, property } from 'lit/decorators.js';
 import type { Providers } from '../providers/providers';
 import type { TransitionOptions } from '../providers/transitions';
 import type { Page } from './page';
+import type { ScreenName } from '../app/screen-names';
 import { isTabShell } from './tab-shell';
 import { playTransition, type TransitionKind } from './transition-player';
 
 export type NavParams = Readonly<Record<string, unknown>>;
 
 interface StackEntry {
-  name: string;
+  name: ScreenName;
   page: Page;
 }
 
 /** What the container did last; for the screens that need to know and for tests. */
 export interface NavigationRecord {
   operation: 'root' | 'push' | 'pop';
-  name: string;
+  name: ScreenName;
   params: NavParams;
   transition: TransitionOptions | null;
 }
@@ -57,7 +58,7 @@ export class NavContainer extends LitElement {
   /** Set by the owner before the first navigation. */
   providers!: Providers;
   /** A screen to show as the root when the container is attached, for shells declared in templates. */
-  @property({ attribute: 'root-page' }) rootPage = '';
+  @property({ attribute: 'root-page' }) rootPage: ScreenName | '' = '';
   @property({ attribute: false }) rootParams: NavParams = {};
 
   lastNavigation: NavigationRecord | null = null;
@@ -75,7 +76,7 @@ export class NavContainer extends LitElement {
     return this.stack.at(-1)?.page;
   }
 
-  get activeName(): string | undefined {
+  get activeName(): ScreenName | undefined {
     return this.stack.at(-1)?.name;
   }
 
@@ -92,7 +93,7 @@ export class NavContainer extends LitElement {
   }
 
   /** Replaces every screen of the container by the named one. False when the name has no screen. */
-  setRoot(name: string, params: NavParams = {}, transition?: TransitionOptions): Promise<boolean> {
+  setRoot(name: ScreenName, params: NavParams = {}, transition?: TransitionOptions): Promise<boolean> {
     return this.serialise(async () => {
       const page = await this.create(name, params);
       if (!page) return false;
@@ -105,7 +106,7 @@ export class NavContainer extends LitElement {
   }
 
   /** Stacks the named screen above the current one with the default transition. */
-  push(name: string, params: NavParams = {}): Promise<boolean> {
+  push(name: ScreenName, params: NavParams = {}): Promise<boolean> {
     return this.serialise(async () => {
       const page = await this.create(name, params);
       if (!page) return false;
@@ -161,7 +162,7 @@ export class NavContainer extends LitElement {
     return run;
   }
 
-  private async create(name: string, params: NavParams): Promise<Page | null> {
+  private async create(name: ScreenName, params: NavParams): Promise<Page | null> {
     const PageClass = await this.providers.screens.resolve(name);
     if (!PageClass) return null;
     const page = new PageClass();

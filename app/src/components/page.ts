@@ -10,6 +10,7 @@ import type { SuccessTest } from '../providers/success-tests';
 import type { TransitionOptions } from '../providers/transitions';
 import { Form, type FormRules } from './form';
 import type { NavContainer, NavParams } from './nav-container';
+import type { ScreenName } from '../app/screen-names';
 
 /**
  * What every screen shares. The container that creates a screen gives it the providers, itself
@@ -23,7 +24,7 @@ export abstract class Page extends LitElement {
   /** The navigation parameters this screen was shown with. */
   params: NavParams = {};
   /** The registered name this screen was created under. */
-  screenName = '';
+  screenName: ScreenName | '' = '';
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
@@ -65,17 +66,17 @@ export abstract class Page extends LitElement {
   // Navigation: always on the container that holds this screen.
 
   /** Makes the named screen the root of this screen's container with the forward transition. */
-  goTo(name: string, params: NavParams = {}, transition: TransitionOptions = this.common.animateForword()) {
+  goTo(name: ScreenName, params: NavParams = {}, transition: TransitionOptions = this.common.animateForword()) {
     return this.nav.setRoot(name, params, transition);
   }
 
   /** Makes the named screen the root with the backward transition. */
-  goBackTo(name: string, params: NavParams = {}) {
+  goBackTo(name: ScreenName, params: NavParams = {}) {
     return this.nav.setRoot(name, params, this.common.animateBack());
   }
 
   /** Stacks the named screen above this one with the default transition. */
-  putOnTop(name: string, params: NavParams = {}) {
+  putOnTop(name: ScreenName, params: NavParams = {}) {
     return this.nav.push(name, params);
   }
 

@@ -4,6 +4,7 @@
  *   import { Page, html, css, customElement, screenStyles, countsAsTrue } from '../../components/screen-kit';
  */
 import './custom-header';
+import './guest-picture';
 
 export { html, css, nothing } from 'lit';
 export { customElement, property, state } from 'lit/decorators.js';
@@ -14,9 +15,21 @@ export { backArrow } from './back-arrow';
 export { submitWith } from './form-submit';
 export { loadProfileShow } from './profile-show';
 export { pictureChoice, pictureChoiceStyles } from './picture-choice';
+export { LOGO_PICTURE, GuestPictureElement } from './guest-picture';
+export { askMenuToOpen, menuButton, OPEN_MENU_EVENT } from './menu-request';
+export { postIdOf, recordsOf } from './post-screen';
+export { peopleListStyles } from './people-list.styles';
 export { visuallyHiddenStyles } from './visually-hidden';
 export { patternBackgroundStyles } from './pattern-background';
-export { NO_BACK, EXIT_APP, POP_NO_BACK, CustomHeaderComponent } from './custom-header';
+export {
+  NO_BACK,
+  EXIT_APP,
+  POP_NO_BACK,
+  CustomHeaderComponent,
+  customHeader,
+  type HeaderOptions,
+} from './custom-header';
+export type { ScreenName, BackTarget } from '../app/screen-names';
 export type { NavContainer, NavParams } from './nav-container';
 export { isTabShell, type TabShell } from './tab-shell';
 export { NavChangeEvent } from './nav-container';

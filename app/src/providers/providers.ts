@@ -1,4 +1,3 @@
-import { ScreenRegistry } from '../app/screen-registry';
 import type { ScreenResolver } from '../components/screen-resolver';
 import type { Platform } from '../platform/platform';
 import { CommonProvider } from './common.provider';
@@ -24,15 +23,15 @@ export interface Providers {
 }
 
 export interface ProviderOptions {
+  /** How containers find a screen by name: the app's screen registry, or a test's own screens. */
+  screens: ScreenResolver;
   /** Defaults to the settings of this build over the page's origin. */
   settings?: Settings;
-  /** Defaults to the app's screen registry. */
-  screens?: ScreenResolver;
 }
 
-export function createProviders(platform: Platform, options: ProviderOptions = {}): Providers {
+export function createProviders(platform: Platform, options: ProviderOptions): Providers {
   const settings = options.settings ?? buildTimeSettings(window.location.origin);
-  const screens = options.screens ?? new ScreenRegistry();
+  const screens = options.screens;
   const storage = new StorageProvider(platform.store);
   const toast = new ToastProvider();
   const common = new CommonProvider({ storage, toast, settings, hasBridge: platform.hasBridge });

@@ -1,3 +1,4 @@
+import type { ScreenName } from '../../src/app/screen-names';
 import type { NavContainer, NavParams } from '../../src/components/nav-container';
 import type { Page } from '../../src/components/page';
 import { settle } from './mount';
@@ -24,7 +25,7 @@ export function typeInto(input: HTMLInputElement | HTMLTextAreaElement | null, v
 }
 
 /** Makes the named screen the root and lets it render, load and finish its transition. */
-export async function showScreen(nav: NavContainer, name: string, params: NavParams = {}): Promise<Page> {
+export async function showScreen(nav: NavContainer, name: ScreenName, params: NavParams = {}): Promise<Page> {
   void nav.setRoot(name, params);
   await settle();
   const page = nav.activePage;

@@ -15,6 +15,7 @@ import {
   type PlatformFile,
   type Reply,
   visuallyHiddenStyles,
+  customHeader,
 } from '../../components/screen-kit';
 import type { SlideShowComponent } from '../../components/slide-show';
 import '../../components/slide-show';
@@ -176,7 +177,7 @@ export class AddPostPage extends Page {
         <button type="button" class="toolbar-button cancel-button" @click=${() => this.goTo('HomeNewPage')}>
           Cancel
         </button>
-        <custom-header pageTitle="Add Post" currentPage="AddPostPage" backPage="HomeNewPage"></custom-header>
+        ${customHeader({ pageTitle: 'Add Post', currentPage: 'AddPostPage', backPage: 'HomeNewPage' })}
         <span class="toolbar-spacer" aria-hidden="true"></span>
       </div>
       <main class="content">

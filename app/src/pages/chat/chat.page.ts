@@ -1,5 +1,5 @@
-import { NO_BACK, Page, css, customElement, html, screenStyles } from '../../components/screen-kit';
-import { askMenuToOpen, menuButton } from '../menu/menu-request';
+import { NO_BACK, Page, css, customElement, html, screenStyles, customHeader } from '../../components/screen-kit';
+import { askMenuToOpen, menuButton } from '../../components/menu-request';
 
 /** The Chat tab's root: chat is not offered yet, so it only says so. */
 @customElement('chat-page')
@@ -24,7 +24,7 @@ export class ChatPage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${menuButton(() => this.openMenu())}
-        <custom-header pageTitle="Chat" currentPage="ChatPage" backPage=${NO_BACK}></custom-header>
+        ${customHeader({ pageTitle: 'Chat', currentPage: 'ChatPage', backPage: NO_BACK })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <p class="notice">Coming Soon...</p>`;

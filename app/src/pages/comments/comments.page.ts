@@ -11,10 +11,10 @@ import {
   type GuestRecord,
   type Reply,
   visuallyHiddenStyles,
+  customHeader,
 } from '../../components/screen-kit';
-import { showLogoInstead } from '../menu/logo-fallback';
-import { peopleListStyles } from './people-list.styles';
-import { postIdOf, recordsOf } from './post-screen';
+import { peopleListStyles } from '../../components/people-list.styles';
+import { postIdOf, recordsOf } from '../../components/post-screen';
 
 /** One comment as "/commentShow" sends it; `Time` is a ready display text. */
 export interface CommentRecord {
@@ -180,7 +180,7 @@ export class CommentsPage extends Page {
       ${comments.map(
         (comment) =>
           html`<li class="row comment">
-            <img class="avatar" src=${comment.profile ?? ''} alt="" @error=${showLogoInstead} />
+            <guest-picture class="avatar" .src=${comment.profile ?? ''}></guest-picture>
             <div class="text">
               <p class="name">${comment.name}</p>
               <p class="said">${comment.comment}</p>
@@ -194,11 +194,7 @@ export class CommentsPage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${backArrow(() => this.goTo('HomeNewPage'))}
-        <custom-header
-          .pageTitle=${commentsTitle(this.commentData)}
-          currentPage="CommentsPage"
-          backPage="HomeNewPage"
-        ></custom-header>
+        ${customHeader({ pageTitle: commentsTitle(this.commentData), currentPage: 'CommentsPage', backPage: 'HomeNewPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <form class="input-bar" @submit=${this.onSubmit}>

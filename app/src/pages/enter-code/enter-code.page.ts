@@ -9,6 +9,7 @@ import {
   screenStyles,
   submitWith,
   visuallyHiddenStyles,
+  customHeader,
 } from '../../components/screen-kit';
 
 /** The first step of joining: the wedding's code, which the service confirms. */
@@ -68,7 +69,7 @@ export class EnterCodePage extends Page {
     const code = this.form.value('code');
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('MainPage'))}
-        <custom-header pageTitle="Enter Code" currentPage="EnterCodePage" backPage="MainPage"></custom-header>
+        ${customHeader({ pageTitle: 'Enter Code', currentPage: 'EnterCodePage', backPage: 'MainPage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>

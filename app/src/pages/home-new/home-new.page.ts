@@ -12,11 +12,12 @@ import {
   state,
   type GuestRecord,
   type Reply,
+  customHeader,
 } from '../../components/screen-kit';
 import { InfiniteEvent } from '../../components/infinite-scroll';
 import { RefreshEvent } from '../../components/pull-refresher';
 import type { LoadingHandle } from '../../providers/loading.controller';
-import { askMenuToOpen, menuButton } from '../menu/menu-request';
+import { askMenuToOpen, menuButton } from '../../components/menu-request';
 import { saveImage } from './image-download';
 import { wallStyles } from './home-new.styles';
 import { renderPostCard } from './post-card';
@@ -243,7 +244,7 @@ export class HomeNewPage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${menuButton(() => this.openMenu())}
-        <custom-header pageTitle="ZARVO" currentPage="HomeNewPage" backPage=${NO_BACK}></custom-header>
+        ${customHeader({ pageTitle: 'ZARVO', currentPage: 'HomeNewPage', backPage: NO_BACK })}
         <button
           type="button"
           class="toolbar-button notification-button"

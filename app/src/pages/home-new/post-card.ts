@@ -17,7 +17,7 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions) {
   const images = Array.isArray(post.postImg) ? post.postImg : [];
   return html`<article class="post-card" data-post-id=${String(post.postId)}>
     <header class="post-head">
-      <img class="avatar" src=${replaceUrl(String(post.profile_pic ?? ''))} alt="" />
+      <guest-picture class="avatar" .src=${replaceUrl(String(post.profile_pic ?? ''))}></guest-picture>
       <div class="post-author">
         <p class="post-name">${post.name}</p>
         <p class="post-date">${returnDate(post.created_at)} . ${post.function}</p>

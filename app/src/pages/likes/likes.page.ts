@@ -8,10 +8,10 @@ import {
   screenStyles,
   state,
   type Reply,
+  customHeader,
 } from '../../components/screen-kit';
-import { peopleListStyles } from '../comments/people-list.styles';
-import { postIdOf, recordsOf } from '../comments/post-screen';
-import { showLogoInstead } from '../menu/logo-fallback';
+import { peopleListStyles } from '../../components/people-list.styles';
+import { postIdOf, recordsOf } from '../../components/post-screen';
 
 /** The record a liker entry holds first; `likeTime` is a ready display text. */
 export interface LikerRecord {
@@ -72,18 +72,14 @@ export class LikesPage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${backArrow(() => this.goTo('HomeNewPage'))}
-        <custom-header
-          .pageTitle=${`${this.likeList.length} Likes`}
-          currentPage="LikesPage"
-          backPage="HomeNewPage"
-        ></custom-header>
+        ${customHeader({ pageTitle: `${this.likeList.length} Likes`, currentPage: 'LikesPage', backPage: 'HomeNewPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <ul class="list">
         ${this.likeList.map((entry) => {
           const [liker] = recordsOf<LikerRecord>(entry.slice(0, 1));
           return html`<li class="row">
-            <img class="avatar" src=${liker?.profile_pic ?? ''} alt="" @error=${showLogoInstead} />
+            <guest-picture class="avatar" .src=${liker?.profile_pic ?? ''}></guest-picture>
             <span class="name">${liker?.name}</span>
             <span class="time">${this.calculateTime(liker?.likeTime)}</span>
           </li>`;

@@ -1,10 +1,12 @@
+import type { ScreenName } from '../../app/screen-names';
+
 /** One row of the side menu. */
 export interface MenuEntry {
   readonly title: string;
   /** The registered screen it opens; "LogOutPage" names no screen, its number signs out. */
-  readonly pageName: string;
+  readonly pageName: ScreenName | typeof LOG_OUT_PAGE;
   /** The root screen of the tab it selects; only on tab entries. */
-  readonly tabComponent?: string;
+  readonly tabComponent?: ScreenName;
   /** The tab it selects; only on tab entries. */
   readonly index?: number;
   readonly icon: string;
@@ -13,6 +15,9 @@ export interface MenuEntry {
   /** The white icon picture under ./assets/imgs/. */
   readonly picture: string;
 }
+
+/** The entry that names no screen: its number signs out. */
+export const LOG_OUT_PAGE = 'LogOutPage';
 
 export const SCHEDULE_PAGE_ENTRY = 7;
 export const LOG_OUT_ENTRY = 8;
@@ -52,5 +57,5 @@ export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
     menuNo: SCHEDULE_PAGE_ENTRY,
     picture: 'about-menu-icon.png',
   },
-  { title: 'Log Out', pageName: 'LogOutPage', icon: 'logout', menuNo: LOG_OUT_ENTRY, picture: 'log-out-menu-icon.png' },
+  { title: 'Log Out', pageName: LOG_OUT_PAGE, icon: 'logout', menuNo: LOG_OUT_ENTRY, picture: 'log-out-menu-icon.png' },
 ]);

@@ -14,9 +14,9 @@ import {
   type NavContainer,
 } from '../../components/screen-kit';
 import type { Unsubscribe } from '../../platform/platform';
-import { LOG_OUT_ENTRY, MENU_ENTRIES, SCHEDULE_PAGE_ENTRY, type MenuEntry } from './menu-entries';
-import { LOGO_PICTURE, showLogoInstead } from './logo-fallback';
-import { OPEN_MENU_EVENT } from './menu-request';
+import { LOG_OUT_ENTRY, LOG_OUT_PAGE, MENU_ENTRIES, SCHEDULE_PAGE_ENTRY, type MenuEntry } from './menu-entries';
+import { LOGO_PICTURE } from '../../components/guest-picture';
+import { OPEN_MENU_EVENT } from '../../components/menu-request';
 
 /** Above the headers (1) and the tab shell, which hands the key to its shown tab (2). */
 const OPEN_MENU_BACK_KEY_PRIORITY = 3;
@@ -249,7 +249,7 @@ export class MenuPage extends Page {
       this.platform.openInAppView(this.settings.url + '/schdl');
       return;
     }
-    if (entry.menuNo === LOG_OUT_ENTRY) {
+    if (entry.menuNo === LOG_OUT_ENTRY || entry.pageName === LOG_OUT_PAGE) {
       this.logout();
       return;
     }
@@ -322,7 +322,7 @@ export class MenuPage extends Page {
     return html`<nav class="side-menu" aria-label="Side menu" ?inert=${!this.menuOpen}>
         <section class="profile">
           <button type="button" class="photo-button" aria-label="Edit profile" @click=${() => this.updateProfilePage()}>
-            <img class="photo" src=${this.photoAddress(guest)} alt="" @error=${showLogoInstead} />
+            <guest-picture class="photo" .src=${this.photoAddress(guest)}></guest-picture>
             <img class="badge" src="./assets/imgs/profile-edit-icon.png" alt="" />
           </button>
           ${

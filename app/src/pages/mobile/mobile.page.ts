@@ -9,6 +9,7 @@ import {
   screenStyles,
   state,
   submitWith,
+  customHeader,
 } from '../../components/screen-kit';
 
 /** The second step of joining: the mobile number that the one-time code is sent to. */
@@ -54,11 +55,7 @@ export class MobilePage extends Page {
   override render() {
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('EnterCodePage'))}
-        <custom-header
-          pageTitle="Enter Mobile Number"
-          currentPage="MobilePage"
-          backPage="EnterCodePage"
-        ></custom-header>
+        ${customHeader({ pageTitle: 'Enter Mobile Number', currentPage: 'MobilePage', backPage: 'EnterCodePage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>

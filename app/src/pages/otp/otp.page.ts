@@ -15,6 +15,7 @@ import {
   state,
   visuallyHiddenStyles,
   submitWith,
+  customHeader,
 } from '../../components/screen-kit';
 
 const COUNTDOWN_SECONDS = 30;
@@ -133,7 +134,7 @@ export class OtpPage extends Page {
     const otp = this.form.value('otp');
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('MobilePage'))}
-        <custom-header pageTitle="Enter OTP" currentPage="OtpPage" backPage="MobilePage"></custom-header>
+        ${customHeader({ pageTitle: 'Enter OTP', currentPage: 'OtpPage', backPage: 'MobilePage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.otpSubmit())}>

@@ -11,6 +11,7 @@ import {
   patternBackgroundStyles,
   state,
   submitWith,
+  customHeader,
 } from '../../components/screen-kit';
 
 type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
@@ -157,7 +158,7 @@ export class RegisterPage extends Page {
     const date = form.value('weddingDate');
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('MainPage'))}
-        <custom-header pageTitle="Register a Wedding" currentPage="RegisterPage" backPage="MainPage"></custom-header>
+        ${customHeader({ pageTitle: 'Register a Wedding', currentPage: 'RegisterPage', backPage: 'MainPage' })}
       </header>
       <main>
         <img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />

@@ -13,6 +13,8 @@ import {
   submitWith,
   type GuestRecord,
   type NavParams,
+  type ScreenName,
+  customHeader,
 } from '../../components/screen-kit';
 import type { TransitionOptions } from '../../providers/transitions';
 
@@ -111,7 +113,7 @@ export class UpdateProfileRelationPage extends Page {
   }
 
   /** This screen's moves go back by default; only the submit goes forward into the shell. */
-  override goTo(name: string, params: NavParams = {}, transition: TransitionOptions = this.common.animateBack()) {
+  override goTo(name: ScreenName, params: NavParams = {}, transition: TransitionOptions = this.common.animateBack()) {
     return super.goTo(name, params, transition);
   }
 
@@ -129,11 +131,7 @@ export class UpdateProfileRelationPage extends Page {
   override render() {
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('UpdateProfilePage'))}
-        <custom-header
-          pageTitle="Update Profile"
-          currentPage="UpdateProfileRelationPage"
-          backPage="UpdateProfilePage"
-        ></custom-header>
+        ${customHeader({ pageTitle: 'Update Profile', currentPage: 'UpdateProfileRelationPage', backPage: 'UpdateProfilePage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.relationSubmit())}>

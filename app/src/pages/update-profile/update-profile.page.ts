@@ -17,6 +17,8 @@ import {
   submitWith,
   type GuestRecord,
   type PlatformFile,
+  customHeader,
+  NO_BACK,
 } from '../../components/screen-kit';
 
 type ProfileControl = 'name' | 'gender' | 'location';
@@ -286,7 +288,7 @@ export class UpdateProfilePage extends Page {
   override render() {
     const form = this.form;
     return html`<header class="toolbar">
-        <custom-header pageTitle="Update Profile" currentPage="UpdateProfilePage" backPage="NoBack"></custom-header>
+        ${customHeader({ pageTitle: 'Update Profile', currentPage: 'UpdateProfilePage', backPage: NO_BACK })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.updateProfile())}>

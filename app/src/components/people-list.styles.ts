@@ -1,4 +1,4 @@
-import { css } from '../../components/screen-kit';
+import { css } from 'lit';
 
 /**
  * The look of the two screens the wall puts on top of itself, each a list of guests: a white

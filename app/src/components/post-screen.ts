@@ -1,4 +1,4 @@
-import type { NavParams } from '../../components/screen-kit';
+import type { NavParams } from './nav-container';
 
 /** The `postId` parameter the wall puts a post's screens on top with; "" when it is missing. */
 export function postIdOf(params: NavParams): string | number {

@@ -1,4 +1,4 @@
-import { html } from '../../components/screen-kit';
+import { html } from 'lit';
 
 /** The event a screen's menu button sends up to the side menu that holds it. */
 export const OPEN_MENU_EVENT = 'open-menu';
