@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form } from '../src/components/form';
-import { Page, html } from '../src/components/screen-kit';
+import { Page, html, textField } from '../src/components/screen-kit';
 import { buildSettings } from '../src/providers/settings';
 import { buttonByText, screenRoot, showScreen, typeInto } from './support/dom';
 import { mountApp, settle } from './support/mount';
@@ -72,17 +72,21 @@ describe('Form', () => {
   });
 });
 
-describe('a form on a screen', () => {
+describe('a form on a screen, written with the text-field helper', () => {
   class CodeScreen extends Page {
-    form = this.createForm({ code: { required: true, maxLength: 6 } });
+    form = this.createForm({ code: { required: true, pattern: /^[A-Z0-9]+$/, maxLength: 6 } });
     submitted: string[] = [];
     submit() {
       if (this.form.validateAll()) this.submitted.push(this.form.value('code'));
     }
     override render() {
-      return html`<input maxlength="6" .value=${this.form.value('code')} @input=${this.form.input('code')} />
-        ${this.form.shows('code', 'required') ? html`<p class="error-text">Please enter code.</p>` : ''}
-        <button @click=${() => this.submit()}>SUBMIT</button>`;
+      return html`${textField({
+          form: this.form,
+          name: 'code',
+          label: 'Wedding code',
+          maxLength: 6,
+          messages: { required: 'Please enter code.', pattern: 'Please enter valid code.' },
+        })} <button @click=${() => this.submit()}>SUBMIT</button>`;
     }
   }
   customElements.define('code-screen-for-test', CodeScreen);
@@ -92,21 +96,33 @@ describe('a form on a screen', () => {
     document.body.replaceChildren();
   });
 
-  it('shows its error text after a submit and hides it once a value is typed', async () => {
+  it('shows each error text after a submit or an edit, tied to the input, and hides it once the value is good', async () => {
     vi.useFakeTimers();
     const app = await mountApp('ios', { MainPage: testScreen('MainPage'), EnterCodePage: CodeScreen });
     const page = await showScreen(app.nav, 'EnterCodePage');
     const root = screenRoot(app.nav);
-    expect(root.querySelector('.error-text')).toBeNull();
+    const input = () => root.querySelector<HTMLInputElement>('input#code');
+    const seen = () => ({
+      texts: [...root.querySelectorAll('.error-text')].map((p) => p.textContent),
+      invalid: input()?.getAttribute('aria-invalid'),
+      describedBy: input()?.getAttribute('aria-describedby') ?? null,
+    });
+    expect(root.querySelector('label[for="code"]')?.textContent).toBe('Wedding code');
+    expect(seen()).toEqual({ texts: [], invalid: 'false', describedBy: null });
 
     buttonByText(root, 'SUBMIT').click();
     await settle(0);
-    expect(root.querySelector('.error-text')?.textContent).toBe('Please enter code.');
+    expect(seen()).toEqual({ texts: ['Please enter code.'], invalid: 'true', describedBy: 'code-error' });
+    expect(root.querySelector('#code-error')?.textContent?.trim()).toBe('Please enter code.');
 
-    typeInto(root.querySelector('input'), 'AB12');
+    typeInto(input(), 'ab');
+    await settle(0);
+    expect(seen().texts).toEqual(['Please enter valid code.']);
+
+    typeInto(input(), 'AB12');
     buttonByText(root, 'SUBMIT').click();
     await settle(0);
-    expect(root.querySelector('.error-text')).toBeNull();
+    expect(seen()).toEqual({ texts: [], invalid: 'false', describedBy: null });
     expect(page).toMatchObject({ submitted: ['AB12'] });
   });
 });

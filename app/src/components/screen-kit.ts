@@ -13,6 +13,7 @@ export { Form, type ControlRules, type FormRules, type ControlError } from './fo
 export { screenStyles } from './styles';
 export { backArrow } from './back-arrow';
 export { submitWith } from './form-submit';
+export { textField, type TextFieldOptions } from './text-field';
 export { loadProfileShow } from './profile-show';
 export { pictureChoice, pictureChoiceStyles } from './picture-choice';
 export { LOGO_PICTURE, GuestPictureElement } from './guest-picture';

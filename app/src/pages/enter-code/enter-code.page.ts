@@ -5,11 +5,11 @@ import {
   css,
   customElement,
   html,
-  nothing,
   screenStyles,
   submitWith,
   visuallyHiddenStyles,
   customHeader,
+  textField,
 } from '../../components/screen-kit';
 
 /** The first step of joining: the wedding's code, which the service confirms. */
@@ -74,18 +74,19 @@ export class EnterCodePage extends Page {
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>
           <img class="picture" src="./assets/imgs/enter-code-icon.png" alt="" />
-          <label class="visually-hidden" for="code">Wedding code</label>
-          <input
-            id="code"
-            class="code-input ${code === '' ? 'empty' : ''}"
-            type="password"
-            placeholder="*"
-            maxlength="6"
-            autocomplete="off"
-            .value=${code}
-            @input=${this.form.input('code')}
-          />
-          ${this.form.shows('code', 'required') ? html`<p class="error-text">Please enter code.</p>` : nothing}
+          ${textField({
+            form: this.form,
+            name: 'code',
+            label: 'Wedding code',
+            labelHidden: true,
+            type: 'password',
+            inputClass: `code-input ${code === '' ? 'empty' : ''}`,
+            placeholder: '*',
+            maxLength: 6,
+            autocomplete: 'off',
+            messages: { required: 'Please enter code.' },
+            unwrapped: true,
+          })}
           <button type="submit" class="button-primary">SUBMIT</button>
         </form>
       </main>`;

@@ -5,11 +5,11 @@ import {
   css,
   customElement,
   html,
-  nothing,
   screenStyles,
   state,
   submitWith,
   customHeader,
+  textField,
 } from '../../components/screen-kit';
 
 /** The second step of joining: the mobile number that the one-time code is sent to. */
@@ -60,24 +60,17 @@ export class MobilePage extends Page {
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>
           <img class="picture" src="./assets/imgs/enter-mobile.png" alt="" />
-          <div class="field">
-            <label for="mobile">Mobile Number</label>
-            <input
-              id="mobile"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              placeholder="Enter Mobile Number"
-              maxlength="10"
-              .value=${this.form.value('mobile')}
-              @input=${this.form.input('mobile')}
-            />
-            ${
-              this.form.shows('mobile', 'required')
-                ? html`<p class="error-text">Please enter mobile number.</p>`
-                : nothing
-            }
-          </div>
+          ${textField({
+            form: this.form,
+            name: 'mobile',
+            label: 'Mobile Number',
+            type: 'tel',
+            inputMode: 'tel',
+            autocomplete: 'tel',
+            placeholder: 'Enter Mobile Number',
+            maxLength: 10,
+            messages: { required: 'Please enter mobile number.' },
+          })}
           <button type="submit" class="button-primary">SUBMIT</button>
         </form>
       </main>`;

@@ -6,12 +6,12 @@ import {
   css,
   customElement,
   html,
-  nothing,
   screenStyles,
   patternBackgroundStyles,
   state,
   submitWith,
   customHeader,
+  textField,
 } from '../../components/screen-kit';
 
 type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
@@ -149,10 +149,6 @@ export class RegisterPage extends Page {
     }
   }
 
-  private error(field: RegisterField, shown: boolean, text: string) {
-    return shown ? html`<p class="error-text" data-field=${field}>${text}</p>` : nothing;
-  }
-
   override render() {
     const form = this.form;
     const date = form.value('weddingDate');
@@ -165,47 +161,34 @@ export class RegisterPage extends Page {
         <form class="content" novalidate @submit=${submitWith(() => this.registerSubmit())}>
           <img class="logo" src="./assets/imgs/logo.png" alt="Wedding app logo" />
           <h2>Welcome back.</h2>
-          <div class="field">
-            <label for="name">Name</label>
-            <input
-              id="name"
-              type="text"
-              placeholder="Enter Name"
-              autocomplete="name"
-              .value=${form.value('name')}
-              @input=${form.input('name')}
-            />
-            ${this.error('name', form.shows('name', 'required'), 'Please enter name.')}
-            ${this.error('name', form.shows('name', 'pattern'), 'Please enter valid name.')}
-          </div>
-          <div class="field">
-            <label for="mobile">Mobile Number</label>
-            <input
-              id="mobile"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              placeholder="Enter Mobile Number"
-              maxlength="10"
-              .value=${form.value('mobile')}
-              @input=${form.input('mobile')}
-            />
-            ${this.error('mobile', form.shows('mobile', 'required'), 'Please enter mobile number.')}
-          </div>
-          <div class="field">
-            <label for="email">EMAIL ADDRESS</label>
-            <input
-              id="email"
-              type="text"
-              inputmode="email"
-              autocomplete="email"
-              placeholder="Enter Email Address"
-              .value=${form.value('email')}
-              @input=${form.input('email')}
-            />
-            ${this.error('email', form.shows('email', 'required'), 'Please enter Email Address.')}
-            ${this.error('email', form.shows('email', 'pattern'), 'Please enter valid Email Address.')}
-          </div>
+          ${textField({
+            form,
+            name: 'name',
+            label: 'Name',
+            placeholder: 'Enter Name',
+            autocomplete: 'name',
+            messages: { required: 'Please enter name.', pattern: 'Please enter valid name.' },
+          })}
+          ${textField({
+            form,
+            name: 'mobile',
+            label: 'Mobile Number',
+            type: 'tel',
+            inputMode: 'tel',
+            autocomplete: 'tel',
+            placeholder: 'Enter Mobile Number',
+            maxLength: 10,
+            messages: { required: 'Please enter mobile number.' },
+          })}
+          ${textField({
+            form,
+            name: 'email',
+            label: 'EMAIL ADDRESS',
+            inputMode: 'email',
+            autocomplete: 'email',
+            placeholder: 'Enter Email Address',
+            messages: { required: 'Please enter Email Address.', pattern: 'Please enter valid Email Address.' },
+          })}
           <div class="field">
             <label for="wedding-date">Wedding Date</label>
             <div class="date-field">

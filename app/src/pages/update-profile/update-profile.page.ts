@@ -8,7 +8,6 @@ import {
   fileNameOf,
   html,
   loadProfileShow,
-  nothing,
   pictureChoice,
   pictureChoiceStyles,
   savedFileName,
@@ -19,6 +18,7 @@ import {
   type PlatformFile,
   customHeader,
   NO_BACK,
+  textField,
 } from '../../components/screen-kit';
 
 type ProfileControl = 'name' | 'gender' | 'location';
@@ -301,30 +301,21 @@ export class UpdateProfilePage extends Page {
             />
             <img class="badge" src="./assets/imgs/camera-icon.png" alt="" />
           </button>
-          <div class="field">
-            <label for="name">Enter Name</label>
-            <input
-              id="name"
-              type="text"
-              placeholder="Enter Name"
-              autocomplete="name"
-              .value=${form.value('name')}
-              @input=${form.input('name')}
-            />
-            ${form.shows('name', 'required') ? html`<p class="error-text">Please enter name.</p>` : nothing}
-            ${form.shows('name', 'pattern') ? html`<p class="error-text">Please enter valid name.</p>` : nothing}
-          </div>
-          <div class="field">
-            <label for="location">Location</label>
-            <input
-              id="location"
-              type="text"
-              placeholder="Enter Location"
-              .value=${form.value('location')}
-              @input=${form.input('location')}
-            />
-            ${form.shows('location', 'required') ? html`<p class="error-text">Please enter location.</p>` : nothing}
-          </div>
+          ${textField({
+            form,
+            name: 'name',
+            label: 'Enter Name',
+            placeholder: 'Enter Name',
+            autocomplete: 'name',
+            messages: { required: 'Please enter name.', pattern: 'Please enter valid name.' },
+          })}
+          ${textField({
+            form,
+            name: 'location',
+            label: 'Location',
+            placeholder: 'Enter Location',
+            messages: { required: 'Please enter location.' },
+          })}
           <fieldset>
             <legend>Gender</legend>
             <div class="choices">
