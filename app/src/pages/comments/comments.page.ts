@@ -1,7 +1,6 @@
 import {
   Page,
   backArrow,
-  css,
   customElement,
   equals200,
   html,
@@ -15,6 +14,7 @@ import {
 } from '../../components/screen-kit';
 import { peopleListStyles } from '../../components/people-list.styles';
 import { postIdOf, recordsOf } from '../../components/post-screen';
+import { commentsStyles } from './comments.styles';
 
 /** One comment as "/commentShow" sends it; `Time` is a ready display text. */
 export interface CommentRecord {
@@ -38,74 +38,7 @@ export function commentsTitle(comments: readonly CommentRecord[] | undefined): s
 /** One post's comments, put on top of the wall; the guest's own comment is added at once. */
 @customElement('comments-page')
 export class CommentsPage extends Page {
-  static override styles = [
-    screenStyles,
-    visuallyHiddenStyles,
-    peopleListStyles,
-    css`
-      .input-bar {
-        display: flex;
-        align-items: center;
-        gap: 8px;
-        padding: 8px 8px 8px 16px;
-        border-bottom: 1px solid #e0e0e0;
-        background: #fafafa;
-      }
-      .input-bar input {
-        flex: 1;
-        min-width: 0;
-        min-height: 44px;
-        padding: 8px 12px;
-        border: 1px solid #bdbdbd;
-        border-radius: 22px;
-        background: #fff;
-        font: inherit;
-      }
-      .send {
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        width: 44px;
-        height: 44px;
-        padding: 0;
-        border: 0;
-        border-radius: 50%;
-        background: var(--color-primary, #c62828);
-        cursor: pointer;
-      }
-      .send img {
-        width: 24px;
-        height: 24px;
-      }
-      .comment {
-        align-items: flex-start;
-      }
-      .text {
-        flex: 1;
-        min-width: 0;
-        overflow-wrap: anywhere;
-      }
-      .name {
-        margin: 0;
-        font-weight: 600;
-      }
-      .said {
-        margin: 2px 0 0;
-        color: #424242;
-        white-space: pre-wrap;
-      }
-      .empty {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        padding: 48px 16px;
-        color: #757575;
-      }
-      .empty img {
-        width: 160px;
-      }
-    `,
-  ];
+  static override styles = [screenStyles, visuallyHiddenStyles, peopleListStyles, commentsStyles];
 
   @state() postId: string | number = '';
   /** Undefined when a reply came without a list: then neither the list nor the empty view shows. */

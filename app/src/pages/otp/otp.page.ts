@@ -4,7 +4,6 @@ import {
   anyOf,
   backArrow,
   countsAsTrue,
-  css,
   customElement,
   equals1,
   equals200,
@@ -17,6 +16,7 @@ import {
   submitWith,
   customHeader,
 } from '../../components/screen-kit';
+import { otpStyles } from './otp.styles';
 
 const COUNTDOWN_SECONDS = 30;
 
@@ -29,56 +29,7 @@ interface VerifyReply {
 /** The last step of joining: the four-digit one-time code sent to the mobile number. */
 @customElement('otp-page')
 export class OtpPage extends Page {
-  static override styles = [
-    screenStyles,
-    visuallyHiddenStyles,
-    css`
-      .picture {
-        display: block;
-        width: 160px;
-        max-width: 50%;
-        margin: 24px auto;
-      }
-      .otp-input {
-        display: block;
-        width: 100%;
-        max-width: 280px;
-        height: 64px;
-        margin: 0 auto;
-        padding: 0 12px;
-        border: 0;
-        background: center / contain no-repeat;
-        color: var(--color-accent, #1565c0);
-        font: inherit;
-        font-size: 2rem;
-        letter-spacing: 0.8em;
-        text-align: center;
-      }
-      .otp-input.empty {
-        background-image: url('./assets/imgs/otp-bg.png');
-      }
-      .error-text {
-        text-align: center;
-      }
-      .button-primary {
-        margin-top: 32px;
-      }
-      .resend-row {
-        display: flex;
-        min-height: 44px;
-        align-items: center;
-        margin-top: 8px;
-      }
-      .countdown {
-        margin: 0;
-        color: var(--color-accent, #1565c0);
-        font-weight: 600;
-      }
-      .resend {
-        margin-inline-start: auto;
-      }
-    `,
-  ];
+  static override styles = [screenStyles, visuallyHiddenStyles, otpStyles];
 
   /** The stored mobile number and wedding code, read when the screen is first loaded. */
   @state() mobile = '';

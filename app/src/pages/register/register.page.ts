@@ -3,7 +3,6 @@ import {
   Page,
   backArrow,
   countsAsTrue,
-  css,
   customElement,
   html,
   screenStyles,
@@ -13,6 +12,7 @@ import {
   customHeader,
   textField,
 } from '../../components/screen-kit';
+import { registerStyles } from './register.styles';
 
 type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
 
@@ -28,64 +28,7 @@ export function shownDate(isoDate: string): string {
 /** A request to hold a wedding with the service; nothing is kept on the phone. */
 @customElement('register-page')
 export class RegisterPage extends Page {
-  static override styles = [
-    screenStyles,
-    patternBackgroundStyles,
-    css`
-      :host {
-        position: relative;
-        overflow: hidden;
-        --header-pattern-height: 120px;
-      }
-      .content {
-        position: relative;
-        z-index: 1;
-      }
-      .logo {
-        display: block;
-        width: 96px;
-        margin: -64px auto 0;
-        border-radius: 50%;
-        background: #fff;
-        box-shadow: 0 4px 14px rgba(0, 0, 0, 0.25);
-      }
-      h2 {
-        margin: 16px 0 8px;
-        font-size: 1.4rem;
-        font-weight: 600;
-        text-align: center;
-      }
-      .date-field {
-        position: relative;
-        border-bottom: 1px solid #bdbdbd;
-      }
-      .date-shown {
-        display: block;
-        padding: 10px 0;
-      }
-      .date-shown.placeholder {
-        color: #757575;
-      }
-      /* The native picker lies over the shown date, so a tap anywhere on the field opens it. */
-      .date-field input {
-        position: absolute;
-        inset: 0;
-        width: 100%;
-        height: 100%;
-        padding: 0;
-        border: 0;
-        opacity: 0;
-        cursor: pointer;
-      }
-      .date-field:focus-within {
-        outline: 2px solid var(--color-accent, #1565c0);
-        outline-offset: 2px;
-      }
-      .button-primary {
-        margin-top: 24px;
-      }
-    `,
-  ];
+  static override styles = [screenStyles, patternBackgroundStyles, registerStyles];
 
   /** The text for a malformed number; the field has no format test, so it is not shown. */
   mobileMessage = '';
