@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe('a navigation container', () => {
-  it('drives the screen hooks: first loaded once, about to show each time, destroyed when replaced', async () => {
+  it('drives the screen hooks: first loaded once, about to show each time, left and destroyed when replaced', async () => {
     const app = await mountApp('ios', { MainPage: testScreen('MainPage'), OtpPage: testScreen('OtpPage') });
     const landing = app.nav.activePage;
     void app.nav.setRoot('OtpPage', {}, app.providers.common.animateForword());
@@ -33,6 +33,7 @@ describe('a navigation container', () => {
     expect(lifeLog).toEqual([
       'MainPage first loaded',
       'MainPage about to show',
+      'MainPage left',
       'OtpPage first loaded',
       'OtpPage about to show',
       'MainPage destroyed',
@@ -75,6 +76,7 @@ describe('a navigation container', () => {
     void app.nav.push('LikesPage', { postId: 9 });
     await settle();
     expect([app.nav.activeName, app.nav.depth, below?.hasAttribute('inert')]).toEqual(['LikesPage', 2, true]);
+    expect(lifeLog).toContain('MainPage left');
 
     void app.nav.pop();
     await settle();

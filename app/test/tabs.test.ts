@@ -73,7 +73,7 @@ describe('TabsPage', () => {
     expect(page.containerOf(index)?.hasAttribute('hidden')).toBe(false);
   });
 
-  it('switching tabs keeps each tab as it was left and tells its screen it shows again', async () => {
+  it('switching tabs keeps each tab as it was left and tells its screens they were left and show again', async () => {
     const { page, buttons } = await tabs();
     const wall = page.containerOf(0)?.activePage;
 
@@ -89,8 +89,10 @@ describe('TabsPage', () => {
     expect(lifeLog.filter((line) => !line.startsWith('MainPage'))).toEqual([
       'HomeNewPage first loaded',
       'HomeNewPage about to show',
+      'HomeNewPage left',
       'PhotoPage first loaded',
       'PhotoPage about to show',
+      'PhotoPage left',
       'HomeNewPage about to show',
     ]);
     expect(buttons()[0]?.getAttribute('aria-selected')).toBe('true');

@@ -111,6 +111,7 @@ export class NavContainer extends LitElement {
       const page = await this.create(name, params);
       if (!page) return false;
       const covered = this.activePage;
+      if (covered) runHook(() => covered.whenLeft());
       this.stack.push({ name, page });
       this.lastNavigation = { operation: 'push', name, params, transition: null };
       await this.show(page, [], 'default');
@@ -144,6 +145,12 @@ export class NavContainer extends LitElement {
     return true;
   }
 
+  /** The container goes out of view (another tab was selected): its screen is left. */
+  disappear(): void {
+    const page = this.activePage;
+    if (page) runHook(() => page.whenLeft());
+  }
+
   /** The container comes into view again (its tab was selected): its screen is about to be shown. */
   reappear(): void {
     const page = this.activePage;
@@ -175,6 +182,8 @@ export class NavContainer extends LitElement {
 
   private async show(page: Page, leaving: StackEntry[], kind: TransitionKind, duration?: number): Promise<void> {
     for (const entry of leaving) entry.page.setAttribute('inert', '');
+    const shown = leaving.at(-1)?.page;
+    if (shown) runHook(() => shown.whenLeft());
     this.append(page);
     await page.updateComplete;
     runHook(() => page.whenFirstLoaded());

@@ -51,6 +51,8 @@ export abstract class Page extends LitElement {
   whenFirstLoaded(): void {}
   /** Before every appearance, also when its tab is selected again. */
   whenAboutToShow(): void {}
+  /** Each time the screen stops being shown: replaced, covered, or its tab left for another. */
+  whenLeft(): void {}
   /** When the screen is removed; its timers are already stopped. */
   whenDestroyed(): void {}
 

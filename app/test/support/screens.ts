@@ -23,6 +23,9 @@ export function testScreen(name: string, header?: HeaderValues): PageClass {
     override whenAboutToShow(): void {
       lifeLog.push(`${name} about to show`);
     }
+    override whenLeft(): void {
+      lifeLog.push(`${name} left`);
+    }
     override whenDestroyed(): void {
       lifeLog.push(`${name} destroyed`);
     }

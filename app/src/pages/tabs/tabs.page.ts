@@ -105,6 +105,7 @@ export class TabsPage extends Page implements TabShell {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
     const again = this.opened[index] === true;
     if (again && index === this.selectedIndex) return;
+    if (index !== this.selectedIndex) this.containerOf(this.selectedIndex)?.disappear();
     this.selectedIndex = index;
     if (!again) {
       // The container makes the tab's root screen when it is attached.

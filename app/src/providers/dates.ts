@@ -1,0 +1,154 @@
+/**
+ * Dates from the service, read and written in English without the phone's locale.
+ *
+ * A calendar date is the date as the text writes it: "2026-12-27T16:00:00+05:30" is the 27th
+ * wherever the phone is. Texts that are no date give null, and the writers give the empty text.
+ */
+
+export const MONTH_NAMES = Object.freeze([
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+]);
+
+export const MONTH_ABBREVIATIONS = Object.freeze(MONTH_NAMES.map((name) => name.slice(0, 3)));
+
+/** A day as a text writes it; `month` runs from 1 to 12. */
+export interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** The clock time a text writes, and its offset from UTC when it gives one. */
+interface WrittenTime {
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** Minutes east of UTC; null when the text names no zone. */
+  readonly offsetMinutes: number | null;
+}
+
+interface WrittenDate {
+  readonly date: CalendarDate;
+  readonly time: WrittenTime | null;
+}
+
+// A date, then optionally a time of day (after "T" or a blank) with optional seconds, fraction and zone.
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function offsetMinutesOf(zone: string | undefined): number | null {
+  if (zone === undefined) return null;
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (hours > 23 || minutes > 59) return Number.NaN;
+  return sign * (hours * 60 + minutes);
+}
+
+function readWritten(text: unknown): WrittenDate | null {
+  if (typeof text !== 'string') return null;
+  const match = ISO_DATE.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const date = { year: Number(y), month: Number(mo), day: Number(d) };
+  if (date.month < 1 || date.month > 12 || date.day < 1 || date.day > daysInMonth(date.year, date.month)) return null;
+  if (h === undefined || mi === undefined) return { date, time: null };
+  const time = {
+    hour: Number(h),
+    minute: Number(mi),
+    second: s === undefined ? 0 : Number(s),
+    millisecond: fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000),
+    offsetMinutes: offsetMinutesOf(zone),
+  };
+  if (time.hour > 23 || time.minute > 59 || time.second > 59 || Number.isNaN(time.offsetMinutes)) return null;
+  return { date, time };
+}
+
+/** The calendar date an ISO 8601 text writes (a date alone, or with a time and a zone); null if none. */
+export function calendarDateOf(text: unknown): CalendarDate | null {
+  return readWritten(text)?.date ?? null;
+}
+
+/**
+ * The instant an ISO 8601 text names, in milliseconds since 1970: a date alone is 00:00 UTC of
+ * that day, a time with a zone is that instant, a time without one is the phone's local time.
+ * Null for a text that is no date.
+ */
+export function instantOf(text: unknown): number | null {
+  const written = readWritten(text);
+  if (!written) return null;
+  const { date, time } = written;
+  if (!time) return Date.UTC(date.year, date.month - 1, date.day);
+  if (time.offsetMinutes === null) {
+    return new Date(
+      date.year,
+      date.month - 1,
+      date.day,
+      time.hour,
+      time.minute,
+      time.second,
+      time.millisecond,
+    ).getTime();
+  }
+  const wall = Date.UTC(date.year, date.month - 1, date.day, time.hour, time.minute, time.second, time.millisecond);
+  return wall - time.offsetMinutes * 60_000;
+}
+
+/** A day of the month with its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st. */
+export function ordinalDay(day: number): string {
+  const lastTwo = day % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${day}th`;
+  switch (day % 10) {
+    case 1:
+      return `${day}st`;
+    case 2:
+      return `${day}nd`;
+    case 3:
+      return `${day}rd`;
+    default:
+      return `${day}th`;
+  }
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+function written(text: unknown, write: (date: CalendarDate) => string): string {
+  const date = calendarDateOf(text);
+  return date ? write(date) : '';
+}
+
+/** "DD MMMM": 2019-12-07 gives "07 December". */
+export function dayMonthName(text: unknown): string {
+  return written(text, ({ month, day }) => `${twoDigits(day)} ${MONTH_NAMES[month - 1]}`);
+}
+
+/** "Do MMM": 2019-12-07 gives "7th Dec". */
+export function ordinalDayMonth(text: unknown): string {
+  return written(text, ({ month, day }) => `${ordinalDay(day)} ${MONTH_ABBREVIATIONS[month - 1]}`);
+}
+
+/** "Do MMMM YYYY": 2019-12-07 gives "7th December 2019". */
+export function ordinalDayMonthYear(text: unknown): string {
+  return written(
+    text,
+    ({ year, month, day }) => `${ordinalDay(day)} ${MONTH_NAMES[month - 1]} ${String(year).padStart(4, '0')}`,
+  );
+}
