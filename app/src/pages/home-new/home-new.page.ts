@@ -13,12 +13,14 @@ import {
   type GuestRecord,
   type Reply,
   customHeader,
+  replaceUrl,
 } from '../../components/screen-kit';
 import { InfiniteEvent } from '../../components/infinite-scroll';
 import { RefreshEvent } from '../../components/pull-refresher';
 import type { LoadingHandle } from '../../providers/loading.controller';
 import { askMenuToOpen, menuButton } from '../../components/menu-request';
-import { saveImage } from './image-download';
+import { notificationButton, notificationButtonStyles } from '../../components/notification-button';
+import { saveImage } from '../../components/image-download';
 import { wallStyles } from './home-new.styles';
 import { renderPostCard } from './post-card';
 import { renderPostPopup } from './post-popup';
@@ -44,7 +46,7 @@ const pageLoaded = anyOf(equals200, equals1, isTextTrue);
 /** The wedding's wall: everyone's posts page by page, with likes, comments, downloads and deletion. */
 @customElement('home-new-page')
 export class HomeNewPage extends Page {
-  static override styles = [screenStyles, wallStyles];
+  static override styles = [screenStyles, notificationButtonStyles, wallStyles];
 
   @state() posts: PostRecord[] = [];
   offset = 0;
@@ -192,7 +194,7 @@ export class HomeNewPage extends Page {
     }
     let done = 0;
     for (const image of images) {
-      void saveImage(this.platform, String(image.vid_img ?? ''), {
+      void saveImage(this.platform, replaceUrl(String(image.vid_img ?? '')), {
         saved: () => this.checkComplete(images.length, ++done, indicator),
         notSaved: () => indicator.close(),
       });
@@ -245,15 +247,7 @@ export class HomeNewPage extends Page {
     return html`<div class="toolbar">
         ${menuButton(() => this.openMenu())}
         ${customHeader({ pageTitle: 'ZARVO', currentPage: 'HomeNewPage', backPage: NO_BACK })}
-        <button
-          type="button"
-          class="toolbar-button notification-button"
-          aria-label="Notifications"
-          @click=${() => this.goTo('NotificationPage')}
-        >
-          <img src="./assets/imgs/notification-icon.png" alt="" />
-          <span class="marker" aria-hidden="true"></span>
-        </button>
+        ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
       <main class="wall">
         ${this.posts.length === 0 ? this.renderEmptyState() : this.renderPosts()}

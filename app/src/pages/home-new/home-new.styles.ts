@@ -12,19 +12,6 @@ export const wallStyles = css`
     top: 0;
     z-index: 2;
   }
-  .notification-button {
-    position: relative;
-  }
-  .marker {
-    position: absolute;
-    top: 9px;
-    right: 9px;
-    width: 9px;
-    height: 9px;
-    border-radius: 50%;
-    background: var(--color-accent, #1565c0);
-    border: 1.5px solid #fff;
-  }
   .wall {
     flex: 1;
     padding: 8px 0 0;

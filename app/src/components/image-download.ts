@@ -1,5 +1,5 @@
-import { replaceUrl, savedFileName } from '../../components/screen-kit';
-import type { Platform } from '../../platform/platform';
+import { savedFileName } from '../providers/addresses';
+import type { Platform } from '../platform/platform';
 
 /** Where downloaded photos go, under the external storage root (Android) or the documents folder. */
 export const DOWNLOADS_FOLDER = 'Zarvo/Downloads/';
@@ -12,18 +12,18 @@ export interface DownloadOutcome {
 }
 
 /**
- * Saves one photo of a post under "Zarvo/Downloads/" + N + "." + its file name. On Android the
- * permission to write external storage is asked for each photo; without it the permission is
- * requested and the photo is not saved.
+ * Saves the photo at `source` (an address the caller has already passed through replaceUrl) under
+ * "Zarvo/Downloads/" + N + "." + its file name. On Android the permission to write external
+ * storage is asked for each photo; without it the permission is requested and the photo is not
+ * saved. Used by the wall's post pop-up and by both photo viewers.
  */
-export async function saveImage(platform: Platform, address: string, outcome: DownloadOutcome): Promise<void> {
-  const source = replaceUrl(address);
+export async function saveImage(platform: Platform, source: string, outcome: DownloadOutcome): Promise<void> {
   const relativePath = DOWNLOADS_FOLDER + savedFileName(source);
   if (platform.isAndroid) {
     // A question that fails counts as a refusal.
     const allowed = await platform.permissions.canWriteExternalStorage().catch(() => false);
     if (!allowed) {
-      // The system asks the guest; the indicator does not wait for the answer, nor is the photo retried.
+      // The system asks the guest; nothing waits for the answer, nor is the photo retried.
       void platform.permissions.requestWriteExternalStorage().catch(() => undefined);
       outcome.notSaved();
       return;
