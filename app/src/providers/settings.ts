@@ -20,6 +20,10 @@ export interface Settings {
   readonly unknownError: string;
   /** The maker's web site, opened from the landing screen and the side menu. */
   readonly makerWebSite: string;
+  /** The maker's pages and address, shown on the about screen where set; "" when not set. */
+  readonly makerFacebook: string;
+  readonly makerInstagram: string;
+  readonly makerEmail: string;
   /** The maps service; a place is shown at mapsService + "/maps?q=" + latitude + "," + longitude. */
   readonly mapsService: string;
   /** The guests' picture folder without a file name: a profile picture equal to it means "no picture". */
@@ -32,6 +36,9 @@ export interface SettingsOrigins {
   /** Scheme, host and port of the wedding service, without a trailing "/". */
   apiOrigin: string;
   makerWebSite?: string;
+  makerFacebook?: string;
+  makerInstagram?: string;
+  makerEmail?: string;
   mapsService?: string;
   /** Defaults to apiOrigin, so it matches the addresses the service sends. */
   noPictureOrigin?: string;
@@ -59,6 +66,9 @@ export function buildSettings(origins: SettingsOrigins): Settings {
     nameMaxLength: 15,
     unknownError: 'Something Went Wrong. Please Try Again.',
     makerWebSite: origins.makerWebSite ?? 'https://quorvel.example',
+    makerFacebook: origins.makerFacebook?.trim() ?? '',
+    makerInstagram: origins.makerInstagram?.trim() ?? '',
+    makerEmail: origins.makerEmail?.trim() ?? '',
     mapsService: origins.mapsService ?? 'https://www.google.com',
     noPictureUrl: (origins.noPictureOrigin ?? origin).replace(/\/+$/, '') + '/nuptrel5.2/public/weddingUser',
   });
@@ -70,6 +80,9 @@ export function buildTimeSettings(pageOrigin: string): Settings {
   return buildSettings({
     apiOrigin: env.VITE_API_ORIGIN || pageOrigin,
     makerWebSite: env.VITE_MAKER_WEBSITE || undefined,
+    makerFacebook: env.VITE_MAKER_FACEBOOK,
+    makerInstagram: env.VITE_MAKER_INSTAGRAM,
+    makerEmail: env.VITE_MAKER_EMAIL,
     mapsService: env.VITE_MAPS_SERVICE || undefined,
     noPictureOrigin: env.VITE_NO_PICTURE_ORIGIN || undefined,
   });
