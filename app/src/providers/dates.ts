@@ -152,3 +152,22 @@ export function ordinalDayMonthYear(text: unknown): string {
     ({ year, month, day }) => `${ordinalDay(day)} ${MONTH_NAMES[month - 1]} ${String(year).padStart(4, '0')}`,
   );
 }
+
+/**
+ * The date an ISO 8601 text names on the phone's calendar: a time with a zone is first turned into
+ * the phone's local time; a date alone, or a time without a zone, is already the phone's own.
+ */
+export function localCalendarDateOf(text: unknown): CalendarDate | null {
+  const written = readWritten(text);
+  if (!written) return null;
+  if (written.time?.offsetMinutes == null) return written.date;
+  const local = new Date(instantOf(text) ?? Number.NaN);
+  return { year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() };
+}
+
+/** "DD MMM YYYY" on the phone's calendar: 2019-03-05 gives "05 Mar 2019". */
+export function localDayMonthYear(text: unknown): string {
+  const date = localCalendarDateOf(text);
+  if (!date) return '';
+  return `${twoDigits(date.day)} ${MONTH_ABBREVIATIONS[date.month - 1]} ${String(date.year).padStart(4, '0')}`;
+}

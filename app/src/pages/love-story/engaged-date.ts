@@ -1,4 +1,4 @@
-import { dayMonthYear, readIsoDate } from '../../components/iso-date';
+import { localCalendarDateOf, localDayMonthYear } from '../../providers/dates';
 
 /**
  * The wedding date under "Wedding": the local calendar date as "DD MMM YYYY" (05 Mar 2019), with no
@@ -6,6 +6,5 @@ import { dayMonthYear, readIsoDate } from '../../components/iso-date';
  */
 export function returnDate(engagedDate: unknown): string {
   if (typeof engagedDate !== 'string') return '';
-  const moment = readIsoDate(engagedDate);
-  return moment ? dayMonthYear(moment) : engagedDate;
+  return localCalendarDateOf(engagedDate) ? localDayMonthYear(engagedDate) : engagedDate;
 }
