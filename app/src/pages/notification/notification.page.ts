@@ -127,16 +127,18 @@ export class NotificationPage extends Page {
     // title stays centred.
     return html`<div class="toolbar">
         ${backArrow(() => this.goTo('HomeNewPage'))}
-        ${this.canAdd
-          ? html`<button
-              type="button"
-              class="toolbar-button"
-              aria-label="Add notification"
-              @click=${() => this.goTo('NotificationAddPage')}
-            >
-              <img src="./assets/imgs/add-notification-icon.png" alt="" />
-            </button>`
-          : nothing}
+        ${
+          this.canAdd
+            ? html`<button
+                type="button"
+                class="toolbar-button"
+                aria-label="Add notification"
+                @click=${() => this.goTo('NotificationAddPage')}
+              >
+                <img src="./assets/imgs/add-notification-icon.png" alt="" />
+              </button>`
+            : nothing
+        }
         ${customHeader({ pageTitle: 'Notification', currentPage: 'NotificationPage', backPage: 'HomeNewPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
         ${this.canAdd ? html`<span class="toolbar-button" aria-hidden="true"></span>` : nothing}
