@@ -51,7 +51,8 @@ export class SchedulePage extends Page {
     if (!reply) return;
     this.eventData = invitedEvents(reply.event);
     this.uniqueDate = uniqueDates(this.eventData);
-    this.eventSwitch = this.uniqueDate[0] ?? '';
+    // A function without a day forms a day of its own, selected like any other.
+    this.eventSwitch = this.uniqueDate.length > 0 ? this.uniqueDate[0] : '';
   }
 
   changeSegment(dateUnique: unknown): void {
