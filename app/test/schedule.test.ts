@@ -50,10 +50,14 @@ async function schedule(answer: Responder, { offline = false, notifications = tr
 function withScreen<A extends Awaited<ReturnType<typeof mountApp>>>(app: A) {
   const page = () => {
     const shown = app.nav.activePage;
-    if (!(shown instanceof SchedulePage) || !shown.shadowRoot) throw new Error('The schedule is not shown');
+    if (!(shown instanceof SchedulePage)) throw new Error('The schedule is not shown');
     return shown;
   };
-  const root = () => page().shadowRoot ?? document.createDocumentFragment();
+  const root = () => {
+    const shadow = page().shadowRoot;
+    if (!shadow) throw new Error('The schedule has not rendered');
+    return shadow;
+  };
   const days = () =>
     [...root().querySelectorAll<HTMLButtonElement>('.day')].map(
       (button) => `${button.textContent?.trim() ?? ''}${button.getAttribute('aria-pressed') === 'true' ? ' *' : ''}`,
@@ -129,7 +133,11 @@ describe('SchedulePage loading', () => {
   });
 
   it.each([
-    ['a refusal shows what the service said', json(400, { code: 400, msg: 'Not your wedding.' }), ['Not your wedding.']],
+    [
+      'a refusal shows what the service said',
+      json(400, { code: 400, msg: 'Not your wedding.' }),
+      ['Not your wedding.'],
+    ],
     ['a status other than 200', json(200, { status: 1, event: [event('Mehendi', '2026-12-27')] }), []],
     ['no answer', noAnswer(), []],
     ['a reply without an event list', json(200, { status: '200' }), []],
