@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPEN_MENU_EVENT } from '../src/components/menu-request';
 import type { EventRecord } from '../src/providers/event-record';
 import { SchedulePage } from '../src/pages/schedule/schedule.page';
-import { buttonByText } from './support/dom';
+import { TabsPage } from '../src/pages/tabs/tabs.page';
+import { buttonByText, showScreen } from './support/dom';
 import { heldAnswer, json, noAnswer, type Responder } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';
 import { testScreen } from './support/screens';
@@ -234,6 +235,29 @@ describe('SchedulePage days and cards', () => {
     await settle();
     expect(screen.platform.sentTo('/events')).toHaveLength(2);
     expect(screen.days()).toEqual(['07 December *', '08 December']);
+  });
+  it('another tab and back finds the same day selected, without asking again', async () => {
+    const app = await mountApp('ios', {
+      MainPage: testScreen('MainPage'),
+      TabsPage,
+      HomeNewPage: testScreen('HomeNewPage'),
+      SchedulePage,
+    });
+    app.platform.respond('/events', answered(week));
+    const tabs = await showScreen(app.nav, 'TabsPage', { tabIndex: 1 });
+    const events = tabs instanceof TabsPage ? tabs.containerOf(1) : null;
+    if (!(tabs instanceof TabsPage) || !events) throw new Error('No Events tab');
+    await settle();
+    const screen = withScreen({ ...app, nav: events });
+    await screen.tapDay('08 December');
+
+    tabs.selectTab(0);
+    await settle();
+    tabs.selectTab(1);
+    await settle();
+    expect(screen.days()).toEqual(['07 December', '08 December *']);
+    expect(screen.names()).toEqual(['Sangeet']);
+    expect(app.platform.sentTo('/events')).toHaveLength(1);
   });
 });
 
