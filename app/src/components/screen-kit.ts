@@ -18,6 +18,7 @@ export { loadProfileShow } from './profile-show';
 export { pictureChoice, pictureChoiceStyles } from './picture-choice';
 export { LOGO_PICTURE, GuestPictureElement } from './guest-picture';
 export { askMenuToOpen, menuButton, OPEN_MENU_EVENT } from './menu-request';
+export { notificationButton, notificationButtonStyles } from './notification-button';
 export { postIdOf, recordsOf } from './post-screen';
 export { peopleListStyles } from './people-list.styles';
 export { visuallyHiddenStyles } from './visually-hidden';

@@ -1,0 +1,18 @@
+import { dayMonthName } from '../../providers/dates';
+import { isEventRecord, textOf, type EventRecord } from '../../providers/event-record';
+
+/** The functions the guest is invited to: `invitation` the number 1 (a text "1" is not), in the reply's order. */
+export function invitedEvents(list: unknown): EventRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isEventRecord).filter((record) => record.invitation === 1);
+}
+
+/** The distinct `date_unique` values, each where it first occurs; the days are not sorted. */
+export function uniqueDates(events: readonly EventRecord[]): unknown[] {
+  return [...new Set(events.map((record) => record.date_unique))];
+}
+
+/** A day button's label, "DD MMMM"; a text that is no date shows as sent, a missing one as nothing. */
+export function dateLabel(dateUnique: unknown): string {
+  return dayMonthName(dateUnique) || textOf(dateUnique);
+}

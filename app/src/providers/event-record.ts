@@ -1,0 +1,36 @@
+/**
+ * One of the wedding's functions as "/events" sends it. The schedule keeps the record whole and
+ * hands it to the details screen unchanged; every member is read as it may come, never trusted.
+ */
+export interface EventRecord {
+  invitation?: unknown;
+  date_unique?: unknown;
+  name?: unknown;
+  image?: unknown;
+  visibility?: unknown;
+  date?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+  DetailedDescription?: unknown;
+  location?: unknown;
+  lat?: unknown;
+  long?: unknown;
+  DressCode?: unknown;
+  [member: string]: unknown;
+}
+
+/** The `visibility` of a function the guest may see but not open. */
+export const LOCKED_VISIBILITY = 'off';
+
+export function isEventRecord(value: unknown): value is EventRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isLocked(record: EventRecord): boolean {
+  return record.visibility === LOCKED_VISIBILITY;
+}
+
+/** A member that is a text, or the empty text for anything else. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
