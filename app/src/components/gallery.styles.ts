@@ -5,7 +5,7 @@ export const galleryStyles = css`
   :host {
     display: flex;
     flex-direction: column;
-    background: #f2f2f2;
+    background: #fff;
   }
   .toolbar {
     position: sticky;

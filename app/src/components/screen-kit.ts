@@ -12,6 +12,19 @@ export { Page } from './page';
 export { Form, type ControlRules, type FormRules, type ControlError } from './form';
 export { screenStyles } from './styles';
 export { backArrow } from './back-arrow';
+export { downloadButton } from './download-button';
+export { PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from './gallery-photo';
+export { galleryStyles } from './gallery.styles';
+export {
+  albumsOf,
+  textOf,
+  uploadedPhotoOf,
+  uploadGroupsOf,
+  type AlbumPhoto,
+  type AlbumRecord,
+  type UploadedPhoto,
+  type UploadGroup,
+} from './gallery-records';
 export { submitWith } from './form-submit';
 export { textField, type TextFieldOptions } from './text-field';
 export { loadProfileShow } from './profile-show';

@@ -1,8 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { Database, Wedding } from '../db/index.js';
+import type { Database, Guest, Wedding } from '../db/index.js';
 import { localDate } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
+import { guestFunctions } from './function-access.js';
+
+/** The guest who looks at the gallery: only the photos of functions the guest is invited to are shown. */
+export type GalleryViewer = Pick<Guest, 'wedding_id' | 'mobile' | 'team'>;
 
 /** The group of post photos whose function was removed from the wedding. */
 export const NO_FUNCTION_GROUP = 'Other';
@@ -14,41 +18,33 @@ interface UploadGroup {
 
 /**
  * The "/getImg" groups: the wedding's post photos by function, the functions in time order and
- * the photos newest first; photos of posts without a function come last.
+ * the photos newest first; photos of posts without a function come last. A private function's
+ * photos stay with its guests; photos of posts without a function are everyone's.
  */
 export async function uploadGroups(
   db: Kysely<Database>,
   config: Pick<Config, 'publicUrl'>,
   wedding: Pick<Wedding, 'id' | 'time_zone'>,
+  viewer: GalleryViewer,
 ): Promise<UploadGroup[]> {
-  const [functions, photos] = await Promise.all([
-    db
-      .selectFrom('wedding_functions')
-      .select(['id', 'name'])
-      .where('wedding_id', '=', wedding.id)
-      .orderBy('starts_at')
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('post_photos')
-      .innerJoin('posts', 'posts.id', 'post_photos.post_id')
-      .innerJoin('guests', 'guests.id', 'posts.guest_id')
-      .select([
-        'post_photos.file',
-        'posts.function_id',
-        'posts.text',
-        'posts.created_at',
-        'guests.name',
-        'guests.photo',
-      ])
-      .where('posts.wedding_id', '=', wedding.id)
-      .orderBy('posts.created_at', 'desc')
-      .orderBy('posts.id', 'desc')
-      .orderBy('post_photos.position')
-      .orderBy('post_photos.id')
-      .execute(),
-  ]);
+  const functions = (await guestFunctions(db, viewer)).map(({ fn }) => fn);
+  const invitedIds = functions.map((fn) => fn.id);
+  const photos = await db
+    .selectFrom('post_photos')
+    .innerJoin('posts', 'posts.id', 'post_photos.post_id')
+    .innerJoin('guests', 'guests.id', 'posts.guest_id')
+    .select(['post_photos.file', 'posts.function_id', 'posts.text', 'posts.created_at', 'guests.name', 'guests.photo'])
+    .where('posts.wedding_id', '=', wedding.id)
+    .where((eb) =>
+      invitedIds.length === 0
+        ? eb('posts.function_id', 'is', null)
+        : eb.or([eb('posts.function_id', 'is', null), eb('posts.function_id', 'in', invitedIds)]),
+    )
+    .orderBy('posts.created_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .orderBy('post_photos.position')
+    .orderBy('post_photos.id')
+    .execute();
 
   const byFunction = new Map<number | null, Record<string, unknown>[]>();
   for (const photo of photos) {
@@ -81,21 +77,25 @@ interface AlbumRecord {
 }
 
 /**
- * The "/alumbs" records: one per function that has album photos, in the couple's album order.
- * Should a function have several albums, their photos are shown as one; a missing banner is
- * replaced by the first photo.
+ * The "/alumbs" records: one per function that has album photos, in the couple's album order,
+ * only of the functions the guest is invited to. Should a function have several albums, their
+ * photos are shown as one; a missing banner is replaced by the first photo.
  */
 export async function albumRecords(
   db: Kysely<Database>,
   config: Pick<Config, 'publicUrl'>,
   wedding: Pick<Wedding, 'id'>,
+  viewer: GalleryViewer,
 ): Promise<AlbumRecord[]> {
+  const invitedIds = (await guestFunctions(db, viewer)).map(({ fn }) => fn.id);
+  if (invitedIds.length === 0) return [];
   const rows = await db
     .selectFrom('album_photos')
     .innerJoin('albums', 'albums.id', 'album_photos.album_id')
     .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
     .select(['albums.function_id', 'albums.banner', 'wedding_functions.name as function_name', 'album_photos.file'])
     .where('albums.wedding_id', '=', wedding.id)
+    .where('albums.function_id', 'in', invitedIds)
     .orderBy('albums.position')
     .orderBy('albums.id')
     .orderBy('album_photos.position')

@@ -9,11 +9,11 @@ export function galleryRoutes(api: Api): void {
 
   api.route('/getImg', { body: { marrigeCode: weddingCodeMember } }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
-    return { status: 200, post: await uploadGroups(db, services.config, session.wedding) };
+    return { status: 200, post: await uploadGroups(db, services.config, session.wedding, session.guest) };
   });
 
   api.route('/alumbs', { body: { marrigeCode: weddingCodeMember } }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
-    return { status: 200, data: await albumRecords(db, services.config, session.wedding) };
+    return { status: 200, data: await albumRecords(db, services.config, session.wedding, session.guest) };
   });
 }

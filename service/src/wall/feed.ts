@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
+import { guestFunctions } from '../info/function-access.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 
 /** Posts per page of the wall. */
@@ -29,9 +30,22 @@ export interface FeedViewer {
   timeZone: string;
 }
 
+/** The ids of the functions the viewer is invited to; none for a guest who is not found. */
+async function invitedFunctionIds(db: Kysely<Database>, viewer: FeedViewer): Promise<number[]> {
+  const guest = await db
+    .selectFrom('guests')
+    .select(['wedding_id', 'mobile', 'team'])
+    .where('id', '=', viewer.guestId)
+    .where('wedding_id', '=', viewer.weddingId)
+    .executeTakeFirst();
+  if (guest === undefined) return [];
+  return (await guestFunctions(db, guest)).map(({ fn }) => fn.id);
+}
+
 /**
  * A page of the wedding's wall, newest first. Posts of the same instant are ordered by id, so a
- * page boundary never falls differently between two requests.
+ * page boundary never falls differently between two requests. A post of a private function is
+ * shown only to the function's guests; a post tagged with no function is shown to all.
  */
 export async function wallPage(
   db: Kysely<Database>,
@@ -39,6 +53,7 @@ export async function wallPage(
   viewer: FeedViewer,
   offset: number,
 ): Promise<PostRecord[]> {
+  const invitedIds = await invitedFunctionIds(db, viewer);
   const rows = await db
     .selectFrom('posts as p')
     .innerJoin('guests as g', 'g.id', 'p.guest_id')
@@ -63,6 +78,11 @@ export async function wallPage(
         .as('comment_count'),
     ])
     .where('p.wedding_id', '=', viewer.weddingId)
+    .where((eb) =>
+      invitedIds.length === 0
+        ? eb('p.function_id', 'is', null)
+        : eb.or([eb('p.function_id', 'is', null), eb('p.function_id', 'in', invitedIds)]),
+    )
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(WALL_PAGE_SIZE)

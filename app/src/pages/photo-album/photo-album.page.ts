@@ -1,0 +1,77 @@
+import {
+  Page,
+  backArrow,
+  css,
+  customElement,
+  customHeader,
+  galleryStyles,
+  html,
+  replaceUrl,
+  screenStyles,
+  state,
+  type AlbumPhoto,
+} from '../../components/screen-kit';
+
+/** The photos of the album the gallery put into the album holder. */
+@customElement('photo-album-page')
+export class PhotoAlbumPage extends Page {
+  static override styles = [
+    screenStyles,
+    galleryStyles,
+    css`
+      .tile-grid {
+        padding: 6px;
+      }
+    `,
+  ];
+
+  @state() functionName = '';
+  @state() images: AlbumPhoto[] = [];
+
+  /** The holder is the only source (not the parameters), so coming back shows the same album. */
+  override whenFirstLoaded(): void {
+    const album = this.common.getPhotoAlbum();
+    if (!album) return;
+    this.functionName = album.functionName;
+    this.images = [...album.image];
+  }
+
+  /** The viewer gets the address as the album holds it and cleans it itself. */
+  descriptionPage(image: string, functionName: string): void {
+    void this.goTo('PhotoAlbumDescriptionPage', { image, functionName });
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        ${backArrow(() => void this.goBackTo('PhotoPage'))}
+        ${customHeader({
+          pageTitle: `${this.functionName} Album`,
+          currentPage: 'PhotoAlbumPage',
+          backPage: 'PhotoPage',
+        })}
+      </div>
+      <main>
+        <ul class="tile-grid">
+          ${this.images.map(
+            (photo, i) =>
+              html`<li>
+                <button
+                  type="button"
+                  class="tile-button"
+                  aria-label="Photo ${i + 1} of ${this.functionName} Album"
+                  @click=${() => this.descriptionPage(photo.image, this.functionName)}
+                >
+                  <photo-tile .src=${replaceUrl(photo.image)}></photo-tile>
+                </button>
+              </li>`,
+          )}
+        </ul>
+      </main>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'photo-album-page': PhotoAlbumPage;
+  }
+}

@@ -1,0 +1,155 @@
+import {
+  NO_BACK,
+  Page,
+  albumsOf,
+  anyReply,
+  customElement,
+  customHeader,
+  galleryStyles,
+  html,
+  replaceUrl,
+  screenStyles,
+  state,
+  textOf,
+  uploadGroupsOf,
+  type AlbumPhoto,
+  type AlbumRecord,
+  type Reply,
+  type UploadedPhoto,
+  type UploadGroup,
+} from '../../components/screen-kit';
+import { askMenuToOpen, menuButton } from '../../components/menu-request';
+import { notificationButton, notificationButtonStyles } from '../../components/notification-button';
+import { segmentControl, segmentControlStyles, type Segment } from '../../components/segment-control';
+import { photoStyles } from './photo.styles';
+
+export type PhotoSwitch = 'uploads' | 'albums';
+
+const SEGMENTS: readonly Segment<PhotoSwitch>[] = [
+  { value: 'uploads', label: 'Uploads' },
+  { value: 'albums', label: 'Albums' },
+];
+
+interface UploadsReply extends Reply {
+  post?: unknown;
+}
+
+interface AlbumsReply extends Reply {
+  data?: unknown;
+}
+
+/** The count under an album's title as the service sent it; a count that is no number or text shows as 0. */
+function countOf(album: AlbumRecord): string {
+  return typeof album.count === 'number' || typeof album.count === 'string' ? String(album.count) : '0';
+}
+
+/** The gallery: the uploaded photos by function, or the couple's albums. */
+@customElement('photo-page')
+export class PhotoPage extends Page {
+  static override styles = [screenStyles, notificationButtonStyles, segmentControlStyles, galleryStyles, photoStyles];
+
+  @state() photoSwitch: PhotoSwitch = 'uploads';
+  @state() postsData: UploadGroup[] = [];
+  @state() albumsData: AlbumRecord[] = [];
+
+  override whenFirstLoaded(): void {
+    void this.changeUploads();
+  }
+
+  /** Also on the segment already chosen: every tap asks for its list again. */
+  changePhoto(value: PhotoSwitch): Promise<void> {
+    this.photoSwitch = value;
+    return value === 'uploads' ? this.changeUploads() : this.changeEngaged();
+  }
+
+  async changeUploads(): Promise<void> {
+    // Every reply that arrives is used, whatever its status says.
+    const reply = await this.request<UploadsReply>('/getImg', { marrigeCode: this.common.getCode() }, anyReply);
+    if (reply) this.postsData = uploadGroupsOf(reply.post);
+  }
+
+  async changeEngaged(): Promise<void> {
+    const reply = await this.request<AlbumsReply>('/alumbs', { marrigeCode: this.common.getCode() }, anyReply);
+    if (reply) this.albumsData = albumsOf(reply.data);
+  }
+
+  photoAlbum(functionName: string, image: readonly AlbumPhoto[]): void {
+    if (image.length === 0) {
+      this.toast.show('No images to preview.');
+      return;
+    }
+    // The album screen reads the holder, so it shows the same album when it is come back to.
+    this.common.setPhotoAlbum({ image, functionName });
+    void this.goTo('PhotoAlbumPage', { functionName, image });
+  }
+
+  photoDesc(data: UploadedPhoto, functionName: string): void {
+    void this.goTo('PhotoDescritionPage', { data, functionName });
+  }
+
+  openMenu(): void {
+    askMenuToOpen(this);
+  }
+
+  override render() {
+    return html`<div class="tall-bar toolbar-holder">
+        <div class="toolbar">
+          ${menuButton(() => this.openMenu())}
+          ${customHeader({ pageTitle: 'Gallery', currentPage: 'PhotoPage', backPage: NO_BACK })}
+          ${notificationButton(() => void this.goTo('NotificationPage'))}
+        </div>
+        ${segmentControl({
+          label: 'Gallery',
+          segments: SEGMENTS,
+          selected: this.photoSwitch,
+          onSelect: (value) => void this.changePhoto(value),
+        })}
+      </div>
+      <main class="gallery">${this.photoSwitch === 'uploads' ? this.renderUploads() : this.renderAlbums()}</main>`;
+  }
+
+  private renderUploads() {
+    return this.postsData.map(
+      (group) =>
+        html`<section class="upload-group">
+          <h2 class="function-title">${group.function}</h2>
+          <ul class="tile-grid">
+            ${group.date_unique.map(
+              (photo, i) =>
+                html`<li>
+                  <button
+                    type="button"
+                    class="tile-button"
+                    aria-label="Photo ${i + 1} of ${group.function}"
+                    @click=${() => this.photoDesc(photo, group.function)}
+                  >
+                    <photo-tile .src=${replaceUrl(textOf(photo.weddingPost))}></photo-tile>
+                  </button>
+                </li>`,
+            )}
+          </ul>
+        </section>`,
+    );
+  }
+
+  private renderAlbums() {
+    return html`<ul class="tile-grid album-grid">
+      ${this.albumsData.map(
+        (album) =>
+          html`<li class="album">
+            <photo-tile fill .src=${album.banner}></photo-tile>
+            <button type="button" class="album-overlay" @click=${() => this.photoAlbum(album.function, album.image)}>
+              <span class="album-name">${album.function}</span>
+              <span class="album-count">${countOf(album)} Photos</span>
+            </button>
+          </li>`,
+      )}
+    </ul>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'photo-page': PhotoPage;
+  }
+}
