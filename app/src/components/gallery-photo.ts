@@ -60,16 +60,18 @@ export class PhotoTileElement extends PhotoElement {
   @property({ type: Boolean, reflect: true }) fill = false;
 
   override render() {
-    return html`${this.showsPhoto
-        ? html`<img
-            class="photo"
-            src=${this.src}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            @error=${() => (this.failed = true)}
-          />`
-        : nothing}<img class="shape" src=${PHOTO_PLACEHOLDER} alt="" width="300" height="300" />`;
+    return html`${
+        this.showsPhoto
+          ? html`<img
+              class="photo"
+              src=${this.src}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              @error=${() => (this.failed = true)}
+            />`
+          : nothing
+      }<img class="shape" src=${PHOTO_PLACEHOLDER} alt="" width="300" height="300" />`;
   }
 }
 

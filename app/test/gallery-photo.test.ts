@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from '../src/components/gallery-photo';
+
+async function mounted<E extends PhotoTileElement | PhotoViewElement>(element: E, src: string): Promise<E> {
+  element.src = src;
+  document.body.append(element);
+  await element.updateComplete;
+  return element;
+}
+
+const pictures = (element: HTMLElement) =>
+  [...(element.shadowRoot?.querySelectorAll('img') ?? [])].map((img) => ({
+    src: img.getAttribute('src'),
+    loading: img.getAttribute('loading'),
+  }));
+
+async function failPhoto(element: PhotoTileElement | PhotoViewElement) {
+  element.shadowRoot?.querySelector(`img[src="${element.src}"]`)?.dispatchEvent(new Event('error'));
+  await element.updateComplete;
+}
+
+describe('photo-tile', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('asks for its photo only near the screen, behind the square placeholder that gives its shape', async () => {
+    const tile = await mounted(new PhotoTileElement(), 'https://wedding.test/p.jpg');
+    expect(pictures(tile)).toEqual([
+      { src: 'https://wedding.test/p.jpg', loading: 'lazy' },
+      { src: PHOTO_PLACEHOLDER, loading: null },
+    ]);
+    const shape = tile.shadowRoot?.querySelector('.shape');
+    expect([shape?.getAttribute('width'), shape?.getAttribute('height')]).toEqual(['300', '300']);
+  });
+
+  it.each([
+    ['no address', ''],
+    ['a photo that fails', 'https://wedding.test/gone.jpg'],
+  ])('with %s shows the placeholder alone, and a new address tries again', async (_, src) => {
+    const tile = await mounted(new PhotoTileElement(), src);
+    if (src) await failPhoto(tile);
+    expect(pictures(tile)).toEqual([{ src: PHOTO_PLACEHOLDER, loading: null }]);
+    tile.src = 'https://wedding.test/new.jpg';
+    await tile.updateComplete;
+    expect(pictures(tile).map((picture) => picture.src)).toEqual(['https://wedding.test/new.jpg', PHOTO_PLACEHOLDER]);
+  });
+});
+
+describe('photo-view', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('holds a square place until the photo has come, then follows its proportions', async () => {
+    const view = await mounted(new PhotoViewElement(), 'https://wedding.test/p.jpg');
+    const img = () => view.shadowRoot?.querySelector('img');
+    expect(img()?.className).toBe('photo waiting');
+    img()?.dispatchEvent(new Event('load'));
+    await view.updateComplete;
+    expect(img()?.className).toBe('photo');
+  });
+
+  it('a photo that fails leaves the placeholder', async () => {
+    const view = await mounted(new PhotoViewElement(), 'https://wedding.test/gone.jpg');
+    await failPhoto(view);
+    expect(pictures(view).map((picture) => picture.src)).toEqual([PHOTO_PLACEHOLDER]);
+  });
+});
