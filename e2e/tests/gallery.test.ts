@@ -3,6 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
 import { e2eDataDir, outboxFile } from '../support/server';
@@ -18,6 +19,14 @@ const picture = (name: string) => fileURLToPath(new URL(`../../app/src/assets/im
 /** 480 × 360: the size a download of it must have. */
 const WIDE_PHOTO = picture('home-screen.png');
 const SMALL_PHOTO = picture('photo01.png');
+
+/** The screen shown is the whole page that the check sees: the others are inert or gone. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.help}`);
+}
 
 const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
@@ -114,6 +123,8 @@ test('uploads by function, the demo albums, both viewers and a download of the f
   expect(box && Math.abs(box.width - box.height)).toBeLessThan(1.5);
   await expect.poll(() => loaded(ours.locator('photo-tile img.photo'))).toBe(true);
 
+  expect(await seriousViolations(page)).toEqual([]);
+
   // Its viewer: the poster, the text, the function and the day.
   await ours.click();
   const viewer = page.locator('photo-descrition-page');
@@ -127,6 +138,7 @@ test('uploads by function, the demo albums, both viewers and a download of the f
   const photo = viewer.locator('photo-view img');
   await expect.poll(() => loaded(photo)).toBe(true);
   const address = (await photo.getAttribute('src')) ?? '';
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The download is the full photo, saved under a nine-digit number and the photo's file name.
   const download = page.waitForEvent('download');
@@ -155,6 +167,7 @@ test('uploads by function, the demo albums, both viewers and a download of the f
   expect(first.width / (first.width + second.width)).toBeCloseTo(2 / 3, 1);
   expect(Math.abs(first.height - second.height)).toBeLessThan(1);
   await expect(albums.nth(0).locator('.album-count')).toHaveText('4 Photos');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // An album and one of its photos.
   await albums.nth(0).getByRole('button').click();
