@@ -65,6 +65,35 @@ describe('BrowserPlatform', () => {
     stop();
   });
 
+  it('keeps the back button for the whole visit, also after a press the screens left to the browser', () => {
+    const platform = new BrowserPlatform();
+    // As the first page of its tab the app has no page before it: going two entries back does nothing.
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    const pressed = vi.fn(() => platform.backButton.defaultAction());
+    const stop = platform.backButton.onPress(pressed);
+    const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+
+    back();
+    back();
+    expect([pressed.mock.calls.length, go.mock.calls]).toEqual([2, [[-2], [-2]]]);
+    // Forward onto the app's own entry is no press.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    expect(pressed).toHaveBeenCalledTimes(2);
+    stop();
+    go.mockRestore();
+  });
+
+  it('arms the back button again when the page comes back from the page cache at its own entry', () => {
+    const platform = new BrowserPlatform();
+    const stop = platform.backButton.onPress(() => undefined);
+    history.replaceState(null, '');
+    const push = vi.spyOn(history, 'pushState');
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(push).toHaveBeenCalledOnce();
+    push.mockRestore();
+    stop();
+  });
+
   it('bare mode has no bridge and prepares no picked photo', () => {
     expect([new BrowserPlatform().hasBridge, new BrowserPlatform().photoCopyFlow]).toEqual([true, 'ios']);
     expect([new BrowserPlatform({ bare: true }).hasBridge, new BrowserPlatform({ bare: true }).photoCopyFlow]).toEqual([

@@ -4,7 +4,9 @@ import { SCREEN_SEGMENTS, type ScreenName } from '../src/app/screen-names';
 import { NavChangeEvent } from '../src/components/nav-container';
 import { Page } from '../src/components/page';
 import type { TabShell } from '../src/components/tab-shell';
+import { AppRootComponent } from '../src/app/app-root';
 import { json } from './support/fake-platform';
+import { setUp } from './support/providers';
 import { mountApp, settle } from './support/mount';
 import { lifeLog, testScreen } from './support/screens';
 
@@ -168,17 +170,55 @@ describe('the screen registry', () => {
 });
 
 describe('failures while navigating', () => {
-  it('a screen whose code cannot be loaded changes nothing, and loads on a later attempt', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const Otp = testScreen('OtpPage');
-    const load = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    load.mockResolvedValue({ OtpPage: Otp });
-    const registry = new ScreenRegistry({ '../pages/otp/otp.page.ts': load });
+  it("fetches every screen's code in idle time after the first screen; one that still cannot be fetched says so and changes nothing", async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const idleTasks: Array<() => void> = [];
+    const runIdleTime = async () => {
+      for (let task = idleTasks.shift(); task; task = idleTasks.shift()) {
+        task();
+        await settle(0);
+      }
+    };
+    const fetched = (name: string) => vi.fn(async () => ({ [name]: testScreen(name as ScreenName) }));
+    const loadMain = fetched('MainPage');
+    const loadMobile = fetched('MobilePage');
+    // The connection drops before the code of the code entry is fetched, and comes back later.
+    const loadEnterCode = vi.fn<() => Promise<unknown>>().mockRejectedValue(new TypeError('Failed to fetch'));
+    const registry = new ScreenRegistry(
+      {
+        '../pages/main/main.page.ts': loadMain,
+        '../pages/enter-code/enter-code.page.ts': loadEnterCode,
+        '../pages/mobile/mobile.page.ts': loadMobile,
+      },
+      () => undefined,
+      (task) => idleTasks.push(task),
+    );
+    const { platform, providers } = setUp('ios', registry);
+    platform.becomeReady();
+    const root = new AppRootComponent(providers);
+    document.body.replaceChildren(root);
+    await settle();
+    const landing = root.nav.activePage;
+    expect([root.nav.activeName, loadEnterCode.mock.calls.length, loadMobile.mock.calls.length]).toEqual([
+      'MainPage',
+      0,
+      0,
+    ]);
 
-    expect(await registry.resolve('OtpPage')).toBeNull();
-    expect(await registry.resolve('OtpPage')).toBe(Otp);
-    expect(errors).toHaveBeenCalledOnce();
-    errors.mockRestore();
+    await runIdleTime();
+    expect([loadMain, loadEnterCode, loadMobile].map((load) => load.mock.calls.length)).toEqual([1, 1, 1]);
+
+    const refused = root.nav.setRoot('EnterCodePage');
+    await settle();
+    expect(await refused).toBe(false);
+    expect([root.nav.activePage, root.nav.depth, root.nav.lastNavigation?.name]).toEqual([landing, 1, 'MainPage']);
+    expect(providers.toast.current).toBe('No Internet Connection');
+
+    loadEnterCode.mockResolvedValue({ EnterCodePage: testScreen('EnterCodePage') });
+    const moved = root.nav.setRoot('EnterCodePage');
+    await settle();
+    expect([await moved, root.nav.activeName]).toEqual([true, 'EnterCodePage']);
+    warnings.mockRestore();
   });
 
   it('a screen whose hook throws is still shown, the error logged, and navigation goes on', async () => {

@@ -59,6 +59,11 @@ describe('OtpPage', () => {
   ])('the entry "%s" shows %j and sends nothing', async (entry, texts) => {
     const screen = await otpEntry();
     expect(screen.input).toMatchObject({ type: 'password', maxLength: 4, placeholder: '....' });
+    // The phone opens its number pad and offers the code from the message.
+    expect(['inputmode', 'autocomplete'].map((name) => screen.input?.getAttribute(name))).toEqual([
+      'numeric',
+      'one-time-code',
+    ]);
     typeInto(screen.input, entry);
     await screen.submit();
     expect(screen.errors()).toEqual(texts);
@@ -124,6 +129,27 @@ describe('OtpPage', () => {
     expect(screen.nav.activeName).toBe(storedId === undefined ? 'OtpPage' : 'UpdateProfilePage');
     if (storedId !== undefined)
       expect(screen.nav.lastNavigation).toMatchObject({ params: {}, transition: { direction: 'forword' } });
+  });
+
+  it('a wrong code typed while an earlier toast shows has its refusal shown, and again when typed again', async () => {
+    const screen = await otpEntry();
+    // The mobile number screen's toast is still up when the code screen opens.
+    screen.providers.toast.show('A one-time code was sent to 9876543210.');
+    // The service's words for a wrong code.
+    const refusal = 'This one-time code is not correct. Please check it and try again.';
+    screen.platform.respond('/otpVerify', json(400, { code: 400, msg: refusal }));
+    typeInto(screen.input, '0000');
+    await screen.submit();
+    await settle(1000);
+    expect(screen.providers.toast.current).toBe(refusal);
+
+    await settle(1500);
+    typeInto(screen.input, '1111');
+    await screen.submit();
+    await settle(2900);
+    expect([screen.providers.toast.current, screen.platform.sentTo('/otpVerify').length]).toEqual([refusal, 2]);
+    await settle(100);
+    expect(screen.providers.toast.current).toBeUndefined();
   });
 
   it('without a connection neither verification nor resend sends anything', async () => {

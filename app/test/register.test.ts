@@ -61,6 +61,50 @@ describe('RegisterPage', () => {
     expect(screen.errors()).toEqual(texts);
   });
 
+  // The form tests the entries on every key, so every answer must come at once, however long
+  // the entry and wherever it goes wrong.
+  const letters = (n: number) => 'abcdefghij'.repeat(Math.ceil(n / 10)).slice(0, n);
+  it.each([
+    ['a long address', `${letters(60)}.${letters(60)}@${letters(80)}.co.in`, true],
+    ['points, hyphens and underscores between groups', 'first_name.last-name@mail-1.example.org', true],
+    ['an address typed halfway, before its ending', 'firstname.lastname@examplecompanyname', false],
+    ['a long name and no domain', `${letters(80)}@`, false],
+    ['a long domain without an ending', `${letters(40)}@${letters(80)}`, false],
+    ['a long domain with a four-letter ending', `${letters(40)}@${letters(80)}.info`, false],
+    ['a "+" after a long name', `${letters(80)}+1@mail.com`, false],
+    ['two points in a row', `${letters(40)}..${letters(40)}@mail.com`, false],
+    ['a hyphen before the "@"', `${letters(40)}-@mail.com`, false],
+    ['a point after the "@"', `${letters(40)}@.mail.com`, false],
+    ['a hyphen before the ending', `${letters(40)}@mail-.com`, false],
+  ])('the e-mail test answers at once on %s', async (_case, email, passes) => {
+    const screen = await registration();
+    await screen.fill({ ...valid, email });
+    expect(screen.errors()).toEqual(passes ? [] : ['Please enter valid Email Address.']);
+  });
+
+  it('typing an address key by key, each key is answered; it passes from its first two-letter ending on', async () => {
+    const screen = await registration();
+    const address = 'firstname.lastname@examplecompanyname.com';
+    const passing: string[] = [];
+    for (let end = 1; end <= address.length; end += 1) {
+      await screen.fill({ email: address.slice(0, end) });
+      if (screen.errors().length === 0) passing.push(address.slice(0, end));
+    }
+    expect(passing).toEqual(['firstname.lastname@examplecompanyname.co', address]);
+  });
+
+  it.each([
+    ['a name with many blanks in it', `Asha${' '.repeat(60)}Rao`, true],
+    ['a tab between two names', 'Asha\tRao', true],
+    ['a digit after many blanks', `Asha${' '.repeat(60)}1`, false],
+    ['two tabs in a row', 'Asha\t\tRao', false],
+    ['a tab at the end', 'Asha Rao\t', false],
+  ])('the name test answers at once on %s', async (_case, name, passes) => {
+    const screen = await registration();
+    await screen.fill({ ...valid, name });
+    expect(screen.errors()).toEqual(passes ? [] : ['Please enter valid name.']);
+  });
+
   it('offers dates from today (UTC) to five years ahead and shows a picked one as DD/MMM/YYYY', async () => {
     const screen = await registration();
     const page = screen.nav.activePage as RegisterPage;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setUp } from './support/providers';
 
 describe('StorageProvider', () => {
@@ -100,25 +100,5 @@ describe('CommonProvider holders', () => {
     const first = setUp('ios').providers.common;
     first.setFunctionMaster([{ name: 'Haldi' }]);
     expect(setUp('ios').providers.common.getFunctionMaster()).toBeNull();
-  });
-});
-
-describe('ToastProvider', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('shows each toast for 3000 ms, one after the other, then runs its action', () => {
-    const { toast } = setUp().providers;
-    const action = vi.fn();
-    toast.show('First', action);
-    toast.show('Second');
-    expect(toast.current).toBe('First');
-    vi.advanceTimersByTime(2999);
-    expect(action).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(action).toHaveBeenCalledOnce();
-    expect(toast.current).toBe('Second');
-    vi.advanceTimersByTime(3000);
-    expect(toast.current).toBeUndefined();
   });
 });

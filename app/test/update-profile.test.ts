@@ -227,9 +227,9 @@ describe('UpdateProfilePage: the photo', () => {
       `download(file:///tmp/cdv_photo_001.jpg -> ${documents}Zarvo/550000000.cdv_photo_001.jpg)`,
       `download(file:///tmp/cdv_photo_002.jpg -> ${documents}Zarvo/550000000.cdv_photo_002.jpg)`,
     ]);
-    expect(screen.providers.toast.shownMessages).toEqual(['Image selected.']);
-    await settle(3000);
+    // The second "Image selected." keeps the toast in view instead of waiting behind the first.
     expect(screen.providers.toast.shownMessages).toEqual(['Image selected.', 'Image selected.']);
+    await settle(3000);
     expect(screen.picture()).toBe('file:///tmp/cdv_photo_002.jpg');
 
     screen.platform.respond('/profile', json(200, { msg: 'Saved with a photo.', weddingUser: 15 }));

@@ -109,8 +109,9 @@ export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Profile photo' }).click();
     await (await chooser).setFiles(joiner.photoPath);
-    // The preview shows the picked photo once its copy is kept ("Image selected." waits in the toast queue).
+    // The preview shows the picked photo once its copy is kept, and the toast says so.
     await expect(profile.locator('button.photo img.picture')).toHaveAttribute('src', /^blob:/);
+    await expect(page.locator('toast-overlay').getByText('Image selected.')).toBeVisible();
   }
   profileLoaded = profileShown(page);
   const saved = answerTo(page, '/profile');

@@ -131,9 +131,6 @@ test('a new guest joins the demo wedding and sets a profile with a photo, a side
     photoPath,
   });
 
-  // Toasts take their turn, three seconds each.
-  await expect(page.getByText('Image selected.')).toBeVisible({ timeout: 15_000 });
-
   // The picked photo's copy, the file that was uploaded, stays in the browser's private storage
   // under Zarvo/: a JPEG of the app's own, already turned upright and without the metadata.
   const copies = await page.evaluate(async () => {
@@ -214,8 +211,6 @@ for (const [browserCase, refuse] of storageRefusals) {
       relation: 'parents',
       photoPath: await photoWithMetadata(page),
     });
-    await expect(page.getByText('Image selected.')).toBeVisible({ timeout: 15_000 });
-
     const [record] = (await profileInService(page, userId)).profileShow;
     const photo = await page.request.get(String(record?.profile_pic));
     expect(photo.ok()).toBe(true);

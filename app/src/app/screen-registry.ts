@@ -1,8 +1,17 @@
 import { Page } from '../components/page';
-import type { PageClass, ScreenResolver } from '../components/screen-resolver';
+import { ScreenUnreachableError, type PageClass, type ScreenResolver } from '../components/screen-resolver';
 import { SCREEN_SEGMENTS, isScreenName, type ScreenName } from './screen-names';
 
 export type ScreenLoader = () => Promise<unknown>;
+
+/** Runs a task at a moment when the app has nothing else to do. */
+export type IdleScheduler = (task: () => void) => void;
+
+/** The browser's idle time; browsers that cannot tell get a short delay instead. */
+export const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 50);
+};
 
 /** The module path of a screen, e.g. "../pages/otp/otp.page.ts". */
 export function modulePathOf(name: ScreenName): string {
@@ -17,9 +26,14 @@ function isPageClass(value: unknown): value is PageClass {
 /**
  * Finds a screen's class by its registered name, loading the screen's code the first time it is
  * shown. Each screen module exports its class under the registered name (`export class OtpPage`).
+ * Once the first screen has been found, the code of every other screen is fetched in idle time,
+ * one after the other, so that the app keeps working when the connection drops later.
  */
 export class ScreenRegistry implements ScreenResolver {
   private readonly reported = new Set<string>();
+  /** The module paths whose code is here. */
+  private readonly loaded = new Set<string>();
+  private preloading = false;
 
   /**
    * `loaders` maps module paths to lazy imports; by default the bundler's list of the screen
@@ -28,6 +42,7 @@ export class ScreenRegistry implements ScreenResolver {
   constructor(
     private readonly loaders: Readonly<Record<string, ScreenLoader>> = import.meta.glob('../pages/*/*.page.ts'),
     private readonly log: (message: string) => void = (message) => console.warn(message),
+    private readonly idle: IdleScheduler = whenIdle,
   ) {}
 
   /** Whether the screen's code exists in this build. */
@@ -37,19 +52,40 @@ export class ScreenRegistry implements ScreenResolver {
 
   async resolve(name: string): Promise<PageClass | null> {
     if (!isScreenName(name)) return this.unavailable(name, `"${name}" is no registered screen.`);
-    const load = this.loaders[modulePathOf(name)];
+    const path = modulePathOf(name);
+    const load = this.loaders[path];
     if (!load) return this.unavailable(name, `The screen ${name} is not built yet.`);
     let module: unknown;
     try {
       module = await load();
     } catch (error) {
       // A screen's code that cannot be fetched now (connection lost) may load on the next attempt.
-      console.error(`The screen ${name} could not be loaded`, error);
-      return null;
+      throw new ScreenUnreachableError(name, { cause: error });
     }
+    this.loaded.add(path);
     const exported = typeof module === 'object' && module !== null ? Reflect.get(module, name) : undefined;
-    if (!isPageClass(exported)) return this.unavailable(name, `${modulePathOf(name)} exports no screen ${name}.`);
+    if (!isPageClass(exported)) return this.unavailable(name, `${path} exports no screen ${name}.`);
+    this.preloadOnce();
     return exported;
+  }
+
+  private preloadOnce(): void {
+    if (this.preloading) return;
+    this.preloading = true;
+    void this.preload();
+  }
+
+  private async preload(): Promise<void> {
+    for (const [path, load] of Object.entries(this.loaders)) {
+      if (this.loaded.has(path)) continue;
+      await new Promise<void>((next) => this.idle(next));
+      try {
+        await load();
+        this.loaded.add(path);
+      } catch {
+        // No connection now: the screen's code is asked for again when the screen is opened.
+      }
+    }
   }
 
   private unavailable(name: string, message: string): null {

@@ -4,6 +4,7 @@ import type { Providers } from '../providers/providers';
 import type { TransitionOptions } from '../providers/transitions';
 import type { Page } from './page';
 import type { ScreenName } from '../app/screen-names';
+import { ScreenUnreachableError, type PageClass } from './screen-resolver';
 import { isTabShell } from './tab-shell';
 import { playTransition, type TransitionKind } from './transition-player';
 
@@ -170,7 +171,16 @@ export class NavContainer extends LitElement {
   }
 
   private async create(name: ScreenName, params: NavParams): Promise<Page | null> {
-    const PageClass = await this.providers.screens.resolve(name);
+    let PageClass: PageClass | null;
+    try {
+      PageClass = await this.providers.screens.resolve(name);
+    } catch (error) {
+      if (!(error instanceof ScreenUnreachableError)) throw error;
+      // The screen's code could not be fetched: the guest hears why, and stays where they are.
+      console.warn(error.message, error.cause);
+      this.providers.common.noInternetMessage();
+      return null;
+    }
     if (!PageClass) return null;
     const page = new PageClass();
     page.providers = this.providers;

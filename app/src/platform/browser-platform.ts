@@ -105,33 +105,48 @@ function listen(target: EventTarget, type: string, listener: () => void): Unsubs
   return () => target.removeEventListener(type, handler);
 }
 
+const BACK_KEY_ENTRY = 'weddingGuestBackKey';
+
+function isBackKeyEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && Reflect.get(state, BACK_KEY_ENTRY) === true;
+}
+
 /**
- * The browser's back button stands in for the hardware back key: one extra history entry stays
- * armed, so a press lands in popstate instead of leaving the app, and is re-armed at once.
+ * The browser's back button stands in for the hardware back key: an entry of the app's own stays
+ * on top of the page's history entry, so a press lands in popstate instead of leaving the app,
+ * and the entry is put back at once. It is put back whatever the press did, for as long as the
+ * page lives: also when a press the screens left to the browser went nowhere (the app is the
+ * tab's first page), and when the guest comes back by Forward to a page that did not unload.
  */
 function historyBackButton(handledByPlatform: () => boolean): BackButton {
   const listeners = new Set<() => void>();
-  const marker = { weddingGuestBackKey: true };
-  let armed = false;
-  const arm = () => history.pushState(marker, '');
-  window.addEventListener('popstate', () => {
-    if (!armed) return;
+  let started = false;
+  const arm = () => {
+    if (!isBackKeyEntry(history.state)) history.pushState({ [BACK_KEY_ENTRY]: true }, '');
+  };
+  window.addEventListener('popstate', (event) => {
+    // Forward onto the app's own entry again is no press.
+    if (!started || isBackKeyEntry(event.state)) return;
     arm();
     if (handledByPlatform()) return;
     for (const listener of [...listeners]) listener();
   });
+  window.addEventListener('pageshow', (event) => {
+    // The page came back from the browser's page cache, at the page's entry: arm it again.
+    if (started && event.persisted) arm();
+  });
   return {
     onPress(listener) {
-      if (!armed) {
-        armed = true;
+      if (!started) {
+        started = true;
         arm();
       }
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     defaultAction() {
-      // Step over the armed entry and the app's own entry: the browser leaves the app.
-      armed = false;
+      // Step over the app's entry and the page's: the browser leaves the app for the page before
+      // it. Without one nothing happens, and the app's entry is still there for the next press.
       history.go(-2);
     },
   };

@@ -54,8 +54,13 @@ export function buildSettings(origins: SettingsOrigins): Settings {
     serverError: 'Server not responding. Try again after some time.',
     mobileRegEx: '"^[0-9]{10}$|^[0-9]{12}$"',
     mobileRegExMessage: 'Mobile no. must be 10 digits.',
-    fullNameRegEx: '[a-zA-Z ]+(\\s{0,1}[a-zA-Z ])*',
-    emailAddressRegEx: '^\\w+([\\.-]?\\w+)*@\\w+([\\.-]?\\w+)*(\\.\\w{2,3})+$',
+    // Each character of an entry can be read only one way by these two patterns, so a refused
+    // entry is answered at once, however long: the forms test them on every key.
+    // A name: letters and spaces, a white space other than a space only between two of them.
+    fullNameRegEx: '[a-zA-Z ](?:[^\\S ]?[a-zA-Z ])*',
+    // Word characters with single points or hyphens between them, an "@", the same again, and
+    // a point and two or three word characters at the end.
+    emailAddressRegEx: '^\\w(?:[.-]?\\w)*@\\w(?:[.-]?\\w)*\\.\\w{2,3}$',
     otpRegEx: '^[0-9]{4}$',
     codeRegEx: '^[0-9]{6}$',
     numberpattern: '^[0-9]+$',

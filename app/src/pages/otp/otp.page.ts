@@ -9,12 +9,12 @@ import {
   equals200,
   html,
   isTextTrue,
-  nothing,
   screenStyles,
   state,
   visuallyHiddenStyles,
   submitWith,
   customHeader,
+  textField,
 } from '../../components/screen-kit';
 import { otpStyles } from './otp.styles';
 
@@ -90,20 +90,21 @@ export class OtpPage extends Page {
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.otpSubmit())}>
           <img class="picture" src="./assets/imgs/enter-otp.png" alt="" />
-          <label class="visually-hidden" for="otp">One-time code</label>
-          <input
-            id="otp"
-            class="otp-input ${otp === '' ? 'empty' : ''}"
-            type="password"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            placeholder="...."
-            maxlength="4"
-            .value=${otp}
-            @input=${this.form.input('otp')}
-          />
-          ${this.form.shows('otp', 'required') ? html`<p class="error-text">Please enter otp.</p>` : nothing}
-          ${this.form.shows('otp', 'pattern') ? html`<p class="error-text">Please enter valid otp.</p>` : nothing}
+          ${textField({
+            form: this.form,
+            name: 'otp',
+            label: 'One-time code',
+            labelHidden: true,
+            type: 'password',
+            // The phone opens its number pad and offers the code from the message.
+            inputMode: 'numeric',
+            autocomplete: 'one-time-code',
+            placeholder: '....',
+            maxLength: 4,
+            inputClass: `otp-input ${otp === '' ? 'empty' : ''}`,
+            messages: { required: 'Please enter otp.', pattern: 'Please enter valid otp.' },
+            unwrapped: true,
+          })}
           <button type="submit" class="button-primary">SUBMIT</button>
           <div class="resend-row">
             ${
