@@ -5,7 +5,6 @@ import { joinWedding, type Joiner } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
-const TOAST_QUEUE_MS = 30_000;
 const POST_TEXT = 'Our first dance, from both sides of the floor';
 const PHOTOS = ['photo01.png', 'home-screen.png'].map((name) =>
   fileURLToPath(new URL(`../../app/src/assets/imgs/${name}`, import.meta.url)),
@@ -34,7 +33,7 @@ function ourPost(page: Page) {
 test('a post with two photos and a tag: likes, a comment, a download, another guest, deletion and log-out', async ({
   browser,
 }) => {
-  // Two guests join and the journey waits out queued toasts: longer than one screen's test.
+  // Two guests join and go through the whole wall: longer than one screen's test.
   test.setTimeout(150_000);
   const author = await joinedGuest(browser, {
     mobile: '9811100011',
@@ -105,8 +104,7 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   await expect.poll(() => saved.length).toBe(2);
   for (const name of saved) expect(name).toMatch(/^[1-9]\d{8}\..+/);
   await expect(popup).toBeHidden();
-  // Toasts queue up, 3 s each, behind those of the steps before.
-  await expect(author.getByText('Download Completed!')).toBeVisible({ timeout: TOAST_QUEUE_MS });
+  await expect(author.getByText('Download Completed!')).toBeVisible();
 
   // Another guest sees the post and is offered no deletion.
   const guest = await joinedGuest(browser, {
@@ -132,7 +130,7 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   await expect(question.getByText('Are you sure to delete post?')).toBeVisible();
   await question.getByRole('button', { name: 'Delete' }).click();
   await expect(ourPost(author)).toHaveCount(0);
-  await expect(author.getByText('Your post was deleted.')).toBeVisible({ timeout: TOAST_QUEUE_MS });
+  await expect(author.getByText('Your post was deleted.')).toBeVisible();
   await guest.reload();
   await expect(guest.locator('home-new-page .post-card').first()).toBeVisible();
   await expect(ourPost(guest)).toHaveCount(0);
