@@ -63,7 +63,7 @@ describe('a stored photo at the fixed widths', () => {
     ['a JPEG narrowed', 'posts/a1.jpg', 'jpeg', 2000, 1500, 480, 480, 360],
     ['a JPEG at the widest', 'posts/a2.jpg', 'jpeg', 2000, 1500, 1440, 1440, 1080],
     ['a portrait JPEG', 'posts/a3.jpg', 'jpeg', 900, 1600, 160, 160, 284],
-    ['a narrow PNG is not enlarged and keeps its transparency', 'weddingUser/b1.png', 'png', 300, 200, 720, 300, 200],
+    ['a narrow PNG is not enlarged and keeps its transparency', 'weddingUser/b1.png', 'png', 300, 200, 840, 300, 200],
   ] as const)('%s', async (_, file, format, width, height, asked, wide, high) => {
     await storePhoto(file, width, height, format);
     const reply = await get(`${ROOT}/${file}?w=${asked}`);
@@ -79,7 +79,7 @@ describe('a stored photo at the fixed widths', () => {
 
   it('leaves the full photo as it is at its own address', async () => {
     const original = await storePhoto('posts/full.jpg', 1600, 1200, 'jpeg');
-    expect((await get(`${ROOT}/posts/full.jpg?w=720`)).statusCode).toBe(200);
+    expect((await get(`${ROOT}/posts/full.jpg?w=840`)).statusCode).toBe(200);
     const full = await get(`${ROOT}/posts/full.jpg`);
     expect(full.statusCode).toBe(200);
     expect(full.headers['content-type']).toBe('image/jpeg');

@@ -2,7 +2,7 @@
  * The widths the wedding service also serves each of its photos at, asked for with "?w=". The
  * service refuses any other width, so this list follows the service's own.
  */
-export const PHOTO_WIDTHS = [160, 320, 480, 720, 1080, 1440] as const;
+export const PHOTO_WIDTHS = [160, 320, 480, 840, 1200, 1440] as const;
 
 /** `sizes` of a photo as wide as the app's column, which is at most 480 px. */
 export const FULL_WIDTH = '(min-width: 480px) 480px, 100vw';
