@@ -40,7 +40,7 @@ describe('guest-picture', () => {
     expect(shown(element)).toBe('https://wedding.test/media/b.jpg');
   });
 
-  it('asks for a service photo at the width the screen gives it, once it is near the screen', async () => {
+  it('asks for a service photo at the width the screen gives it, once it is near the screen unless eager', async () => {
     const address = 'https://wedding.test/nuptrel5.2/public/weddingUser/a.jpg';
     const element = await picture(address);
     const img = () => element.shadowRoot?.querySelector('img');
@@ -50,8 +50,9 @@ describe('guest-picture', () => {
       'lazy',
     ]);
     element.sizes = '100px';
+    element.eager = true;
     await element.updateComplete;
-    expect(img()?.getAttribute('sizes')).toBe('100px');
+    expect([img()?.getAttribute('sizes'), img()?.getAttribute('loading')]).toEqual(['100px', 'eager']);
     // The logo that replaces a broken photo is the app's own picture, loaded as it is.
     await fail(element);
     expect([img()?.getAttribute('src'), img()?.hasAttribute('srcset')]).toEqual([LOGO_PICTURE, false]);

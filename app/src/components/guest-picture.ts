@@ -10,7 +10,7 @@ export const LOGO_PICTURE = './assets/imgs/logo.png';
  * A guest's picture. Every guest picture of the app goes through this element, so a missing or
  * broken picture shows the logo everywhere alike. The screen sizes and rounds the element itself
  * (width, height, border-radius); the picture fills it, so its place is known before it loads.
- * It loads once it comes near the screen, at the width `sizes` names.
+ * It loads once it comes near the screen (unless `eager`), at the width `sizes` names.
  */
 @customElement('guest-picture')
 export class GuestPictureElement extends LitElement {
@@ -34,6 +34,8 @@ export class GuestPictureElement extends LitElement {
   @property() alt = '';
   /** How wide the screen shows the picture, as the `sizes` of an image; a small avatar unless told. */
   @property() sizes = AVATAR_WIDTH;
+  /** Loads the picture at once: for the pictures of the first screen. Others wait until they come near it. */
+  @property({ type: Boolean }) eager = false;
 
   @state() private failed = false;
 
@@ -54,7 +56,7 @@ export class GuestPictureElement extends LitElement {
       srcset=${ifDefined(photoSrcset(shown))}
       sizes=${this.sizes}
       alt=${this.alt}
-      loading="lazy"
+      loading=${this.eager ? 'eager' : 'lazy'}
       decoding="async"
       @error=${() => {
         if (this.shownSrc !== LOGO_PICTURE) this.failed = true;

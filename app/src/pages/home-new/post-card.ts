@@ -13,14 +13,14 @@ export interface PostCardActions {
 
 /**
  * One post of the wall: author, date and function, text, photos, likes and comments. Only the
- * first card's first photo is on the first screen; every other photo waits until it comes near.
+ * first card's picture and first photo are on the first screen; every other one waits until it comes near.
  */
 export function renderPostCard(post: PostRecord, actions: PostCardActions, first = false) {
   const liked = isLiked(post.isLike);
   const images = Array.isArray(post.postImg) ? post.postImg : [];
   return html`<article class="post-card" data-post-id=${String(post.postId)}>
     <header class="post-head">
-      <guest-picture class="avatar" .src=${replaceUrl(String(post.profile_pic ?? ''))}></guest-picture>
+      <guest-picture class="avatar" ?eager=${first} .src=${replaceUrl(String(post.profile_pic ?? ''))}></guest-picture>
       <div class="post-author">
         <p class="post-name">${post.name}</p>
         <p class="post-date">${returnDate(post.created_at)} . ${post.function}</p>
