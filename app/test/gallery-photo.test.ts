@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from '../src/components/gallery-photo';
+import { FULL_WIDTH, THIRD_WIDTH, photoSrcset } from '../src/components/photo-sizes';
+
+const SERVICE_PHOTO = 'https://wedding.test/nuptrel5.2/public/posts/p.jpg';
+const sizing = (img: Element | null | undefined) =>
+  ['srcset', 'sizes', 'loading'].map((name) => img?.getAttribute(name) ?? null);
 
 async function mounted<E extends PhotoTileElement | PhotoViewElement>(element: E, src: string): Promise<E> {
   element.src = src;
@@ -32,6 +37,16 @@ describe('photo-tile', () => {
     expect([shape?.getAttribute('width'), shape?.getAttribute('height')]).toEqual(['300', '300']);
   });
 
+  it('asks for a service photo at a third of the column, or the width it is told, and at once when eager', async () => {
+    const tile = await mounted(new PhotoTileElement(), SERVICE_PHOTO);
+    const img = () => tile.shadowRoot?.querySelector('.photo');
+    expect(sizing(img())).toEqual([photoSrcset(SERVICE_PHOTO), THIRD_WIDTH, 'lazy']);
+    tile.sizes = '67vw';
+    tile.eager = true;
+    await tile.updateComplete;
+    expect(sizing(img())).toEqual([photoSrcset(SERVICE_PHOTO), '67vw', 'eager']);
+  });
+
   it.each([
     ['no address', ''],
     ['a photo that fails', 'https://wedding.test/gone.jpg'],
@@ -48,13 +63,14 @@ describe('photo-tile', () => {
 describe('photo-view', () => {
   afterEach(() => document.body.replaceChildren());
 
-  it('holds a square place until the photo has come, then follows its proportions', async () => {
-    const view = await mounted(new PhotoViewElement(), 'https://wedding.test/p.jpg');
+  it('asks for the column-wide width at once, in a square place that does not change when the photo comes', async () => {
+    const view = await mounted(new PhotoViewElement(), SERVICE_PHOTO);
     const img = () => view.shadowRoot?.querySelector('img');
-    expect(img()?.className).toBe('photo waiting');
+    expect(sizing(img())).toEqual([photoSrcset(SERVICE_PHOTO), FULL_WIDTH, null]);
+    const before = img()?.outerHTML;
     img()?.dispatchEvent(new Event('load'));
     await view.updateComplete;
-    expect(img()?.className).toBe('photo');
+    expect(img()?.outerHTML).toBe(before);
   });
 
   it('a photo that fails leaves the placeholder', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPEN_MENU_EVENT } from '../src/components/menu-request';
+import { FULL_WIDTH, photoSrcset } from '../src/components/photo-sizes';
 import { returnDate } from '../src/pages/home-new/return-date';
 import { InfiniteScrollComponent } from '../src/components/infinite-scroll';
 import { PullRefresherComponent } from '../src/components/pull-refresher';
@@ -223,6 +224,20 @@ describe('a post card', () => {
     ]);
     expect(cardTexts(root, '.like-count')).toEqual(['1 Like', '2 Likes', '0 Likes']);
     expect(cardTexts(root, '.comment-count')).toEqual(['0 Comments', '1 Comment', '2 Comments']);
+  });
+
+  it('asks each service photo at the column width; only the first card’s first photo loads at once', async () => {
+    const photo = (name: string) => ({ vid_img: `https://wedding.test/nuptrel5.2/public/posts/${name}.jpg` });
+    const { root } = await mountWall([
+      post(1, { postImg: [photo('a'), photo('b')] }),
+      post(2, { postImg: [photo('c')] }),
+    ]);
+    const loading = (postId: number) =>
+      [...cardOf(root, postId).querySelectorAll('slide-show img')].map((img) => img.getAttribute('loading'));
+    expect([loading(1), loading(2)]).toEqual([['eager', 'lazy'], ['lazy']]);
+    const first = cardOf(root, 1).querySelector('slide-show img');
+    expect(first?.getAttribute('srcset')).toBe(photoSrcset('https://wedding.test/nuptrel5.2/public/posts/a.jpg'));
+    expect(first?.getAttribute('sizes')).toBe(FULL_WIDTH);
   });
 
   it('a post without photos shows an empty slide show and still offers its pop-up', async () => {

@@ -13,6 +13,7 @@ import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
 import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
 import { MediaStore } from './media/store.js';
+import { servePhotoWidths } from './media/widths.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -91,6 +92,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: API_ROOT },
   );
 
+  servePhotoWidths(app, services.media);
   // Photo names are random and never reused, so they may be cached for a year.
   await app.register(fastifyStatic, {
     root: services.media.root,

@@ -1,8 +1,13 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { FULL_WIDTH, THIRD_WIDTH, photoSrcset } from './photo-sizes';
 
 /** The clear square with round white corners that gives a gallery tile its shape. */
 export const PHOTO_PLACEHOLDER = './assets/imgs/photo-img.png';
+
+/** Tiles that fill a phone's first screen (three rows of three), loaded at once; the rest wait. */
+export const FIRST_SCREEN_TILES = 9;
 
 /** Keeps whether the photo at `src` failed, forgotten when the address changes. */
 abstract class PhotoElement extends LitElement {
@@ -24,8 +29,8 @@ abstract class PhotoElement extends LitElement {
 /**
  * A gallery tile: the placeholder gives the shape (square, known before anything loads) and the
  * photo fills the tile behind it, anchored at the top-left corner and cropped to cover. The photo
- * is fetched only when the tile comes near the screen. With `fill` the tile takes the size its
- * grid gives it instead of being square.
+ * is fetched only when the tile comes near the screen (unless `eager`), at the width `sizes` names.
+ * With `fill` the tile takes the size its grid gives it instead of being square.
  */
 @customElement('photo-tile')
 export class PhotoTileElement extends PhotoElement {
@@ -58,6 +63,10 @@ export class PhotoTileElement extends PhotoElement {
   `;
 
   @property({ type: Boolean, reflect: true }) fill = false;
+  /** How wide the tile is shown, as the `sizes` of an image: a third of the column unless told. */
+  @property() sizes = THIRD_WIDTH;
+  /** Loads the photo at once: for the tiles of the first screen. Others wait until they come near it. */
+  @property({ type: Boolean }) eager = false;
 
   override render() {
     return html`${
@@ -65,8 +74,10 @@ export class PhotoTileElement extends PhotoElement {
           ? html`<img
               class="photo"
               src=${this.src}
+              srcset=${ifDefined(photoSrcset(this.src))}
+              sizes=${this.sizes}
               alt=""
-              loading="lazy"
+              loading=${this.eager ? 'eager' : 'lazy'}
               decoding="async"
               @error=${() => (this.failed = true)}
             />`
@@ -76,8 +87,10 @@ export class PhotoTileElement extends PhotoElement {
 }
 
 /**
- * A photo at the full width of its panel, its height following the photo's proportions. Until the
- * photo has arrived it holds a square place; a photo that cannot be loaded leaves the placeholder.
+ * A photo at the full width of its panel, in a square place that is there before anything loads,
+ * so nothing under it moves: the whole photo shows inside it, on a light ground where its
+ * proportions leave room. A photo that cannot be loaded leaves the placeholder. The viewers show
+ * one photo at the top of the screen, so it loads at once.
  */
 @customElement('photo-view')
 export class PhotoViewElement extends PhotoElement {
@@ -89,35 +102,29 @@ export class PhotoViewElement extends PhotoElement {
       display: block;
       width: 100%;
       height: auto;
-    }
-    .waiting,
-    .placeholder {
       aspect-ratio: 1;
       background: #e6e6e6;
     }
-    .waiting {
-      object-fit: cover;
+    .photo {
+      object-fit: contain;
     }
   `;
 
   /** The photo's text alternative. */
   @property() alt = '';
-
-  @state() private loaded = false;
-
-  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    super.willUpdate(changed);
-    if (changed.has('src')) this.loaded = false;
-  }
+  /** How wide the photo is shown, as the `sizes` of an image: the full column unless told. */
+  @property() sizes = FULL_WIDTH;
 
   override render() {
-    if (!this.showsPhoto) return html`<img class="placeholder" src=${PHOTO_PLACEHOLDER} alt=${this.alt} />`;
+    if (!this.showsPhoto)
+      return html`<img class="placeholder" src=${PHOTO_PLACEHOLDER} alt=${this.alt} width="300" height="300" />`;
     return html`<img
-      class=${this.loaded ? 'photo' : 'photo waiting'}
+      class="photo"
       src=${this.src}
+      srcset=${ifDefined(photoSrcset(this.src))}
+      sizes=${this.sizes}
       alt=${this.alt}
       decoding="async"
-      @load=${() => (this.loaded = true)}
       @error=${() => (this.failed = true)}
     />`;
   }

@@ -8,12 +8,14 @@ import './guest-picture';
 
 export { html, css, nothing } from 'lit';
 export { customElement, property, state } from 'lit/decorators.js';
+export { ifDefined } from 'lit/directives/if-defined.js';
 export { Page } from './page';
 export { Form, type ControlRules, type FormRules, type ControlError } from './form';
 export { screenStyles } from './styles';
 export { backArrow } from './back-arrow';
 export { downloadButton } from './download-button';
-export { PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from './gallery-photo';
+export { FIRST_SCREEN_TILES, PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from './gallery-photo';
+export { AVATAR_WIDTH, FULL_WIDTH, PHOTO_WIDTHS, THIRD_WIDTH, photoSrcset } from './photo-sizes';
 export { galleryStyles } from './gallery.styles';
 export {
   albumsOf,

@@ -3,6 +3,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
+import { removeWidths } from './widths.js';
 
 /** A photo written to the temporary folder, waiting to be moved into place. */
 export interface StagedFile {
@@ -58,9 +59,10 @@ export class MediaStore {
     }
   }
 
-  /** Deletes a stored file that no row names any more; a missing file is no error. */
+  /** Deletes a stored file that no row names any more, and its smaller copies; a missing file is no error. */
   async remove(file: string): Promise<void> {
     await removeQuietly(this.pathOf(file));
+    await removeWidths(this, file);
   }
 
   /**

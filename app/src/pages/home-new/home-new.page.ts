@@ -277,7 +277,7 @@ export class HomeNewPage extends Page {
     return html`${repeat(
       this.posts,
       (post) => post.postId,
-      (post) => renderPostCard(post, this),
+      (post, i) => renderPostCard(post, this, i === 0),
     )}
     ${renderPostPopup({ cardBg: this.cardBg, canDelete: this.canDelete }, this)}`;
   }

@@ -80,9 +80,12 @@ export const wallStyles = css`
     white-space: pre-wrap;
     overflow-wrap: anywhere;
   }
+  /* A square place, there before the photo loads, so the cards below never move. */
   .photo-slide img {
     display: block;
     width: 100%;
+    height: auto;
+    aspect-ratio: 1;
     max-height: 420px;
     object-fit: cover;
     background: #eee;

@@ -1,4 +1,4 @@
-import { html, nothing, replaceUrl } from '../../components/screen-kit';
+import { FULL_WIDTH, html, ifDefined, nothing, photoSrcset, replaceUrl } from '../../components/screen-kit';
 import '../../components/slide-show';
 import { countText, isLiked, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
@@ -11,13 +11,16 @@ export interface PostCardActions {
   likeList(postId: PostRecord['postId']): void;
 }
 
-/** One post of the wall: author, date and function, text, photos, likes and comments. */
-export function renderPostCard(post: PostRecord, actions: PostCardActions) {
+/**
+ * One post of the wall: author, date and function, text, photos, likes and comments. Only the
+ * first card's picture and first photo are on the first screen; every other one waits until it comes near.
+ */
+export function renderPostCard(post: PostRecord, actions: PostCardActions, first = false) {
   const liked = isLiked(post.isLike);
   const images = Array.isArray(post.postImg) ? post.postImg : [];
   return html`<article class="post-card" data-post-id=${String(post.postId)}>
     <header class="post-head">
-      <guest-picture class="avatar" .src=${replaceUrl(String(post.profile_pic ?? ''))}></guest-picture>
+      <guest-picture class="avatar" ?eager=${first} .src=${replaceUrl(String(post.profile_pic ?? ''))}></guest-picture>
       <div class="post-author">
         <p class="post-name">${post.name}</p>
         <p class="post-date">${returnDate(post.created_at)} . ${post.function}</p>
@@ -33,12 +36,21 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions) {
     </header>
     ${post.text ? html`<p class="post-text">${post.text}</p>` : nothing}
     <slide-show class="post-photos" itemName="photo">
-      ${images.map(
-        (image, i) =>
-          html`<div class="photo-slide">
-            <img src=${replaceUrl(String(image.vid_img ?? ''))} alt="Photo ${i + 1} of ${post.name}'s post" />
-          </div>`,
-      )}
+      ${images.map((image, i) => {
+        const address = replaceUrl(String(image.vid_img ?? ''));
+        const leading = first && i === 0;
+        return html`<div class="photo-slide">
+          <img
+            src=${address}
+            srcset=${ifDefined(photoSrcset(address))}
+            sizes=${FULL_WIDTH}
+            alt="Photo ${i + 1} of ${post.name}'s post"
+            loading=${leading ? 'eager' : 'lazy'}
+            fetchpriority=${leading ? 'high' : 'auto'}
+            decoding="async"
+          />
+        </div>`;
+      })}
     </slide-show>
     <footer class="post-actions">
       <button

@@ -10,6 +10,9 @@ import {
   screenStyles,
   state,
   type Reply,
+  ifDefined,
+  photoSrcset,
+  FULL_WIDTH,
 } from '../../components/screen-kit';
 import { returnDate } from './engaged-date';
 import { loveStoryStyles } from './love-story.styles';
@@ -78,12 +81,17 @@ export class LoveStoryPage extends Page {
     if (isWebAddress(link)) this.platform.openExternal(link);
   }
 
-  private picture(address: unknown, className: string) {
+  /** The banner is the first screen; the partners' photos below it wait until they come near. */
+  private picture(address: unknown, className: string, lazy: boolean) {
     if (typeof address !== 'string' || address === '' || this.failedPictures.has(address)) return nothing;
     return html`<img
       class=${className}
       src=${address}
+      srcset=${ifDefined(photoSrcset(address))}
+      sizes=${FULL_WIDTH}
       alt=""
+      loading=${lazy ? 'lazy' : 'eager'}
+      decoding="async"
       @error=${() => (this.failedPictures = new Set([...this.failedPictures, address]))}
     />`;
   }
@@ -98,7 +106,7 @@ export class LoveStoryPage extends Page {
 
   private renderPartner(partner: Partner) {
     return html`<section class="partner" data-partner=${partner.side}>
-      ${this.picture(partner.image, 'partner-photo')}
+      ${this.picture(partner.image, 'partner-photo', true)}
       <h3>${shown(partner.name)}</h3>
       <p class="small">${shown(partner.description)}</p>
       <hr class="rule" />
@@ -117,7 +125,7 @@ export class LoveStoryPage extends Page {
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <main class="story">
-        <div class="banner">${this.picture(story.banner, 'banner-picture')}</div>
+        <div class="banner">${this.picture(story.banner, 'banner-picture', false)}</div>
         <div class="couple">
           <h2 class="groom-name">${shown(story.groomName)}</h2>
           <p class="weds">Weds</p>

@@ -158,7 +158,7 @@ export class MenuPage extends Page {
     return html`<nav class="side-menu" aria-label="Side menu" ?inert=${!this.menuOpen}>
         <section class="profile">
           <button type="button" class="photo-button" aria-label="Edit profile" @click=${() => this.updateProfilePage()}>
-            <guest-picture class="photo" .src=${this.photoAddress(guest)}></guest-picture>
+            <guest-picture class="photo" sizes="100px" eager .src=${this.photoAddress(guest)}></guest-picture>
             <img class="badge" src="./assets/imgs/profile-edit-icon.png" alt="" />
           </button>
           ${

@@ -10,6 +10,7 @@ import {
   screenStyles,
   state,
   type AlbumPhoto,
+  FIRST_SCREEN_TILES,
 } from '../../components/screen-kit';
 
 /** The photos of the album the gallery put into the album holder. */
@@ -61,7 +62,7 @@ export class PhotoAlbumPage extends Page {
                   aria-label="Photo ${i + 1} of ${this.functionName} Album"
                   @click=${() => this.descriptionPage(photo.image, this.functionName)}
                 >
-                  <photo-tile .src=${replaceUrl(photo.image)}></photo-tile>
+                  <photo-tile .src=${replaceUrl(photo.image)} ?eager=${i < FIRST_SCREEN_TILES}></photo-tile>
                 </button>
               </li>`,
           )}

@@ -82,7 +82,7 @@ export class PhotoDescritionPage extends Page {
     const name = textOf(photo.name);
     return html`<div class="toolbar">
         ${backArrow(() => void this.goTo('PhotoPage'))} ${downloadButton(() => this.downloadImage(address))}
-        <guest-picture class="poster" .src=${replaceUrl(textOf(photo.profile_pic))}></guest-picture>
+        <guest-picture class="poster" eager .src=${replaceUrl(textOf(photo.profile_pic))}></guest-picture>
         ${customHeader({ pageTitle: name, currentPage: 'PhotoDescritionPage', backPage: 'PhotoPage' })}
       </div>
       <main class="viewer-panel">

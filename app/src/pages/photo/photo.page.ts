@@ -17,6 +17,8 @@ import {
   type Reply,
   type UploadedPhoto,
   type UploadGroup,
+  FIRST_SCREEN_TILES,
+  THIRD_WIDTH,
 } from '../../components/screen-kit';
 import { askMenuToOpen, menuButton } from '../../components/menu-request';
 import { notificationButton, notificationButtonStyles } from '../../components/notification-button';
@@ -37,6 +39,9 @@ interface UploadsReply extends Reply {
 interface AlbumsReply extends Reply {
   data?: unknown;
 }
+
+/** The first album spans two of the three columns. */
+const FIRST_ALBUM_WIDTH = '(min-width: 480px) 320px, 67vw';
 
 /** The count under an album's title as the service sent it; a count that is no number or text shows as 0. */
 function countOf(album: AlbumRecord): string {
@@ -110,7 +115,7 @@ export class PhotoPage extends Page {
 
   private renderUploads() {
     return this.postsData.map(
-      (group) =>
+      (group, g) =>
         html`<section class="upload-group">
           <h2 class="function-title">${group.function}</h2>
           <ul class="tile-grid">
@@ -123,7 +128,10 @@ export class PhotoPage extends Page {
                     aria-label="Photo ${i + 1} of ${group.function}"
                     @click=${() => this.photoDesc(photo, group.function)}
                   >
-                    <photo-tile .src=${replaceUrl(textOf(photo.weddingPost))}></photo-tile>
+                    <photo-tile
+                      .src=${replaceUrl(textOf(photo.weddingPost))}
+                      ?eager=${g === 0 && i < FIRST_SCREEN_TILES}
+                    ></photo-tile>
                   </button>
                 </li>`,
             )}
@@ -135,9 +143,14 @@ export class PhotoPage extends Page {
   private renderAlbums() {
     return html`<ul class="tile-grid album-grid">
       ${this.albumsData.map(
-        (album) =>
+        (album, i) =>
           html`<li class="album">
-            <photo-tile fill .src=${album.banner}></photo-tile>
+            <photo-tile
+              fill
+              .src=${album.banner}
+              sizes=${i === 0 ? FIRST_ALBUM_WIDTH : THIRD_WIDTH}
+              ?eager=${i < FIRST_SCREEN_TILES}
+            ></photo-tile>
             <button type="button" class="album-overlay" @click=${() => this.photoAlbum(album.function, album.image)}>
               <span class="album-name">${album.function}</span>
               <span class="album-count">${countOf(album)} Photos</span>

@@ -8,6 +8,9 @@ import {
   replaceUrl,
   screenStyles,
   state,
+  ifDefined,
+  photoSrcset,
+  FULL_WIDTH,
 } from '../../components/screen-kit';
 import { instantOf, ordinalDayMonth } from '../../providers/dates';
 import { isEventRecord, textOf, type EventRecord } from '../../providers/event-record';
@@ -151,6 +154,8 @@ export class ScheduleDescriptionPage extends Page {
     return html`<img
       class="event-picture"
       src=${picture}
+      srcset=${ifDefined(photoSrcset(picture))}
+      sizes=${FULL_WIDTH}
       alt=""
       decoding="async"
       @error=${() => (this.pictureFailed = true)}

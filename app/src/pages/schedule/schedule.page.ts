@@ -15,6 +15,9 @@ import {
   screenStyles,
   state,
   type Reply,
+  ifDefined,
+  photoSrcset,
+  FULL_WIDTH,
 } from '../../components/screen-kit';
 import { isLocked, textOf, type EventRecord } from '../../providers/event-record';
 import { dateLabel, invitedEvents, uniqueDates } from './schedule-days';
@@ -95,7 +98,7 @@ export class SchedulePage extends Page {
         ${repeat(
           this.shownEvents,
           (record) => record,
-          (record) => this.renderCard(record),
+          (record, i) => this.renderCard(record, i === 0),
         )}
       </main>`;
   }
@@ -116,7 +119,8 @@ export class SchedulePage extends Page {
     </div>`;
   }
 
-  private renderCard(record: EventRecord) {
+  /** Only the first card is sure to be on the first screen; the others' pictures wait until they come near. */
+  private renderCard(record: EventRecord, first: boolean) {
     const picture = this.replaceUrl(record.image);
     const shown = picture !== '' && !this.brokenPictures.has(picture);
     return html`<button type="button" class="event-card" @click=${() => this.descriptionPage(record)}>
@@ -125,7 +129,10 @@ export class SchedulePage extends Page {
           ? html`<img
               class="event-picture"
               src=${picture}
+              srcset=${ifDefined(photoSrcset(picture))}
+              sizes=${FULL_WIDTH}
               alt=""
+              loading=${first ? 'eager' : 'lazy'}
               decoding="async"
               @error=${() => (this.brokenPictures = new Set([...this.brokenPictures, picture]))}
             />`

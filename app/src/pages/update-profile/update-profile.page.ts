@@ -18,6 +18,8 @@ import {
   customHeader,
   NO_BACK,
   textField,
+  ifDefined,
+  photoSrcset,
 } from '../../components/screen-kit';
 import { updateProfileStyles } from './update-profile.styles';
 
@@ -234,6 +236,8 @@ export class UpdateProfilePage extends Page {
             <img
               class="picture"
               src=${this.displayedPicture}
+              srcset=${ifDefined(photoSrcset(this.displayedPicture))}
+              sizes="128px"
               alt=""
               @error=${(event: Event) => this.pictureFailed(event)}
             />
