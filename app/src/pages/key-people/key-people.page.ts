@@ -1,0 +1,135 @@
+import {
+  Page,
+  backArrow,
+  css,
+  customElement,
+  customHeader,
+  equals200,
+  html,
+  recordsOf,
+  replaceUrl,
+  screenStyles,
+  state,
+  type Reply,
+  type ScreenName,
+} from '../../components/screen-kit';
+
+/** One key person as "/KeyPeople" sends it. */
+export interface KeyPersonRecord {
+  image?: string;
+  name?: string;
+  relationship?: string;
+  [member: string]: unknown;
+}
+
+interface KeyPeopleReply extends Reply {
+  keyPeople?: unknown;
+}
+
+/** The wedding's key people, two cards to a row, opened from the side menu. */
+@customElement('key-people-page')
+export class KeyPeoplePage extends Page {
+  static override styles = [
+    screenStyles,
+    css`
+      :host {
+        background: #f5f5f5;
+      }
+      .grid {
+        display: grid;
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+        gap: 12px;
+        margin: 0;
+        padding: 12px;
+        list-style: none;
+      }
+      .card {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding: 16px 12px;
+        border-radius: 8px;
+        background: #fff;
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
+        text-align: center;
+      }
+      .photo {
+        display: block;
+        width: 70%;
+        aspect-ratio: 1;
+        border-radius: 50%;
+        background: #eeeeee;
+      }
+      .name {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        min-height: 3em;
+        margin: 10px 0 2px;
+        font-size: 1rem;
+        font-weight: 600;
+        line-height: 1.25;
+        overflow-wrap: anywhere;
+      }
+      .relationship {
+        margin: 0;
+        color: #757575;
+        font-size: 0.8rem;
+      }
+    `,
+  ];
+
+  @state() keyPeople: KeyPersonRecord[] = [];
+
+  override whenFirstLoaded(): void {
+    void this.loadKeyPeople();
+  }
+
+  private async loadKeyPeople(): Promise<void> {
+    const reply = await this.request<KeyPeopleReply>('/KeyPeople', { marrigeCode: this.common.getCode() }, equals200);
+    if (!reply) return;
+    this.keyPeople = Array.isArray(reply.keyPeople) ? recordsOf<KeyPersonRecord>(reply.keyPeople) : [];
+  }
+
+  /** The screens the side menu opens go back to the tab shell with the backward move. */
+  override goTo(name: ScreenName) {
+    return this.goBackTo(name);
+  }
+
+  replaceUrl(address: string): string {
+    return replaceUrl(address);
+  }
+
+  private photo(person: KeyPersonRecord) {
+    // A person without a picture keeps the empty circle, so the names of a row still line up.
+    return typeof person.image === 'string' && person.image !== ''
+      ? html`<guest-picture class="photo" .src=${this.replaceUrl(person.image)}></guest-picture>`
+      : html`<span class="photo" aria-hidden="true"></span>`;
+  }
+
+  override render() {
+    return html`<div class="toolbar">
+        ${backArrow(() => this.goTo('TabsPage'))}
+        ${customHeader({ pageTitle: 'Key People', currentPage: 'KeyPeoplePage', backPage: 'TabsPage' })}
+        <span class="toolbar-button" aria-hidden="true"></span>
+      </div>
+      ${this.keyPeople.length === 0
+        ? ''
+        : html`<ul class="grid">
+            ${this.keyPeople.map(
+              (person) =>
+                html`<li class="card">
+                  ${this.photo(person)}
+                  <h2 class="name">${person.name}</h2>
+                  <p class="relationship">${person.relationship}</p>
+                </li>`,
+            )}
+          </ul>`}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'key-people-page': KeyPeoplePage;
+  }
+}
