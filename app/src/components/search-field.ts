@@ -27,11 +27,13 @@ export function searchField({ label, hint, value, onInput, onClear }: SearchFiel
       .value=${value}
       @input=${onInput}
     />
-    ${value === ''
-      ? nothing
-      : html`<button type="button" class="search-clear" aria-label="Clear search" @click=${onClear}>
-          <span aria-hidden="true">×</span>
-        </button>`}
+    ${
+      value === ''
+        ? nothing
+        : html`<button type="button" class="search-clear" aria-label="Clear search" @click=${onClear}>
+            <span aria-hidden="true">×</span>
+          </button>`
+    }
   </div>`;
 }
 

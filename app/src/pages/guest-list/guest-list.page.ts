@@ -2,7 +2,6 @@ import {
   Page,
   anyReply,
   backArrow,
-  css,
   customElement,
   customHeader,
   html,
@@ -18,6 +17,7 @@ import {
   type ScreenName,
   type Segment,
 } from '../../components/screen-kit';
+import { guestListStyles } from './guest-list.styles';
 
 /** One guest as "/team" sends it; `team` is "bride" or "groom". */
 export interface GuestListRecord {
@@ -49,49 +49,7 @@ export function guestsOf(guestList: readonly GuestListRecord[], side: string, se
 /** Every guest of the wedding by side, with a name search on the side shown; opened from the side menu. */
 @customElement('guest-list-page')
 export class GuestListPage extends Page {
-  static override styles = [
-    screenStyles,
-    segmentControlStyles,
-    searchFieldStyles,
-    css`
-      :host {
-        display: flex;
-        flex-direction: column;
-        height: 100%;
-        background: #fff;
-      }
-      .list {
-        flex: 1;
-        margin: 0;
-        padding: 0;
-        overflow-y: auto;
-        list-style: none;
-      }
-      .row {
-        display: flex;
-        align-items: center;
-        gap: 12px;
-        padding: 10px 16px;
-        border-bottom: 1px solid #eeeeee;
-      }
-      .avatar {
-        display: block;
-        flex: none;
-        width: 44px;
-        height: 44px;
-        border-radius: 50%;
-        background: #eeeeee;
-      }
-      .name {
-        flex: 1;
-        min-width: 0;
-        margin: 0;
-        font-size: 1rem;
-        font-weight: 600;
-        overflow-wrap: anywhere;
-      }
-    `,
-  ];
+  static override styles = [screenStyles, segmentControlStyles, searchFieldStyles, guestListStyles];
 
   @state() guestList: GuestListRecord[] = [];
   @state() brideList: GuestListRecord[] = [];

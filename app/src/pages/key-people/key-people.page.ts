@@ -1,7 +1,6 @@
 import {
   Page,
   backArrow,
-  css,
   customElement,
   customHeader,
   equals200,
@@ -13,6 +12,7 @@ import {
   type Reply,
   type ScreenName,
 } from '../../components/screen-kit';
+import { keyPeopleStyles } from './key-people.styles';
 
 /** One key person as "/KeyPeople" sends it. */
 export interface KeyPersonRecord {
@@ -29,55 +29,7 @@ interface KeyPeopleReply extends Reply {
 /** The wedding's key people, two cards to a row, opened from the side menu. */
 @customElement('key-people-page')
 export class KeyPeoplePage extends Page {
-  static override styles = [
-    screenStyles,
-    css`
-      :host {
-        background: #f5f5f5;
-      }
-      .grid {
-        display: grid;
-        grid-template-columns: repeat(2, minmax(0, 1fr));
-        gap: 12px;
-        margin: 0;
-        padding: 12px;
-        list-style: none;
-      }
-      .card {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        padding: 16px 12px;
-        border-radius: 8px;
-        background: #fff;
-        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
-        text-align: center;
-      }
-      .photo {
-        display: block;
-        width: 70%;
-        aspect-ratio: 1;
-        border-radius: 50%;
-        background: #eeeeee;
-      }
-      .name {
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        min-height: 3em;
-        margin: 10px 0 2px;
-        font-size: 1rem;
-        font-weight: 600;
-        line-height: 1.25;
-        overflow-wrap: anywhere;
-      }
-      .relationship {
-        margin: 0;
-        color: #757575;
-        font-size: 0.8rem;
-      }
-    `,
-  ];
+  static override styles = [screenStyles, keyPeopleStyles];
 
   @state() keyPeople: KeyPersonRecord[] = [];
 
@@ -113,18 +65,20 @@ export class KeyPeoplePage extends Page {
         ${customHeader({ pageTitle: 'Key People', currentPage: 'KeyPeoplePage', backPage: 'TabsPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
-      ${this.keyPeople.length === 0
-        ? ''
-        : html`<ul class="grid">
-            ${this.keyPeople.map(
-              (person) =>
-                html`<li class="card">
-                  ${this.photo(person)}
-                  <h2 class="name">${person.name}</h2>
-                  <p class="relationship">${person.relationship}</p>
-                </li>`,
-            )}
-          </ul>`}`;
+      ${
+        this.keyPeople.length === 0
+          ? ''
+          : html`<ul class="grid">
+              ${this.keyPeople.map(
+                (person) =>
+                  html`<li class="card">
+                    ${this.photo(person)}
+                    <h2 class="name">${person.name}</h2>
+                    <p class="relationship">${person.relationship}</p>
+                  </li>`,
+              )}
+            </ul>`
+      }`;
   }
 }
 
