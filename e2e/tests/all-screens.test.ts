@@ -170,6 +170,11 @@ function chunkOf(name: ScreenName): string | undefined {
   return readdirSync(builtBundle).find((file) => file.startsWith(prefix) && file.endsWith('.js'));
 }
 
+/** What the test asks of a navigation container: to show a screen by its registered name. */
+interface NameNavigation {
+  setRoot(name: string): Promise<boolean>;
+}
+
 /** A screen's element: its segment and "-page" ("HomeNewPage" is home-new-page). */
 const elementOf = (name: ScreenName) => `${SCREEN_SEGMENTS[name]}-page`;
 
@@ -214,19 +219,25 @@ test('the table names every registered screen', () => {
   const route = ROUTES[name];
 
   if (route === NO_CONTROL) {
-    test(`${name} is registered and in the build, under its name`, async ({ page }) => {
-      const chunk = chunkOf(name);
-      test.skip(!chunk && AWAITED.has(name), `${name} is still being built on another branch`);
-      if (!chunk) throw new Error(`${name} is not built`);
+    test(`${name}, which no control opens, is registered and has no serious accessibility findings`, async ({
+      browser,
+    }) => {
+      test.skip(!chunkOf(name) && AWAITED.has(name), `${name} is still being built on another branch`);
+      const context = await browser.newContext({ storageState: await signedIn(browser, 'guest') });
+      const page = await context.newPage();
       await page.goto('/');
-      const defined = await page.evaluate(
-        async ({ path, exported, element }) => {
-          const module: Record<string, unknown> = await import(path);
-          return typeof module[exported] === 'function' && customElements.get(element) === module[exported];
-        },
-        { path: `./bundle/${chunk}`, exported: name, element: elementOf(name) },
-      );
-      expect(defined).toBe(true);
+      await expect(page.locator('home-new-page')).toBeVisible();
+      await settled(page);
+      // Shown by its registered name in the side menu's content area, where the menu puts its screens.
+      const shown = await page
+        .locator('menu-page nav-container')
+        .first()
+        .evaluate((nav, screen) => (nav as unknown as NameNavigation).setRoot(screen), name);
+      expect(shown, `${name} is not in the build under its name`).toBe(true);
+      await expect(page.locator(elementOf(name))).toBeVisible();
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      await context.close();
     });
     return;
   }
