@@ -90,12 +90,12 @@ export class ChatBoxPage extends Page {
         })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
-      <div class="conversation">
+      <main class="conversation">
         <p class="day">Today</p>
         <ol class="messages">
           ${BUBBLES.map((bubble) => this.bubble(bubble))}
         </ol>
-      </div>
+      </main>
       <form class="message-bar" @submit=${(event: Event) => event.preventDefault()}>
         <label class="visually-hidden" for="message-input">Message</label>
         <input

@@ -126,7 +126,7 @@ export class ChatGroupPage extends Page {
         </div>
         ${segmentControl({ label: 'Side', segments: SIDES, selected: this.pet, onSelect: (side) => (this.pet = side) })}
       </div>
-      ${this.pet === undefined ? nothing : this.side(this.pet)}`;
+      <main>${this.pet === undefined ? nothing : this.side(this.pet)}</main>`;
   }
 }
 

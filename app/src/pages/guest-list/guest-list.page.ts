@@ -131,22 +131,24 @@ export class GuestListPage extends Page {
           onSelect: (side) => this.chooseSide(side),
         })}
       </div>
-      ${searchField({
-        label: 'Search guests',
-        hint: 'Search guests',
-        value: this.searchText,
-        onInput: (event) => this.getItems(event, this.from),
-        onClear: () => this.clearSearch(),
-      })}
-      <ul class="list">
-        ${this.shownList.map(
-          (guest) =>
-            html`<li class="row">
-              ${this.avatar(guest)}
-              <h2 class="name">${guest.name}</h2>
-            </li>`,
-        )}
-      </ul>`;
+      <main class="guests">
+        ${searchField({
+          label: 'Search guests',
+          hint: 'Search guests',
+          value: this.searchText,
+          onInput: (event) => this.getItems(event, this.from),
+          onClear: () => this.clearSearch(),
+        })}
+        <ul class="list">
+          ${this.shownList.map(
+            (guest) =>
+              html`<li class="row">
+                ${this.avatar(guest)}
+                <h2 class="name">${guest.name}</h2>
+              </li>`,
+          )}
+        </ul>
+      </main>`;
   }
 }
 

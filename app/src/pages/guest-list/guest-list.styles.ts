@@ -8,6 +8,12 @@ export const guestListStyles = css`
     height: 100%;
     background: #fff;
   }
+  .guests {
+    display: flex;
+    flex: 1;
+    flex-direction: column;
+    min-height: 0;
+  }
   .list {
     flex: 1;
     margin: 0;

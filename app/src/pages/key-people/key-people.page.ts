@@ -65,20 +65,22 @@ export class KeyPeoplePage extends Page {
         ${customHeader({ pageTitle: 'Key People', currentPage: 'KeyPeoplePage', backPage: 'TabsPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
-      ${
-        this.keyPeople.length === 0
-          ? ''
-          : html`<ul class="grid">
-              ${this.keyPeople.map(
-                (person) =>
-                  html`<li class="card">
-                    ${this.photo(person)}
-                    <h2 class="name">${person.name}</h2>
-                    <p class="relationship">${person.relationship}</p>
-                  </li>`,
-              )}
-            </ul>`
-      }`;
+      <main>
+        ${
+          this.keyPeople.length === 0
+            ? ''
+            : html`<ul class="grid">
+                ${this.keyPeople.map(
+                  (person) =>
+                    html`<li class="card">
+                      ${this.photo(person)}
+                      <h2 class="name">${person.name}</h2>
+                      <p class="relationship">${person.relationship}</p>
+                    </li>`,
+                )}
+              </ul>`
+        }
+      </main>`;
   }
 }
 
