@@ -53,8 +53,15 @@ const AWAITED: ReadonlySet<ScreenName> = new Set<ScreenName>([
 /** Where a journey sets off: the landing screen, or the shell of a signed-in guest or of the sender. */
 type Start = 'visitor' | 'guest' | 'sender';
 
-/** One tap or form on the way; `mobile` is the journey's own number, for the joining screens. */
-type Step = (page: Page, mobile: string) => Promise<void>;
+/** What the joining screens of one journey need: its own number, and the codes sent to it before. */
+interface Journey {
+  readonly mobile: string;
+  codesSeen: number;
+}
+
+/** One tap or form on the way; most need nothing of the journey. */
+type Step = (page: Page, journey: Journey) => Promise<void>;
+type Tap = (page: Page) => Promise<void>;
 
 interface Route {
   readonly start: Start;
@@ -66,7 +73,7 @@ interface Route {
 const NO_CONTROL = 'opened by no control';
 
 const tap =
-  (screen: string, name: string | RegExp): Step =>
+  (screen: string, name: string | RegExp): Tap =>
   async (page) => {
     await page
       .locator(screen)
@@ -76,15 +83,15 @@ const tap =
   };
 
 const tab =
-  (title: string): Step =>
+  (title: string): Tap =>
   async (page) => {
     await page.locator('tabs-page').getByRole('tab', { name: title }).click();
   };
 
 const fromMenu =
-  (entry: string): Step =>
+  (entry: string): Tap =>
   async (page) => {
-    await tap('home-new-page', 'Open menu')(page, '');
+    await tap('home-new-page', 'Open menu')(page);
     await page
       .locator('menu-page')
       .getByRole('navigation', { name: 'Side menu' })
@@ -92,38 +99,38 @@ const fromMenu =
       .click();
   };
 
-const enterCode: Step = async (page) => {
-  await tap('main-page', 'Enter code')(page, '');
+const enterCode: Tap = async (page) => {
+  await tap('main-page', 'Enter code')(page);
   await page.locator('enter-code-page').getByLabel('Wedding code').fill(DEMO_CODE);
 };
-const submitCode: Step = tap('enter-code-page', 'SUBMIT');
-const submitMobile: Step = async (page, mobile) => {
-  await page.locator('mobile-page').getByLabel('Mobile Number').fill(mobile);
-  await tap('mobile-page', 'SUBMIT')(page, mobile);
+const submitCode = tap('enter-code-page', 'SUBMIT');
+const submitMobile: Step = async (page, journey) => {
+  await page.locator('mobile-page').getByLabel('Mobile Number').fill(journey.mobile);
+  journey.codesSeen = messagesTo(journey.mobile).length;
+  await tap('mobile-page', 'SUBMIT')(page);
 };
-const submitOneTimeCode: Step = async (page, mobile) => {
+const submitOneTimeCode: Step = async (page, journey) => {
   const otp = page.locator('otp-page');
   await expect(otp.getByLabel('One-time code')).toBeVisible();
-  // The code of this journey is the last one sent to its number.
-  const code = await nextOneTimeCode(mobile, messagesTo(mobile).length - 1);
+  const code = await nextOneTimeCode(journey.mobile, journey.codesSeen);
   await otp.getByLabel('One-time code').fill(code);
-  await tap('otp-page', 'SUBMIT')(page, mobile);
+  await tap('otp-page', 'SUBMIT')(page);
 };
-const saveProfile: Step = async (page, mobile) => {
+const saveProfile: Tap = async (page) => {
   const profile = page.locator('update-profile-page');
   await expect(page.getByText('Please wait...')).toHaveCount(0);
   await profile.getByLabel('Enter Name').fill('Kabir Sethi');
   await profile.getByLabel('Location').fill('Lucknow');
   await profile.getByRole('radio', { name: 'Male', exact: true }).check();
-  await tap('update-profile-page', 'SUBMIT')(page, mobile);
+  await tap('update-profile-page', 'SUBMIT')(page);
 };
 
 const joining = [enterCode, submitCode, submitMobile, submitOneTimeCode, saveProfile];
 const openNotifications = tap('home-new-page', 'Notifications');
-const openAlbums: Step = async (page) => {
-  await tab('Gallery')(page, '');
-  await tap('photo-page', 'Albums')(page, '');
-  await tap('photo-page', /Mehendi/)(page, '');
+const openAlbums: Tap = async (page) => {
+  await tab('Gallery')(page);
+  await tap('photo-page', 'Albums')(page);
+  await tap('photo-page', /Mehendi/)(page);
 };
 
 /** Every registered screen and the way a guest gets there. */
@@ -250,12 +257,12 @@ test('the table names every registered screen', () => {
         : await browser.newContext({ storageState: await signedIn(browser, route.start) });
     const page = await context.newPage();
     // A number of this journey's own, so the one-time codes of the joining screens never mix.
-    const mobile = `98666${String(index).padStart(5, '0')}`;
+    const journey: Journey = { mobile: `98666${String(index).padStart(5, '0')}`, codesSeen: 0 };
     await page.goto('/');
     await expect(page.locator(route.start === 'visitor' ? 'main-page' : 'home-new-page')).toBeVisible();
     for (const step of route.steps) {
       await settled(page);
-      await step(page, mobile);
+      await step(page, journey);
     }
     const screen = page.locator(elementOf(name));
     await expect(screen).toBeVisible();
