@@ -98,6 +98,18 @@ describe('GuestListPage', () => {
     expect(all).not.toContain('Ankit');
   });
 
+  it('a side filter of any other side empties the search and leaves both lists as they were', async () => {
+    const screen = await guestList(everyone());
+    await screen.tap('Groom');
+    await screen.type('dev');
+    const [brides, grooms] = [screen.page.brideList, screen.page.groomList];
+    screen.page.filterList('Groom');
+    await screen.page.updateComplete;
+    expect(screen.search().value).toBe('');
+    expect(screen.page.brideList).toBe(brides);
+    expect(screen.page.groomList).toBe(grooms);
+  });
+
   it.each([
     // "an" at the start (An), inside (AN), at the end (an) and before a blank (aN), case aside.
     ['an', ['Anjali Mehta', 'SHANTI', 'Kiran', 'JivaN Das']],
