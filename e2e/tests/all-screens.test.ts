@@ -1,6 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { SCREEN_SEGMENTS, type ScreenName } from '../../app/src/app/screen-names';
@@ -30,25 +29,6 @@ const GUEST: Joiner = {
   team: 'groom',
   relation: 'uncle',
 };
-
-/**
- * Screens being built on other branches right now. Each is checked as soon as its code is in the
- * build; until then its test is skipped. Once every branch is in, this list is to be emptied, and a
- * screen that is reachable but not built fails.
- */
-const AWAITED: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'SchedulePage',
-  'ScheduleDescriptionPage',
-  'PhotoPage',
-  'PhotoAlbumPage',
-  'PhotoAlbumDescriptionPage',
-  'PhotoDescritionPage',
-  'NotificationPage',
-  'NotificationAddPage',
-  'LoveStoryPage',
-  'AboutUsPage',
-  'ProfileDetailsPage',
-]);
 
 /** Where a journey sets off: the landing screen, or the shell of a signed-in guest or of the sender. */
 type Start = 'visitor' | 'guest' | 'sender';
@@ -169,14 +149,6 @@ const ROUTES: Readonly<Record<ScreenName, Route | typeof NO_CONTROL>> = {
   ChatBoxPage: NO_CONTROL,
 };
 
-const builtBundle = fileURLToPath(new URL('../../app/dist/bundle', import.meta.url));
-
-/** The file of the screen's code in the build the service serves, if the screen is built. */
-function chunkOf(name: ScreenName): string | undefined {
-  const prefix = `${SCREEN_SEGMENTS[name]}.page-`;
-  return readdirSync(builtBundle).find((file) => file.startsWith(prefix) && file.endsWith('.js'));
-}
-
 /** What the test asks of a navigation container: to show a screen by its registered name. */
 interface NameNavigation {
   setRoot(name: string): Promise<boolean>;
@@ -229,7 +201,6 @@ test('the table names every registered screen', () => {
     test(`${name}, which no control opens, is registered and has no serious accessibility findings`, async ({
       browser,
     }) => {
-      test.skip(!chunkOf(name) && AWAITED.has(name), `${name} is still being built on another branch`);
       const context = await browser.newContext({ storageState: await signedIn(browser, 'guest') });
       const page = await context.newPage();
       await page.goto('/');
@@ -250,7 +221,6 @@ test('the table names every registered screen', () => {
   }
 
   test(`a guest reaches ${name}, and it has no serious accessibility findings`, async ({ browser }) => {
-    test.skip(!chunkOf(name) && AWAITED.has(name), `${name} is still being built on another branch`);
     const context =
       route.start === 'visitor'
         ? await browser.newContext()
