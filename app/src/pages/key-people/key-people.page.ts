@@ -5,6 +5,7 @@ import {
   customHeader,
   equals200,
   html,
+  nothing,
   recordsOf,
   replaceUrl,
   screenStyles,
@@ -68,7 +69,7 @@ export class KeyPeoplePage extends Page {
       <main>
         ${
           this.keyPeople.length === 0
-            ? ''
+            ? nothing
             : html`<ul class="grid">
                 ${this.keyPeople.map(
                   (person) =>
