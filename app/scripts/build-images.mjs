@@ -123,7 +123,7 @@ const PICTURES = [
 
 /** Named by the screens as SVG files. */
 const VECTORS = [
-  'right-tick.svg', // light double tick after the time of the guest's own chat bubble (blue)
+  'right-tick.svg', // blue double tick after the time under the guest's own chat bubble
   'send-icon.svg', // white paper plane on the red send buttons of comments and chat
 ];
 

@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Unsubscribe } from '../platform/platform';
 import { Page } from './page';
@@ -12,11 +12,14 @@ export interface HeaderOptions {
   readonly pageTitle: string;
   readonly currentPage: ScreenName;
   readonly backPage: BackTarget;
+  /** Style classes of the header, e.g. "online-text" for the small "online" label. */
+  readonly className?: string;
 }
 
 /** A screen's header element, written as `${customHeader({ pageTitle, currentPage, backPage })}`. */
-export function customHeader({ pageTitle, currentPage, backPage }: HeaderOptions) {
+export function customHeader({ pageTitle, currentPage, backPage, className }: HeaderOptions) {
   return html`<custom-header
+    class=${className ?? nothing}
     .pageTitle=${pageTitle}
     .currentPage=${currentPage}
     .backPage=${backPage}

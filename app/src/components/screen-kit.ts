@@ -38,6 +38,8 @@ export { postIdOf, recordsOf } from './post-screen';
 export { peopleListStyles } from './people-list.styles';
 export { visuallyHiddenStyles } from './visually-hidden';
 export { patternBackgroundStyles } from './pattern-background';
+export { segmentControl, segmentControlStyles, type Segment } from './segment-control';
+export { searchField, searchFieldStyles } from './search-field';
 export {
   NO_BACK,
   EXIT_APP,
