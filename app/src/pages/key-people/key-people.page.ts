@@ -56,7 +56,11 @@ export class KeyPeoplePage extends Page {
   private photo(person: KeyPersonRecord) {
     // A person without a picture keeps the empty circle, so the names of a row still line up.
     return typeof person.image === 'string' && person.image !== ''
-      ? html`<guest-picture class="photo" .src=${this.replaceUrl(person.image)}></guest-picture>`
+      ? html`<guest-picture
+          class="photo"
+          sizes="(min-width: 480px) 168px, 35vw"
+          .src=${this.replaceUrl(person.image)}
+        ></guest-picture>`
       : html`<span class="photo" aria-hidden="true"></span>`;
   }
 
