@@ -12,6 +12,7 @@ import { answerFrameworkError, installErrorHandler } from './http/error-handler.
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
 import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
+import { serveDefaultPortrait } from './media/default-portrait.js';
 import { MediaStore } from './media/store.js';
 import { servePhotoWidths } from './media/widths.js';
 import { galleryRoutes } from './routes/gallery.js';
@@ -92,6 +93,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: API_ROOT },
   );
 
+  serveDefaultPortrait(app);
   servePhotoWidths(app, services.media);
   // Photo names are random and never reused, so they may be cached for a year.
   await app.register(fastifyStatic, {
