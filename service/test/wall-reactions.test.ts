@@ -173,10 +173,15 @@ describeEachDialect('deleting a post', (env) => {
     expect(reply.json()).toEqual({ status: 200, msg: expect.any(String) });
     expect(await leftOf(postId)).toEqual({ posts: 0, photos: 0, likes: 0, comments: 0 });
     expect(files.map((f) => existsSync(f))).toEqual([false, false]);
+  });
 
+  it('answers a post deleted meanwhile (from another device) as deleted', async () => {
+    const { author, postId } = await postWithEverything();
+    const first = await env.api('/deletePost', { weddingPostId: postId }, author);
     const again = await env.api('/deletePost', { weddingPostId: postId }, author);
-    expect(again.statusCode).toBe(400);
-    expect(again.json()).toEqual({ code: 400, msg: expect.any(String) });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(await leftOf(postId)).toEqual({ posts: 0, photos: 0, likes: 0, comments: 0 });
   });
 
   it('refuses another guest with a message the app shows, and changes nothing', async () => {

@@ -16,13 +16,22 @@ export function assertOwnWedding(session: SessionInfo, marrigeCode: string): voi
 /** The refusal of a post that no longer exists (another guest may just have deleted it). */
 export const POST_GONE = 'This post is no longer available.';
 
+export async function findPost(db: Kysely<Database>, postId: number): Promise<Post | undefined> {
+  return db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+}
+
+/** A post of another wedding is forbidden, whatever the request. */
+export function assertWeddingPost(session: SessionInfo, post: Post): void {
+  if (post.wedding_id !== session.wedding.id) throw forbidden('This post belongs to another wedding.');
+}
+
 /**
  * The post `postId` of the signed-in guest's wedding. A post that no longer exists is a refusal
  * the guest reads (another guest may just have deleted it); another wedding's post is forbidden.
  */
 export async function loadWeddingPost(db: Kysely<Database>, session: SessionInfo, postId: number): Promise<Post> {
-  const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+  const post = await findPost(db, postId);
   if (post === undefined) throw refuse(POST_GONE);
-  if (post.wedding_id !== session.wedding.id) throw forbidden('This post belongs to another wedding.');
+  assertWeddingPost(session, post);
   return post;
 }

@@ -1,4 +1,4 @@
-import { assertOwnGuest, assertOwnWedding, loadWeddingPost } from '../http/authority.js';
+import { assertOwnGuest, assertOwnWedding, assertWeddingPost, findPost, loadWeddingPost } from '../http/authority.js';
 import { invalid, refuse } from '../http/errors.js';
 import { field } from '../http/fields.js';
 import type { Api } from '../http/route.js';
@@ -19,6 +19,7 @@ import {
 
 const weddingCode = field.text({ max: 20, message: 'The wedding code is missing.' });
 const postId = field.id('This post could not be found.');
+const POST_DELETED = 'Your post was deleted.';
 
 /** Routes of the wall: posts, likes, comments, likers, deletion. */
 export function wallRoutes(api: Api): void {
@@ -140,13 +141,16 @@ export function wallRoutes(api: Api): void {
   });
 
   api.route('/deletePost', { body: { weddingPostId: postId } }, async ({ body, session, request }) => {
-    const post = await loadWeddingPost(db, session, body.weddingPostId);
+    const post = await findPost(db, body.weddingPostId);
+    // Deleted meanwhile, from another device or another tab: the post is gone, as the guest asked.
+    if (post === undefined) return { status: 200, msg: POST_DELETED };
+    assertWeddingPost(session, post);
     if (post.guest_id !== session.guest.id) throw refuse('You can only delete your own posts.');
     const files = await deletePostRows(db, post.id);
     // The rows are gone; a file that cannot be removed now is only disk space, not an error for the guest.
     for (const file of files) {
       await media.remove(file).catch((error: unknown) => request.log.warn({ err: error, file }, 'photo not removed'));
     }
-    return { status: 200, msg: 'Your post was deleted.' };
+    return { status: 200, msg: POST_DELETED };
   });
 }
