@@ -236,6 +236,11 @@ describe('Delete', () => {
   it.each<[string, Responder | null, string[]]>([
     ['there is no connection', null, ['No Internet Connection']],
     ['the service refuses', refusal, ['You can only delete your own posts.']],
+    [
+      'the service refuses with HTTP 400, as it does',
+      json(400, { code: 400, msg: 'You can only delete your own posts.' }),
+      ['You can only delete your own posts.'],
+    ],
     ['the request fails', noAnswer(), []],
   ])('a post not deleted because %s is put back at its place', async (_, responder, toasts) => {
     const app = await mountWall(posts(1, 3).map((each) => ({ ...each, ...own })));

@@ -225,7 +225,8 @@ export class HomeNewPage extends Page {
     const index = this.posts.findIndex((post) => post.postId === postId);
     const removed = this.posts[index];
     if (removed) this.posts = this.posts.filter((_, i) => i !== index);
-    const reply = await this.request('/deletePost', { weddingPostId: postId }, equals200, { onFailed: 'nothing' });
+    // The service refuses with HTTP 400 and a message the guest reads; without an answer nothing shows.
+    const reply = await this.request('/deletePost', { weddingPostId: postId }, equals200);
     if (!reply) {
       // Not deleted: no connection, refused or failed. The guest must not be told it is gone.
       if (removed) this.putBack(removed, index);
