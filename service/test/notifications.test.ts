@@ -125,12 +125,20 @@ describeEachDialect('notifications', (env) => {
   });
 
   it.each([
-    ['an empty title', { title: '', description: 'Text' }, ['title']],
-    ['a blank description', { title: 'Title', description: '   ' }, ['description']],
-    ['a title over 100 characters', { title: 'x'.repeat(101), description: 'Text' }, ['title']],
-    ['a description over 1000 characters', { title: 'Title', description: 'y'.repeat(1001) }, ['description']],
-    ['missing members', {}, ['title', 'description']],
-  ])('/notification answers %s with a 422 table and stores nothing', async (_case, fields, members) => {
+    ['an empty title', { title: '', description: 'Text' }, { title: ['Please enter title.'] }],
+    ['an empty description', { title: 'Title', description: '' }, { description: ['Please enter description.'] }],
+    [
+      'a title over 100 characters',
+      { title: 'x'.repeat(101), description: 'Text' },
+      { title: ['The title can be at most 100 characters.'] },
+    ],
+    [
+      'a description over 1000 characters',
+      { title: 'Title', description: 'y'.repeat(1001) },
+      { description: ['The description can be at most 1000 characters.'] },
+    ],
+    ['missing members', {}, { title: ['Please enter title.'], description: ['Please enter description.'] }],
+  ])('/notification answers %s with a 422 table and stores nothing', async (_case, fields, table) => {
     const wedding = await env.wedding();
     const sender = await env.guest(wedding, { role: 1 });
     const reply = await env.api(
@@ -139,10 +147,26 @@ describeEachDialect('notifications', (env) => {
       sender,
     );
     expect(reply.statusCode).toBe(422);
-    const table = reply.json<Record<string, string[]>>();
-    expect(Object.keys(table).sort()).toEqual([...members].sort());
-    for (const member of members) expect(table[member]?.[0]).toEqual(expect.any(String));
+    expect(reply.json()).toEqual(table);
     expect(await titles(env, wedding)).toEqual([]);
+  });
+
+  it('/notification takes a title and a text of blanks as typed', async () => {
+    const wedding = await env.wedding();
+    const sender = await env.guest(wedding, { role: 1 });
+    const typed = { title: ' ', description: '  Buses leave at six  ' };
+    const reply = await env.api(
+      '/notification',
+      { marrigeCode: wedding.code, weddingUserId: String(sender.id), adminId: 1, ...typed },
+      sender,
+    );
+    expect(reply.statusCode).toBe(200);
+    const list = (await view(env, wedding, sender)).json<{
+      notification: { title: string; description: string }[][];
+    }>();
+    expect(list.notification.map((entry) => [entry[0]?.title, entry[0]?.description])).toEqual([
+      [typed.title, typed.description],
+    ]);
   });
 
   it('/notification accepts the longest texts', async () => {

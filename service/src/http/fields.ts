@@ -6,11 +6,14 @@
  */
 export type JsonSchema = Record<string, unknown>;
 
+/** What is wrong with a member: a text over its length limit, or anything else. */
+export type ProblemKind = 'tooLong' | 'wrong';
+
 export interface Field<T> {
   readonly schema: JsonSchema;
   readonly optional: boolean;
   /** The guest's text for a wrong value of the member `name`. */
-  readonly problem: (name: string) => string;
+  readonly problem: (name: string, kind: ProblemKind) => string;
   readonly parse: (value: unknown) => T;
 }
 
@@ -20,11 +23,15 @@ export type BodyOf<F extends Fields> = { [K in keyof F]: F[K] extends Field<infe
 interface TextOptions {
   /** Most characters; 2000 unless given. */
   max?: number;
-  /** Fewest characters after trimming blanks; 0 unless given. */
+  /** Fewest characters after trimming blanks (or, with `blanksCount`, as sent); 0 unless given. */
   min?: number;
+  /** A text of blanks counts as filled in: it is taken as typed. */
+  blanksCount?: boolean;
   pattern?: RegExp;
   /** Text for any problem with this member. */
   message?: string;
+  /** Text for a value over `max` characters, when it needs other words than `message`. */
+  tooLong?: string;
 }
 
 const DIGITS = '^[1-9][0-9]{0,9}$';
@@ -34,12 +41,15 @@ const MAX_ID = 2_147_483_647;
 function text(options: TextOptions = {}): Field<string> {
   const max = options.max ?? 2000;
   const min = options.min ?? 0;
+  const blanksCount = options.blanksCount === true;
   const schema: JsonSchema = { type: 'string', maxLength: max };
-  if (min > 0) schema.pattern = `\\S`;
+  if (min > 0 && blanksCount) schema.minLength = min;
+  else if (min > 0) schema.pattern = `\\S`;
   return {
     schema,
     optional: false,
-    problem: (name) =>
+    problem: (name, kind) =>
+      (kind === 'tooLong' ? options.tooLong : undefined) ??
       options.message ??
       (min > 0
         ? `Please enter ${name} (at most ${max} characters).`
@@ -48,7 +58,8 @@ function text(options: TextOptions = {}): Field<string> {
       const v = String(value);
       // PostgreSQL text cannot hold NUL; no guest types one.
       if (v.includes('\u0000')) throw new FieldProblem();
-      if (v.trim().length < min || (options.pattern !== undefined && !options.pattern.test(v))) {
+      const length = blanksCount ? v.length : v.trim().length;
+      if (length < min || (options.pattern !== undefined && !options.pattern.test(v))) {
         throw new FieldProblem();
       }
       return v;

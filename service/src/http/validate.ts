@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { invalid, type ProblemTable } from './errors.js';
-import { FieldProblem, objectSchema, type BodyOf, type Fields } from './fields.js';
+import { FieldProblem, objectSchema, type BodyOf, type Fields, type ProblemKind } from './fields.js';
 
 interface SchemaError {
   instancePath: string;
@@ -30,12 +30,14 @@ export function validateBody<F extends Fields>(request: FastifyRequest, fields: 
   const input = raw === undefined || raw === null ? {} : raw;
   const check = request.compileValidationSchema(schema);
   const problems: ProblemTable = {};
-  const note = (member: string): void => {
+  const note = (member: string, kind: ProblemKind = 'wrong'): void => {
     const f = fields[member];
-    problems[member] ??= [f === undefined ? 'The request body must be a JSON object.' : f.problem(member)];
+    problems[member] ??= [f === undefined ? 'The request body must be a JSON object.' : f.problem(member, kind)];
   };
   if (!check(input)) {
-    for (const error of (check.errors ?? []) as SchemaError[]) note(memberOf(error));
+    for (const error of (check.errors ?? []) as SchemaError[]) {
+      note(memberOf(error), error.keyword === 'maxLength' ? 'tooLong' : 'wrong');
+    }
     throw invalid(problems);
   }
   const values = input as Record<string, unknown>;

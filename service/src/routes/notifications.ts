@@ -63,15 +63,20 @@ export function notificationRoutes(api: Api): void {
       body: {
         marrigeCode: weddingCodeMember,
         weddingUserId: guestIdMember,
+        // Sent as typed: a title or text of blanks counts as filled in.
         title: field.text({
           min: 1,
+          blanksCount: true,
           max: TITLE_MAX,
-          message: `Please enter a title of at most ${TITLE_MAX} characters.`,
+          message: 'Please enter title.',
+          tooLong: `The title can be at most ${TITLE_MAX} characters.`,
         }),
         description: field.text({
           min: 1,
+          blanksCount: true,
           max: DESCRIPTION_MAX,
-          message: `Please enter a description of at most ${DESCRIPTION_MAX} characters.`,
+          message: 'Please enter description.',
+          tooLong: `The description can be at most ${DESCRIPTION_MAX} characters.`,
         }),
       },
     },
@@ -85,8 +90,8 @@ export function notificationRoutes(api: Api): void {
         .values({
           wedding_id: session.wedding.id,
           guest_id: session.guest.id,
-          title: body.title.trim(),
-          description: body.description.trim(),
+          title: body.title,
+          description: body.description,
           created_at: toStoredTime(services.now()),
         })
         .execute();
