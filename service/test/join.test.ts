@@ -216,6 +216,28 @@ describeEachDialect('joining a wedding', (env) => {
       expect(reply.statusCode).toBe(200);
     });
 
+    it('takes a name of blanks, as the registration form does', async () => {
+      const email = `blank${Date.now()}@example.com`;
+      const reply = await env.api('/signUp', { name: '   ', email, mobile: '9988776655', weddingDate: '' });
+      expect(reply.statusCode).toBe(200);
+      expect(await env.db.selectFrom('signups').select('id').where('email', '=', email).execute()).toHaveLength(1);
+    });
+
+    it.each([
+      ['a name over 100 characters', { name: 'n'.repeat(101) }, { name: ['Your name can be at most 100 characters.'] }],
+      [
+        'an e-mail address over 200 characters',
+        { email: `${'e'.repeat(190)}@example.com` },
+        { email: ['The e-mail address can be at most 200 characters.'] },
+      ],
+      ['an empty name', { name: '' }, { name: ['Please enter your name.'] }],
+    ])('refuses %s with its own message', async (_case, change, table) => {
+      const body = { name: 'Meera', email: 'm@example.com', mobile: '9988776655', weddingDate: '', ...change };
+      const reply = await env.api('/signUp', body);
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json()).toEqual(table);
+    });
+
     it.each([
       [{ name: '', email: 'm@example.com', mobile: '9988776655', weddingDate: '' }, ['name']],
       [{ name: 'M', email: 'not-mail', mobile: '9988776655', weddingDate: '' }, ['email']],

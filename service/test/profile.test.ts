@@ -258,6 +258,34 @@ describeEachDialect('profile', (env) => {
       expect(reply.json()).toEqual({ profile_pic: [expect.stringContaining('15 MB')] });
     });
 
+    it.each([
+      ['a name over 100 characters', { name: 'n'.repeat(101) }, { name: ['Your name can be at most 100 characters.'] }],
+      [
+        'a location over 200 characters',
+        { location: 'l'.repeat(201) },
+        { location: ['Your location can be at most 200 characters.'] },
+      ],
+      ['a name of blanks', { name: '   ' }, { name: ['Please enter your name.'] }],
+      ['a location of blanks', { location: ' ' }, { location: ['Please enter your location.'] }],
+    ])('refuses %s with its own message and keeps the profile', async (_case, change, table) => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const profile = { name: 'Noor', location: 'Agra', gender: 'female', marrigeCode: wedding.code };
+      const reply = await env.api('/profile', { ...profile, ...change }, guest);
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json()).toEqual(table);
+      expect(await reload(env, guest)).toEqual(guest);
+    });
+
+    it('takes a name and a location at their limits', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const limits = { name: 'n'.repeat(100), location: 'l'.repeat(200) };
+      const reply = await env.api('/profile', { ...limits, gender: 'female', marrigeCode: wedding.code }, guest);
+      expect(reply.statusCode).toBe(200);
+      expect(await reload(env, guest)).toMatchObject(limits);
+    });
+
     it('lists every wrong member once in the 422 table and ignores unknown ones', async () => {
       const wedding = await env.wedding();
       const guest = await env.guest(wedding);

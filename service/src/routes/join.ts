@@ -11,6 +11,9 @@ import type { Api } from '../http/route.js';
 import { findOrCreateGuest } from './guests.js';
 
 const weddingCode = field.text({ min: 1, max: 20, message: 'Please enter the wedding code.' });
+/** Most characters of a registration's name and e-mail address. */
+const NAME_MAX = 100;
+const EMAIL_MAX = 200;
 const mobileText = field.text({ min: 1, max: 20, message: 'Please enter your mobile number.' });
 
 function mobileOf(input: string, member = 'mobile'): string {
@@ -85,12 +88,20 @@ export function joinRoutes(api: Api): void {
     '/signUp',
     {
       body: {
-        name: field.text({ min: 1, max: 100, message: 'Please enter your name.' }),
+        // A name of blanks is a name as the registration form sees it.
+        name: field.text({
+          min: 1,
+          blanksCount: true,
+          max: NAME_MAX,
+          message: 'Please enter your name.',
+          tooLong: `Your name can be at most ${NAME_MAX} characters.`,
+        }),
         email: field.text({
           min: 1,
-          max: 200,
+          max: EMAIL_MAX,
           pattern: /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/,
           message: 'Please enter a valid e-mail address.',
+          tooLong: `The e-mail address can be at most ${EMAIL_MAX} characters.`,
         }),
         mobile: mobileText,
         weddingDate: field.text({ max: 10, message: 'The wedding date must be a date such as 2027-02-14.' }),

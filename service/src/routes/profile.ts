@@ -6,6 +6,10 @@ import { PROFILE_FOLDER } from '../media/addresses.js';
 import { stagePhotos } from '../media/intake.js';
 import { ownGuestRecord } from './guests.js';
 
+/** Most characters of a guest's name and location. */
+const NAME_MAX = 100;
+const LOCATION_MAX = 200;
+
 export const RELATIONS = ['parents', 'sibling', 'cousin', 'nephew', 'uncle', 'friend'] as const;
 
 /** The guest's own profile: show, save (with an optional photo), side and relation. */
@@ -21,8 +25,19 @@ export function profileRoutes(api: Api): void {
     '/profile',
     {
       body: {
-        name: field.text({ min: 1, max: 100, message: 'Please enter your name.' }),
-        location: field.text({ min: 1, max: 200, message: 'Please enter your location.' }),
+        // Unlike a registration, a guest's name is shown to everyone: blanks alone are no name.
+        name: field.text({
+          min: 1,
+          max: NAME_MAX,
+          message: 'Please enter your name.',
+          tooLong: `Your name can be at most ${NAME_MAX} characters.`,
+        }),
+        location: field.text({
+          min: 1,
+          max: LOCATION_MAX,
+          message: 'Please enter your location.',
+          tooLong: `Your location can be at most ${LOCATION_MAX} characters.`,
+        }),
         gender: field.oneOf(['male', 'female'], 'Please choose male or female.'),
         marrigeCode: field.text({ max: 20 }),
         // The number is the one verified at sign-in; what the app sends is not used.
