@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { chownSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
@@ -22,6 +23,20 @@ function postgresBin(): string | null {
   return newest === undefined ? null : join(base, newest, 'bin');
 }
 
+/** A TCP port on the loopback address that nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
 function postgresUid(): number | null {
   try {
     return Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
@@ -34,7 +49,7 @@ function postgresUid(): number | null {
  * Gives the suites a PostgreSQL server: DATABASE_URL when set, else a throwaway server started
  * here (root with the PostgreSQL binaries installed), else none, and the PostgreSQL runs are skipped.
  */
-export default function setup(project: TestProject): (() => void) | undefined {
+export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
   const fromEnv = process.env.DATABASE_URL;
   if (fromEnv !== undefined && /^postgres(ql)?:\/\//.test(fromEnv)) {
     project.provide('postgresUrl', fromEnv);
@@ -49,23 +64,33 @@ export default function setup(project: TestProject): (() => void) | undefined {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'wedding-pg-'));
   chownSync(dataDir, uid, uid);
-  const port = 56000 + Math.floor(Math.random() * 3000);
   const asPostgres = (tool: string, args: string[]): void => {
     execFileSync('runuser', ['-u', 'postgres', '--', join(bin, tool), ...args], { stdio: 'ignore' });
   };
   asPostgres('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-  asPostgres('pg_ctl', [
-    '-D',
-    dataDir,
-    '-l',
-    join(dataDir, 'server.log'),
-    '-w',
-    '-t',
-    '30',
-    '-o',
-    `-c listen_addresses=127.0.0.1 -p ${port} -k ${dataDir} -c fsync=off -c max_connections=200`,
-    'start',
-  ]);
+  // A port the system just called free may be taken again before the server binds it (other test
+  // runs, outgoing connections): try a few.
+  let port: number;
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    try {
+      asPostgres('pg_ctl', [
+        '-D',
+        dataDir,
+        '-l',
+        join(dataDir, 'server.log'),
+        '-w',
+        '-t',
+        '30',
+        '-o',
+        `-c listen_addresses=127.0.0.1 -p ${port} -k ${dataDir} -c fsync=off -c max_connections=200`,
+        'start',
+      ]);
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   project.provide('postgresUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
   return () => {
     try {
