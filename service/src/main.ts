@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig } from './config.js';
 import { CommandError, type Command } from './commands/command.js';
+import { failureText } from './commands/failure-text.js';
 import { migrateCommand } from './commands/migrate.js';
 import { roleCommand } from './commands/role.js';
 import { addStartHook, serveCommand } from './commands/serve.js';
@@ -23,7 +24,10 @@ const COMMANDS: Record<string, Command> = {
 };
 
 function help(): string {
-  return ['Commands:', ...Object.values(COMMANDS).map((c) => `  ${c.usage}`)].join('\n');
+  return [
+    'Commands (add --verbose to see where a failure came from):',
+    ...Object.values(COMMANDS).map((c) => `  ${c.usage}`),
+  ].join('\n');
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -39,17 +43,32 @@ async function main(argv: string[]): Promise<number> {
   }
   const config = loadConfig();
   addStartHook(seedDemoOnEmptyDatabase(config));
-  return command.run(args, config);
+  try {
+    return await command.run(args, config);
+  } catch (error) {
+    // Failures a person can mend (no database, a port in use) are told in one line.
+    const text = failureText(error, config);
+    if (text === null) throw error;
+    console.error(text);
+    if (verbose) console.error(error);
+    return 1;
+  }
 }
 
-main(process.argv.slice(2)).then(
+const verbose = process.argv.includes('--verbose');
+
+main(process.argv.slice(2).filter((arg) => arg !== '--verbose')).then(
   (code) => process.exit(code),
   (error: unknown) => {
     if (error instanceof CommandError || error instanceof ConfigError) {
       console.error(error.message);
       process.exit(2);
     }
-    console.error(error);
+    if (verbose) console.error(error);
+    else {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`${message.split('\n')[0] ?? ''} (run again with --verbose to see where it came from)`);
+    }
     process.exit(1);
   },
 );
