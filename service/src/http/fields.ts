@@ -142,3 +142,13 @@ export function objectSchema(fields: Fields): JsonSchema {
   }
   return { type: 'object', properties, required };
 }
+
+/**
+ * The members that several paths share, each defined once: the stored wedding code, the stored
+ * guest id (sent as a text of digits) and a post's id.
+ */
+export const members = {
+  marrigeCode: text({ min: 1, max: 20, message: 'Please enter the wedding code.' }),
+  weddingUserId: id('The guest id is missing.'),
+  weddingPostId: id('This post could not be found.'),
+} as const;

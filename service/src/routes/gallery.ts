@@ -1,18 +1,18 @@
 import { assertOwnWedding } from '../http/authority.js';
+import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { albumRecords, uploadGroups } from '../info/gallery-records.js';
-import { weddingCodeMember } from '../info/members.js';
 
 /** Routes of uploaded photos and albums ("/getImg", "/alumbs"). */
 export function galleryRoutes(api: Api): void {
   const { db } = api.services;
 
-  api.route('/getImg', { body: { marrigeCode: weddingCodeMember } }, async ({ body, session, services }) => {
+  api.route('/getImg', { body: { marrigeCode: members.marrigeCode } }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
     return { status: 200, post: await uploadGroups(db, services.config, session.wedding, session.guest) };
   });
 
-  api.route('/alumbs', { body: { marrigeCode: weddingCodeMember } }, async ({ body, session, services }) => {
+  api.route('/alumbs', { body: { marrigeCode: members.marrigeCode } }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
     return { status: 200, data: await albumRecords(db, services.config, session.wedding, session.guest) };
   });

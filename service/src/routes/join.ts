@@ -6,11 +6,10 @@ import { clearSessionCookie, setSessionCookie } from '../auth/session-cookie.js'
 import { endSession, openSession, removeExpiredSessions } from '../auth/sessions.js';
 import { toStoredTime } from '../db/index.js';
 import { invalid, refuse } from '../http/errors.js';
-import { field } from '../http/fields.js';
+import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { findOrCreateGuest } from './guests.js';
 
-const weddingCode = field.text({ min: 1, max: 20, message: 'Please enter the wedding code.' });
 /** Most characters of a registration's name and e-mail address. */
 const NAME_MAX = 100;
 const EMAIL_MAX = 200;
@@ -33,14 +32,14 @@ function isCalendarDate(text: string): boolean {
 export function joinRoutes(api: Api): void {
   const { db } = api.services;
 
-  api.publicRoute('/login', { body: { marrigeCode: weddingCode } }, async ({ body, request, services }) => {
+  api.publicRoute('/login', { body: { marrigeCode: members.marrigeCode } }, async ({ body, request, services }) => {
     const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, services.now());
     return { status: 200, msg: `Welcome to the wedding of ${wedding.bride_name} and ${wedding.groom_name}.` };
   });
 
   api.publicRoute(
     '/otp',
-    { body: { marrigeCode: weddingCode, mobile: mobileText } },
+    { body: { marrigeCode: members.marrigeCode, mobile: mobileText } },
     async ({ body, request, services }) => {
       const now = services.now();
       const mobile = mobileOf(body.mobile);
@@ -62,7 +61,7 @@ export function joinRoutes(api: Api): void {
     {
       body: {
         mobile: mobileText,
-        marrigeCode: weddingCode,
+        marrigeCode: members.marrigeCode,
         otp: field.text({
           min: 1,
           max: 4,

@@ -2,9 +2,8 @@ import { toStoredTime } from '../db/index.js';
 import { dateTimeText } from '../format/zoned.js';
 import { assertOwnGuest, assertOwnWedding } from '../http/authority.js';
 import { refuse } from '../http/errors.js';
-import { field } from '../http/fields.js';
+import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
-import { guestIdMember, weddingCodeMember } from '../info/members.js';
 import { guestPictureAddress } from '../media/addresses.js';
 
 export const TITLE_MAX = 100;
@@ -23,7 +22,7 @@ export function notificationRoutes(api: Api): void {
 
   api.route(
     '/notificationView',
-    { body: { marrigeCode: weddingCodeMember, weddingUserId: guestIdMember } },
+    { body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId } },
     async ({ body, session, services }) => {
       assertOwnGuest(session, body.weddingUserId);
       assertOwnWedding(session, body.marrigeCode);
@@ -61,8 +60,8 @@ export function notificationRoutes(api: Api): void {
     '/notification',
     {
       body: {
-        marrigeCode: weddingCodeMember,
-        weddingUserId: guestIdMember,
+        marrigeCode: members.marrigeCode,
+        weddingUserId: members.weddingUserId,
         // Sent as typed: a title or text of blanks counts as filled in.
         title: field.text({
           min: 1,

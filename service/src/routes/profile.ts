@@ -1,6 +1,6 @@
 import { toStoredTime } from '../db/index.js';
 import { assertOwnGuest, assertOwnWedding } from '../http/authority.js';
-import { field } from '../http/fields.js';
+import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { PROFILE_FOLDER } from '../media/addresses.js';
 import { stagePhotos } from '../media/intake.js';
@@ -16,10 +16,14 @@ export const RELATIONS = ['parents', 'sibling', 'cousin', 'nephew', 'uncle', 'fr
 export function profileRoutes(api: Api): void {
   const { db, media } = api.services;
 
-  api.route('/updateProfileShow', { body: { weddingUserId: field.id() } }, async ({ body, session, services }) => {
-    assertOwnGuest(session, body.weddingUserId);
-    return { status: 200, msg: 'Your profile.', profileShow: [ownGuestRecord(services.config, session.guest)] };
-  });
+  api.route(
+    '/updateProfileShow',
+    { body: { weddingUserId: members.weddingUserId } },
+    async ({ body, session, services }) => {
+      assertOwnGuest(session, body.weddingUserId);
+      return { status: 200, msg: 'Your profile.', profileShow: [ownGuestRecord(services.config, session.guest)] };
+    },
+  );
 
   api.route(
     '/profile',
@@ -39,12 +43,12 @@ export function profileRoutes(api: Api): void {
           tooLong: `Your location can be at most ${LOCATION_MAX} characters.`,
         }),
         gender: field.oneOf(['male', 'female'], 'Please choose male or female.'),
-        marrigeCode: field.text({ max: 20 }),
+        marrigeCode: members.marrigeCode,
         // The number is the one verified at sign-in; what the app sends is not used.
         mobileNumber: field.optional(field.text({ max: 20 })),
         token: field.optional(field.text({ max: 4096 })),
         device_id: field.optional(field.text({ max: 256 })),
-        weddingUserId: field.optional(field.id()),
+        weddingUserId: field.optional(members.weddingUserId),
       },
       files: { member: 'profile_pic', accepts: (name) => name === 'profile_pic', max: 1 },
     },
@@ -82,7 +86,7 @@ export function profileRoutes(api: Api): void {
     '/updateProfile',
     {
       body: {
-        weddingUserId: field.id(),
+        weddingUserId: members.weddingUserId,
         team: field.oneOf(['bride', 'groom'], 'Please choose the bride or the groom.'),
         relation: field.oneOf(RELATIONS, 'Please choose your relation.'),
       },

@@ -1,8 +1,8 @@
 import { assertOwnGuest, assertOwnWedding } from '../http/authority.js';
+import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { eventRecord } from '../info/event-record.js';
 import { guestFunctions } from '../info/function-access.js';
-import { guestIdMember, weddingCodeMember } from '../info/members.js';
 
 /** Routes of the functions of the wedding ("/events"). */
 export function scheduleRoutes(api: Api): void {
@@ -10,7 +10,7 @@ export function scheduleRoutes(api: Api): void {
 
   api.route(
     '/events',
-    { body: { marrigeCode: weddingCodeMember, weddingUserId: guestIdMember } },
+    { body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId } },
     async ({ body, session, services }) => {
       assertOwnGuest(session, body.weddingUserId);
       assertOwnWedding(session, body.marrigeCode);

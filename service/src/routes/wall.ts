@@ -1,6 +1,6 @@
 import { assertOwnGuest, assertOwnWedding, assertWeddingPost, findPost, loadWeddingPost } from '../http/authority.js';
 import { invalid, refuse } from '../http/errors.js';
-import { field } from '../http/fields.js';
+import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { stagePhotos } from '../media/intake.js';
 import { addComment, commentsOf, MAX_COMMENT_LENGTH } from '../wall/comments.js';
@@ -17,8 +17,6 @@ import {
   POST_PHOTO_FOLDER,
 } from '../wall/new-post.js';
 
-const weddingCode = field.text({ max: 20, message: 'The wedding code is missing.' });
-const postId = field.id('This post could not be found.');
 const POST_DELETED = 'Your post was deleted.';
 
 /** Routes of the wall: posts, likes, comments, likers, deletion. */
@@ -29,8 +27,8 @@ export function wallRoutes(api: Api): void {
     '/getPost',
     {
       body: {
-        marrigeCode: weddingCode,
-        weddingUserId: field.id(),
+        marrigeCode: members.marrigeCode,
+        weddingUserId: members.weddingUserId,
         offset: field.int({ min: 0, max: 1_000_000, message: 'offset must be a whole number from 0.' }),
       },
     },
@@ -49,7 +47,7 @@ export function wallRoutes(api: Api): void {
 
   api.route(
     '/likes',
-    { body: { weddingUserId: field.id(), weddingPostId: postId } },
+    { body: { weddingUserId: members.weddingUserId, weddingPostId: members.weddingPostId } },
     async ({ body, session, services }) => {
       assertOwnGuest(session, body.weddingUserId);
       const post = await loadWeddingPost(db, session, body.weddingPostId);
@@ -58,14 +56,18 @@ export function wallRoutes(api: Api): void {
     },
   );
 
-  api.route('/dislike', { body: { weddingUserId: field.id(), weddingPostId: postId } }, async ({ body, session }) => {
-    assertOwnGuest(session, body.weddingUserId);
-    const post = await loadWeddingPost(db, session, body.weddingPostId);
-    await removeLike(db, post.id, session.guest.id);
-    return { status: 200, msg: 'Your like was taken back.' };
-  });
+  api.route(
+    '/dislike',
+    { body: { weddingUserId: members.weddingUserId, weddingPostId: members.weddingPostId } },
+    async ({ body, session }) => {
+      assertOwnGuest(session, body.weddingUserId);
+      const post = await loadWeddingPost(db, session, body.weddingPostId);
+      await removeLike(db, post.id, session.guest.id);
+      return { status: 200, msg: 'Your like was taken back.' };
+    },
+  );
 
-  api.route('/function', { body: { weddingUserId: field.id() } }, async ({ body, session }) => {
+  api.route('/function', { body: { weddingUserId: members.weddingUserId } }, async ({ body, session }) => {
     assertOwnGuest(session, body.weddingUserId);
     const functions = await invitedFunctions(db, session.guest);
     return {
@@ -79,10 +81,10 @@ export function wallRoutes(api: Api): void {
     '/post',
     {
       body: {
-        weddingUserId: field.id(),
+        weddingUserId: members.weddingUserId,
         textarea: field.text({ max: MAX_POST_TEXT, message: `The text can be at most ${MAX_POST_TEXT} characters.` }),
         function: field.text({ min: 1, max: 200, message: 'Please select a function for your post.' }),
-        marrigeCode: weddingCode,
+        marrigeCode: members.marrigeCode,
       },
       files: { member: 'img_vid', accepts: isPostPhotoPart, max: MAX_POST_PHOTOS },
     },
@@ -107,7 +109,7 @@ export function wallRoutes(api: Api): void {
     },
   );
 
-  api.route('/commentShow', { body: { weddingPostId: postId } }, async ({ body, session, services }) => {
+  api.route('/commentShow', { body: { weddingPostId: members.weddingPostId } }, async ({ body, session, services }) => {
     const post = await loadWeddingPost(db, session, body.weddingPostId);
     return { status: 200, comment: await commentsOf(db, config, post.id, services.now()) };
   });
@@ -116,8 +118,8 @@ export function wallRoutes(api: Api): void {
     '/comment',
     {
       body: {
-        weddingUserId: field.id(),
-        weddingPostId: postId,
+        weddingUserId: members.weddingUserId,
+        weddingPostId: members.weddingPostId,
         comment: field.text({
           min: 1,
           max: MAX_COMMENT_LENGTH,
@@ -133,14 +135,18 @@ export function wallRoutes(api: Api): void {
     },
   );
 
-  api.route('/likeUserName', { body: { weddingPostId: postId } }, async ({ body, session, services }) => {
-    const post = await loadWeddingPost(db, session, body.weddingPostId);
-    const likers = await likersOf(db, config, post.id, services.now());
-    // Each entry of the likers screen is a list whose first element it reads.
-    return { status: 200, data: likers.map((liker) => [liker]) };
-  });
+  api.route(
+    '/likeUserName',
+    { body: { weddingPostId: members.weddingPostId } },
+    async ({ body, session, services }) => {
+      const post = await loadWeddingPost(db, session, body.weddingPostId);
+      const likers = await likersOf(db, config, post.id, services.now());
+      // Each entry of the likers screen is a list whose first element it reads.
+      return { status: 200, data: likers.map((liker) => [liker]) };
+    },
+  );
 
-  api.route('/deletePost', { body: { weddingPostId: postId } }, async ({ body, session, request }) => {
+  api.route('/deletePost', { body: { weddingPostId: members.weddingPostId } }, async ({ body, session, request }) => {
     const post = await findPost(db, body.weddingPostId);
     // Deleted meanwhile, from another device or another tab: the post is gone, as the guest asked.
     if (post === undefined) return { status: 200, msg: POST_DELETED };

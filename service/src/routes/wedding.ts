@@ -1,6 +1,6 @@
 import { assertOwnWedding } from '../http/authority.js';
+import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
-import { weddingCodeMember } from '../info/members.js';
 import { safeWebLink } from '../info/web-link.js';
 import { guestPictureAddress, optionalMediaAddress } from '../media/addresses.js';
 import { hasCompletedProfile } from './guests.js';
@@ -10,7 +10,7 @@ const byName = new Intl.Collator('en', { sensitivity: 'base' });
 /** Routes of the couple, key people and the guest list. */
 export function weddingRoutes(api: Api): void {
   const { db } = api.services;
-  const codeOnly = { marrigeCode: weddingCodeMember };
+  const codeOnly = { marrigeCode: members.marrigeCode };
 
   api.route('/engaged', { body: codeOnly }, async ({ body, session, services }) => {
     assertOwnWedding(session, body.marrigeCode);
