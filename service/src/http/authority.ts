@@ -20,9 +20,17 @@ export async function findPost(db: Kysely<Database>, postId: number): Promise<Po
   return db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
 }
 
-/** A post of another wedding is forbidden, whatever the request. */
-export function assertWeddingPost(session: SessionInfo, post: Post): void {
-  if (post.wedding_id !== session.wedding.id) throw forbidden('This post belongs to another wedding.');
+/** The post `postId` when it still exists; another wedding's post is forbidden. */
+export async function findWeddingPost(
+  db: Kysely<Database>,
+  session: SessionInfo,
+  postId: number,
+): Promise<Post | undefined> {
+  const post = await findPost(db, postId);
+  if (post !== undefined && post.wedding_id !== session.wedding.id) {
+    throw forbidden('This post belongs to another wedding.');
+  }
+  return post;
 }
 
 /**
@@ -30,8 +38,7 @@ export function assertWeddingPost(session: SessionInfo, post: Post): void {
  * the guest reads (another guest may just have deleted it); another wedding's post is forbidden.
  */
 export async function loadWeddingPost(db: Kysely<Database>, session: SessionInfo, postId: number): Promise<Post> {
-  const post = await findPost(db, postId);
+  const post = await findWeddingPost(db, session, postId);
   if (post === undefined) throw refuse(POST_GONE);
-  assertWeddingPost(session, post);
   return post;
 }

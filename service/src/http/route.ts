@@ -1,16 +1,46 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services, SessionInfo } from './context.js';
 import { unauthorized } from './errors.js';
-import type { BodyOf, Fields } from './fields.js';
+import type { Post } from '../db/index.js';
+import { assertOwnGuest, assertOwnWedding, findWeddingPost, loadWeddingPost } from './authority.js';
+import type { BodyOf, Field, Fields } from './fields.js';
 import { readMultipart, type FileRule, type UploadedFile } from './multipart.js';
 import { validateBody } from './validate.js';
 
-export interface RouteSpec<F extends Fields> {
+/** Names of the members of `F` whose typed value is a `T`. */
+type MemberOf<F extends Fields, T> = {
+  [K in keyof F]: F[K] extends Field<infer V> ? ([V] extends [T] ? K : never) : never;
+}[keyof F] &
+  string;
+
+/**
+ * What a body names that must be the session's own, checked before the handler runs: the
+ * member naming the guest (an optional one when sent) and the one naming the wedding, else HTTP
+ * 403; and the member naming a post, which must be of the session's wedding (403), and which
+ * the handler gets as `post`. A post that is gone is a refusal the guest reads, unless
+ * `postMayBeGone` lets the handler decide.
+ */
+export interface Ownership<F extends Fields> {
+  guest?: MemberOf<F, number | undefined>;
+  wedding?: MemberOf<F, string>;
+  post?: MemberOf<F, number>;
+  postMayBeGone?: boolean;
+}
+
+export interface RouteSpec<F extends Fields, O extends Ownership<F>> {
   /** The members the route reads; see http/fields.ts. */
   body: F;
   /** When set, the route also takes a multipart form with these files. */
   files?: FileRule;
+  own?: O;
 }
+
+/** What the handler gets beside the body when the route names a post. */
+type PostContext<O> = O extends { post: string }
+  ? O extends { postMayBeGone: true }
+    ? { post: Post | undefined }
+    : { post: Post }
+  : Record<never, never>;
 
 interface BaseContext<B> {
   body: B;
@@ -42,23 +72,33 @@ export class Api {
     readonly services: Services,
   ) {}
 
-  /** A path that needs a live session (HTTP 401 without). */
-  route<F extends Fields>(
+  /** A path that needs a live session (HTTP 401 without), and owns what `spec.own` says. */
+  route<F extends Fields, const O extends Ownership<F> = Record<never, never>>(
     path: string,
-    spec: RouteSpec<F>,
-    handler: (ctx: RouteContext<BodyOf<F>>) => Promise<ReplyBody>,
+    spec: RouteSpec<F, O>,
+    handler: (ctx: RouteContext<BodyOf<F>> & PostContext<O>) => Promise<ReplyBody>,
   ): void {
-    this.add(path, spec, false, (ctx) => {
+    const own: Ownership<F> = spec.own ?? {};
+    const { db } = this.services;
+    this.add(path, spec, false, async (ctx) => {
       const session = ctx.session;
       if (session === null) throw unauthorized();
-      return handler({ ...ctx, session });
+      const body = ctx.body as Record<string, unknown>;
+      if (own.guest !== undefined && body[own.guest] !== undefined) assertOwnGuest(session, Number(body[own.guest]));
+      if (own.wedding !== undefined) assertOwnWedding(session, String(body[own.wedding]));
+      let named = {};
+      if (own.post !== undefined) {
+        const postId = Number(body[own.post]);
+        named = { post: await (own.postMayBeGone === true ? findWeddingPost : loadWeddingPost)(db, session, postId) };
+      }
+      return handler({ ...ctx, session, ...named } as RouteContext<BodyOf<F>> & PostContext<O>);
     });
   }
 
   /** A path open without a session ("/login", "/otp", ...). */
   publicRoute<F extends Fields>(
     path: string,
-    spec: RouteSpec<F>,
+    spec: RouteSpec<F, Record<never, never>>,
     handler: (ctx: PublicRouteContext<BodyOf<F>>) => Promise<ReplyBody>,
   ): void {
     this.add(path, spec, true, handler);
@@ -66,7 +106,7 @@ export class Api {
 
   private add<F extends Fields>(
     path: string,
-    spec: RouteSpec<F>,
+    spec: RouteSpec<F, Ownership<F>>,
     isPublic: boolean,
     handler: (ctx: PublicRouteContext<BodyOf<F>>) => Promise<ReplyBody>,
   ): void {

@@ -1,4 +1,3 @@
-import { assertOwnWedding } from '../http/authority.js';
 import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { albumRecords, uploadGroups } from '../info/gallery-records.js';
@@ -7,13 +6,13 @@ import { albumRecords, uploadGroups } from '../info/gallery-records.js';
 export function galleryRoutes(api: Api): void {
   const { db } = api.services;
 
-  api.route('/getImg', { body: { marrigeCode: members.marrigeCode } }, async ({ body, session, services }) => {
-    assertOwnWedding(session, body.marrigeCode);
+  const own = { wedding: 'marrigeCode' } as const;
+
+  api.route('/getImg', { body: { marrigeCode: members.marrigeCode }, own }, async ({ session, services }) => {
     return { status: 200, post: await uploadGroups(db, services.config, session.wedding, session.guest) };
   });
 
-  api.route('/alumbs', { body: { marrigeCode: members.marrigeCode } }, async ({ body, session, services }) => {
-    assertOwnWedding(session, body.marrigeCode);
+  api.route('/alumbs', { body: { marrigeCode: members.marrigeCode }, own }, async ({ session, services }) => {
     return { status: 200, data: await albumRecords(db, services.config, session.wedding, session.guest) };
   });
 }

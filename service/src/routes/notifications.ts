@@ -1,6 +1,5 @@
 import { toStoredTime } from '../db/index.js';
 import { dateTimeText } from '../format/zoned.js';
-import { assertOwnGuest, assertOwnWedding } from '../http/authority.js';
 import { refuse } from '../http/errors.js';
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
@@ -19,13 +18,12 @@ function countText(n: number): string {
 /** Routes of the wedding's notifications. */
 export function notificationRoutes(api: Api): void {
   const { db } = api.services;
+  const own = { guest: 'weddingUserId', wedding: 'marrigeCode' } as const;
 
   api.route(
     '/notificationView',
-    { body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId } },
-    async ({ body, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      assertOwnWedding(session, body.marrigeCode);
+    { body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId }, own },
+    async ({ session, services }) => {
       const rows = await db
         .selectFrom('notifications')
         .leftJoin('guests', 'guests.id', 'notifications.guest_id')
@@ -78,10 +76,9 @@ export function notificationRoutes(api: Api): void {
           tooLong: `The description can be at most ${DESCRIPTION_MAX} characters.`,
         }),
       },
+      own,
     },
     async ({ body, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      assertOwnWedding(session, body.marrigeCode);
       // The body's `adminId` is ignored: who may send is the guest's role, read from the database.
       if (session.guest.role !== SENDER_ROLE) throw refuse('You are not allowed to send notifications.');
       await db

@@ -1,5 +1,4 @@
 import { toStoredTime } from '../db/index.js';
-import { assertOwnGuest, assertOwnWedding } from '../http/authority.js';
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { PROFILE_FOLDER } from '../media/addresses.js';
@@ -18,9 +17,8 @@ export function profileRoutes(api: Api): void {
 
   api.route(
     '/updateProfileShow',
-    { body: { weddingUserId: members.weddingUserId } },
-    async ({ body, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
+    { body: { weddingUserId: members.weddingUserId }, own: { guest: 'weddingUserId' } },
+    async ({ session, services }) => {
       return { status: 200, msg: 'Your profile.', profileShow: [ownGuestRecord(services.config, session.guest)] };
     },
   );
@@ -51,10 +49,9 @@ export function profileRoutes(api: Api): void {
         weddingUserId: field.optional(members.weddingUserId),
       },
       files: { member: 'profile_pic', accepts: (name) => name === 'profile_pic', max: 1 },
+      own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
     async ({ body, files, session, request, services }) => {
-      if (body.weddingUserId !== undefined) assertOwnGuest(session, body.weddingUserId);
-      assertOwnWedding(session, body.marrigeCode);
       const staged = await stagePhotos(media, files, PROFILE_FOLDER, 'profile_pic');
       const photo = staged[0]?.file;
       const previous = session.guest.photo;
@@ -90,9 +87,9 @@ export function profileRoutes(api: Api): void {
         team: field.oneOf(['bride', 'groom'], 'Please choose the bride or the groom.'),
         relation: field.oneOf(RELATIONS, 'Please choose your relation.'),
       },
+      own: { guest: 'weddingUserId' },
     },
     async ({ body, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
       await db
         .updateTable('guests')
         .set({ team: body.team, relation: body.relation, updated_at: toStoredTime(services.now()) })

@@ -1,4 +1,3 @@
-import { assertOwnGuest, assertOwnWedding } from '../http/authority.js';
 import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { eventRecord } from '../info/event-record.js';
@@ -10,10 +9,11 @@ export function scheduleRoutes(api: Api): void {
 
   api.route(
     '/events',
-    { body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId } },
-    async ({ body, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      assertOwnWedding(session, body.marrigeCode);
+    {
+      body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId },
+      own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
+    },
+    async ({ session, services }) => {
       const functions = await guestFunctions(db, session.guest);
       const zone = session.wedding.time_zone;
       return {

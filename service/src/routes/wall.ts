@@ -1,4 +1,3 @@
-import { assertOwnGuest, assertOwnWedding, assertWeddingPost, findPost, loadWeddingPost } from '../http/authority.js';
 import { invalid, refuse } from '../http/errors.js';
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
@@ -31,10 +30,9 @@ export function wallRoutes(api: Api): void {
         weddingUserId: members.weddingUserId,
         offset: field.int({ min: 0, max: 1_000_000, message: 'offset must be a whole number from 0.' }),
       },
+      own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
     async ({ body, session }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      assertOwnWedding(session, body.marrigeCode);
       const post = await wallPage(
         db,
         config,
@@ -45,37 +43,33 @@ export function wallRoutes(api: Api): void {
     },
   );
 
-  api.route(
-    '/likes',
-    { body: { weddingUserId: members.weddingUserId, weddingPostId: members.weddingPostId } },
-    async ({ body, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      const post = await loadWeddingPost(db, session, body.weddingPostId);
-      await addLike(db, post.id, session.guest.id, services.now());
-      return { status: 200, msg: 'You like this post.' };
-    },
-  );
+  const reaction = {
+    body: { weddingUserId: members.weddingUserId, weddingPostId: members.weddingPostId },
+    own: { guest: 'weddingUserId', post: 'weddingPostId' },
+  } as const;
 
-  api.route(
-    '/dislike',
-    { body: { weddingUserId: members.weddingUserId, weddingPostId: members.weddingPostId } },
-    async ({ body, session }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      const post = await loadWeddingPost(db, session, body.weddingPostId);
-      await removeLike(db, post.id, session.guest.id);
-      return { status: 200, msg: 'Your like was taken back.' };
-    },
-  );
-
-  api.route('/function', { body: { weddingUserId: members.weddingUserId } }, async ({ body, session }) => {
-    assertOwnGuest(session, body.weddingUserId);
-    const functions = await invitedFunctions(db, session.guest);
-    return {
-      status: 200,
-      msg: 'The functions of the wedding.',
-      data: functions.map((f) => ({ id: f.id, name: f.name })),
-    };
+  api.route('/likes', reaction, async ({ post, session, services }) => {
+    await addLike(db, post.id, session.guest.id, services.now());
+    return { status: 200, msg: 'You like this post.' };
   });
+
+  api.route('/dislike', reaction, async ({ post, session }) => {
+    await removeLike(db, post.id, session.guest.id);
+    return { status: 200, msg: 'Your like was taken back.' };
+  });
+
+  api.route(
+    '/function',
+    { body: { weddingUserId: members.weddingUserId }, own: { guest: 'weddingUserId' } },
+    async ({ session }) => {
+      const functions = await invitedFunctions(db, session.guest);
+      return {
+        status: 200,
+        msg: 'The functions of the wedding.',
+        data: functions.map((f) => ({ id: f.id, name: f.name })),
+      };
+    },
+  );
 
   api.route(
     '/post',
@@ -87,10 +81,9 @@ export function wallRoutes(api: Api): void {
         marrigeCode: members.marrigeCode,
       },
       files: { member: 'img_vid', accepts: isPostPhotoPart, max: MAX_POST_PHOTOS },
+      own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
     async ({ body, files, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      assertOwnWedding(session, body.marrigeCode);
       const tagged = await invitedFunctionNamed(db, session.guest, body.function);
       if (tagged === undefined) throw invalid({ function: ['Please select one of the functions you are invited to.'] });
       if (body.textarea.trim() === '' && files.length === 0) {
@@ -109,8 +102,9 @@ export function wallRoutes(api: Api): void {
     },
   );
 
-  api.route('/commentShow', { body: { weddingPostId: members.weddingPostId } }, async ({ body, session, services }) => {
-    const post = await loadWeddingPost(db, session, body.weddingPostId);
+  const postOnly = { body: { weddingPostId: members.weddingPostId }, own: { post: 'weddingPostId' } } as const;
+
+  api.route('/commentShow', postOnly, async ({ post, services }) => {
     return { status: 200, comment: await commentsOf(db, config, post.id, services.now()) };
   });
 
@@ -126,37 +120,33 @@ export function wallRoutes(api: Api): void {
           message: `Please write a comment of at most ${MAX_COMMENT_LENGTH} characters.`,
         }),
       },
+      own: { guest: 'weddingUserId', post: 'weddingPostId' },
     },
-    async ({ body, session, services }) => {
-      assertOwnGuest(session, body.weddingUserId);
-      const post = await loadWeddingPost(db, session, body.weddingPostId);
+    async ({ body, post, session, services }) => {
       await addComment(db, post.id, session.guest.id, body.comment, services.now());
       return { status: 200, msg: 'Your comment was added.' };
     },
   );
 
+  api.route('/likeUserName', postOnly, async ({ post, services }) => {
+    const likers = await likersOf(db, config, post.id, services.now());
+    // Each entry of the likers screen is a list whose first element it reads.
+    return { status: 200, data: likers.map((liker) => [liker]) };
+  });
+
   api.route(
-    '/likeUserName',
-    { body: { weddingPostId: members.weddingPostId } },
-    async ({ body, session, services }) => {
-      const post = await loadWeddingPost(db, session, body.weddingPostId);
-      const likers = await likersOf(db, config, post.id, services.now());
-      // Each entry of the likers screen is a list whose first element it reads.
-      return { status: 200, data: likers.map((liker) => [liker]) };
+    '/deletePost',
+    { ...postOnly, own: { post: 'weddingPostId', postMayBeGone: true } },
+    async ({ post, session, request }) => {
+      // Deleted meanwhile, from another device or another tab: the post is gone, as the guest asked.
+      if (post === undefined) return { status: 200, msg: POST_DELETED };
+      if (post.guest_id !== session.guest.id) throw refuse('You can only delete your own posts.');
+      const files = await deletePostRows(db, post.id);
+      // The rows are gone; a file that cannot be removed now is only disk space, not an error for the guest.
+      for (const file of files) {
+        await media.remove(file).catch((error: unknown) => request.log.warn({ err: error, file }, 'photo not removed'));
+      }
+      return { status: 200, msg: POST_DELETED };
     },
   );
-
-  api.route('/deletePost', { body: { weddingPostId: members.weddingPostId } }, async ({ body, session, request }) => {
-    const post = await findPost(db, body.weddingPostId);
-    // Deleted meanwhile, from another device or another tab: the post is gone, as the guest asked.
-    if (post === undefined) return { status: 200, msg: POST_DELETED };
-    assertWeddingPost(session, post);
-    if (post.guest_id !== session.guest.id) throw refuse('You can only delete your own posts.');
-    const files = await deletePostRows(db, post.id);
-    // The rows are gone; a file that cannot be removed now is only disk space, not an error for the guest.
-    for (const file of files) {
-      await media.remove(file).catch((error: unknown) => request.log.warn({ err: error, file }, 'photo not removed'));
-    }
-    return { status: 200, msg: POST_DELETED };
-  });
 }

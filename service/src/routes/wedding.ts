@@ -1,4 +1,3 @@
-import { assertOwnWedding } from '../http/authority.js';
 import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { safeWebLink } from '../info/web-link.js';
@@ -10,10 +9,9 @@ const byName = new Intl.Collator('en', { sensitivity: 'base' });
 /** Routes of the couple, key people and the guest list. */
 export function weddingRoutes(api: Api): void {
   const { db } = api.services;
-  const codeOnly = { marrigeCode: members.marrigeCode };
+  const codeOnly = { body: { marrigeCode: members.marrigeCode }, own: { wedding: 'marrigeCode' } } as const;
 
-  api.route('/engaged', { body: codeOnly }, async ({ body, session, services }) => {
-    assertOwnWedding(session, body.marrigeCode);
+  api.route('/engaged', codeOnly, async ({ session, services }) => {
     const w = session.wedding;
     const picture = (file: string | null) => optionalMediaAddress(services.config, file);
     return {
@@ -38,8 +36,7 @@ export function weddingRoutes(api: Api): void {
     };
   });
 
-  api.route('/KeyPeople', { body: codeOnly }, async ({ body, session, services }) => {
-    assertOwnWedding(session, body.marrigeCode);
+  api.route('/KeyPeople', codeOnly, async ({ session, services }) => {
     const people = await db
       .selectFrom('key_people')
       .select(['name', 'relationship', 'photo'])
@@ -57,8 +54,7 @@ export function weddingRoutes(api: Api): void {
     };
   });
 
-  api.route('/team', { body: codeOnly }, async ({ body, session, services }) => {
-    assertOwnWedding(session, body.marrigeCode);
+  api.route('/team', codeOnly, async ({ session, services }) => {
     // Only the three members the list shows are read: nothing private can slip into the reply.
     const guests = await db
       .selectFrom('guests')
