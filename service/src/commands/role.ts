@@ -1,5 +1,5 @@
 import { normalizeMobile } from '../auth/mobile.js';
-import { findOrCreateGuest } from '../routes/guests.js';
+import { findOrCreateGuest } from '../guests/guests.js';
 import { CommandError, type Command } from './command.js';
 import { withDatabase } from './with-database.js';
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, Post } from '../db/index.js';
 import type { SessionInfo } from './context.js';
+import { findPost, POST_GONE } from '../wall/posts.js';
 import { forbidden, refuse } from './errors.js';
 
 /** `weddingUserId` of a body must be the signed-in guest. */
@@ -11,13 +12,6 @@ export function assertOwnGuest(session: SessionInfo, weddingUserId: number): voi
 /** `marrigeCode` of a body must be the signed-in guest's wedding. */
 export function assertOwnWedding(session: SessionInfo, marrigeCode: string): void {
   if (marrigeCode.trim() !== session.wedding.code) throw forbidden('This is not the wedding you joined.');
-}
-
-/** The refusal of a post that no longer exists (another guest may just have deleted it). */
-export const POST_GONE = 'This post is no longer available.';
-
-export async function findPost(db: Kysely<Database>, postId: number): Promise<Post | undefined> {
-  return db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
 }
 
 /** The post `postId` when it still exists; another wedding's post is forbidden. */

@@ -4,11 +4,11 @@ import { findWeddingByCode, sendOneTimeCode, verifyOneTimeCode } from '../auth/o
 import { bumpCount } from '../auth/rate-counters.js';
 import { clearSessionCookie, setSessionCookie } from '../auth/session-cookie.js';
 import { endSession, openSession, removeExpiredSessions } from '../auth/sessions.js';
-import { toStoredTime } from '../db/index.js';
 import { invalid, refuse } from '../http/errors.js';
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
-import { findOrCreateGuest } from './guests.js';
+import { findOrCreateGuest } from '../guests/guests.js';
+import { addSignup } from '../wedding/signups.js';
 
 /** Most characters of a registration's name and e-mail address. */
 const NAME_MAX = 100;
@@ -116,16 +116,13 @@ export function joinRoutes(api: Api): void {
       if (count > JOIN_LIMITS.signupsPerAddressPerHour) {
         throw refuse('Too many requests from this network. Please try again later.');
       }
-      await db
-        .insertInto('signups')
-        .values({
-          name: body.name.trim(),
-          email: body.email.trim(),
-          mobile,
-          wedding_date: body.weddingDate,
-          created_at: toStoredTime(now),
-        })
-        .execute();
+      await addSignup(db, {
+        name: body.name.trim(),
+        email: body.email.trim(),
+        mobile,
+        weddingDate: body.weddingDate,
+        now,
+      });
       return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
     },
   );

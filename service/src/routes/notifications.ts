@@ -1,9 +1,7 @@
-import { toStoredTime } from '../db/index.js';
-import { dateTimeText } from '../format/zoned.js';
 import { refuse } from '../http/errors.js';
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
-import { guestPictureAddress } from '../media/addresses.js';
+import { addNotification, notificationsOf } from '../info/notifications.js';
 
 export const TITLE_MAX = 100;
 export const DESCRIPTION_MAX = 1000;
@@ -24,32 +22,12 @@ export function notificationRoutes(api: Api): void {
     '/notificationView',
     { body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId }, own },
     async ({ session, services }) => {
-      const rows = await db
-        .selectFrom('notifications')
-        .leftJoin('guests', 'guests.id', 'notifications.guest_id')
-        .select([
-          'notifications.title',
-          'notifications.description',
-          'notifications.created_at',
-          'guests.photo as sender_photo',
-        ])
-        .where('notifications.wedding_id', '=', session.wedding.id)
-        .orderBy('notifications.created_at', 'desc')
-        .orderBy('notifications.id', 'desc')
-        .execute();
-      const zone = session.wedding.time_zone;
+      const list = await notificationsOf(db, services.config, session.wedding);
       return {
         status: 200,
-        msg: countText(rows.length),
+        msg: countText(list.length),
         // Each entry is a list of one record: the screen shows the first element of each.
-        notification: rows.map((row) => [
-          {
-            image: guestPictureAddress(services.config, row.sender_photo ?? null),
-            title: row.title,
-            description: row.description,
-            date: dateTimeText(row.created_at, zone),
-          },
-        ]),
+        notification: list.map((record) => [record]),
       };
     },
   );
@@ -81,16 +59,13 @@ export function notificationRoutes(api: Api): void {
     async ({ body, session, services }) => {
       // The body's `adminId` is ignored: who may send is the guest's role, read from the database.
       if (session.guest.role !== SENDER_ROLE) throw refuse('You are not allowed to send notifications.');
-      await db
-        .insertInto('notifications')
-        .values({
-          wedding_id: session.wedding.id,
-          guest_id: session.guest.id,
-          title: body.title,
-          description: body.description,
-          created_at: toStoredTime(services.now()),
-        })
-        .execute();
+      await addNotification(db, {
+        weddingId: session.wedding.id,
+        senderId: session.guest.id,
+        title: body.title,
+        description: body.description,
+        now: services.now(),
+      });
       return { status: 200, msg: 'Your notification was sent to the guests.' };
     },
   );

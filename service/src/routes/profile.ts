@@ -1,9 +1,9 @@
-import { toStoredTime } from '../db/index.js';
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { PROFILE_FOLDER } from '../media/addresses.js';
 import { stagePhotos } from '../media/intake.js';
-import { ownGuestRecord } from './guests.js';
+import { ownGuestRecord } from '../guests/guests.js';
+import { saveProfile, saveSideAndRelation } from '../guests/profile.js';
 
 /** Most characters of a guest's name and location. */
 const NAME_MAX = 100;
@@ -56,19 +56,15 @@ export function profileRoutes(api: Api): void {
       const photo = staged[0]?.file;
       const previous = session.guest.photo;
       await media.commitWithFiles(db, staged, async (trx) => {
-        await trx
-          .updateTable('guests')
-          .set({
-            name: body.name.trim(),
-            location: body.location.trim(),
-            gender: body.gender,
-            ...(photo === undefined ? {} : { photo }),
-            ...(body.token === undefined || body.token === '' ? {} : { push_token: body.token }),
-            ...(body.device_id === undefined || body.device_id === '' ? {} : { device_id: body.device_id }),
-            updated_at: toStoredTime(services.now()),
-          })
-          .where('id', '=', session.guest.id)
-          .execute();
+        await saveProfile(trx, session.guest.id, {
+          name: body.name.trim(),
+          location: body.location.trim(),
+          gender: body.gender,
+          ...(photo === undefined ? {} : { photo }),
+          ...(body.token === undefined || body.token === '' ? {} : { pushToken: body.token }),
+          ...(body.device_id === undefined || body.device_id === '' ? {} : { deviceId: body.device_id }),
+          now: services.now(),
+        });
       });
       if (photo !== undefined && previous !== null) {
         await media
@@ -90,11 +86,11 @@ export function profileRoutes(api: Api): void {
       own: { guest: 'weddingUserId' },
     },
     async ({ body, session, services }) => {
-      await db
-        .updateTable('guests')
-        .set({ team: body.team, relation: body.relation, updated_at: toStoredTime(services.now()) })
-        .where('id', '=', session.guest.id)
-        .execute();
+      await saveSideAndRelation(db, session.guest.id, {
+        team: body.team,
+        relation: body.relation,
+        now: services.now(),
+      });
       return { status: 200, msg: 'Welcome to the wedding!' };
     },
   );

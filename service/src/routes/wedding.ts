@@ -1,10 +1,8 @@
 import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
+import { guestListOf, keyPeopleOf } from '../info/wedding-people.js';
 import { safeWebLink } from '../info/web-link.js';
-import { guestPictureAddress, optionalMediaAddress } from '../media/addresses.js';
-import { hasCompletedProfile } from './guests.js';
-
-const byName = new Intl.Collator('en', { sensitivity: 'base' });
+import { optionalMediaAddress } from '../media/addresses.js';
 
 /** Routes of the couple, key people and the guest list. */
 export function weddingRoutes(api: Api): void {
@@ -36,43 +34,13 @@ export function weddingRoutes(api: Api): void {
     };
   });
 
-  api.route('/KeyPeople', codeOnly, async ({ session, services }) => {
-    const people = await db
-      .selectFrom('key_people')
-      .select(['name', 'relationship', 'photo'])
-      .where('wedding_id', '=', session.wedding.id)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return {
-      status: 200,
-      keyPeople: people.map((p) => ({
-        image: optionalMediaAddress(services.config, p.photo),
-        name: p.name,
-        relationship: p.relationship,
-      })),
-    };
-  });
+  api.route('/KeyPeople', codeOnly, async ({ session, services }) => ({
+    status: 200,
+    keyPeople: await keyPeopleOf(db, services.config, session.wedding.id),
+  }));
 
-  api.route('/team', codeOnly, async ({ session, services }) => {
-    // Only the three members the list shows are read: nothing private can slip into the reply.
-    const guests = await db
-      .selectFrom('guests')
-      .select(['id', 'name', 'photo', 'team'])
-      .where('wedding_id', '=', session.wedding.id)
-      .where('name', 'is not', null)
-      .where('team', 'is not', null)
-      .execute();
-    const listed = guests
-      .filter(hasCompletedProfile)
-      .sort((a, b) => byName.compare(a.name ?? '', b.name ?? '') || a.id - b.id);
-    return {
-      status: 200,
-      data: listed.map((g) => ({
-        name: g.name ?? '',
-        profile_pic: guestPictureAddress(services.config, g.photo),
-        team: g.team ?? '',
-      })),
-    };
-  });
+  api.route('/team', codeOnly, async ({ session, services }) => ({
+    status: 200,
+    data: await guestListOf(db, services.config, session.wedding.id),
+  }));
 }

@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { isForeignKeyViolation, toStoredTime } from '../db/index.js';
 import { timeAgo } from '../format/time-ago.js';
-import { POST_GONE } from '../http/authority.js';
+import { POST_GONE } from './posts.js';
 import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
 
