@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isCalendarDate } from '../src/format/calendar-date.js';
 import { timeAgo } from '../src/format/time-ago.js';
 import {
   clockText,
@@ -60,5 +61,21 @@ describe('dates in a wedding time zone', () => {
   ])('parseZonedInstant(%s)', (text, expected) => {
     const parsed = parseZonedInstant(text);
     expect(parsed === null ? null : parsed.toISOString()).toBe(expected);
+  });
+});
+
+describe('isCalendarDate', () => {
+  it.each([
+    ['2027-02-14', true],
+    ['2028-02-29', true],
+    ['2027-02-29', false],
+    ['2027-04-31', false],
+    ['2027-13-01', false],
+    ['2027-2-14', false],
+    ['14/02/2027', false],
+    ['2027-02-14T00:00:00Z', false],
+    ['', false],
+  ])('%s is %s', (text, answer) => {
+    expect(isCalendarDate(text)).toBe(answer);
   });
 });

@@ -9,6 +9,7 @@ import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { findOrCreateGuest } from '../guests/guests.js';
 import { addSignup } from '../wedding/signups.js';
+import { isCalendarDate } from '../format/calendar-date.js';
 
 /** Most characters of a registration's name and e-mail address. */
 const NAME_MAX = 100;
@@ -19,13 +20,6 @@ function mobileOf(input: string, member = 'mobile'): string {
   const mobile = normalizeMobile(input);
   if (mobile === null) throw invalid({ [member]: ['Please enter a valid mobile number.'] });
   return mobile;
-}
-
-/** A real calendar date "YYYY-MM-DD". */
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(text);
 }
 
 /** Joining a wedding: code, mobile number, one-time code; and the registration request. */

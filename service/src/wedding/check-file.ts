@@ -1,6 +1,7 @@
 import { normalizeMobile } from '../auth/mobile.js';
 import { isValidTimeZone, parseZonedInstant } from '../format/zoned.js';
 import type { AccessList, AlbumEntry, FunctionEntry, KeyPersonEntry, PersonEntry, WeddingFile } from './file-format.js';
+import { isCalendarDate } from '../format/calendar-date.js';
 
 export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[] };
 
@@ -136,13 +137,6 @@ class Checker {
 
 function join(member: string, key: string): string {
   return member === '' ? key : `${member}.${key}`;
-}
-
-/** A real calendar date "YYYY-MM-DD". */
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(text);
 }
 
 /** The code guests type: letters and digits, at most six. */
