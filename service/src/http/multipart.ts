@@ -42,7 +42,8 @@ export async function readMultipart(request: FastifyRequest, rule: FileRule): Pr
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        // A browser's form sends every line break as CR LF; the texts are stored and measured with LF.
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value.replace(/\r\n/g, '\n');
         continue;
       }
       if (!rule.accepts(part.fieldname)) {
