@@ -12,6 +12,7 @@ import { answerFrameworkError, installErrorHandler } from './http/error-handler.
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
 import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
+import type { PhotoWorkQueue } from './media/photo-work.js';
 import { MediaStore } from './media/store.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
@@ -45,6 +46,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the request log goes instead of stdout (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** The queue of photo work; one sized to the cores unless given (tests pass a small one). */
+  photoWork?: PhotoWorkQueue;
 }
 
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
@@ -56,7 +59,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     db: database.db,
     dialect: database.dialect,
-    media: new MediaStore(config.dataDir),
+    media: new MediaStore(config.dataDir, options.photoWork),
     sms: options.sms ?? createSmsSender(config),
     now: options.now ?? (() => new Date()),
   };

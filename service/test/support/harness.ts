@@ -34,7 +34,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
-import { buildApp } from '../../src/app.js';
+import { buildApp, type AppOptions } from '../../src/app.js';
 import { openSession } from '../../src/auth/sessions.js';
 import { SESSION_COOKIE } from '../../src/auth/session-cookie.js';
 import { loadConfig, type Config } from '../../src/config.js';
@@ -123,10 +123,16 @@ export class TestEnv {
     await this.fastify.ready();
   }
 
-  /** Another app on the same database with some settings changed (closed with the suite). */
-  async appWith(overrides: Partial<Config>): Promise<FastifyInstance> {
+  /** Another app on the same database with some settings (or app options) changed (closed with the suite). */
+  async appWith(
+    overrides: Partial<Config>,
+    options: Omit<AppOptions, 'database' | 'now'> = {},
+  ): Promise<FastifyInstance> {
     if (this.handle === undefined) throw new Error('The test database is not open yet.');
-    const app = await buildApp({ ...this.config, ...overrides }, { database: this.handle, now: this.clock.now });
+    const app = await buildApp(
+      { ...this.config, ...overrides },
+      { ...options, database: this.handle, now: this.clock.now },
+    );
     this.extraApps.push(app);
     return app;
   }
