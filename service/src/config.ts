@@ -23,6 +23,12 @@ export interface Config {
    * client writes into the header itself must not choose the address that the limits count.
    */
   trustProxy: string | false;
+  /**
+   * How old a media file that no row names must be before the start-up sweep removes it
+   * (STAGING_WINDOW_SECONDS, default 600): long enough for any request, on any instance, to
+   * move its photos into place and commit their rows.
+   */
+  stagingWindowMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -67,6 +73,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^https?:\/\/[^/]+/.test(publicUrl))
     throw new ConfigError(`PUBLIC_URL must be an http or https address, not "${publicUrl}".`);
   const smsSender = env.SMS_SENDER ?? '';
+  const windowSeconds =
+    env.STAGING_WINDOW_SECONDS === undefined || env.STAGING_WINDOW_SECONDS === ''
+      ? 600
+      : Number(env.STAGING_WINDOW_SECONDS);
+  if (!Number.isInteger(windowSeconds) || windowSeconds < 0)
+    throw new ConfigError(
+      `STAGING_WINDOW_SECONDS must be a whole number of seconds, not "${env.STAGING_WINDOW_SECONDS}".`,
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -78,5 +92,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     nodeEnv: env.NODE_ENV || 'development',
     appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    stagingWindowMs: windowSeconds * 1000,
   };
 }

@@ -4,6 +4,7 @@ import { field } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { PROFILE_FOLDER } from '../media/addresses.js';
 import { stagePhotos } from '../media/intake.js';
+import { photoBeingReplaced } from '../media/replaced-photo.js';
 import { ownGuestRecord } from './guests.js';
 
 export const RELATIONS = ['parents', 'sibling', 'cousin', 'nephew', 'uncle', 'friend'] as const;
@@ -38,8 +39,8 @@ export function profileRoutes(api: Api): void {
       assertOwnWedding(session, body.marrigeCode);
       const staged = await stagePhotos(media, files, PROFILE_FOLDER, 'profile_pic');
       const photo = staged[0]?.file;
-      const previous = session.guest.photo;
-      await media.commitWithFiles(db, staged, async (trx) => {
+      const previous = await media.commitWithFiles(db, staged, async (trx) => {
+        const replaced = photo === undefined ? null : await photoBeingReplaced(trx, services.dialect, session.guest.id);
         await trx
           .updateTable('guests')
           .set({
@@ -53,8 +54,9 @@ export function profileRoutes(api: Api): void {
           })
           .where('id', '=', session.guest.id)
           .execute();
+        return replaced;
       });
-      if (photo !== undefined && previous !== null) {
+      if (previous !== null) {
         await media
           .remove(previous)
           .catch((error: unknown) => request.log.warn({ err: error }, 'old photo not removed'));
