@@ -8,6 +8,7 @@ import { installSessionGuard } from './auth/session-guard.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
+import { installCrossSiteGuard } from './http/cross-site.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
@@ -81,6 +82,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   mkdirSync(services.media.root, { recursive: true });
 
   installErrorHandler(app);
+  installCrossSiteGuard(app, config);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
   await app.register(fastifyRateLimit, { global: false });
