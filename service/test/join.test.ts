@@ -117,11 +117,11 @@ describeEachDialect('joining a wedding', (env) => {
   });
 
   it.each([
-    ['1', '198.51.100.7', '198.51.100.8'],
-    ['10.0.0.0/8, 127.0.0.1', '198.51.100.17', '198.51.100.18'],
+    ['1', '127.0.0.1', '198.51.100.7', '198.51.100.8'],
+    ['10.0.0.0/8, 127.0.0.1', '10.0.0.2', '198.51.100.17', '198.51.100.18'],
   ])(
-    'behind a load balancer (TRUST_PROXY=%s), counts wrong codes per real client even when it writes its own X-Forwarded-For',
-    async (setting, client, otherClient) => {
+    'behind a load balancer (TRUST_PROXY=%s at %s), counts wrong codes per real client even when it writes its own X-Forwarded-For',
+    async (setting, balancer, client, otherClient) => {
       const wedding = await env.wedding();
       const behindBalancer = await env.appWith({ trustProxy: loadConfig({ TRUST_PROXY: setting }).trustProxy });
       // The balancer appends the address it saw to whatever the client sent.
@@ -129,7 +129,7 @@ describeEachDialect('joining a wedding', (env) => {
         behindBalancer.inject({
           method: 'POST',
           url: `${API_ROOT}/login`,
-          remoteAddress: '10.0.0.2',
+          remoteAddress: balancer,
           headers: { 'x-forwarded-for': `${claimed}, ${client}` },
           payload: { marrigeCode },
         });
