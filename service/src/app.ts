@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
 import { installCrossSiteGuard } from './http/cross-site.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
@@ -83,6 +84,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   installErrorHandler(app);
   installCrossSiteGuard(app, config);
+  installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
   await app.register(fastifyRateLimit, { global: false });

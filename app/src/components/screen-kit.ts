@@ -11,6 +11,7 @@ export { customElement, property, state } from 'lit/decorators.js';
 export { Page } from './page';
 export { Form, type ControlRules, type FormRules, type ControlError } from './form';
 export { screenStyles } from './styles';
+export { safeStyle, type StyleProperties } from './safe-style';
 export { backArrow } from './back-arrow';
 export { submitWith } from './form-submit';
 export { textField, type TextFieldOptions } from './text-field';
