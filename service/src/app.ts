@@ -5,6 +5,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
+import { realSleep } from './auth/wrong-wedding-codes.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
@@ -48,6 +49,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the request log goes instead of stdout (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** How the service waits (see Services.sleep). */
+  sleep?: (ms: number) => Promise<void>;
   /** The queue of photo work; one sized to the cores unless given (tests pass a small one). */
   photoWork?: PhotoWorkQueue;
 }
@@ -64,6 +67,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     media: new MediaStore(config.dataDir, options.photoWork),
     sms: options.sms ?? createSmsSender(config),
     now: options.now ?? (() => new Date()),
+    sleep: options.sleep ?? realSleep,
   };
 
   const app = Fastify({

@@ -5,6 +5,7 @@ import { storedTimeFromNow, toStoredTime } from '../db/index.js';
 import { refuse } from '../http/errors.js';
 import type { SmsSender } from '../sms/sender.js';
 import { DAY_MS, HOUR_MS, JOIN_LIMITS } from './limits.js';
+import { pacedCodeCheck, realSleep, type Sleep } from './wrong-wedding-codes.js';
 import { bumpCount, currentCount, giveBack, pruneCounters, takePlace } from './rate-counters.js';
 
 function hashCode(salt: string, weddingId: number, mobile: string, code: string): string {
@@ -22,24 +23,21 @@ async function refuseWhenLocked(db: Kysely<Database>, mobile: string, now: Date)
 }
 
 /**
- * The wedding of a code, counting unknown codes per client address; once an address has tried
- * too many, every code from it is refused for the hour, so guessing gains nothing.
+ * The wedding of a code. Unknown codes are counted per client address, and past the first few
+ * an address's codes are checked one turn at a time, each wrong one pushing the next turn
+ * further off (auth/wrong-wedding-codes.ts), so guessing gains nothing.
  */
 export async function findWeddingByCode(
   db: Kysely<Database>,
   code: string,
   address: string,
   now: Date,
+  sleep: Sleep = realSleep,
 ): Promise<Wedding> {
-  const key = `wrong-wedding-code:${address}`;
-  if ((await currentCount(db, key, HOUR_MS, now)) >= JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour) {
-    throw refuse('Too many wrong wedding codes from this network. Please try again in an hour.');
-  }
-  const wedding = await db.selectFrom('weddings').selectAll().where('code', '=', code.trim()).executeTakeFirst();
-  if (wedding === undefined) {
-    await bumpCount(db, key, HOUR_MS, now);
-    throw refuse('There is no wedding with this code. Please check the code and try again.');
-  }
+  const wedding = await pacedCodeCheck(db, address, now, sleep, () =>
+    db.selectFrom('weddings').selectAll().where('code', '=', code.trim()).executeTakeFirst(),
+  );
+  if (wedding === undefined) throw refuse('There is no wedding with this code. Please check the code and try again.');
   return wedding;
 }
 

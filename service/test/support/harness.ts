@@ -26,6 +26,8 @@
  * - Fixtures insert rows directly: `wedding`, `guest`, `fn` (a function), `postRow`.
  * - `env.appWith({ publicUrl: 'https://...' })`: a second app on the same database with other settings.
  * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`.
+ * - The apps' waits (the pace of wrong wedding codes) do not wait: they move the clock on and are
+ *   listed in `env.slept`.
  * - `env.outbox()` gives the messages the file SMS sender wrote, newest last.
  */
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
@@ -84,6 +86,12 @@ function randomDigits(n: number): string {
 
 export class TestEnv {
   readonly clock = new TestClock();
+  /** Every wait the apps asked for; a wait only moves the clock on, as if the client had waited. */
+  readonly slept: number[] = [];
+  readonly sleep = async (ms: number): Promise<void> => {
+    this.slept.push(ms);
+    this.clock.advance(ms);
+  };
   private handle: DatabaseHandle | undefined;
   private fastify: FastifyInstance | undefined;
   private dropDatabase: (() => Promise<void>) | undefined;
@@ -119,7 +127,7 @@ export class TestEnv {
     this.handle =
       this.dialect === 'sqlite' ? openSqlite(join(this.dataDir, 'wedding.db')) : await this.openFreshPostgres();
     await migrate(this.handle);
-    this.fastify = await buildApp(this.config, { database: this.handle, now: this.clock.now });
+    this.fastify = await buildApp(this.config, { database: this.handle, now: this.clock.now, sleep: this.sleep });
     await this.fastify.ready();
   }
 
@@ -131,7 +139,7 @@ export class TestEnv {
     if (this.handle === undefined) throw new Error('The test database is not open yet.');
     const app = await buildApp(
       { ...this.config, ...overrides },
-      { ...options, database: this.handle, now: this.clock.now },
+      { sleep: this.sleep, ...options, database: this.handle, now: this.clock.now },
     );
     this.extraApps.push(app);
     return app;
