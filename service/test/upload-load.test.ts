@@ -92,6 +92,23 @@ async function postsOf(env: TestEnv, guest: Guest): Promise<number> {
   return rows.length;
 }
 
+it('runs a photo that is decoded whole alone, and keeps arrival order behind it', async () => {
+  const queue = new PhotoWorkQueue({ slots: 2 });
+  const started: string[] = [];
+  let finishFirst = (): void => undefined;
+  const first = queue.photo(
+    false,
+    () => new Promise<void>((resolve) => (started.push('streamed'), (finishFirst = resolve))),
+  );
+  const whole = queue.photo(true, async () => void started.push('whole'));
+  const later = queue.photo(false, async () => void started.push('later'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(started).toEqual(['streamed']);
+  finishFirst();
+  await Promise.all([first, whole, later]);
+  expect(started).toEqual(['streamed', 'whole', 'later']);
+});
+
 describeEachDialect('uploads under load', (env) => {
   it('writes a photo part to the staging folder while it arrives, and removes it after the reply', async () => {
     const s = await scene(env);

@@ -105,8 +105,7 @@ async function stageUpload(media: MediaStore, file: UploadedFile, folder: string
   const staged = await media.reserve(folder, extension);
   try {
     const write = (): Promise<unknown> => image.toFile(staged.tempPath);
-    if (extension === 'webp' || (await needsTurning(file.path))) await media.photoWork.wholeImage(write);
-    else await write();
+    await media.photoWork.photo(extension === 'webp' || (await needsTurning(file.path)), write);
     return staged;
   } catch {
     await media.discard([staged]);

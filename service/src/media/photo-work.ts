@@ -22,11 +22,15 @@ export function defaultPhotoSlots(): number {
 }
 
 interface Waiter {
+  weight: number;
   admit: (leave: Leave) => void;
   timer: NodeJS.Timeout | undefined;
 }
 
-/** Slots taken in arrival order; a waiter gives up after `maxWaitMs` (when set) or finds the line full. */
+/**
+ * Slots taken in arrival order, one or several at a time; a waiter gives up after `maxWaitMs`
+ * (when set) or finds the line full.
+ */
 class Slots {
   private running = 0;
   private readonly line: Waiter[] = [];
@@ -45,11 +49,12 @@ class Slots {
     return this.running;
   }
 
-  enter(): Promise<Leave | null> {
-    if (this.running < this.size) return Promise.resolve(this.take());
+  enter(slots = 1): Promise<Leave | null> {
+    const weight = Math.min(slots, this.size);
+    if (this.line.length === 0 && this.running + weight <= this.size) return Promise.resolve(this.take(weight));
     if (this.line.length >= this.maxWaiting) return Promise.resolve(null);
     return new Promise((resolve) => {
-      const waiter: Waiter = { admit: resolve, timer: undefined };
+      const waiter: Waiter = { weight, admit: resolve, timer: undefined };
       if (this.maxWaitMs !== undefined) {
         waiter.timer = setTimeout(() => {
           const at = this.line.indexOf(waiter);
@@ -61,17 +66,21 @@ class Slots {
     });
   }
 
-  private take(): Leave {
-    this.running += 1;
+  private take(weight: number): Leave {
+    this.running += weight;
     let left = false;
     return () => {
       if (left) return;
       left = true;
-      this.running -= 1;
-      const next = this.line.shift();
-      if (next !== undefined) {
+      this.running -= weight;
+      for (
+        let next = this.line[0];
+        next !== undefined && this.running + next.weight <= this.size;
+        next = this.line[0]
+      ) {
+        this.line.shift();
         clearTimeout(next.timer);
-        next.admit(this.take());
+        next.admit(this.take(next.weight));
       }
     };
   }
@@ -80,20 +89,19 @@ class Slots {
 /**
  * The photo work in flight: an upload enters before its photos are cleaned and leaves when it is
  * done. Uploads past the slots wait in arrival order; those that wait too long, or find the line
- * full, get null and are told to come back later. Within the admitted uploads, a photo that must
- * be decoded whole (turned by its orientation, or written as WebP: both need every pixel at once,
- * three or four bytes each) waits for the one slot of such photos; the others stream line by line.
+ * full, get null and are told to come back later. Within the admitted uploads, a photo that
+ * streams line by line takes one slot of the photos, and one that must be decoded whole (turned
+ * by its orientation, or written as WebP: both need every pixel at once, three or four bytes
+ * each) takes them all, so that it runs alone.
  */
 export class PhotoWorkQueue {
   private readonly uploads: Slots;
-  private readonly wholeImages = new Slots(1);
+  private readonly photos: Slots;
 
   constructor(options: PhotoWorkOptions = {}) {
-    this.uploads = new Slots(
-      options.slots ?? defaultPhotoSlots(),
-      options.maxWaitMs ?? 30_000,
-      options.maxWaiting ?? 100,
-    );
+    const slots = options.slots ?? defaultPhotoSlots();
+    this.uploads = new Slots(slots, options.maxWaitMs ?? 30_000, options.maxWaiting ?? 100);
+    this.photos = new Slots(slots);
   }
 
   get slots(): number {
@@ -113,9 +121,9 @@ export class PhotoWorkQueue {
     return this.uploads.enter();
   }
 
-  /** Runs the cleaning of one photo that is decoded whole, one such photo at a time. */
-  async wholeImage<T>(work: () => Promise<T>): Promise<T> {
-    const leave = await this.wholeImages.enter();
+  /** Runs the cleaning of one photo of an admitted upload; a photo decoded whole runs alone. */
+  async photo<T>(decodedWhole: boolean, work: () => Promise<T>): Promise<T> {
+    const leave = await this.photos.enter(decodedWhole ? this.photos.size : 1);
     try {
       return await work();
     } finally {
