@@ -5,14 +5,18 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
+import { realSleep } from './auth/wrong-wedding-codes.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
+import { installCrossSiteGuard } from './http/cross-site.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
 import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
 import { serveDefaultPortrait } from './media/default-portrait.js';
+import type { PhotoWorkQueue } from './media/photo-work.js';
 import { MediaStore } from './media/store.js';
 import { servePhotoWidths } from './media/widths.js';
 import { galleryRoutes } from './routes/gallery.js';
@@ -47,6 +51,10 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the request log goes instead of stdout (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** How the service waits (see Services.sleep). */
+  sleep?: (ms: number) => Promise<void>;
+  /** The queue of photo work; one sized to the cores unless given (tests pass a small one). */
+  photoWork?: PhotoWorkQueue;
 }
 
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
@@ -58,9 +66,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     db: database.db,
     dialect: database.dialect,
-    media: new MediaStore(config.dataDir),
+    media: new MediaStore(config.dataDir, options.photoWork),
     sms: options.sms ?? createSmsSender(config),
     now: options.now ?? (() => new Date()),
+    sleep: options.sleep ?? realSleep,
   };
 
   const app = Fastify({
@@ -80,6 +89,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   mkdirSync(services.media.root, { recursive: true });
 
   installErrorHandler(app);
+  installCrossSiteGuard(app, config);
+  installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
   await app.register(fastifyRateLimit, { global: false });

@@ -18,11 +18,18 @@ export interface Config {
   appDir: string;
   /**
    * The proxies in front of the service whose X-Forwarded-For entries are believed: addresses or
-   * subnets ("10.0.0.0/8, 127.0.0.1"), or false. TRUST_PROXY=1 trusts the private and loopback
-   * ranges, where a load balancer normally sits. Only entries such a proxy appended count: what a
-   * client writes into the header itself must not choose the address that the limits count.
+   * subnets ("10.0.0.0/8, 127.0.0.1"), or false. TRUST_PROXY=1 trusts loopback only (a proxy on
+   * the same machine): with HOST=0.0.0.0 every phone on the venue's network has a private
+   * address, so private ranges are believed only when listed. Only entries such a proxy appended
+   * count: what a client writes into the header itself must not choose the address that the limits count.
    */
   trustProxy: string | false;
+  /**
+   * How old a media file that no row names must be before the start-up sweep removes it
+   * (STAGING_WINDOW in seconds, default 600): long enough for any request, on any instance, to
+   * move its photos into place and commit their rows.
+   */
+  stagingWindowMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -40,7 +47,7 @@ export function resolveFromStart(path: string, env: NodeJS.ProcessEnv = process.
   return isAbsolute(path) ? path : resolve(startFolder(env), path);
 }
 
-const PRIVATE_RANGES = 'loopback, linklocal, uniquelocal';
+const LOOPBACK_ONLY = 'loopback';
 
 const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -53,7 +60,7 @@ function isProxyEntry(entry: string): boolean {
 function trustedProxies(setting: string | undefined): string | false {
   const value = (setting ?? '').trim();
   if (value === '' || value === '0' || value === 'false') return false;
-  if (value === '1' || value === 'true') return PRIVATE_RANGES;
+  if (value === '1' || value === 'true') return LOOPBACK_ONLY;
   if (!value.split(',').every((entry) => isProxyEntry(entry.trim())))
     throw new ConfigError(`TRUST_PROXY must be 1 or a list of proxy addresses or subnets, not "${value}".`);
   return value;
@@ -67,6 +74,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^https?:\/\/[^/]+/.test(publicUrl))
     throw new ConfigError(`PUBLIC_URL must be an http or https address, not "${publicUrl}".`);
   const smsSender = env.SMS_SENDER ?? '';
+  const windowSeconds =
+    env.STAGING_WINDOW === undefined || env.STAGING_WINDOW === '' ? 600 : Number(env.STAGING_WINDOW);
+  if (!Number.isInteger(windowSeconds) || windowSeconds < 0)
+    throw new ConfigError(`STAGING_WINDOW must be a whole number of seconds, not "${env.STAGING_WINDOW}".`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -78,5 +89,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     nodeEnv: env.NODE_ENV || 'development',
     appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    stagingWindowMs: windowSeconds * 1000,
   };
 }

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { JOIN_LIMITS } from '../src/auth/limits.js';
+import { WRONG_CODE_RULES } from '../src/auth/wrong-wedding-codes.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect } from './support/harness.js';
@@ -82,7 +82,7 @@ describeEachDialect('joining a wedding', (env) => {
     expect(badNumber.json()).toEqual({ mobile: [expect.any(String)] });
   });
 
-  it('stops taking wedding codes from an address that tried too many wrong ones', async () => {
+  it('slows down an address that tried many wrong wedding codes, and still lets the right code in', async () => {
     const wedding = await env.wedding();
     const login = (marrigeCode: string) =>
       env.app.inject({
@@ -91,14 +91,19 @@ describeEachDialect('joining a wedding', (env) => {
         remoteAddress: '203.0.113.9',
         payload: { marrigeCode },
       });
-    for (let i = 0; i < JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour; i++) {
+    env.slept.length = 0;
+    for (let i = 0; i < WRONG_CODE_RULES.freePerHour + 10; i++) {
       expect((await login(`W${i}`)).statusCode).toBe(400);
     }
-    const blocked = await login(wedding.code);
-    expect(blocked.statusCode).toBe(400);
-    expect(blocked.json().msg).toContain('Too many wrong wedding codes');
+    expect(env.slept.length).toBe(9);
+    expect((await login(wedding.code)).statusCode).toBe(200);
+    // each wait is the turn the wrong code before it put off, less the few milliseconds in between
+    expect(env.slept.at(-1)).toBeGreaterThan(WRONG_CODE_RULES.maxDelayMs - 1000);
     // other addresses (another guest's phone network) are not affected
+    const waits = env.slept.length;
     expect((await env.api('/login', { marrigeCode: wedding.code })).statusCode).toBe(200);
+    expect(env.slept.length).toBe(waits);
+    env.clock.reset();
   });
 
   it("does not lock out a venue's network because many of its guests mistype the code once", async () => {
@@ -117,11 +122,11 @@ describeEachDialect('joining a wedding', (env) => {
   });
 
   it.each([
-    ['1', '198.51.100.7', '198.51.100.8'],
-    ['10.0.0.0/8, 127.0.0.1', '198.51.100.17', '198.51.100.18'],
+    ['1', '127.0.0.1', '198.51.100.7', '198.51.100.8'],
+    ['10.0.0.0/8, 127.0.0.1', '10.0.0.2', '198.51.100.17', '198.51.100.18'],
   ])(
-    'behind a load balancer (TRUST_PROXY=%s), counts wrong codes per real client even when it writes its own X-Forwarded-For',
-    async (setting, client, otherClient) => {
+    'behind a load balancer (TRUST_PROXY=%s at %s), counts wrong codes per real client even when it writes its own X-Forwarded-For',
+    async (setting, balancer, client, otherClient) => {
       const wedding = await env.wedding();
       const behindBalancer = await env.appWith({ trustProxy: loadConfig({ TRUST_PROXY: setting }).trustProxy });
       // The balancer appends the address it saw to whatever the client sent.
@@ -129,16 +134,19 @@ describeEachDialect('joining a wedding', (env) => {
         behindBalancer.inject({
           method: 'POST',
           url: `${API_ROOT}/login`,
-          remoteAddress: '10.0.0.2',
+          remoteAddress: balancer,
           headers: { 'x-forwarded-for': `${claimed}, ${client}` },
           payload: { marrigeCode },
         });
-      for (let i = 0; i < JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour; i++) {
+      env.slept.length = 0;
+      for (let i = 0; i <= WRONG_CODE_RULES.freePerHour; i++) {
         expect((await login(`W${i}`, client, `192.0.2.${i}`)).statusCode).toBe(400);
       }
-      const blocked = await login(wedding.code, client, '192.0.2.250');
-      expect(blocked.json().msg).toContain('Too many wrong wedding codes');
+      expect((await login(wedding.code, client, '192.0.2.250')).statusCode).toBe(200);
+      expect(env.slept).toEqual([expect.closeTo(WRONG_CODE_RULES.firstDelayMs, -3)]);
       expect((await login(wedding.code, otherClient, '192.0.2.250')).statusCode).toBe(200);
+      expect(env.slept).toHaveLength(1);
+      env.clock.reset();
     },
   );
 

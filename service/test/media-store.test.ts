@@ -1,7 +1,9 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import type { UploadedFile } from '../src/http/multipart.js';
 import { cleanPhoto, sniffPhoto, stagePhotos } from '../src/media/intake.js';
 import { MediaStore } from '../src/media/store.js';
 import { describeEachDialect } from './support/harness.js';
@@ -9,6 +11,13 @@ import { avifPhoto, cameraJpeg, pngPhoto, textAsJpeg, webpPhoto } from './suppor
 
 const scratch = mkdtempSync(join(tmpdir(), 'wedding-media-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** An upload as the service receives it: the part's bytes in a file of their own. */
+function upload(fieldname: string, filename: string, data: Buffer): UploadedFile {
+  const path = join(scratch, `upload-${randomBytes(8).toString('hex')}`);
+  writeFileSync(path, data);
+  return { fieldname, filename, path, size: data.length };
+}
 
 function allFiles(dir: string): string[] {
   return existsSync(dir)
@@ -34,10 +43,7 @@ it('refuses a file that starts like a JPEG but is not one', async () => {
 
 it('leaves nothing behind when one photo of several is bad', async () => {
   const media = new MediaStore(join(scratch, 'stage'));
-  const files = [
-    { fieldname: 'img_vid[0]', filename: 'a.jpg', data: await cameraJpeg() },
-    { fieldname: 'img_vid[1]', filename: 'b.jpg', data: textAsJpeg },
-  ];
+  const files = [upload('img_vid[0]', 'a.jpg', await cameraJpeg()), upload('img_vid[1]', 'b.jpg', textAsJpeg)];
   await expect(stagePhotos(media, files, 'posts', 'img_vid')).rejects.toMatchObject({ statusCode: 422 });
   expect(allFiles(media.tempDir)).toEqual([]);
   expect(allFiles(media.root)).toEqual([]);
@@ -48,7 +54,7 @@ describeEachDialect('photos and rows commit together', (env) => {
     const media = new MediaStore(join(scratch, env.dialect));
     const wedding = await env.wedding();
     const guest = await env.guest(wedding);
-    const photo = { fieldname: 'profile_pic', filename: 'p.png', data: await pngPhoto() };
+    const photo = upload('profile_pic', 'p.png', await pngPhoto());
 
     const good = await stagePhotos(media, [photo], 'weddingUser', 'profile_pic');
     expect(existsSync(good[0]?.finalPath ?? '')).toBe(false);

@@ -102,6 +102,19 @@ describeEachDialect('new post', (env) => {
     expect(rows).toEqual([{ text: 'Just words' }, { text: '  ' }]);
   });
 
+  it('reads each line break of a form as one character: 499 characters and a break fit, stored with LF', async () => {
+    const s = await scene(env);
+    const text = `${'x'.repeat(250)}\r\n${'y'.repeat(249)}`;
+    const reply = await env.multipart('/post', textParts(s, { textarea: text }), s.guest);
+    expect(reply.statusCode).toBe(200);
+    const row = await env.db
+      .selectFrom('posts')
+      .select('text')
+      .where('guest_id', '=', s.guest.id)
+      .executeTakeFirstOrThrow();
+    expect(row.text).toBe(`${'x'.repeat(250)}\n${'y'.repeat(249)}`);
+  });
+
   const refusals: { title: string; parts: (s: Scene) => Promise<FormPart[]>; member: string }[] = [
     {
       title: 'a text of 501 characters',

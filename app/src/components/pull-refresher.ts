@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { safeStyle } from './safe-style';
 import { spinnerStyles } from './spinner.styles';
 
 /** Fired when the guest pulled far enough; the listener calls `complete()` to end the animation. */
@@ -62,7 +63,7 @@ export class PullRefresherComponent extends LitElement {
       @pointercancel=${this.pullEnd}
       @pointerleave=${this.pullEnd}
     >
-      <div class="indicator" style="height: ${height}px" aria-hidden="true">
+      <div class="indicator" style=${safeStyle({ height: `${height}px` })} aria-hidden="true">
         <div class="spinner ${this.refreshing ? 'spinning' : ''}"></div>
       </div>
       <slot></slot>

@@ -12,6 +12,7 @@ export { ifDefined } from 'lit/directives/if-defined.js';
 export { Page } from './page';
 export { Form, type ControlRules, type FormRules, type ControlError } from './form';
 export { screenStyles } from './styles';
+export { safeStyle, type StyleProperties } from './safe-style';
 export { backArrow } from './back-arrow';
 export { downloadButton } from './download-button';
 export { FIRST_SCREEN_TILES, PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from './gallery-photo';

@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { safeStyle } from './safe-style';
 
 /** How far a swipe must travel, as a share of the width, to move one slide. */
 const SWIPE_SHARE = 0.2;
@@ -109,7 +110,10 @@ export class SlideShowComponent extends LitElement {
     const offset = `calc(${-this.index * 100}% + ${this.dragPx}px)`;
     return html`<div
         class="track"
-        style="transform: translateX(${offset}); transition-duration: ${this.dragStartX === null ? this.speedMs : 0}ms"
+        style=${safeStyle({
+          transform: `translateX(${offset})`,
+          'transition-duration': `${this.dragStartX === null ? this.speedMs : 0}ms`,
+        })}
         @pointerdown=${this.dragStart}
         @pointermove=${this.dragMove}
         @pointerup=${this.dragEnd}

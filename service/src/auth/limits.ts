@@ -14,11 +14,6 @@ export const JOIN_LIMITS = {
   sendWindowMs: 10 * 60_000,
   /** Codes sent on behalf of one client address in an hour. */
   sendsPerAddressPerHour: 200,
-  /**
-   * Unknown wedding codes tried from one client address in an hour; past it every code from the
-   * address is refused, so it must leave room for a venue's guests mistyping the code once each.
-   */
-  wrongWeddingCodesPerAddressPerHour: 200,
   /** Registration requests from one client address in an hour. */
   signupsPerAddressPerHour: 20,
 } as const;

@@ -5,39 +5,39 @@ import { storedTimeFromNow, toStoredTime } from '../db/index.js';
 import { refuse } from '../http/errors.js';
 import type { SmsSender } from '../sms/sender.js';
 import { DAY_MS, HOUR_MS, JOIN_LIMITS } from './limits.js';
-import { bumpCount, currentCount, pruneCounters } from './rate-counters.js';
+import { pacedCodeCheck, realSleep, type Sleep } from './wrong-wedding-codes.js';
+import { bumpCount, currentCount, giveBack, pruneCounters, takePlace } from './rate-counters.js';
 
 function hashCode(salt: string, weddingId: number, mobile: string, code: string): string {
   return createHash('sha256').update(`${salt}:${weddingId}:${mobile}:${code}`).digest('hex');
 }
 
 const failureKey = (mobile: string): string => `otp-fail:${mobile}`;
+const LOCKED_TODAY = 'Too many wrong codes for this number today. Please try again tomorrow.';
+const NO_OPEN_CODE = 'This one-time code has expired. Please ask for a new one.';
 
 async function refuseWhenLocked(db: Kysely<Database>, mobile: string, now: Date): Promise<void> {
   if ((await currentCount(db, failureKey(mobile), DAY_MS, now)) >= JOIN_LIMITS.failuresPerNumberPerDay) {
-    throw refuse('Too many wrong codes for this number today. Please try again tomorrow.');
+    throw refuse(LOCKED_TODAY);
   }
 }
 
 /**
- * The wedding of a code, counting unknown codes per client address; once an address has tried
- * too many, every code from it is refused for the hour, so guessing gains nothing.
+ * The wedding of a code. Unknown codes are counted per client address, and past the first few
+ * an address's codes are checked one turn at a time, each wrong one pushing the next turn
+ * further off (auth/wrong-wedding-codes.ts), so guessing gains nothing.
  */
 export async function findWeddingByCode(
   db: Kysely<Database>,
   code: string,
   address: string,
   now: Date,
+  sleep: Sleep = realSleep,
 ): Promise<Wedding> {
-  const key = `wrong-wedding-code:${address}`;
-  if ((await currentCount(db, key, HOUR_MS, now)) >= JOIN_LIMITS.wrongWeddingCodesPerAddressPerHour) {
-    throw refuse('Too many wrong wedding codes from this network. Please try again in an hour.');
-  }
-  const wedding = await db.selectFrom('weddings').selectAll().where('code', '=', code.trim()).executeTakeFirst();
-  if (wedding === undefined) {
-    await bumpCount(db, key, HOUR_MS, now);
-    throw refuse('There is no wedding with this code. Please check the code and try again.');
-  }
+  const wedding = await pacedCodeCheck(db, address, now, sleep, () =>
+    db.selectFrom('weddings').selectAll().where('code', '=', code.trim()).executeTakeFirst(),
+  );
+  if (wedding === undefined) throw refuse('There is no wedding with this code. Please check the code and try again.');
   return wedding;
 }
 
@@ -123,52 +123,65 @@ export interface VerifyCodeRequest {
   now: Date;
 }
 
-/** Accepts the number's current code once; counts and refuses wrong ones. */
+/**
+ * Accepts the number's current code once; counts and refuses wrong ones. Each guess first takes
+ * a place under both limits in one atomic statement each (the number's daily failures, the
+ * code's tries) and is compared only then, so a burst of concurrent guesses checks no more codes
+ * than the limits allow. A right guess gives its daily place back: the day counts failures.
+ */
 export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCodeRequest): Promise<void> {
   const { wedding, mobile, code, now } = request;
-  await refuseWhenLocked(db, mobile, now);
+  const key = failureKey(mobile);
+  const failures = await takePlace(db, key, DAY_MS, now, JOIN_LIMITS.failuresPerNumberPerDay);
+  if (failures === null) throw refuse(LOCKED_TODAY);
 
-  const stamp = toStoredTime(now);
-  const current = await db
-    .selectFrom('otp_codes')
-    .selectAll()
-    .where('wedding_id', '=', wedding.id)
-    .where('mobile', '=', mobile)
-    .where('closed_at', 'is', null)
-    .where('expires_at', '>', stamp)
-    .where('attempts', '<', JOIN_LIMITS.triesPerCode)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
-  if (current === undefined) throw refuse('This one-time code has expired. Please ask for a new one.');
-
-  const expected = Buffer.from(current.code_hash, 'hex');
-  const given = Buffer.from(hashCode(current.salt, wedding.id, mobile, code), 'hex');
-  if (!timingSafeEqual(expected, given)) {
-    const attempts = current.attempts + 1;
-    await db
+  let failed = false;
+  try {
+    const stamp = toStoredTime(now);
+    const current = await db
+      .selectFrom('otp_codes')
+      .select(['id', 'code_hash', 'salt'])
+      .where('wedding_id', '=', wedding.id)
+      .where('mobile', '=', mobile)
+      .where('closed_at', 'is', null)
+      .where('expires_at', '>', stamp)
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst();
+    if (current === undefined) throw refuse(NO_OPEN_CODE);
+    const tried = await db
       .updateTable('otp_codes')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        closed_at: attempts >= JOIN_LIMITS.triesPerCode ? stamp : null,
-      }))
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', current.id)
-      .execute();
-    const failures = await bumpCount(db, failureKey(mobile), DAY_MS, now);
-    if (failures >= JOIN_LIMITS.failuresPerNumberPerDay) {
-      throw refuse('Too many wrong codes for this number today. Please try again tomorrow.');
-    }
-    if (attempts >= JOIN_LIMITS.triesPerCode) {
-      throw refuse('The code was wrong too many times. Please ask for a new one.');
-    }
-    throw refuse('This one-time code is not correct. Please check it and try again.');
-  }
+      .where('closed_at', 'is', null)
+      .where('attempts', '<', JOIN_LIMITS.triesPerCode)
+      .returning('attempts')
+      .executeTakeFirst();
+    if (tried === undefined) throw refuse(NO_OPEN_CODE);
 
-  // The condition on closed_at makes a code usable once even when two requests race.
-  const used = await db
-    .updateTable('otp_codes')
-    .set({ closed_at: stamp })
-    .where('id', '=', current.id)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  if (used.numUpdatedRows !== 1n) throw refuse('This one-time code has expired. Please ask for a new one.');
+    const expected = Buffer.from(current.code_hash, 'hex');
+    const given = Buffer.from(hashCode(current.salt, wedding.id, mobile, code), 'hex');
+    if (!timingSafeEqual(expected, given)) {
+      failed = true;
+      const lastTry = tried.attempts >= JOIN_LIMITS.triesPerCode;
+      if (lastTry) await db.updateTable('otp_codes').set({ closed_at: stamp }).where('id', '=', current.id).execute();
+      if (failures >= JOIN_LIMITS.failuresPerNumberPerDay) {
+        throw refuse(
+          'This one-time code is not correct, and that was the last try for this number today. Please try again tomorrow.',
+        );
+      }
+      if (lastTry) throw refuse('The code was wrong too many times. Please ask for a new one.');
+      throw refuse('This one-time code is not correct. Please check it and try again.');
+    }
+
+    // The condition on closed_at makes a code usable once even when two requests race.
+    const used = await db
+      .updateTable('otp_codes')
+      .set({ closed_at: stamp })
+      .where('id', '=', current.id)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    if (used.numUpdatedRows !== 1n) throw refuse(NO_OPEN_CODE);
+  } finally {
+    if (!failed) await giveBack(db, key, DAY_MS, now);
+  }
 }

@@ -38,6 +38,35 @@ export async function bumpCount(db: Kysely<Database>, key: string, windowMs: num
   return row.count;
 }
 
+/**
+ * Takes one place under a limit in one atomic step, so that concurrent requests, also on other
+ * instances, cannot all pass a check made before any of them counted. Gives the new count, or
+ * null (and takes nothing) when the limit was already reached.
+ */
+export async function takePlace(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now: Date,
+  limit: number,
+): Promise<number | null> {
+  const count = await bumpCount(db, key, windowMs, now);
+  if (count <= limit) return count;
+  await giveBack(db, key, windowMs, now);
+  return null;
+}
+
+/** Takes back one count from the counter (a place taken that was not used). */
+export async function giveBack(db: Kysely<Database>, key: string, windowMs: number, now: Date): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart(now, windowMs))
+    .where('count', '>', 0)
+    .execute();
+}
+
 /** Drops windows older than two days; every limit here uses a day or less. */
 export async function pruneCounters(db: Kysely<Database>, now: Date): Promise<void> {
   await db

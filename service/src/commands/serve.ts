@@ -1,5 +1,7 @@
 import { buildApp } from '../app.js';
 import { migrate, openDatabase, type DatabaseHandle } from '../db/index.js';
+import { MediaStore } from '../media/store.js';
+import { sweepMedia } from '../media/sweep.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { Command } from './command.js';
 import { describeDatabase } from './with-database.js';
@@ -18,6 +20,10 @@ export const serveCommand: Command = {
     const sms = createSmsSender(config);
     const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
     await migrate(database);
+    // A process that was killed mid-upload left its staging files and perhaps photos without rows.
+    const swept = await sweepMedia(database.db, new MediaStore(config.dataDir), new Date(), config.stagingWindowMs);
+    if (swept.staging + swept.orphans > 0)
+      console.log(`Swept ${swept.staging} staging files and ${swept.orphans} photos that no row names.`);
     for (const hook of startHooks) await hook(database);
     const app = await buildApp(config, { database, sms, logger: true });
     const stop = async (): Promise<void> => {

@@ -13,6 +13,8 @@ export interface Services {
   sms: SmsSender;
   /** The current time; tests of expiry pass their own. */
   now: () => Date;
+  /** Waits (the pace of wrong wedding codes); tests pass one that only moves their clock. */
+  sleep: (ms: number) => Promise<void>;
 }
 
 /** The signed-in guest of a request. */

@@ -4,6 +4,9 @@
  * 422 table `{"member": ["text", ...]}`.
  */
 export class ApiError extends Error {
+  /** Headers the reply carries besides the body (Retry-After on a refusal to wait for). */
+  readonly headers: Record<string, string> = {};
+
   constructor(
     readonly statusCode: number,
     message: string,
@@ -19,13 +22,23 @@ export class ApiError extends Error {
 
 export type ProblemTable = Record<string, string[]>;
 
-export class InvalidInput extends ApiError {
-  constructor(readonly problems: ProblemTable) {
-    super(422, Object.values(problems).flat().join(' '));
+/** A refusal whose body is the table form, which the app shows whatever the status. */
+export class TableRefusal extends ApiError {
+  constructor(
+    statusCode: number,
+    readonly problems: ProblemTable,
+  ) {
+    super(statusCode, Object.values(problems).flat().join(' '));
   }
 
   override body(): Record<string, unknown> {
     return this.problems;
+  }
+}
+
+export class InvalidInput extends TableRefusal {
+  constructor(problems: ProblemTable) {
+    super(422, problems);
   }
 }
 
@@ -47,4 +60,14 @@ export function unauthorized(msg = 'Please sign in again.'): ApiError {
 /** Members that are wrong (HTTP 422), e.g. `invalid({ profile_pic: ['This file is not a photo.'] })`. */
 export function invalid(problems: ProblemTable): InvalidInput {
   return new InvalidInput(problems);
+}
+
+/**
+ * Not now, later (HTTP 429 for the caller's own limit, 503 when the service is busy), with
+ * Retry-After; the body is a table naming `member` so that the app shows the text.
+ */
+export function tryLater(statusCode: 429 | 503, member: string, msg: string, retryAfterSeconds: number): ApiError {
+  const error = new TableRefusal(statusCode, { [member]: [msg] });
+  error.headers['retry-after'] = String(retryAfterSeconds);
+  return error;
 }

@@ -1,3 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, stat, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { invalid, refuse } from './errors.js';
 
@@ -7,7 +12,9 @@ export interface UploadedFile {
   /** The part's name, e.g. "img_vid[0]" or "profile_pic". */
   fieldname: string;
   filename: string;
-  data: Buffer;
+  /** Where the bytes were written as they arrived, in the staging folder; removed after the request. */
+  path: string;
+  size: number;
 }
 
 export interface FileRule {
@@ -32,29 +39,56 @@ function hasStatus(error: unknown): boolean {
   return error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number';
 }
 
-/** Reads a whole multipart body: text fields and the accepted files, each at most 15 MB. */
-export async function readMultipart(request: FastifyRequest, rule: FileRule): Promise<MultipartContent> {
+/** Prefix of the raw uploads in the staging folder (the cleaned photos there have hex names). */
+export const RAW_UPLOAD_PREFIX = 'upload-';
+
+/** Removes the raw files of a request; a file already gone is no error. */
+export async function removeUploads(files: readonly Pick<UploadedFile, 'path'>[]): Promise<void> {
+  await Promise.all(files.map((f) => unlink(f.path).catch(() => undefined)));
+}
+
+/**
+ * Reads a whole multipart body: the text fields, and the accepted files, each at most 15 MB,
+ * streamed to `stagingDir` as they arrive, so that no file is ever held in memory whole.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  rule: FileRule,
+  stagingDir: string,
+): Promise<MultipartContent> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
+  let written: string | undefined;
   try {
+    await mkdir(stagingDir, { recursive: true });
     const parts = request.parts({
       limits: { fileSize: MAX_PHOTO_BYTES, files: rule.max, fields: 50, fieldSize: 64 * 1024, parts: rule.max + 50 },
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        // A browser's form sends every line break as CR LF; the texts are stored and measured with LF.
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value.replace(/\r\n/g, '\n');
         continue;
       }
       if (!rule.accepts(part.fieldname)) {
         part.file.resume();
         continue;
       }
-      const data = await part.toBuffer();
+      const path = join(stagingDir, `${RAW_UPLOAD_PREFIX}${randomBytes(16).toString('hex')}`);
+      written = path;
+      await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+      if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+      written = undefined;
+      const { size } = await stat(path);
       // A file input left empty still sends a part without a name or content.
-      if (data.length === 0 && part.filename === '') continue;
-      files.push({ fieldname: part.fieldname, filename: part.filename, data });
+      if (size === 0 && part.filename === '') {
+        await removeUploads([{ path }]);
+        continue;
+      }
+      files.push({ fieldname: part.fieldname, filename: part.filename, path, size });
     }
   } catch (error) {
+    await removeUploads(written === undefined ? files : [...files, { path: written }]);
     switch (errorCode(error)) {
       case 'FST_FILES_LIMIT':
         throw invalid({

@@ -4,7 +4,8 @@ import { unauthorized } from './errors.js';
 import type { Post } from '../db/index.js';
 import { assertOwnGuest, assertOwnWedding, findWeddingPost, loadWeddingPost } from './authority.js';
 import type { BodyOf, Field, Fields } from './fields.js';
-import { readMultipart, type FileRule, type UploadedFile } from './multipart.js';
+import type { FileRule, UploadedFile } from './multipart.js';
+import { UploadGate } from './upload-gate.js';
 import { validateBody } from './validate.js';
 
 /** Names of the members of `F` whose typed value is a `T`. */
@@ -67,6 +68,8 @@ const FLOOD_LIMIT = { max: 1200, timeWindow: 60_000 };
 
 /** The API root's routes: every one a POST with a checked body. */
 export class Api {
+  private readonly uploads = new UploadGate();
+
   constructor(
     readonly fastify: FastifyInstance,
     readonly services: Services,
@@ -112,15 +115,19 @@ export class Api {
   ): void {
     const services = this.services;
     this.fastify.post(path, { config: { public: isPublic, rateLimit: FLOOD_LIMIT } }, async (request, reply) => {
-      let raw: unknown = request.body;
-      let files: UploadedFile[] = [];
+      const run = (raw: unknown, files: UploadedFile[]): Promise<ReplyBody> =>
+        handler({
+          body: validateBody(request, spec.body, raw),
+          files,
+          request,
+          reply,
+          services,
+          session: request.session,
+        });
       if (spec.files !== undefined && request.isMultipart()) {
-        const content = await readMultipart(request, spec.files);
-        raw = content.fields;
-        files = content.files;
+        return this.uploads.receive(request, spec.files, services.media.tempDir, (c) => run(c.fields, c.files));
       }
-      const body = validateBody(request, spec.body, raw);
-      return handler({ body, files, request, reply, services, session: request.session });
+      return run(request.body, []);
     });
   }
 }

@@ -1,7 +1,11 @@
-import sharp from 'sharp';
-import { invalid } from '../http/errors.js';
+import { open } from 'node:fs/promises';
+import sharp, { type Sharp } from 'sharp';
+import { invalid, tryLater } from '../http/errors.js';
 import type { UploadedFile } from '../http/multipart.js';
 import type { MediaStore, StagedFile } from './store.js';
+
+// Every photo is read once; libvips' cache of recent operations would only hold memory.
+sharp.cache(false);
 
 export type PhotoKind = 'jpeg' | 'png' | 'webp' | 'avif' | 'heic';
 
@@ -33,37 +37,89 @@ export interface CleanPhoto {
   extension: 'jpg' | 'png' | 'webp';
 }
 
+type Encoded = { image: Sharp; extension: CleanPhoto['extension'] };
+
 /**
- * Checks a photo by its content, turns it upright and encodes it again at full size. sharp
- * writes no metadata unless asked, so EXIF (GPS position included), XMP and IPTC are gone.
- * PNG and WebP keep their format (they may be transparent); AVIF and HEIC become WebP so
- * that every browser shows them.
+ * Turns the photo upright and encodes it again at full size. sharp writes no metadata unless
+ * asked, so EXIF (GPS position included), XMP and IPTC are gone. PNG and WebP keep their format
+ * (they may be transparent); AVIF and HEIC become WebP so that every browser shows them. JPEG is
+ * written in one pass (no optimised Huffman tables): libjpeg then streams the image line by line
+ * instead of holding all of it, which is what keeps a dozen camera photos at once in memory.
  */
-export async function cleanPhoto(input: Buffer): Promise<CleanPhoto> {
-  const kind = sniffPhoto(input);
-  if (kind === null) throw new PhotoRejected('This file is not a photo (JPEG, PNG, WebP or AVIF).');
-  try {
-    const image = sharp(input, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
-    switch (kind) {
-      case 'jpeg':
-        return { data: await image.jpeg({ quality: 88, mozjpeg: true }).toBuffer(), extension: 'jpg' };
-      case 'png':
-        return { data: await image.png().toBuffer(), extension: 'png' };
-      default:
-        return { data: await image.webp({ quality: 88 }).toBuffer(), extension: 'webp' };
-    }
-  } catch {
-    throw new PhotoRejected(
-      kind === 'heic'
-        ? 'HEIC photos cannot be read here. Please choose a JPEG photo.'
-        : 'This photo could not be read. Please choose another one.',
-    );
+function encoder(input: Buffer | string, kind: PhotoKind): Encoded {
+  const image = sharp(input, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
+  switch (kind) {
+    case 'jpeg':
+      return { image: image.jpeg({ quality: 88, optimiseCoding: false }), extension: 'jpg' };
+    case 'png':
+      return { image: image.png(), extension: 'png' };
+    default:
+      return { image: image.webp({ quality: 88 }), extension: 'webp' };
   }
 }
 
+function unreadable(kind: PhotoKind): PhotoRejected {
+  return new PhotoRejected(
+    kind === 'heic'
+      ? 'HEIC photos cannot be read here. Please choose a JPEG photo.'
+      : 'This photo could not be read. Please choose another one.',
+  );
+}
+
+const NOT_A_PHOTO = 'This file is not a photo (JPEG, PNG, WebP or AVIF).';
+
+/** Checks a photo given as bytes (drawn or imported pictures) by its content and cleans it. */
+export async function cleanPhoto(input: Buffer): Promise<CleanPhoto> {
+  const kind = sniffPhoto(input);
+  if (kind === null) throw new PhotoRejected(NOT_A_PHOTO);
+  const { image, extension } = encoder(input, kind);
+  try {
+    return { data: await image.toBuffer(), extension };
+  } catch {
+    throw unreadable(kind);
+  }
+}
+
+async function headOf(path: string): Promise<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await file.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
+/** Whether the orientation asks for a half or quarter turn or a vertical flip, which libvips does on the whole image. */
+async function needsTurning(path: string): Promise<boolean> {
+  const { orientation } = await sharp(path).metadata();
+  return orientation !== undefined && orientation >= 3;
+}
+
+/** Cleans an uploaded photo from its file straight into a staged file; neither is held in memory. */
+async function stageUpload(media: MediaStore, file: UploadedFile, folder: string): Promise<StagedFile> {
+  const kind = sniffPhoto(await headOf(file.path));
+  if (kind === null) throw new PhotoRejected(NOT_A_PHOTO);
+  const { image, extension } = encoder(file.path, kind);
+  const staged = await media.reserve(folder, extension);
+  try {
+    const write = (): Promise<unknown> => image.toFile(staged.tempPath);
+    await media.photoWork.photo(extension === 'webp' || (await needsTurning(file.path)), write);
+    return staged;
+  } catch {
+    await media.discard([staged]);
+    throw unreadable(kind);
+  }
+}
+
+/** Seconds a turned-away upload is asked to wait before it is sent again. */
+export const BUSY_RETRY_SECONDS = 30;
+
 /**
- * Cleans every uploaded photo and stages it in `folder`. A bad photo refuses the whole request
- * with a 422 table naming `member`, and nothing stays on disk.
+ * Cleans every uploaded photo and stages it in `folder`, one upload's photos after another in
+ * the media store's work queue. A bad photo refuses the whole request with a 422 table naming
+ * `member`, and nothing stays on disk; a queue that stays full refuses it with 503.
  */
 export async function stagePhotos(
   media: MediaStore,
@@ -71,16 +127,25 @@ export async function stagePhotos(
   folder: string,
   member: string,
 ): Promise<StagedFile[]> {
+  if (files.length === 0) return [];
+  const leave = await media.photoWork.enter();
+  if (leave === null) {
+    throw tryLater(
+      503,
+      member,
+      'Many photos are being uploaded right now. Please try again in a minute.',
+      BUSY_RETRY_SECONDS,
+    );
+  }
   const staged: StagedFile[] = [];
   try {
-    for (const file of files) {
-      const clean = await cleanPhoto(file.data);
-      staged.push(await media.stage(folder, clean.data, clean.extension));
-    }
+    for (const file of files) staged.push(await stageUpload(media, file, folder));
     return staged;
   } catch (error) {
     await media.discard(staged);
     if (error instanceof PhotoRejected) throw invalid({ [member]: [error.message] });
     throw error;
+  } finally {
+    leave();
   }
 }

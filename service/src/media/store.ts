@@ -4,6 +4,7 @@ import { join, normalize } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { removeWidths } from './widths.js';
+import { PhotoWorkQueue } from './photo-work.js';
 
 /** A photo written to the temporary folder, waiting to be moved into place. */
 export interface StagedFile {
@@ -21,7 +22,11 @@ export class MediaStore {
   readonly root: string;
   readonly tempDir: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    /** Bounds the uploads whose photos are cleaned at once (see media/intake.ts). */
+    readonly photoWork: PhotoWorkQueue = new PhotoWorkQueue(),
+  ) {
     this.root = join(dataDir, 'media');
     this.tempDir = join(dataDir, 'tmp');
   }
@@ -33,14 +38,19 @@ export class MediaStore {
     return join(this.root, clean);
   }
 
-  /** Writes the bytes under a random name (128 bits) in the temporary folder. */
-  async stage(folder: string, data: Buffer, extension: string): Promise<StagedFile> {
+  /** A random name (128 bits) in the temporary folder for a file about to be written there. */
+  async reserve(folder: string, extension: string): Promise<StagedFile> {
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
     const file = `${folder}/${name}`;
     await mkdir(this.tempDir, { recursive: true });
-    const tempPath = join(this.tempDir, name);
-    await writeFile(tempPath, data, { flag: 'wx' });
-    return { file, tempPath, finalPath: this.pathOf(file) };
+    return { file, tempPath: join(this.tempDir, name), finalPath: this.pathOf(file) };
+  }
+
+  /** Writes the bytes under a random name in the temporary folder. */
+  async stage(folder: string, data: Buffer, extension: string): Promise<StagedFile> {
+    const staged = await this.reserve(folder, extension);
+    await writeFile(staged.tempPath, data, { flag: 'wx' });
+    return staged;
   }
 
   /** Moves staged files into place. */

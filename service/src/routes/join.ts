@@ -27,7 +27,7 @@ export function joinRoutes(api: Api): void {
   const { db } = api.services;
 
   api.publicRoute('/login', { body: { marrigeCode: members.marrigeCode } }, async ({ body, request, services }) => {
-    const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, services.now());
+    const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, services.now(), services.sleep);
     return { status: 200, msg: `Welcome to the wedding of ${wedding.bride_name} and ${wedding.groom_name}.` };
   });
 
@@ -37,7 +37,7 @@ export function joinRoutes(api: Api): void {
     async ({ body, request, services }) => {
       const now = services.now();
       const mobile = mobileOf(body.mobile);
-      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now);
+      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
       try {
         await sendOneTimeCode(db, services.sms, { wedding, mobile, address: request.ip, now });
       } catch (error) {
@@ -67,7 +67,7 @@ export function joinRoutes(api: Api): void {
     async ({ body, request, reply, services }) => {
       const now = services.now();
       const mobile = mobileOf(body.mobile);
-      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now);
+      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
       await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
       const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
       await removeExpiredSessions(db, now);

@@ -8,6 +8,7 @@ import { saveProfile, saveSideAndRelation } from '../guests/profile.js';
 /** Most characters of a guest's name and location. */
 const NAME_MAX = 100;
 const LOCATION_MAX = 200;
+import { photoBeingReplaced } from '../media/replaced-photo.js';
 
 export const RELATIONS = ['parents', 'sibling', 'cousin', 'nephew', 'uncle', 'friend'] as const;
 
@@ -54,8 +55,8 @@ export function profileRoutes(api: Api): void {
     async ({ body, files, session, request, services }) => {
       const staged = await stagePhotos(media, files, PROFILE_FOLDER, 'profile_pic');
       const photo = staged[0]?.file;
-      const previous = session.guest.photo;
-      await media.commitWithFiles(db, staged, async (trx) => {
+      const previous = await media.commitWithFiles(db, staged, async (trx) => {
+        const replaced = photo === undefined ? null : await photoBeingReplaced(trx, services.dialect, session.guest.id);
         await saveProfile(trx, session.guest.id, {
           name: body.name.trim(),
           location: body.location.trim(),
@@ -65,8 +66,9 @@ export function profileRoutes(api: Api): void {
           ...(body.device_id === undefined || body.device_id === '' ? {} : { deviceId: body.device_id }),
           now: services.now(),
         });
+        return replaced;
       });
-      if (photo !== undefined && previous !== null) {
+      if (previous !== null) {
         await media
           .remove(previous)
           .catch((error: unknown) => request.log.warn({ err: error }, 'old photo not removed'));

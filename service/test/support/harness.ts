@@ -26,6 +26,8 @@
  * - Fixtures insert rows directly: `wedding`, `guest`, `fn` (a function), `postRow`.
  * - `env.appWith({ publicUrl: 'https://...' })`: a second app on the same database with other settings.
  * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`.
+ * - The apps' waits (the pace of wrong wedding codes) do not wait: they move the clock on and are
+ *   listed in `env.slept`.
  * - `env.outbox()` gives the messages the file SMS sender wrote, newest last.
  */
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
@@ -34,7 +36,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
-import { buildApp } from '../../src/app.js';
+import { buildApp, type AppOptions } from '../../src/app.js';
 import { openSession } from '../../src/auth/sessions.js';
 import { SESSION_COOKIE } from '../../src/auth/session-cookie.js';
 import { loadConfig, type Config } from '../../src/config.js';
@@ -84,6 +86,12 @@ function randomDigits(n: number): string {
 
 export class TestEnv {
   readonly clock = new TestClock();
+  /** Every wait the apps asked for; a wait only moves the clock on, as if the client had waited. */
+  readonly slept: number[] = [];
+  readonly sleep = async (ms: number): Promise<void> => {
+    this.slept.push(ms);
+    this.clock.advance(ms);
+  };
   private handle: DatabaseHandle | undefined;
   private fastify: FastifyInstance | undefined;
   private dropDatabase: (() => Promise<void>) | undefined;
@@ -119,14 +127,20 @@ export class TestEnv {
     this.handle =
       this.dialect === 'sqlite' ? openSqlite(join(this.dataDir, 'wedding.db')) : await this.openFreshPostgres();
     await migrate(this.handle);
-    this.fastify = await buildApp(this.config, { database: this.handle, now: this.clock.now });
+    this.fastify = await buildApp(this.config, { database: this.handle, now: this.clock.now, sleep: this.sleep });
     await this.fastify.ready();
   }
 
-  /** Another app on the same database with some settings changed (closed with the suite). */
-  async appWith(overrides: Partial<Config>): Promise<FastifyInstance> {
+  /** Another app on the same database with some settings (or app options) changed (closed with the suite). */
+  async appWith(
+    overrides: Partial<Config>,
+    options: Omit<AppOptions, 'database' | 'now'> = {},
+  ): Promise<FastifyInstance> {
     if (this.handle === undefined) throw new Error('The test database is not open yet.');
-    const app = await buildApp({ ...this.config, ...overrides }, { database: this.handle, now: this.clock.now });
+    const app = await buildApp(
+      { ...this.config, ...overrides },
+      { sleep: this.sleep, ...options, database: this.handle, now: this.clock.now },
+    );
     this.extraApps.push(app);
     return app;
   }

@@ -1,4 +1,3 @@
-import { styleMap } from 'lit/directives/style-map.js';
 import { query } from 'lit/decorators.js';
 import {
   Page,
@@ -7,6 +6,7 @@ import {
   html,
   isTabShell,
   nothing,
+  safeStyle,
   screenStyles,
   state,
   type GuestRecord,
@@ -181,7 +181,7 @@ export class MenuPage extends Page {
                 <span
                   class="icon ${colour ?? ''}"
                   data-picture=${entry.picture}
-                  style=${styleMap({ '--icon': `url("./assets/imgs/${entry.picture}")` })}
+                  style=${safeStyle({ '--icon': `url("./assets/imgs/${entry.picture}")` })}
                   aria-hidden="true"
                 ></span>
                 ${entry.title}

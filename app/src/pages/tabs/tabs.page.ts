@@ -5,6 +5,7 @@ import {
   customElement,
   html,
   nothing,
+  safeStyle,
   screenStyles,
   state,
   type NavContainer,
@@ -131,7 +132,7 @@ export class TabsPage extends Page implements TabShell {
   override render() {
     const barHidden = APP_CONFIG.tabsHideOnSubPages && this.subPageShown;
     const bottom = barHidden ? 0 : BAR_HEIGHT - this.barOffset;
-    return html`<div class="tab-content" style="bottom: ${bottom}px" @nav-change=${this.onNavChange}>
+    return html`<div class="tab-content" style=${safeStyle({ bottom: `${bottom}px` })} @nav-change=${this.onNavChange}>
         ${this.roots.map((root, index) =>
           this.opened[index]
             ? html`<nav-container
@@ -150,7 +151,7 @@ export class TabsPage extends Page implements TabShell {
         class="tab-bar"
         role="tablist"
         ?hidden=${barHidden}
-        style="transform: translateY(${this.barOffset}px)"
+        style=${safeStyle({ transform: `translateY(${this.barOffset}px)` })}
         aria-hidden=${this.barOffset >= BAR_HEIGHT ? 'true' : nothing}
       >
         ${TABS.map((tab, index) => {

@@ -1,0 +1,97 @@
+import { fileURLToPath } from 'node:url';
+import { test, expect, type Page } from '@playwright/test';
+import { joinWedding } from '../support/join';
+
+/** The demo wedding that the service seeds on an empty database. */
+const DEMO_CODE = '123456';
+const PHOTO = fileURLToPath(new URL('../../app/src/assets/imgs/photo01.png', import.meta.url));
+
+declare global {
+  interface Window {
+    policyViolations: string[];
+  }
+}
+
+/** Every policy violation the page reports, from the first script on, and every policy error on the console. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (/content security policy/i.test(message.text())) consoleErrors.push(message.text());
+  });
+  await page.addInitScript(() => {
+    window.policyViolations = [];
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => window.policyViolations.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}`),
+      true,
+    );
+  });
+  return consoleErrors;
+}
+
+async function violations(page: Page, consoleErrors: string[]): Promise<string[]> {
+  return [...(await page.evaluate(() => window.policyViolations)), ...consoleErrors];
+}
+
+test('the built app runs under its content security policy, from joining to a post on the wall', async ({ page }) => {
+  test.setTimeout(90_000);
+  const consoleErrors = await watchPolicy(page);
+  const answer = await page.goto('/');
+  const policy = answer?.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("frame-ancestors 'self'");
+  expect(answer?.headers()['referrer-policy']).toBe('same-origin');
+  expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
+
+  await joinWedding(page, {
+    code: DEMO_CODE,
+    mobile: '9833344455',
+    name: 'Anya',
+    location: 'Pune',
+    gender: 'female',
+    team: 'bride',
+    relation: 'friend',
+    photoPath: PHOTO,
+  });
+  const wall = page.locator('home-new-page');
+  await expect(wall.locator('.post-card').first()).toBeVisible();
+
+  // A post with a photo: the preview, the tag list, the card and its slide show.
+  await wall.getByRole('button', { name: 'Add post' }).click();
+  const addPost = page.locator('add-post-page');
+  await addPost.getByLabel('Post text').fill('Under the policy');
+  const chooser = page.waitForEvent('filechooser');
+  await addPost.getByRole('button', { name: 'Add Photo / Video' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(addPost.locator('img.preview-image')).toHaveCount(1);
+  await addPost.getByRole('button', { name: 'Tag Function' }).click();
+  await addPost.getByRole('button', { name: 'Sangeet', exact: true }).click();
+  await addPost.getByRole('button', { name: 'POST' }).click();
+  const card = wall.locator('.post-card', { hasText: 'Under the policy' });
+  await expect(card).toBeVisible();
+  await expect
+    .poll(() =>
+      card
+        .locator('slide-show img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+
+  // The other tabs of the shell render too.
+  for (const tab of ['Events', 'Gallery', 'Home']) {
+    await page.locator('tabs-page').getByRole('tab', { name: tab }).click();
+    await expect(page.locator('tabs-page').getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
+
+  expect(await violations(page, consoleErrors)).toEqual([]);
+
+  // The watch sees a violation when there is one: an inline script is refused and reported.
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.ranInline = true';
+    document.body.append(script);
+  });
+  await expect.poll(() => violations(page, consoleErrors)).not.toEqual([]);
+  expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
+});
