@@ -80,6 +80,42 @@ const ROUTES: ReadonlyArray<[string, Record<string, Kind>]> = [
   ['/team', { marrigeCode: 'weddingCode' }],
 ];
 
+type Shape = Record<string, 'string' | 'number' | 'array'>;
+const MESSAGE: Shape = { msg: 'string' };
+
+/** The members of each route's success reply that the app reads, besides `status`. */
+const SUCCESS_SHAPES: Record<string, Shape> = {
+  '/login': MESSAGE,
+  '/otp': MESSAGE,
+  '/otpVerify': { msg: 'string', weddingUserId: 'number' },
+  '/signUp': MESSAGE,
+  '/logout': MESSAGE,
+  '/updateProfileShow': { msg: 'string', profileShow: 'array' },
+  '/profile': { msg: 'string', weddingUser: 'number' },
+  '/updateProfile': MESSAGE,
+  '/getPost': { post: 'array' },
+  '/likes': MESSAGE,
+  '/dislike': MESSAGE,
+  '/function': { msg: 'string', data: 'array' },
+  '/post': { msg: 'string', postId: 'number' },
+  '/commentShow': { comment: 'array' },
+  '/comment': MESSAGE,
+  '/likeUserName': { data: 'array' },
+  '/deletePost': MESSAGE,
+  '/events': { event: 'array' },
+  '/getImg': { post: 'array' },
+  '/alumbs': { data: 'array' },
+  '/notificationView': { msg: 'string', notification: 'array' },
+  '/notification': MESSAGE,
+  '/engaged': { data: 'array' },
+  '/KeyPeople': { keyPeople: 'array' },
+  '/team': { data: 'array' },
+};
+
+function kindOf(value: unknown): string {
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
 /** Alice (who may send notifications) and Bob in one wedding; Carol in another, full of marked data. */
 interface World {
   wedding: Wedding;
@@ -229,6 +265,9 @@ function checkReply(w: World, path: string, reply: LightMyRequestResponse): void
   const record = body as Record<string, unknown>;
   if (reply.statusCode === 200) {
     expect(record.status, where).toBe(200);
+    for (const [member, kind] of Object.entries(SUCCESS_SHAPES[path] ?? {})) {
+      expect(kindOf(record[member]), `${where}: ${member}`).toBe(kind);
+    }
   } else if (reply.statusCode === 422) {
     // The table of wrong members: each names at least one text for the guest.
     expect(Object.keys(record).length, where).toBeGreaterThan(0);
@@ -275,6 +314,7 @@ describeEachDialect('fuzz of every route', (env) => {
     const paths = apiPostPaths(env.app);
     expect(paths).toContain('/login');
     expect(ROUTES.map(([path]) => path).sort()).toEqual(paths);
+    expect(Object.keys(SUCCESS_SHAPES).sort()).toEqual(paths);
   });
 
   it.each(ROUTES.map(([path, members], index) => ({ path, members, index })))(
