@@ -51,7 +51,11 @@ export interface CrashFigures {
 }
 
 const PHOTOS_PER_POST = 5;
-/** How far the crash's leftovers are aged before the next start: past any staging window. */
+/**
+ * How far the files are aged before each start. The sweep removes only files older than the
+ * staging window (younger ones may belong to an upload still in progress); aging stands for a
+ * start that comes later than that, so every leftover of the crash is one the sweep must take.
+ */
 const AGE_MS = 2 * 24 * 3600_000;
 
 /** Large enough that cleaning it takes the service a noticeable moment, as a phone photo does. */
@@ -71,6 +75,14 @@ async function photos(): Promise<Buffer[]> {
         .toBuffer(),
     ),
   );
+}
+
+/**
+ * Read-only, so that looking never checkpoints the write-ahead log of a killed service: its own
+ * start must recover the database as the crash left it.
+ */
+function openReadOnly(dataDir: string): SqliteDatabase.Database {
+  return new SqliteDatabase(join(dataDir, 'wedding.db'), { readonly: true });
 }
 
 function filesBelow(dir: string): string[] {
@@ -99,7 +111,7 @@ function namedFiles(sqlite: SqliteDatabase.Database): Set<string> {
 }
 
 function leftovers(dataDir: string): { staged: number; orphans: number } {
-  const sqlite = new SqliteDatabase(join(dataDir, 'wedding.db'));
+  const sqlite = openReadOnly(dataDir);
   try {
     const named = namedFiles(sqlite);
     const mediaDir = join(dataDir, 'media');
@@ -111,7 +123,7 @@ function leftovers(dataDir: string): { staged: number; orphans: number } {
 }
 
 function checkStart(dataDir: string): StartCheck {
-  const sqlite = new SqliteDatabase(join(dataDir, 'wedding.db'));
+  const sqlite = openReadOnly(dataDir);
   try {
     const integrity = (sqlite.pragma('integrity_check', { simple: true }) as string) ?? '';
     const foreignKeyProblems = (sqlite.pragma('foreign_key_check') as unknown[]).length;
@@ -227,7 +239,8 @@ export async function runCrashTest(options: CrashOptions): Promise<CrashFigures>
     for (let round = 1; round <= options.kills; round++) {
       const running = runLoad(service, wedding, options.uploaders, pictures, load);
       // Past the first uploads' arrival, so that most kills land while photos are being cleaned and stored.
-      await new Promise((resolve) => setTimeout(resolve, 150 + Math.random() * (options.maxRunMs - 150)));
+      const runMs = 150 + Math.random() * (options.maxRunMs - 150);
+      await new Promise((resolve) => setTimeout(resolve, runMs));
       await service.kill();
       await running.stop();
       figures.kills += 1;
@@ -241,12 +254,12 @@ export async function runCrashTest(options: CrashOptions): Promise<CrashFigures>
       figures.starts.push(check);
       previous = check;
       log(
-        `kill ${round}: ${left.staged} staged, ${left.orphans} unnamed files; after the start: ${check.integrity}, ` +
+        `kill ${round} after ${Math.round(runMs)} ms: ${left.staged} staged, ${left.orphans} unnamed files; after the start: ${check.integrity}, ` +
           `${check.halfPosts} half posts, ${check.missingFiles} missing, ${check.staged} staged, ${check.orphans} unnamed`,
       );
     }
     await service.stop();
-    const sqlite = new SqliteDatabase(join(dataDir, 'wedding.db'), { readonly: true });
+    const sqlite = openReadOnly(dataDir);
     figures.posts = (sqlite.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
     sqlite.close();
     Object.assign(figures, {
