@@ -3,8 +3,9 @@
  * (SOAK_SECONDS, 60 unless set), mostly reading the wall, the schedule and the wedding, and
  * writing likes, comments and posts, a few with a photo. Prints the reply times (p50, p99) and
  * the service's resident memory at start, after the warm-up (SOAK_WARMUP_SECONDS, a fifth of
- * the time unless set) and at the end. Exits 1 when a reply was a 5xx or a connection failed,
- * or when memory grew by 10 % or more after the warm-up.
+ * the time and at least 10 s unless set; not counted in the reply times) and at the end. Exits 1
+ * when a reply was a 5xx or a connection failed, or when memory grew by 10 % or more after the
+ * warm-up.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +17,10 @@ import { createLiveWedding, type LiveGuest, type LiveWedding } from './support/l
 
 const seconds = Number(process.env.SOAK_SECONDS ?? '') || 60;
 const clients = Number(process.env.SOAK_CLIENTS ?? '') || 100;
-const warmupSeconds = Number(process.env.SOAK_WARMUP_SECONDS ?? '') || Math.max(5, Math.round(seconds / 5));
+const warmupSeconds = Number(process.env.SOAK_WARMUP_SECONDS ?? '') || Math.max(10, Math.round(seconds / 5));
 const RSS_GROWTH_BUDGET = 0.1;
+/** Memory is compared as the median of the samples in a few seconds, not one instant a collection may fall on. */
+const RSS_WINDOW_MS = 5_000;
 
 interface Sample {
   kind: 'read' | 'write';
@@ -136,13 +139,8 @@ try {
   const endsAt = startedAt + seconds * 1000;
   const samples: Sample[] = [];
   let failures = 0;
-  let rssAfterWarmup = NaN;
-  let rssPeak = rssAtStart;
-  const sampler = setInterval(() => {
-    const rss = live.rssMb();
-    rssPeak = Math.max(rssPeak, rss);
-    if (Number.isNaN(rssAfterWarmup) && Date.now() >= warmupEnds) rssAfterWarmup = rss;
-  }, 250);
+  const rssSamples: Array<{ at: number; mb: number }> = [];
+  const sampler = setInterval(() => rssSamples.push({ at: Date.now(), mb: live.rssMb() }), 250);
 
   const client = async (guest: LiveGuest, n: number): Promise<void> => {
     const headers = { 'x-forwarded-for': `10.1.${n >> 8}.${n & 255}` };
@@ -158,8 +156,18 @@ try {
     }
   };
   await Promise.all(wedding.guests.map((guest, n) => client(guest, n)));
-  const rssAtEnd = live.rssMb();
   clearInterval(sampler);
+  const medianIn = (from: number, to: number): number =>
+    percentile(
+      rssSamples
+        .filter((r) => r.at >= from && r.at < to)
+        .map((r) => r.mb)
+        .sort((a, b) => a - b),
+      50,
+    );
+  const rssAfterWarmup = medianIn(warmupEnds, warmupEnds + RSS_WINDOW_MS);
+  const rssAtEnd = medianIn(endsAt - RSS_WINDOW_MS, endsAt + 1000);
+  const rssPeak = Math.max(rssAtStart, ...rssSamples.map((r) => r.mb));
 
   const statuses = new Map<number, number>();
   for (const s of samples) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
@@ -177,7 +185,7 @@ try {
   );
   console.log(
     `RSS: ${rssAtStart.toFixed(0)} MB at start, ${rssAfterWarmup.toFixed(0)} MB after the warm-up, ` +
-      `${rssAtEnd.toFixed(0)} MB at the end (peak ${rssPeak.toFixed(0)} MB); growth after the warm-up ${(growth * 100).toFixed(1)} % ` +
+      `${rssAtEnd.toFixed(0)} MB at the end (medians of ${RSS_WINDOW_MS / 1000} s), peak ${rssPeak.toFixed(0)} MB; growth after the warm-up ${(growth * 100).toFixed(1)} % ` +
       `(budget under ${RSS_GROWTH_BUDGET * 100} %)`,
   );
   await live.stop();
