@@ -268,8 +268,8 @@ function checkReply(w: World, path: string, reply: LightMyRequestResponse): void
     for (const [member, kind] of Object.entries(SUCCESS_SHAPES[path] ?? {})) {
       expect(kindOf(record[member]), `${where}: ${member}`).toBe(kind);
     }
-  } else if (reply.statusCode === 422) {
-    // The table of wrong members: each names at least one text for the guest.
+  } else if (reply.statusCode === 422 || (reply.statusCode === 429 && !('code' in record))) {
+    // The table of wrong members (a limit of the guest's own may answer in it too): each names a text.
     expect(Object.keys(record).length, where).toBeGreaterThan(0);
     for (const texts of Object.values(record)) {
       expect(Array.isArray(texts) && texts.length > 0 && texts.every((t) => typeof t === 'string'), where).toBe(true);

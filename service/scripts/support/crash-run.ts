@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -51,12 +51,6 @@ export interface CrashFigures {
 }
 
 const PHOTOS_PER_POST = 5;
-/**
- * How far the files are aged before each start. The sweep removes only files older than the
- * staging window (younger ones may belong to an upload still in progress); aging stands for a
- * start that comes later than that, so every leftover of the crash is one the sweep must take.
- */
-const AGE_MS = 2 * 24 * 3600_000;
 
 /** Large enough that cleaning it takes the service a noticeable moment, as a phone photo does. */
 async function photos(): Promise<Buffer[]> {
@@ -144,13 +138,6 @@ function checkStart(dataDir: string): StartCheck {
   }
 }
 
-function ageEverything(dataDir: string): void {
-  const then = new Date(Date.now() - AGE_MS);
-  for (const path of [...filesBelow(join(dataDir, 'media')), ...filesBelow(join(dataDir, 'tmp'))]) {
-    utimesSync(path, then, then);
-  }
-}
-
 interface Load {
   started: number;
   saved: number;
@@ -220,7 +207,9 @@ export async function runCrashTest(options: CrashOptions): Promise<CrashFigures>
   try {
     const wedding = await createLiveWedding(dataDir, options.uploaders + 1);
     const pictures = await photos();
-    const service = new LiveService({ dataDir, port: await freePort() });
+    // The sweep spares unnamed media files younger than the staging window, since another instance
+    // may be about to commit their rows; here no other instance shares the folder, so no window.
+    const service = new LiveService({ dataDir, port: await freePort(), env: { STAGING_WINDOW_SECONDS: '0' } });
     const load: Load = { started: 0, saved: 0, cut: 0, refused: 0, deletions: 0 };
     const figures: CrashFigures = {
       kills: 0,
@@ -248,7 +237,6 @@ export async function runCrashTest(options: CrashOptions): Promise<CrashFigures>
       // What this crash added to what the previous start left.
       figures.stagedLeftByCrashes += Math.max(0, left.staged - previous.staged);
       figures.orphansLeftByCrashes += Math.max(0, left.orphans - previous.orphans);
-      ageEverything(dataDir);
       await service.start();
       const check = checkStart(dataDir);
       figures.starts.push(check);
