@@ -42,7 +42,7 @@ export async function postPhotos(
   form.append('function', post.functionName);
   form.append('marrigeCode', post.code);
   post.photos.forEach((photo, index) => {
-    form.append(`img_vid[${index}]`, new Blob([photo], { type: 'image/jpeg' }), `photo${index}.jpg`);
+    form.append(`img_vid[${index}]`, new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), `photo${index}.jpg`);
   });
   const reply = await fetch(`${baseUrl}${API_ROOT}/post`, {
     method: 'POST',
