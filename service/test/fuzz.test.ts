@@ -132,22 +132,35 @@ interface World {
 const mark = (): string => `secret${randomBytes(6).toString('hex')}`;
 
 async function buildWorld(env: TestEnv): Promise<World> {
+  const secret = {
+    story: mark(),
+    carolName: mark(),
+    carolToken: mark(),
+    carolPhoto: `weddingUser/${mark()}.jpg`,
+    post: mark(),
+    comment: mark(),
+    note: mark(),
+    keyPerson: mark(),
+    bobToken: mark(),
+    bobDevice: mark(),
+  };
   const wedding = await env.wedding();
-  const secrets = Array.from({ length: 8 }, mark);
-  const [storySecret, nameSecret, postSecret, commentSecret, noteSecret, keySecret, bobToken, bobDevice] = secrets;
-  const other = await env.wedding({ story: storySecret, bride_about: storySecret });
+  const other = await env.wedding({ story: secret.story, bride_about: secret.story });
   const alice = await env.guest(wedding, { role: 1 });
-  const bob = await env.guest(wedding, { push_token: bobToken, device_id: bobDevice });
-  const carol = await env.guest(other, { name: nameSecret, push_token: mark(), photo: 'weddingUser/carol.jpg' });
+  const bob = await env.guest(wedding, { push_token: secret.bobToken, device_id: secret.bobDevice });
+  const carol = await env.guest(other, {
+    name: secret.carolName,
+    push_token: secret.carolToken,
+    photo: secret.carolPhoto,
+  });
   await env.fn(wedding, { name: 'Reception' });
   await env.fn(other, { name: 'Sangeet' });
-  const posts = [await env.postRow(alice), await env.postRow(bob), await env.postRow(carol, { text: postSecret })];
-  const carolPost = posts[2];
-  if (carolPost === undefined) throw new Error('no post');
+  const carolPost = await env.postRow(carol, { text: secret.post });
+  const posts = [await env.postRow(alice), await env.postRow(bob), carolPost];
   const stamp = toStoredTime(new Date());
   await env.db
     .insertInto('comments')
-    .values({ post_id: carolPost.id, guest_id: carol.id, text: commentSecret ?? '', created_at: stamp })
+    .values({ post_id: carolPost.id, guest_id: carol.id, text: secret.comment, created_at: stamp })
     .execute();
   await env.db
     .insertInto('post_likes')
@@ -158,14 +171,14 @@ async function buildWorld(env: TestEnv): Promise<World> {
     .values({
       wedding_id: other.id,
       guest_id: carol.id,
-      title: noteSecret ?? '',
-      description: noteSecret ?? '',
+      title: secret.note,
+      description: secret.note,
       created_at: stamp,
     })
     .execute();
   await env.db
     .insertInto('key_people')
-    .values({ wedding_id: other.id, name: keySecret ?? '', relationship: 'aunt', photo: null, position: 0 })
+    .values({ wedding_id: other.id, name: secret.keyPerson, relationship: 'aunt', photo: null, position: 0 })
     .execute();
   return {
     wedding,
@@ -174,7 +187,7 @@ async function buildWorld(env: TestEnv): Promise<World> {
     bob,
     carol,
     posts,
-    secrets: [...secrets, bob.mobile, carol.mobile],
+    secrets: [...Object.values(secret), bob.mobile, carol.mobile],
     photo: await pngPhoto(),
   };
 }
