@@ -204,12 +204,12 @@ function runLoad(service: LiveService, wedding: LiveWedding, uploaders: number, 
 export async function runCrashTest(options: CrashOptions): Promise<CrashFigures> {
   const log = options.log ?? (() => {});
   const dataDir = mkdtempSync(join(tmpdir(), 'wedding-crash-'));
+  // The sweep spares unnamed media files younger than the staging window, since another instance
+  // may be about to commit their rows; here no other instance shares the folder, so no window.
+  const service = new LiveService({ dataDir, port: await freePort(), env: { STAGING_WINDOW_SECONDS: '0' } });
   try {
     const wedding = await createLiveWedding(dataDir, options.uploaders + 1);
     const pictures = await photos();
-    // The sweep spares unnamed media files younger than the staging window, since another instance
-    // may be about to commit their rows; here no other instance shares the folder, so no window.
-    const service = new LiveService({ dataDir, port: await freePort(), env: { STAGING_WINDOW_SECONDS: '0' } });
     const load: Load = { started: 0, saved: 0, cut: 0, refused: 0, deletions: 0 };
     const figures: CrashFigures = {
       kills: 0,
@@ -259,6 +259,8 @@ export async function runCrashTest(options: CrashOptions): Promise<CrashFigures>
     });
     return figures;
   } finally {
+    // A check that threw must not leave the service running.
+    await service.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
