@@ -1,7 +1,9 @@
 import { AppRootComponent } from './app/app-root';
 import { ScreenRegistry } from './app/screen-registry';
 import { BrowserPlatform } from './platform/browser-platform';
+import { registerServiceWorker } from './platform/browser-updates';
 import { createProviders } from './providers/providers';
+import { NEW_VERSION_READY } from './app/app-config';
 
 // "?bare=1" runs the app as on a development computer without the phone bridge.
 const bare = new URLSearchParams(window.location.search).get('bare') === '1';
@@ -11,3 +13,6 @@ const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 const platform = new BrowserPlatform({ bare, credentials });
 const providers = createProviders(platform, { screens: new ScreenRegistry() });
 document.body.append(new AppRootComponent(providers));
+
+// Development builds have no service worker: the dev server serves the sources fresh.
+if (import.meta.env.PROD) registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY));
