@@ -13,11 +13,14 @@ import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
 import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
 import { MediaStore } from './media/store.js';
+import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
+import { loadVapidKeys } from './push/vapid.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { pageRoutes } from './routes/pages.js';
 import { profileRoutes } from './routes/profile.js';
+import { pushRoutes } from './routes/push.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
@@ -32,6 +35,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   scheduleRoutes,
   galleryRoutes,
   notificationRoutes,
+  pushRoutes,
   weddingRoutes,
   pageRoutes,
 ];
@@ -45,21 +49,24 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the request log goes instead of stdout (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** Tuning of the push delivery; tests shorten its waits and trust their own endpoint. */
+  push?: DeliveryOptions;
 }
 
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
 const JSON_BODY_LIMIT = 64 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The background delivery of push messages (tests wait for it to be idle). */
+    pushDelivery: PushDelivery;
+  }
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const database = options.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  const services: Services = {
-    config,
-    db: database.db,
-    dialect: database.dialect,
-    media: new MediaStore(config.dataDir),
-    sms: options.sms ?? createSmsSender(config),
-    now: options.now ?? (() => new Date()),
-  };
+  mkdirSync(config.dataDir, { recursive: true });
+  const vapid = await loadVapidKeys(config);
 
   const app = Fastify({
     // Request bodies are never logged: they hold mobile numbers and one-time codes.
@@ -74,6 +81,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: true } },
     frameworkErrors: answerFrameworkError,
   });
+  const services: Services = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    media: new MediaStore(config.dataDir),
+    sms: options.sms ?? createSmsSender(config),
+    now: options.now ?? (() => new Date()),
+    push: new PushDelivery(database.db, vapid, app.log.child({ module: 'push' }), options.push),
+  };
+  app.decorate('pushDelivery', services.push);
+  // Deliveries under way get a moment to finish before the database closes.
+  app.addHook('onClose', () => services.push.close());
   if (options.database === undefined) app.addHook('onClose', () => database.close());
   mkdirSync(services.media.root, { recursive: true });
 

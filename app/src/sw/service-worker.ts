@@ -9,7 +9,12 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { PHOTO_CACHE, PHOTO_MAX_AGE_SECONDS, PHOTO_MAX_ENTRIES, isPhotoAddress, keepablePhoto } from './photo-cache';
-import { OPEN_NOTIFICATIONS_MESSAGE, OPEN_NOTIFICATIONS_QUERY, notificationFromPayload } from './shown-notification';
+import {
+  OPEN_NOTIFICATIONS_MESSAGE,
+  OPEN_NOTIFICATIONS_PARAM,
+  OPEN_NOTIFICATIONS_VALUE,
+} from '../platform/push-opening';
+import { notificationFromPayload } from './shown-notification';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -61,5 +66,7 @@ async function openNotificationList(): Promise<void> {
     await open.focus();
     return;
   }
-  await self.clients.openWindow(`${self.registration.scope}?${OPEN_NOTIFICATIONS_QUERY}`);
+  const address = new URL(self.registration.scope);
+  address.searchParams.set(OPEN_NOTIFICATIONS_PARAM, OPEN_NOTIFICATIONS_VALUE);
+  await self.clients.openWindow(address.href);
 }

@@ -1,8 +1,3 @@
-/** The app's address that opens the notification list (read by the browser platform at start). */
-export const OPEN_NOTIFICATIONS_QUERY = 'open=notifications';
-/** What the worker posts to an open window of the app when the guest taps a notification. */
-export const OPEN_NOTIFICATIONS_MESSAGE = 'open-notification-list';
-
 export interface ShownNotification {
   title: string;
   options: NotificationOptions;
@@ -23,5 +18,5 @@ export function notificationFromPayload(text: string | null, icon: string, fallb
       body = text;
     }
   }
-  return { title, options: { body, icon, badge: icon, data: { open: 'notifications' } } };
+  return { title, options: { body, icon, badge: icon, data: {} } };
 }

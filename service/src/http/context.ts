@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Dialect, Guest, Wedding } from '../db/index.js';
 import type { MediaStore } from '../media/store.js';
+import type { PushDelivery } from '../push/delivery.js';
 import type { SmsSender } from '../sms/sender.js';
 
 /** What every route module can use; one set per running app. */
@@ -13,6 +14,8 @@ export interface Services {
   sms: SmsSender;
   /** The current time; tests of expiry pass their own. */
   now: () => Date;
+  /** Sends stored notifications to the guests' devices, in the background. */
+  push: PushDelivery;
 }
 
 /** The signed-in guest of a request. */

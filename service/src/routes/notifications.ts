@@ -90,6 +90,7 @@ export function notificationRoutes(api: Api): void {
           created_at: toStoredTime(services.now()),
         })
         .execute();
+      services.push.deliver({ weddingId: session.wedding.id, title: body.title.trim(), body: body.description.trim() });
       return { status: 200, msg: 'Your notification was sent to the guests.' };
     },
   );

@@ -4,6 +4,7 @@ import { field } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { PROFILE_FOLDER } from '../media/addresses.js';
 import { stagePhotos } from '../media/intake.js';
+import { keepPushToken, PUSH_TOKEN_MAX } from '../push/subscriptions.js';
 import { ownGuestRecord } from './guests.js';
 
 export const RELATIONS = ['parents', 'sibling', 'cousin', 'nephew', 'uncle', 'friend'] as const;
@@ -27,7 +28,7 @@ export function profileRoutes(api: Api): void {
         marrigeCode: field.text({ max: 20 }),
         // The number is the one verified at sign-in; what the app sends is not used.
         mobileNumber: field.optional(field.text({ max: 20 })),
-        token: field.optional(field.text({ max: 4096 })),
+        token: field.optional(field.text({ max: PUSH_TOKEN_MAX })),
         device_id: field.optional(field.text({ max: 256 })),
         weddingUserId: field.optional(field.id()),
       },
@@ -53,6 +54,8 @@ export function profileRoutes(api: Api): void {
           })
           .where('id', '=', session.guest.id)
           .execute();
+        if (body.token !== undefined && body.token !== '')
+          await keepPushToken(trx, session.guest.id, body.device_id ?? '', body.token, services.now());
       });
       if (photo !== undefined && previous !== null) {
         await media
