@@ -7,7 +7,7 @@ import {
   OFFER_TITLE,
 } from '../src/app/push-registration';
 import type { PushPermission } from '../src/platform/platform';
-import type { FakeKind } from './support/fake-platform';
+import { json, type FakeKind } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';
 import { testScreen } from './support/screens';
 
@@ -54,6 +54,7 @@ describe('offering notifications', () => {
     ]);
 
     // The browser made its subscription: it becomes the token and goes to the service for this device.
+    app.platform.respond('/pushToken', json(200, { status: 200, msg: 'Notifications are on for this device.' }));
     app.platform.changeToken('{"endpoint":"https://push.example/1","keys":{"p256dh":"B","auth":"a"}}');
     await settle();
     expect(app.providers.common.getFcmToken()).toBe(
