@@ -9,6 +9,7 @@ const SHELL_WAIT_MS = 10_000;
 
 interface MenuShell {
   readonly content: NavContainer | undefined;
+  closeMenu?(): void;
 }
 
 interface TabsShell {
@@ -55,6 +56,8 @@ export async function openNotificationList(rootNav: NavContainer, common: Common
     return isMenuShell(menu) && menu.content?.activePage !== undefined ? menu.content : undefined;
   });
   if (content === undefined) return;
+  const menu = rootNav.activePage;
+  if (isMenuShell(menu)) menu.closeMenu?.();
   const shown = content.activePage;
   if (isTabsShell(shown)) shown.selectTab(HOME_TAB);
   else await content.setRoot('TabsPage', { tabIndex: HOME_TAB }, common.animateForword());

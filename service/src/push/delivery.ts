@@ -32,6 +32,22 @@ export interface DeliveryOptions {
 /** A notification matters on the day; a phone that stays offline longer need not get it. */
 const TIME_TO_LIVE_SECONDS = 12 * 60 * 60;
 
+/** The longest wait before another try, whatever a push service asks for. */
+const MAX_RETRY_WAIT_MS = 60_000;
+
+interface SendOutcome {
+  status: number | undefined;
+  /** What the answer's Retry-After asked for; 0 when nothing. */
+  retryAfterMs: number;
+}
+
+/** Retry-After in seconds; the date form is rare with push services and counts as nothing. */
+function retryAfterMs(header: string | string[] | undefined): number {
+  const value = Array.isArray(header) ? header[0] : header;
+  const seconds = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+}
+
 /** Answers that say the subscription will never work again. */
 const GONE = new Set([404, 410]);
 
@@ -118,7 +134,7 @@ export class PushDelivery {
     payload: string,
   ): Promise<void> {
     for (let attempt = 1; ; attempt++) {
-      const status = await this.withSlot(() => this.send(subscription, payload));
+      const { status, retryAfterMs } = await this.withSlot(() => this.send(subscription, payload));
       if (status !== undefined && status >= 200 && status < 300) return;
       if (status !== undefined && GONE.has(status)) {
         await removeSubscription(this.db, stored);
@@ -129,12 +145,13 @@ export class PushDelivery {
         this.log.warn({ subscriptionId: stored.id, status, attempt }, 'push message not delivered');
         return;
       }
-      await sleep(this.retryDelayMs * 2 ** (attempt - 1));
+      // A push service that names its own wait gets it, within reason.
+      await sleep(Math.min(Math.max(this.retryDelayMs * 2 ** (attempt - 1), retryAfterMs), MAX_RETRY_WAIT_MS));
     }
   }
 
-  /** The push service's answer status; undefined when it gave none (network failure, timeout). */
-  private async send(subscription: WebPushSubscription, payload: string): Promise<number | undefined> {
+  /** The push service's answer; no status when it gave none (network failure, timeout). */
+  private async send(subscription: WebPushSubscription, payload: string): Promise<SendOutcome> {
     try {
       const answer = await webpush.sendNotification(subscription, payload, {
         vapidDetails: this.vapid,
@@ -143,11 +160,12 @@ export class PushDelivery {
         timeout: this.timeoutMs,
         ...(this.options.agent === undefined ? {} : { agent: this.options.agent }),
       });
-      return answer.statusCode;
+      return { status: answer.statusCode, retryAfterMs: 0 };
     } catch (error) {
-      if (error instanceof webpush.WebPushError) return error.statusCode;
+      if (error instanceof webpush.WebPushError)
+        return { status: error.statusCode, retryAfterMs: retryAfterMs(error.headers['retry-after']) };
       this.log.debug({ err: error }, 'push service not reached');
-      return undefined;
+      return { status: undefined, retryAfterMs: 0 };
     }
   }
 
