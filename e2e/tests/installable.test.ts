@@ -1,14 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, test, expect, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium';
 import { joinWedding, type Joiner } from '../support/join';
-import { baseURL } from '../support/server';
+import { baseURL, e2eDataDir } from '../support/server';
 
-/** The demo wedding that the service seeds on an empty database, and its guest who may send notifications. */
+/** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
-const DEMO_SENDER = '9000000001';
 
 const guest = (mobile: string, name: string): Joiner => ({
   code: DEMO_CODE,
@@ -19,6 +20,16 @@ const guest = (mobile: string, name: string): Joiner => ({
   team: 'bride',
   relation: 'friend',
 });
+
+const ZOYA = guest('9866677788', 'Zoya');
+
+function runServiceCommand(...args: string[]): string {
+  const main = fileURLToPath(new URL('../../service/src/main.ts', import.meta.url));
+  return execFileSync('npx', ['tsx', main, ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
+  });
+}
 
 interface ManifestIcon {
   src: string;
@@ -169,7 +180,7 @@ test('after joining the app offers notifications; a push message shows one and a
   // Notifications not yet answered, unlike the other tests' guests.
   await context.clearPermissions();
   const page = await context.newPage();
-  await joinWedding(page, guest('9866677788', 'Zoya'));
+  await joinWedding(page, ZOYA);
 
   // The app's own explanation comes first; only "Allow" asks the browser.
   const offer = page.getByRole('alertdialog');
@@ -185,12 +196,10 @@ test('after joining the app offers notifications; a push message shows one and a
   expect(await page.evaluate(() => Notification.permission)).toBe('granted');
   await workerInCharge(page);
 
-  // A notification of the demo sender, stored by the service.
-  const sender = await browser.newContext({ permissions: ['notifications'] });
-  const senderPage = await sender.newPage();
-  await joinWedding(senderPage, guest(DEMO_SENDER, 'Priya'));
+  // She is made a sender on the service's command line and posts a notification, which the service stores.
+  runServiceCommand('role', DEMO_CODE, ZOYA.mobile, 'sender');
   const title = `Mehndi moves to the garden ${Date.now()}`;
-  const posted = await senderPage.evaluate(
+  const posted = await page.evaluate(
     async ({ title }) => {
       const answer = await fetch('/nuptrel5.2/public/api/notification', {
         method: 'POST',
@@ -208,7 +217,6 @@ test('after joining the app offers notifications; a push message shows one and a
     { title },
   );
   expect(posted).toBe(200);
-  await sender.close();
 
   // Headless Chromium has no push service behind it: the message the service sends is handed to
   // the service worker through the debugging protocol instead.
