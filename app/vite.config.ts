@@ -1,19 +1,77 @@
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-const pictures = fileURLToPath(new URL('./src/assets/imgs', import.meta.url));
-const builtPictures = fileURLToPath(new URL('./dist/assets/imgs', import.meta.url));
+const assets = fileURLToPath(new URL('./src/assets', import.meta.url));
+const builtAssets = fileURLToPath(new URL('./dist/assets', import.meta.url));
 
-/** Screens name their pictures as "./assets/imgs/NAME.png"; the build carries the folder over as it is. */
+/**
+ * Screens name their pictures as "./assets/imgs/NAME.png" and the manifest its icons as
+ * "assets/icons/NAME.png"; the build carries both folders over as they are. This runs when the
+ * bundle is written, before the service worker's precache list is made from the output folder.
+ */
 function copyPictures(): Plugin {
   return {
     name: 'copy-pictures',
     apply: 'build',
-    closeBundle() {
-      if (existsSync(pictures)) cpSync(pictures, builtPictures, { recursive: true });
+    writeBundle() {
+      for (const folder of ['imgs', 'icons']) {
+        const from = `${assets}/${folder}`;
+        if (existsSync(from)) cpSync(from, `${builtAssets}/${folder}`, { recursive: true });
+      }
     },
   };
+}
+
+/** The house colours (components/styles.ts): the red of the headers and the page background. */
+const THEME_COLOUR = '#c62828';
+const BACKGROUND_COLOUR = '#f2f2f4';
+
+const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 256, 384, 512];
+const MASKABLE_SIZES = [192, 512];
+
+function installable(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'service-worker.ts',
+    // A new version is announced by the app (app/app-updates.ts) and takes over on the next start.
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Wedding Guest',
+      short_name: 'Wedding',
+      description: "The wedding's guest app: the wall, the schedule, the gallery and more.",
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
+      icons: [
+        ...ICON_SIZES.map((size) => ({
+          src: `assets/icons/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+        ...MASKABLE_SIZES.map((size) => ({
+          src: `assets/icons/icon-maskable-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'maskable',
+        })),
+      ],
+    },
+    injectManifest: {
+      // The shell, every screen's chunk, the styles and every picture the screens name.
+      globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+      // The largest screen pictures are a few hundred kB; nothing the app ships is left out.
+      maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    },
+  });
 }
 
 // The app is served by the wedding service from the same origin, so the API root is the page's
@@ -24,5 +82,5 @@ export default defineConfig({
   publicDir: false,
   build: { outDir: '../dist', emptyOutDir: true, assetsDir: 'bundle', target: 'es2022' },
   server: { proxy: { '/nuptrel5.2': 'http://localhost:8080' } },
-  plugins: [copyPictures()],
+  plugins: [copyPictures(), installable()],
 });

@@ -16,6 +16,9 @@ export default defineConfig({
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },
+    // Guests here have already answered the browser about notifications, so the app's offer to send
+    // them stays away; the test of that offer opens its context without this.
+    permissions: ['notifications'],
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },

@@ -1,13 +1,20 @@
+import { NEW_VERSION_READY } from './app/app-config';
 import { AppRootComponent } from './app/app-root';
 import { ScreenRegistry } from './app/screen-registry';
 import { BrowserPlatform } from './platform/browser-platform';
+import { registerServiceWorker } from './platform/browser-updates';
 import { createProviders } from './providers/providers';
+import { buildTimeSettings } from './providers/settings';
 
 // "?bare=1" runs the app as on a development computer without the phone bridge.
 const bare = new URLSearchParams(window.location.search).get('bare') === '1';
 // An API on another origin needs the session cookie sent across origins.
 const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 
-const platform = new BrowserPlatform({ bare, credentials });
-const providers = createProviders(platform, { screens: new ScreenRegistry() });
+const settings = buildTimeSettings(window.location.origin);
+const platform = new BrowserPlatform({ bare, credentials, pushKeyAddress: settings.url + '/pushKey' });
+const providers = createProviders(platform, { screens: new ScreenRegistry(), settings });
 document.body.append(new AppRootComponent(providers));
+
+// Development builds have no service worker: the dev server serves the sources fresh.
+if (import.meta.env.PROD) registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY));

@@ -19,11 +19,14 @@ import { serveDefaultPortrait } from './media/default-portrait.js';
 import type { PhotoWorkQueue } from './media/photo-work.js';
 import { MediaStore } from './media/store.js';
 import { servePhotoWidths } from './media/widths.js';
+import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
+import { loadVapidKeys } from './push/vapid.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { pageRoutes } from './routes/pages.js';
 import { profileRoutes } from './routes/profile.js';
+import { pushRoutes } from './routes/push.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
@@ -38,6 +41,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   scheduleRoutes,
   galleryRoutes,
   notificationRoutes,
+  pushRoutes,
   weddingRoutes,
   pageRoutes,
 ];
@@ -55,22 +59,24 @@ export interface AppOptions {
   sleep?: (ms: number) => Promise<void>;
   /** The queue of photo work; one sized to the cores unless given (tests pass a small one). */
   photoWork?: PhotoWorkQueue;
+  /** Tuning of the push delivery; tests shorten its waits and trust their own endpoint. */
+  push?: DeliveryOptions;
 }
 
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
 const JSON_BODY_LIMIT = 64 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The background delivery of push messages (tests wait for it to be idle). */
+    pushDelivery: PushDelivery;
+  }
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const database = options.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  const services: Services = {
-    config,
-    db: database.db,
-    dialect: database.dialect,
-    media: new MediaStore(config.dataDir, options.photoWork),
-    sms: options.sms ?? createSmsSender(config),
-    now: options.now ?? (() => new Date()),
-    sleep: options.sleep ?? realSleep,
-  };
+  mkdirSync(config.dataDir, { recursive: true });
+  const vapid = await loadVapidKeys(config);
 
   const app = Fastify({
     // Request bodies are never logged: they hold mobile numbers and one-time codes.
@@ -85,6 +91,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: true } },
     frameworkErrors: answerFrameworkError,
   });
+  const services: Services = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    media: new MediaStore(config.dataDir, options.photoWork),
+    sms: options.sms ?? createSmsSender(config),
+    now: options.now ?? (() => new Date()),
+    sleep: options.sleep ?? realSleep,
+    push: new PushDelivery(database.db, vapid, app.log.child({ module: 'push' }), options.push),
+  };
+  app.decorate('pushDelivery', services.push);
+  // Deliveries under way get a moment to finish before the database closes.
+  app.addHook('onClose', () => services.push.close());
   if (options.database === undefined) app.addHook('onClose', () => database.close());
   mkdirSync(services.media.root, { recursive: true });
 

@@ -30,6 +30,14 @@ export interface Config {
    * move its photos into place and commit their rows.
    */
   stagingWindowMs: number;
+  /**
+   * The keys push messages are signed with (base64url, as web-push writes them). Both or neither:
+   * without them the service makes a pair on first start and keeps it in DATA_DIR/vapid.json.
+   */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  /** How push services reach whoever runs the service: an https address or "mailto:...". */
+  vapidSubject: string;
 }
 
 export class ConfigError extends Error {}
@@ -78,6 +86,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     env.STAGING_WINDOW === undefined || env.STAGING_WINDOW === '' ? 600 : Number(env.STAGING_WINDOW);
   if (!Number.isInteger(windowSeconds) || windowSeconds < 0)
     throw new ConfigError(`STAGING_WINDOW must be a whole number of seconds, not "${env.STAGING_WINDOW}".`);
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY || undefined;
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY || undefined;
+  if ((vapidPublicKey === undefined) !== (vapidPrivateKey === undefined))
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all.');
+  const vapidSubject = env.VAPID_SUBJECT || defaultVapidSubject(publicUrl);
+  if (!/^(https:\/\/[^/]+|mailto:[^@\s]+@[^@\s]+)/.test(vapidSubject))
+    throw new ConfigError(`VAPID_SUBJECT must be an https address or a mailto: address, not "${vapidSubject}".`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -90,5 +105,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     stagingWindowMs: windowSeconds * 1000,
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
   };
+}
+
+/** The public address when it is https; else a mailbox at its host, which push services accept. */
+function defaultVapidSubject(publicUrl: string): string {
+  const url = new URL(publicUrl);
+  return url.protocol === 'https:' ? url.origin : `mailto:push@${url.hostname}`;
 }

@@ -64,6 +64,9 @@ async function snapshot(env: TestEnv, w: World) {
     .orderBy('id')
     .execute();
   const ids = posts.map((p) => p.id);
+  const guestIds = (await env.db.selectFrom('guests').select('id').where('wedding_id', 'in', weddings).execute()).map(
+    (g) => g.id,
+  );
   return {
     guests: await env.db.selectFrom('guests').selectAll().where('wedding_id', 'in', weddings).orderBy('id').execute(),
     posts,
@@ -81,6 +84,13 @@ async function snapshot(env: TestEnv, w: World) {
       .selectAll()
       .where('wedding_id', 'in', weddings)
       .orderBy('id')
+      .execute(),
+    pushSubscriptions: await env.db
+      .selectFrom('push_subscriptions')
+      .selectAll()
+      .where('guest_id', 'in', guestIds)
+      .orderBy('guest_id')
+      .orderBy('device_id')
       .execute(),
     files: [...listFiles(join(env.dataDir, 'media', 'posts')), ...listFiles(join(env.dataDir, 'media', 'weddingUser'))],
     staged: listFiles(join(env.dataDir, 'tmp')),
@@ -242,7 +252,16 @@ const MATRIX: readonly Row[] = [
   code('/engaged'),
   code('/KeyPeople'),
   code('/team'),
+  {
+    path: '/pushToken',
+    own: json((w) => ({ weddingUserId: String(w.alice.id), token: 'device-token', device_id: 'phone' })),
+    otherGuest: [json((w) => ({ weddingUserId: String(w.bob.id), token: 'device-token', device_id: 'phone' })), 403],
+    otherWedding: [json((w) => ({ weddingUserId: w.carol.id, token: 'device-token', device_id: 'phone' })), 403],
+  },
 ];
+
+/** Paths that need a session but name no guest, post or wedding of their own. */
+const NAMES_NOTHING: readonly string[] = ['/pushKey'];
 
 async function send(env: TestEnv, path: string, body: Body, as: Guest | undefined): Promise<LightMyRequestResponse> {
   return 'json' in body ? env.api(path, body.json, as) : env.multipart(path, body.form, as);
@@ -260,7 +279,9 @@ const CELLS = MATRIX.flatMap((row): Array<{ path: string; column: Column; body: 
 
 describeEachDialect('authority matrix', (env) => {
   it('has a row for every path that needs a session', () => {
-    const guarded = apiPostPaths(env.app).filter((path) => !PUBLIC_PATHS.includes(path));
+    const guarded = apiPostPaths(env.app).filter(
+      (path) => !PUBLIC_PATHS.includes(path) && !NAMES_NOTHING.includes(path),
+    );
     expect(guarded).toContain('/getPost');
     expect(MATRIX.map((row) => row.path).sort()).toEqual(guarded);
   });

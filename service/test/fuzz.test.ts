@@ -76,6 +76,8 @@ const ROUTES: ReadonlyArray<[string, Record<string, Kind>]> = [
   ['/notificationView', { marrigeCode: 'weddingCode', weddingUserId: 'guestId' }],
   ['/notification', { marrigeCode: 'weddingCode', weddingUserId: 'guestId', title: 'text', description: 'text' }],
   ['/engaged', { marrigeCode: 'weddingCode' }],
+  ['/pushKey', {}],
+  ['/pushToken', { weddingUserId: 'guestId', token: 'text', device_id: 'text' }],
   ['/KeyPeople', { marrigeCode: 'weddingCode' }],
   ['/team', { marrigeCode: 'weddingCode' }],
 ];
@@ -108,6 +110,8 @@ const SUCCESS_SHAPES: Record<string, Shape> = {
   '/notificationView': { msg: 'string', notification: 'array' },
   '/notification': MESSAGE,
   '/engaged': { data: 'array' },
+  '/pushKey': { msg: 'string', publicKey: 'string' },
+  '/pushToken': MESSAGE,
   '/KeyPeople': { keyPeople: 'array' },
   '/team': { data: 'array' },
 };

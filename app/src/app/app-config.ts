@@ -5,3 +5,6 @@ export const APP_CONFIG = Object.freeze({
   /** Screens change only through navigation; no swipe-back gesture. */
   swipeBackEnabled: false,
 });
+
+/** Shown once a new version of the app is installed; it opens on the next start. */
+export const NEW_VERSION_READY = 'A new version of the app is ready. It opens the next time you start the app.';

@@ -5,8 +5,10 @@ import '../components/alert-dialog';
 import '../components/loading-overlay';
 import '../components/nav-container';
 import '../components/toast-overlay';
-import type { NavContainer } from '../components/nav-container';
+import { NavChangeEvent, type NavContainer } from '../components/nav-container';
 import type { Providers } from '../providers/providers';
+import { openNotificationList } from './notification-opening';
+import { offerNotifications } from './push-registration';
 import { chooseRootPage } from './root-choice';
 import { checkNetworkStatus, initializeApp } from './start-up';
 
@@ -61,12 +63,28 @@ export class AppRootComponent extends LitElement {
       // While the indicator is shown nothing behind it takes input, also not from the keyboard.
       common.loading.subscribe(() => this.rootNav?.toggleAttribute('inert', common.loading.shown)),
     );
+    if (this.providers.platform.hasBridge) {
+      this.unsubscribers.push(
+        // A tap on a shown push message opens the notification list.
+        this.providers.platform.push.onMessage((message) => {
+          if (message.tapped) void this.updateComplete.then(() => openNotificationList(this.rootNav, common));
+        }),
+      );
+    }
+    this.addEventListener('nav-change', this.onRootChange);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.removeEventListener('nav-change', this.onRootChange);
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
+
+  /** Once the guest has joined (the shell becomes the root), notifications are offered once. */
+  private readonly onRootChange = (event: Event) => {
+    if (event instanceof NavChangeEvent && event.container === this.rootNav && this.rootNav.activeName === 'MenuPage')
+      offerNotifications(this.providers);
+  };
 
   override firstUpdated(): void {
     if (this.rootPage !== '') void this.rootNav.setRoot(this.rootPage);

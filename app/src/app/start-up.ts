@@ -1,4 +1,5 @@
 import type { Providers } from '../providers/providers';
+import { sendPushToken } from './push-registration';
 
 const NO_CONNECTION_TYPES = new Set(['unknown', 'none']);
 
@@ -34,6 +35,12 @@ export async function initializeApp(providers: Providers): Promise<void> {
       if (token) common.setFcmToken(token);
     })
     .catch((error: unknown) => console.warn('No push token', error));
-  // Push messages are taken without action; the phone shows them itself in the background.
+  // The profile save sends the token; one the device makes later (after the guest allowed
+  // notifications, or for new keys of the service) is sent at once.
+  platform.push.onTokenChange((token) => {
+    common.setFcmToken(token);
+    void sendPushToken(providers);
+  });
+  // Messages that arrive are shown by the device itself; a tap on one is handled by the app root.
   platform.push.onMessage(() => undefined);
 }

@@ -14,12 +14,15 @@ import {
   type UploadRequest,
 } from './platform';
 import { copyIntoPrivateStorage, encodePicture } from './browser-photo';
+import { browserPush } from './browser-push';
 
 export interface BrowserPlatformOptions {
   /** Bare mode: behave as a development computer without the phone bridge. */
   bare?: boolean;
   /** 'include' when the API lives on another origin than the app. */
   credentials?: 'same-origin' | 'include';
+  /** Where the service gives its public push key (API root + "/pushKey"); without it no subscription is made. */
+  pushKeyAddress?: string;
 }
 
 const DEVICE_ID_KEY = 'wedding-guest.device-id';
@@ -37,11 +40,7 @@ export class BrowserPlatform implements Platform {
   readonly splashScreen = { hide: () => undefined };
   readonly http: HttpClient;
   readonly network: NetworkInfo = browserNetwork();
-  readonly push: PushService = {
-    // A browser build has no push service behind it.
-    getToken: async () => null,
-    onMessage: () => () => undefined,
-  };
+  readonly push: PushService;
   readonly files: FileFacilities;
   readonly permissions = {
     canWriteExternalStorage: async () => true,
@@ -60,6 +59,10 @@ export class BrowserPlatform implements Platform {
     this.photoCopyFlow = options.bare ? 'none' : 'ios';
     this.http = fetchClient(options.credentials ?? 'same-origin');
     this.files = browserFiles(this.http);
+    const pushKeyAddress = options.pushKeyAddress;
+    this.push = browserPush({
+      publicKey: async () => (pushKeyAddress === undefined ? null : publicPushKey(this.http, pushKeyAddress)),
+    });
   }
 
   async ready(): Promise<void> {}
@@ -89,6 +92,15 @@ export class BrowserPlatform implements Platform {
     // Browsers only let a script close a window that a script opened; elsewhere nothing happens.
     window.close();
   }
+}
+
+/** The service's public push key, or null when it gave none. */
+async function publicPushKey(http: HttpClient, address: string): Promise<string | null> {
+  const answer = await http.postJson(address, {}, { Accept: 'application/json' });
+  if (answer.status !== 200) return null;
+  const reply: unknown = JSON.parse(answer.bodyText);
+  if (typeof reply !== 'object' || reply === null || !('publicKey' in reply)) return null;
+  return typeof reply.publicKey === 'string' && reply.publicKey !== '' ? reply.publicKey : null;
 }
 
 function browserNetwork(): NetworkInfo {

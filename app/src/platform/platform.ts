@@ -62,10 +62,22 @@ export interface PushMessage {
   tapped: boolean;
 }
 
+/** The token a device without push messages sends with the profile. */
+export const PLACEHOLDER_PUSH_TOKEN = 'kwbtn907281';
+
+/** Whether the guest lets the app show push messages on this device. */
+export type PushPermission = 'granted' | 'denied' | 'undecided' | 'unsupported';
+
 export interface PushService {
   /** The registration token, or null when the facility gives none. */
   getToken(): Promise<string | null>;
+  /** The guest's answer so far; 'undecided' while the device may still ask. */
+  permission(): PushPermission;
+  /** Asks the guest with the device's own question; resolves with the answer. */
+  requestPermission(): Promise<PushPermission>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Every token the device makes anew (a first subscription, one for new keys of the service). */
+  onTokenChange(listener: (token: string) => void): Unsubscribe;
 }
 
 export interface PictureOptions {

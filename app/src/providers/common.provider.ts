@@ -1,3 +1,4 @@
+import { PLACEHOLDER_PUSH_TOKEN } from '../platform/platform';
 import { AlertController, type AlertOptions } from './alert.controller';
 import { errorText, type Failure } from './error-handler';
 import { LoadingController, type LoadingHandle } from './loading.controller';
@@ -10,7 +11,7 @@ import type { ToastProvider } from './toast.provider';
 import { BACK, FORWARD, type TransitionOptions } from './transitions';
 
 /** Without the phone bridge no push service exists, so the profile save sends this token. */
-export const BARE_PUSH_TOKEN = 'kwbtn907281';
+export const BARE_PUSH_TOKEN = PLACEHOLDER_PUSH_TOKEN;
 
 export const LOADER_CONTENT = 'Please wait...';
 

@@ -5,6 +5,7 @@ import {
   type Platform,
   type PlatformFile,
   type PushMessage,
+  type PushPermission,
   type UploadRequest,
 } from '../../src/platform/platform';
 
@@ -58,6 +59,9 @@ export class FakePlatform implements Platform {
   readonly storeData = new Map<string, string>();
   networkType: string | null = 'wifi';
   pushToken: string | null = 'push-token-1';
+  pushPermission: PushPermission = 'granted';
+  /** What the guest answers when the device asks about push messages. */
+  pushAnswer: PushPermission = 'granted';
   deviceIdentifier = 'device-123';
   apiRoot = '';
 
@@ -65,6 +69,7 @@ export class FakePlatform implements Platform {
   private readonly connectListeners = new Set<() => void>();
   private readonly disconnectListeners = new Set<() => void>();
   private readonly pushListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly backListeners = new Set<() => void>();
   private markReady: () => void = () => undefined;
   private readonly readyPromise = new Promise<void>((resolve) => (this.markReady = resolve));
@@ -95,6 +100,11 @@ export class FakePlatform implements Platform {
   }
   pressBack(): void {
     for (const listener of [...this.backListeners]) listener();
+  }
+  /** The device made a new push token. */
+  changeToken(token: string): void {
+    this.pushToken = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
   }
   receivePush(message: PushMessage): void {
     for (const listener of [...this.pushListeners]) listener(message);
@@ -127,8 +137,18 @@ export class FakePlatform implements Platform {
       this.calls.push('push.getToken');
       return this.pushToken;
     },
+    permission: () => this.pushPermission,
+    requestPermission: async () => {
+      this.calls.push('push.requestPermission');
+      this.pushPermission = this.pushAnswer;
+      return this.pushPermission;
+    },
     onMessage: (listener: (message: PushMessage) => void) =>
       this.subscribe(this.pushListeners, listener, 'push.onMessage'),
+    onTokenChange: (listener: (token: string) => void) => {
+      this.tokenListeners.add(listener);
+      return () => void this.tokenListeners.delete(listener);
+    },
   };
   readonly store = {
     getItem: (key: string) => this.storeData.get(key) ?? null,

@@ -206,7 +206,7 @@ export async function runCrashTest(options: CrashOptions): Promise<CrashFigures>
   const dataDir = mkdtempSync(join(tmpdir(), 'wedding-crash-'));
   // The sweep spares unnamed media files younger than the staging window, since another instance
   // may be about to commit their rows; here no other instance shares the folder, so no window.
-  const service = new LiveService({ dataDir, port: await freePort(), env: { STAGING_WINDOW_SECONDS: '0' } });
+  const service = new LiveService({ dataDir, port: await freePort(), env: { STAGING_WINDOW: '0' } });
   try {
     const wedding = await createLiveWedding(dataDir, options.uploaders + 1);
     const pictures = await photos();

@@ -57,6 +57,7 @@ export interface GuestTable {
   team: Team | null;
   relation: string | null;
   role: GuestRole;
+  /** The push token and device of the guest's last profile save; delivery reads push_subscriptions. */
   push_token: string | null;
   device_id: string | null;
   created_at: string;
@@ -191,6 +192,24 @@ export interface OtpCodeTable {
   closed_at: string | null;
 }
 
+/**
+ * Where a guest's device receives push messages: one row per guest and device, replaced when the
+ * device sends another token, removed when the push service answers that it is gone.
+ */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  guest_id: number;
+  /** The app's device id; "" when the app sent none. */
+  device_id: string;
+  /**
+   * As the app sent it: a browser's push subscription as JSON text, a phone's registration token,
+   * or the placeholder of a device without push. Only web push subscriptions are delivered to here.
+   */
+  token: string;
+  created_at: string;
+  updated_at: string;
+}
+
 /** Fixed-window counters for limits that must hold across several service instances. */
 export interface RateCounterTable {
   /** What is counted and for whom, e.g. "otp-fail:9876543210". */
@@ -217,6 +236,7 @@ export interface Database {
   sessions: SessionTable;
   otp_codes: OtpCodeTable;
   rate_counters: RateCounterTable;
+  push_subscriptions: PushSubscriptionTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

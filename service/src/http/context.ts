@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Dialect, Guest, Wedding } from '../db/index.js';
 import type { MediaStore } from '../media/store.js';
+import type { PushDelivery } from '../push/delivery.js';
 import type { SmsSender } from '../sms/sender.js';
 
 /** What every route module can use; one set per running app. */
@@ -15,6 +16,8 @@ export interface Services {
   now: () => Date;
   /** Waits (the pace of wrong wedding codes); tests pass one that only moves their clock. */
   sleep: (ms: number) => Promise<void>;
+  /** Sends stored notifications to the guests' devices, in the background. */
+  push: PushDelivery;
 }
 
 /** The signed-in guest of a request. */

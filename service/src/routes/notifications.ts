@@ -66,6 +66,7 @@ export function notificationRoutes(api: Api): void {
         description: body.description,
         now: services.now(),
       });
+      services.push.deliver({ weddingId: session.wedding.id, title: body.title, body: body.description });
       return { status: 200, msg: 'Your notification was sent to the guests.' };
     },
   );

@@ -9,6 +9,7 @@ import { saveProfile, saveSideAndRelation } from '../guests/profile.js';
 const NAME_MAX = 100;
 const LOCATION_MAX = 200;
 import { photoBeingReplaced } from '../media/replaced-photo.js';
+import { keepPushToken, PUSH_TOKEN_MAX } from '../push/subscriptions.js';
 
 export const RELATIONS = ['parents', 'sibling', 'cousin', 'nephew', 'uncle', 'friend'] as const;
 
@@ -45,7 +46,7 @@ export function profileRoutes(api: Api): void {
         marrigeCode: members.marrigeCode,
         // The number is the one verified at sign-in; what the app sends is not used.
         mobileNumber: field.optional(field.text({ max: 20 })),
-        token: field.optional(field.text({ max: 4096 })),
+        token: field.optional(field.text({ max: PUSH_TOKEN_MAX })),
         device_id: field.optional(field.text({ max: 256 })),
         weddingUserId: field.optional(members.weddingUserId),
       },
@@ -66,6 +67,8 @@ export function profileRoutes(api: Api): void {
           ...(body.device_id === undefined || body.device_id === '' ? {} : { deviceId: body.device_id }),
           now: services.now(),
         });
+        if (body.token !== undefined && body.token !== '')
+          await keepPushToken(trx, session.guest.id, body.device_id ?? '', body.token, services.now());
         return replaced;
       });
       if (previous !== null) {

@@ -1,0 +1,27 @@
+/** Where the service serves photos; the API lives below it too and is never cached. */
+export const MEDIA_ROOT = '/nuptrel5.2/public/';
+export const API_ROOT = '/nuptrel5.2/public/api';
+
+/** The photos seen last stay for offline use; older ones make room. */
+export const PHOTO_CACHE = 'photos';
+export const PHOTO_MAX_ENTRIES = 200;
+export const PHOTO_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
+/** A photo bigger than this is shown but not kept, so the cache stays under entries × this size. */
+export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
+
+/** Photo addresses of the service, on whatever origin it runs: GET below the media root, outside the API. */
+export function isPhotoAddress(url: URL): boolean {
+  return url.pathname.startsWith(MEDIA_ROOT) && !url.pathname.startsWith(API_ROOT);
+}
+
+/**
+ * Whether a photo answer may be kept: a complete 200 whose declared size is within the bound.
+ * An answer without a length is measured.
+ */
+export async function keepablePhoto(response: Response): Promise<boolean> {
+  if (response.status !== 200) return false;
+  const declared = response.headers.get('content-length');
+  if (declared !== null) return Number(declared) <= PHOTO_MAX_BYTES;
+  const body = await response.clone().arrayBuffer();
+  return body.byteLength <= PHOTO_MAX_BYTES;
+}

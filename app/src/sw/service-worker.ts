@@ -1,0 +1,72 @@
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { PHOTO_CACHE, PHOTO_MAX_AGE_SECONDS, PHOTO_MAX_ENTRIES, isPhotoAddress, keepablePhoto } from './photo-cache';
+import {
+  OPEN_NOTIFICATIONS_MESSAGE,
+  OPEN_NOTIFICATIONS_PARAM,
+  OPEN_NOTIFICATIONS_VALUE,
+} from '../platform/push-opening';
+import { notificationFromPayload } from './shown-notification';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
+
+// The shell, every screen's code and the app's pictures: the build lists them here.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// A new version waits until every window of the old one is closed: it takes over on the next start.
+// The first version has nothing to wait for and serves the window that installed it at once.
+clientsClaim();
+
+// Every address of the app opens the shell; the service's own pages and the API go to the network.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/nuptrel5\.2\//] }));
+
+// Photo addresses never change (a new photo gets a new name), so a kept copy is always right.
+// Only GET requests are routed at all: the API is POST and never cached.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isPhotoAddress(url),
+  new CacheFirst({
+    cacheName: PHOTO_CACHE,
+    plugins: [
+      { cacheWillUpdate: async ({ response }) => ((await keepablePhoto(response)) ? response : null) },
+      new ExpirationPlugin({
+        maxEntries: PHOTO_MAX_ENTRIES,
+        maxAgeSeconds: PHOTO_MAX_AGE_SECONDS,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
+);
+
+const ICON = new URL('assets/icons/icon-192.png', self.registration.scope).href;
+
+self.addEventListener('push', (event) => {
+  const shown = notificationFromPayload(event.data?.text() ?? null, ICON, 'Wedding');
+  event.waitUntil(self.registration.showNotification(shown.title, shown.options));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openNotificationList());
+});
+
+/** Brings a window of the app forward on its notification list, opening one when none is open. */
+async function openNotificationList(): Promise<void> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows[0];
+  if (open) {
+    open.postMessage({ type: OPEN_NOTIFICATIONS_MESSAGE });
+    await open.focus();
+    return;
+  }
+  const address = new URL(self.registration.scope);
+  address.searchParams.set(OPEN_NOTIFICATIONS_PARAM, OPEN_NOTIFICATIONS_VALUE);
+  await self.clients.openWindow(address.href);
+}

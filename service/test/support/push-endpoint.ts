@@ -1,0 +1,206 @@
+/**
+ * A push service of the tests' own on loopback (HTTPS with the certificate next to this file).
+ * It hands out subscriptions the way a browser makes them, and for every message it receives
+ * checks the VAPID signature and reads the payload with that subscription's keys.
+ *
+ *   const endpoint = await PushEndpoint.start();
+ *   const phone = endpoint.subscription();            // phone.token: the JSON text the app sends
+ *   endpoint.answer(phone, [500, 201]);               // first try 500, then 201 (the default)
+ *   endpoint.messagesTo(phone)                        // what arrived, checked and decrypted
+ */
+import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, Agent, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { decrypt } from 'http_ece';
+
+const TLS_KEY = readFileSync(new URL('./loopback-tls.key', import.meta.url));
+const TLS_CERT = readFileSync(new URL('./loopback-tls.crt', import.meta.url));
+
+/** An HTTPS agent that trusts the endpoint's certificate (and nothing else). */
+export function trustingAgent(): Agent {
+  return new Agent({ ca: TLS_CERT, keepAlive: false });
+}
+
+export interface TestSubscription {
+  readonly id: string;
+  /** As `PushSubscription.toJSON()` gives it, as text. */
+  readonly token: string;
+  readonly ecdh: ECDH;
+  readonly auth: string;
+}
+
+export interface ReceivedMessage {
+  /** The `k` of the VAPID header: the public key the message was signed with. */
+  signedWith: string;
+  /** Whether the JWT's ES256 signature verifies with that key and its claims fit this endpoint. */
+  vapidValid: boolean;
+  subject: string;
+  ttl: string | undefined;
+  /** The decrypted payload, or null when it could not be decrypted with the subscription's keys. */
+  payload: string | null;
+  /** The answer given. */
+  status: number;
+}
+
+type Answer = number | 'hold';
+
+function base64url(bytes: Buffer): string {
+  return bytes.toString('base64url');
+}
+
+/** Checks `vapid t=<jwt>, k=<key>` as a push service does; gives what it found. */
+function readVapid(header: string | undefined, audience: string) {
+  const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
+  if (!match) return { key: '', valid: false, subject: '' };
+  const [, jwt = '', key = ''] = match;
+  const [head = '', body = '', signature = ''] = jwt.split('.');
+  const point = Buffer.from(key, 'base64url');
+  let subject = '';
+  try {
+    const publicKey = createPublicKey({
+      key: { kty: 'EC', crv: 'P-256', x: base64url(point.subarray(1, 33)), y: base64url(point.subarray(33, 65)) },
+      format: 'jwk',
+    });
+    const signed = verify(
+      'sha256',
+      Buffer.from(`${head}.${body}`),
+      { key: publicKey, dsaEncoding: 'ieee-p1363' },
+      Buffer.from(signature, 'base64url'),
+    );
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as {
+      aud?: string;
+      exp?: number;
+      sub?: string;
+    };
+    const { alg } = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: string };
+    subject = claims.sub ?? '';
+    const valid =
+      signed &&
+      alg === 'ES256' &&
+      claims.aud === audience &&
+      typeof claims.exp === 'number' &&
+      claims.exp > Date.now() / 1000 &&
+      claims.exp <= Date.now() / 1000 + 24 * 3600 &&
+      subject !== '';
+    return { key, valid, subject };
+  } catch {
+    return { key, valid: false, subject };
+  }
+}
+
+export class PushEndpoint {
+  private readonly subscriptions = new Map<string, TestSubscription>();
+  private readonly answers = new Map<string, Answer[]>();
+  private readonly received = new Map<string, ReceivedMessage[]>();
+  private readonly held: Array<() => void> = [];
+  private readonly heldWaiters: Array<() => void> = [];
+  private sequence = 0;
+
+  private constructor(
+    private readonly server: Server,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<PushEndpoint> {
+    const holder: { endpoint?: PushEndpoint } = {};
+    const server = createServer({ key: TLS_KEY, cert: TLS_CERT }, (request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const endpoint = holder.endpoint;
+        if (endpoint === undefined) return void response.writeHead(503).end();
+        endpoint.take(request.url ?? '', request.headers, Buffer.concat(chunks), (status) =>
+          response.writeHead(status).end(),
+        );
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    holder.endpoint = new PushEndpoint(server, `https://127.0.0.1:${port}`);
+    return holder.endpoint;
+  }
+
+  async stop(): Promise<void> {
+    for (const release of this.held.splice(0)) release();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** A new subscription with its own keys, as a browser would make it. */
+  subscription(): TestSubscription {
+    this.sequence += 1;
+    const id = `s${this.sequence}-${randomBytes(4).toString('hex')}`;
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    const auth = base64url(randomBytes(16));
+    const token = JSON.stringify({
+      endpoint: `${this.origin}/push/${id}`,
+      expirationTime: null,
+      keys: { p256dh: base64url(ecdh.getPublicKey()), auth },
+    });
+    const subscription = { id, token, ecdh, auth };
+    this.subscriptions.set(id, subscription);
+    return subscription;
+  }
+
+  /** The answers to the next messages to `subscription`, in order; after them 201. */
+  answer(subscription: TestSubscription, answers: Answer[]): void {
+    this.answers.set(subscription.id, [...answers]);
+  }
+
+  messagesTo(subscription: TestSubscription): ReceivedMessage[] {
+    return this.received.get(subscription.id) ?? [];
+  }
+
+  /** Resolves once a message is being held open ('hold' answer). */
+  whenHolding(): Promise<void> {
+    if (this.held.length > 0) return Promise.resolve();
+    return new Promise((resolve) => this.heldWaiters.push(resolve));
+  }
+
+  /** Answers the held messages with 201. */
+  releaseHeld(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+
+  get holding(): number {
+    return this.held.length;
+  }
+
+  private take(
+    path: string,
+    headers: Record<string, string | string[] | undefined>,
+    body: Buffer,
+    reply: (status: number) => void,
+  ): void {
+    const id = /^\/push\/([\w-]+)$/.exec(path)?.[1] ?? '';
+    const subscription = this.subscriptions.get(id);
+    if (subscription === undefined) return reply(404);
+    const vapid = readVapid(headers.authorization as string | undefined, this.origin);
+    let payload: string | null = null;
+    try {
+      if (headers['content-encoding'] === 'aes128gcm')
+        payload = decrypt(body, {
+          version: 'aes128gcm',
+          privateKey: subscription.ecdh,
+          authSecret: subscription.auth,
+        }).toString('utf8');
+    } catch {
+      payload = null;
+    }
+    const next = this.answers.get(id)?.shift() ?? 201;
+    const message: ReceivedMessage = {
+      signedWith: vapid.key,
+      vapidValid: vapid.valid,
+      subject: vapid.subject,
+      ttl: headers.ttl as string | undefined,
+      payload,
+      status: next === 'hold' ? 201 : next,
+    };
+    this.received.set(id, [...this.messagesTo(subscription), message]);
+    if (next !== 'hold') return reply(next);
+    this.held.push(() => reply(201));
+    for (const wake of this.heldWaiters.splice(0)) wake();
+  }
+}
