@@ -94,7 +94,7 @@ test('a post deleted in another session stays gone when the app deletes it too, 
 }) => {
   // The second sign-in of the same number waits out the pause between two one-time codes.
   test.setTimeout(120_000);
-  const mobile = '9822200011';
+  const mobile = '9822200051';
   const text = 'Dancing until the lights came on';
   const { page, userId } = await joinedGuest(browser, {
     mobile,
@@ -131,7 +131,7 @@ test('a post of another guest is not deleted: the refusal shows and the post sta
   test.setTimeout(90_000);
   const text = 'The mehendi took four hours and was worth it';
   const { page, userId } = await joinedGuest(browser, {
-    mobile: '9822200022',
+    mobile: '9822200052',
     name: 'Arjun',
     location: 'Indore',
     gender: 'male',
@@ -142,7 +142,7 @@ test('a post of another guest is not deleted: the refusal shows and the post sta
 
   // Another guest signs in on this browser, in another tab: the session is now theirs, while this
   // tab still shows the first guest's wall and offers to delete the first guest's post.
-  const otherGuest = await signInByRequests(page.request, '9822200033');
+  const otherGuest = await signInByRequests(page.request, '9822200053');
   expect(String(otherGuest)).not.toBe(userId);
 
   const toasts = await watchToasts(page);

@@ -33,7 +33,7 @@ test('the demo wedding’s days in the Events tab, a live countdown, a locked fu
   const page = await context.newPage();
   await joinWedding(page, {
     code: DEMO_CODE,
-    mobile: '9833344455',
+    mobile: '9833344466',
     name: 'Kabir',
     location: 'Pune',
     gender: 'male',

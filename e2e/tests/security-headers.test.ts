@@ -45,7 +45,7 @@ test('the built app runs under its content security policy, from joining to a po
 
   await joinWedding(page, {
     code: DEMO_CODE,
-    mobile: '9833344455',
+    mobile: '9833344477',
     name: 'Anya',
     location: 'Pune',
     gender: 'female',
