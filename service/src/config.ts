@@ -30,6 +30,8 @@ export interface Config {
    * move its photos into place and commit their rows.
    */
   stagingWindowMs: number;
+  /** One log line per request on stdout; off by default in production, where it costs throughput. */
+  requestLog: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -66,6 +68,14 @@ function trustedProxies(setting: string | undefined): string | false {
   return value;
 }
 
+function requestLogSetting(setting: string | undefined, nodeEnv: string): boolean {
+  const value = (setting ?? '').trim();
+  if (value === '') return nodeEnv !== 'production';
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new ConfigError(`REQUEST_LOG must be 1 or 0, not "${value}".`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -78,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     env.STAGING_WINDOW === undefined || env.STAGING_WINDOW === '' ? 600 : Number(env.STAGING_WINDOW);
   if (!Number.isInteger(windowSeconds) || windowSeconds < 0)
     throw new ConfigError(`STAGING_WINDOW must be a whole number of seconds, not "${env.STAGING_WINDOW}".`);
+  const nodeEnv = env.NODE_ENV || 'development';
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -86,9 +97,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     smsSender: smsSender.startsWith('file:') ? `file:${resolveFromStart(smsSender.slice(5), env)}` : smsSender,
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
-    nodeEnv: env.NODE_ENV || 'development',
+    nodeEnv,
     appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     stagingWindowMs: windowSeconds * 1000,
+    requestLog: requestLogSetting(env.REQUEST_LOG, nodeEnv),
   };
 }
