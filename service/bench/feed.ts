@@ -4,7 +4,7 @@
  *
  *   npx tsx bench/feed.ts [--seconds 10] [--rounds 3] [--connections 100] [--out FILE]
  *
- * The service runs as in production (NODE_ENV=production, its own process, `serve`) on a
+ * `--profile DIR` writes a V8 tick log of the service there. The service runs as in production (NODE_ENV=production, its own process, `serve`) on a
  * seeded wedding: posts with photos, likes, comments and private functions, read by many
  * signed-in guests (every request takes the next guest's session, as a venue full of phones
  * would). SQLite always; PostgreSQL too when BENCH_DATABASE_URL or DATABASE_URL names a server
@@ -14,7 +14,6 @@
 import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -239,9 +238,9 @@ async function seed(handle: DatabaseHandle): Promise<Seeded> {
 
 // ---- processes ----
 
-function startProcess(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const child = spawn(process.execPath, [tsx, ...args], {
+function startProcess(args: string[], env: NodeJS.ProcessEnv, nodeArgs: string[] = []): ChildProcess {
+  // In this process, not through tsx's command line, which would start a second one.
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...args], {
     cwd: SERVICE_DIR,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -366,7 +365,7 @@ function summarise(runs: Figures[]): { median: Figures; best: Figures; runs: Fig
 async function benchOne(
   database: 'sqlite' | 'postgres',
   serverUrl: string | undefined,
-  options: { seconds: number; rounds: number; connections: number },
+  options: { seconds: number; rounds: number; connections: number; profile: string | undefined },
 ): Promise<Summary> {
   const dir = mkdtempSync(join(tmpdir(), `feed-bench-${database}-`));
   let databaseUrl: string | undefined;
@@ -394,16 +393,22 @@ async function benchOne(
     const seeded = await seed(handle);
     await handle.close();
 
-    const service = startProcess(['src/main.ts', 'serve'], {
-      ...process.env,
-      NODE_ENV: 'production',
-      PORT: String(FEED_PORT),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: 'https://wedding.example',
-      DATA_DIR: dir,
-      DATABASE_URL: databaseUrl ?? '',
-      SMS_SENDER: `file:${join(dir, 'outbox.jsonl')}`,
-    });
+    const service = startProcess(
+      ['src/main.ts', 'serve'],
+      {
+        ...process.env,
+        NODE_ENV: 'production',
+        PORT: String(FEED_PORT),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: 'https://wedding.example',
+        DATA_DIR: dir,
+        DATABASE_URL: databaseUrl ?? '',
+        SMS_SENDER: `file:${join(dir, 'outbox.jsonl')}`,
+      },
+      options.profile === undefined
+        ? []
+        : ['--prof', `--logfile=${join(options.profile, 'v8.log')}`, '--no-logfile-per-isolate'],
+    );
     children.push(service);
     await waitForPort(FEED_PORT);
 
@@ -467,6 +472,8 @@ async function main(): Promise<void> {
       rounds: { type: 'string', default: '3' },
       connections: { type: 'string', default: '100' },
       out: { type: 'string' },
+      /** A folder for a V8 tick log of the service (`node --prof-process FOLDER/v8.log`). */
+      profile: { type: 'string' },
     },
     allowPositionals: true,
   });
@@ -479,6 +486,7 @@ async function main(): Promise<void> {
     seconds: Number(values.seconds),
     rounds: Number(values.rounds),
     connections: Number(values.connections),
+    profile: values.profile,
   };
   const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
   const summaries = [await benchOne('sqlite', undefined, options)];

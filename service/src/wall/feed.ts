@@ -41,7 +41,13 @@ interface PageValues extends Record<string, unknown> {
   offset: number;
 }
 
-/** One row per photo of each post of the page (one row with a null file for a post without). */
+/**
+ * Photo files of a post are joined with it into one text, in order. Stored names are made by the
+ * service (folder, random name, extension) and never hold a line break.
+ */
+const FILE_SEPARATOR = '\n';
+
+/** One row per post of the page. */
 interface PageRow {
   id: number;
   guest_id: number;
@@ -53,7 +59,8 @@ interface PageRow {
   like_count: number;
   comment_count: number;
   is_like: number;
-  file: string | null;
+  /** The photo files joined with FILE_SEPARATOR; null without photos. */
+  files: string | null;
 }
 
 const pageQueries = new WeakMap<Kysely<Database>, PreparedQuery<PageValues, PageRow>>();
@@ -68,32 +75,28 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
   if (query === undefined) {
     query = prepareQuery<PageValues, PageRow>(
       db,
-      sql<PageRow>`with page as (
-          select p.id, p.guest_id, p.text, p.created_at, g.name, g.photo, f.name as function_name,
-            (select count(*) from post_likes l where l.post_id = p.id) as like_count,
-            (select count(*) from comments c where c.post_id = p.id) as comment_count,
-            case when exists (
-              select 1 from post_likes v where v.post_id = p.id and v.guest_id = ${param<number>('guestId')}
-            ) then 1 else 0 end as is_like
-          from posts p
-          inner join guests g on g.id = p.guest_id
-          left join wedding_functions f on f.id = p.function_id
-          where p.wedding_id = ${param<number>('weddingId')}
-            and (p.function_id is null or (f.wedding_id = p.wedding_id and (
-              f.invited_rule = 'all'
-              or (f.invited_rule in ('bride', 'groom') and f.invited_rule = ${param<string | null>('team')})
-              or (f.invited_rule = 'list' and exists (
-                select 1 from function_access a
-                where a.function_id = f.id and a.kind = 'invited' and a.mobile = ${param<string>('mobile')}
-              ))
-            )))
-          order by p.created_at desc, p.id desc
-          limit ${WALL_PAGE_SIZE} offset ${param<number>('offset')}
-        )
-        select page.*, ph.file
-        from page
-        left join post_photos ph on ph.post_id = page.id
-        order by page.created_at desc, page.id desc, ph.position, ph.id`.compile(db),
+      sql<PageRow>`select p.id, p.guest_id, p.text, p.created_at, g.name, g.photo, f.name as function_name,
+          (select count(*) from post_likes l where l.post_id = p.id) as like_count,
+          (select count(*) from comments c where c.post_id = p.id) as comment_count,
+          case when exists (
+            select 1 from post_likes v where v.post_id = p.id and v.guest_id = ${param<number>('guestId')}
+          ) then 1 else 0 end as is_like,
+          (select string_agg(ph.file, ${FILE_SEPARATOR} order by ph.position, ph.id)
+            from post_photos ph where ph.post_id = p.id) as files
+        from posts p
+        inner join guests g on g.id = p.guest_id
+        left join wedding_functions f on f.id = p.function_id
+        where p.wedding_id = ${param<number>('weddingId')}
+          and (p.function_id is null or (f.wedding_id = p.wedding_id and (
+            f.invited_rule = 'all'
+            or (f.invited_rule in ('bride', 'groom') and f.invited_rule = ${param<string | null>('team')})
+            or (f.invited_rule = 'list' and exists (
+              select 1 from function_access a
+              where a.function_id = f.id and a.kind = 'invited' and a.mobile = ${param<string>('mobile')}
+            ))
+          )))
+        order by p.created_at desc, p.id desc
+        limit ${WALL_PAGE_SIZE} offset ${param<number>('offset')}`.compile(db),
     );
     pageQueries.set(db, query);
   }
@@ -118,26 +121,18 @@ export async function wallPage(
     mobile: viewer.mobile,
     offset,
   });
-  const posts: PostRecord[] = [];
-  let current: PostRecord | undefined;
-  for (const r of rows) {
-    if (current?.postId !== r.id) {
-      current = {
-        postId: r.id,
-        weddingUserId: r.guest_id,
-        name: r.name ?? '',
-        profile_pic: guestPictureAddress(config, r.photo),
-        created_at: isoInZone(r.created_at, viewer.timeZone),
-        function: r.function_name ?? '',
-        text: r.text,
-        postImg: [],
-        isLike: Number(r.is_like) === 1 ? 1 : 0,
-        likeCount: Number(r.like_count),
-        commentCount: Number(r.comment_count),
-      };
-      posts.push(current);
-    }
-    if (r.file !== null) current.postImg.push({ vid_img: mediaAddress(config, r.file) });
-  }
-  return posts;
+  return rows.map((r) => ({
+    postId: r.id,
+    weddingUserId: r.guest_id,
+    name: r.name ?? '',
+    profile_pic: guestPictureAddress(config, r.photo),
+    created_at: isoInZone(r.created_at, viewer.timeZone),
+    function: r.function_name ?? '',
+    text: r.text,
+    postImg:
+      r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((file) => ({ vid_img: mediaAddress(config, file) })),
+    isLike: Number(r.is_like) === 1 ? 1 : 0,
+    likeCount: Number(r.like_count),
+    commentCount: Number(r.comment_count),
+  }));
 }
