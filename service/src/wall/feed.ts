@@ -66,7 +66,8 @@ interface PageRow {
 const pageQueries = new WeakMap<Kysely<Database>, PreparedQuery<PageValues, PageRow>>();
 
 /**
- * The page, its counts, its photos and the viewer's likes in one prepared query. A post of a
+ * The page, its counts, its photos and the viewer's likes in one prepared query. The page size
+ * is written into the text: SQLite plans a bound limit more than twice as slowly. A post of a
  * private function is shown only to the function's guests, by the same rules as the schedule
  * (info/function-access.ts): everybody, one side, or the mobiles listed as invited.
  */
@@ -96,7 +97,7 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
             ))
           )))
         order by p.created_at desc, p.id desc
-        limit ${WALL_PAGE_SIZE} offset ${param<number>('offset')}`.compile(db),
+        limit ${sql.lit(WALL_PAGE_SIZE)} offset ${param<number>('offset')}`.compile(db),
     );
     pageQueries.set(db, query);
   }
