@@ -4,7 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Dialect } from './dialect.js';
-import { keepingPool, keepingSqlite } from './prepared.js';
+import { keepingPool, keepingSqlite, registerSqlite } from './prepared.js';
 import type { Database } from './schema.js';
 
 export interface DatabaseHandle {
@@ -41,7 +41,9 @@ export function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingSqlite(sqlite) }) });
+  const keeping = keepingSqlite(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keeping }) });
+  registerSqlite(db, sqlite, keeping);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

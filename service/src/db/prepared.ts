@@ -35,6 +35,13 @@ export function param<T>(name: string): T {
 
 export type PreparedQuery<P, R> = (values: P) => Promise<R[]>;
 
+/** The SQLite file behind a Kysely instance, for the kept statements' direct path. */
+const sqliteOf = new WeakMap<Kysely<Database>, { sqlite: BetterSqlite3.Database; keeping: SqliteDatabase }>();
+
+export function registerSqlite(db: Kysely<Database>, sqlite: BetterSqlite3.Database, keeping: SqliteDatabase): void {
+  sqliteOf.set(db, { sqlite, keeping });
+}
+
 /**
  * Runs a query compiled once (built with `param(...)` stand-ins: `builder.compile()` or
  * `sql\`...\`.compile(db)`) with the values of each call.
@@ -45,11 +52,18 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
 ): PreparedQuery<P, R> {
   keep(compiled.sql);
   const slots = compiled.parameters.map((p) => (isParam(p) ? p[PARAM] : undefined));
+  const file = sqliteOf.get(db);
   return async (values) => {
     const parameters = compiled.parameters.map((fixed, i) => {
       const name = slots[i];
       return name === undefined ? fixed : values[name];
     });
+    // better-sqlite3 answers at once, so a read outside a transaction needs no turn at Kysely's
+    // lock of the one connection: under load, every release of that lock wakes all waiters.
+    // Inside another request's transaction it waits its turn, so it never sees uncommitted rows.
+    if (file !== undefined && !file.sqlite.inTransaction) {
+      return file.keeping.prepare(compiled.sql).all(parameters) as R[];
+    }
     const result = await db.executeQuery<R>({ ...compiled, parameters });
     return result.rows;
   };
