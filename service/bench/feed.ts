@@ -488,6 +488,16 @@ async function main(): Promise<void> {
     connections: Number(values.connections),
     profile: values.profile,
   };
+  try {
+    execFileSync('wrk', ['--version'], { stdio: 'ignore' });
+  } catch (error) {
+    // wrk prints its version and exits with 1; only a missing program is an error here.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      console.error('The feed benchmark needs wrk: apt-get install -y wrk');
+      process.exitCode = 1;
+      return;
+    }
+  }
   const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
   const summaries = [await benchOne('sqlite', undefined, options)];
   if (isPostgresUrl(serverUrl)) summaries.push(await benchOne('postgres', serverUrl, options));
