@@ -38,6 +38,8 @@ export interface Config {
   vapidPrivateKey: string | undefined;
   /** How push services reach whoever runs the service: an https address or "mailto:...". */
   vapidSubject: string;
+  /** One log line per request on stdout; off by default in production, where it costs throughput. */
+  requestLog: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -74,6 +76,14 @@ function trustedProxies(setting: string | undefined): string | false {
   return value;
 }
 
+function requestLogSetting(setting: string | undefined, nodeEnv: string): boolean {
+  const value = (setting ?? '').trim();
+  if (value === '') return nodeEnv !== 'production';
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new ConfigError(`REQUEST_LOG must be 1 or 0, not "${value}".`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -93,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const vapidSubject = env.VAPID_SUBJECT || defaultVapidSubject(publicUrl);
   if (!/^(https:\/\/[^/]+|mailto:[^@\s]+@[^@\s]+)/.test(vapidSubject))
     throw new ConfigError(`VAPID_SUBJECT must be an https address or a mailto: address, not "${vapidSubject}".`);
+  const nodeEnv = env.NODE_ENV || 'development';
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -101,13 +112,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     smsSender: smsSender.startsWith('file:') ? `file:${resolveFromStart(smsSender.slice(5), env)}` : smsSender,
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
-    nodeEnv: env.NODE_ENV || 'development',
+    nodeEnv,
     appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     stagingWindowMs: windowSeconds * 1000,
     vapidPublicKey,
     vapidPrivateKey,
     vapidSubject,
+    requestLog: requestLogSetting(env.REQUEST_LOG, nodeEnv),
   };
 }
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/index.js';
-import { storedTimeFromNow, toStoredTime } from '../db/index.js';
+import { sql, type Kysely } from 'kysely';
+import type { Database, Guest, PreparedQuery, Wedding } from '../db/index.js';
+import { param, prepareQuery, storedTimeFromNow, toStoredTime } from '../db/index.js';
 import type { SessionInfo } from '../http/context.js';
 
 export const SESSION_DAYS = 30;
@@ -34,20 +34,88 @@ export interface ResolvedSession {
   renewed: boolean;
 }
 
+const GUEST_COLUMNS = [
+  'id',
+  'wedding_id',
+  'mobile',
+  'name',
+  'location',
+  'gender',
+  'photo',
+  'team',
+  'relation',
+  'role',
+  'push_token',
+  'device_id',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof Guest)[];
+
+const WEDDING_COLUMNS = [
+  'id',
+  'code',
+  'time_zone',
+  'wedding_date',
+  'story',
+  'banner',
+  'bride_name',
+  'bride_photo',
+  'bride_about',
+  'bride_facebook',
+  'bride_instagram',
+  'groom_name',
+  'groom_photo',
+  'groom_about',
+  'groom_facebook',
+  'groom_instagram',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof Wedding)[];
+
+// Both lists must name every column: a column added to the tables and not here fails to compile.
+const everyGuestColumn: Record<Exclude<keyof Guest, (typeof GUEST_COLUMNS)[number]>, never> = {};
+const everyWeddingColumn: Record<Exclude<keyof Wedding, (typeof WEDDING_COLUMNS)[number]>, never> = {};
+void everyGuestColumn;
+void everyWeddingColumn;
+
+type SessionRow = Record<string, unknown> & { session_id: number; expires_at: string };
+
+function aliased(table: string, columns: readonly string[]) {
+  return sql.join(columns.map((c) => sql`${sql.ref(`${table}.${c}`)} as ${sql.ref(`${table}_${c}`)}`));
+}
+
+function pickColumns(row: SessionRow, table: string, columns: readonly string[]): Record<string, unknown> {
+  const picked: Record<string, unknown> = {};
+  for (const c of columns) picked[c] = row[`${table}_${c}`];
+  return picked;
+}
+
+/** The session, its guest and the guest's wedding in one prepared query: every request runs it. */
+const sessionQueries = new WeakMap<Kysely<Database>, PreparedQuery<{ tokenHash: string }, SessionRow>>();
+
+function findSession(db: Kysely<Database>): PreparedQuery<{ tokenHash: string }, SessionRow> {
+  let query = sessionQueries.get(db);
+  if (query === undefined) {
+    query = prepareQuery<{ tokenHash: string }, SessionRow>(
+      db,
+      sql<SessionRow>`select sessions.id as session_id, sessions.expires_at as expires_at,
+        ${aliased('guests', GUEST_COLUMNS)}, ${aliased('weddings', WEDDING_COLUMNS)}
+        from sessions
+        inner join guests on guests.id = sessions.guest_id
+        inner join weddings on weddings.id = guests.wedding_id
+        where sessions.token_hash = ${param<string>('tokenHash')}`.compile(db),
+    );
+    sessionQueries.set(db, query);
+  }
+  return query;
+}
+
 /** The live session of a token, extended to 30 days from now when it was last extended over an hour ago. */
 export async function resolveSession(db: Kysely<Database>, token: string, now: Date): Promise<ResolvedSession | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('guests', 'guests.id', 'sessions.guest_id')
-    .innerJoin('weddings', 'weddings.id', 'guests.wedding_id')
-    .select(['sessions.id as session_id', 'sessions.expires_at', 'guests.id as guest_id', 'weddings.id as wedding_id'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await findSession(db)({ tokenHash: hashToken(token) });
   if (row === undefined || row.expires_at <= toStoredTime(now)) return null;
-  const [guest, wedding] = await Promise.all([
-    db.selectFrom('guests').selectAll().where('id', '=', row.guest_id).executeTakeFirstOrThrow(),
-    db.selectFrom('weddings').selectAll().where('id', '=', row.wedding_id).executeTakeFirstOrThrow(),
-  ]);
+  const guest = pickColumns(row, 'guests', GUEST_COLUMNS) as unknown as Guest;
+  const wedding = pickColumns(row, 'weddings', WEDDING_COLUMNS) as unknown as Wedding;
   let renewed = false;
   if (row.expires_at < storedTimeFromNow(now, SESSION_MS - RENEW_AFTER_MS)) {
     await db

@@ -25,7 +25,7 @@ export const serveCommand: Command = {
     if (swept.staging + swept.orphans > 0)
       console.log(`Swept ${swept.staging} staging files and ${swept.orphans} photos that no row names.`);
     for (const hook of startHooks) await hook(database);
-    const app = await buildApp(config, { database, sms, logger: true });
+    const app = await buildApp(config, { database, sms, logger: config.requestLog });
     const stop = async (): Promise<void> => {
       await app.close();
       await database.close();

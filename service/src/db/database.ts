@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Dialect } from './dialect.js';
+import { keepingPool, keepingSqlite, registerSqlite } from './prepared.js';
 import type { Database } from './schema.js';
 
 export interface DatabaseHandle {
@@ -40,7 +41,9 @@ export function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const keeping = keepingSqlite(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keeping }) });
+  registerSqlite(db, sqlite, keeping);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -60,6 +63,6 @@ export function openPostgres(url: string, poolSize: number): DatabaseHandle {
   // An idle connection that the server ends (a restart, a failover) is reported here; without a
   // listener pg would throw it as an uncaught error and end the process. The pool replaces it.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: keepingPool(pool) }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -4,3 +4,4 @@ export * from './errors.js';
 export * from './migrate.js';
 export * from './schema.js';
 export * from './time.js';
+export { param, prepareQuery, type PreparedQuery } from './prepared.js';

@@ -44,9 +44,32 @@ export function isValidTimeZone(timeZone: string): boolean {
   }
 }
 
+/**
+ * The parts of instants already shown, per zone: the same posts and functions are read over
+ * and over, and taking an instant apart is the costly step. Emptied when it grows large.
+ */
+const partsCache = new Map<string, Map<number, ZonedParts>>();
+const PARTS_CACHE_LIMIT = 10_000;
+
 function zonedParts(instant: string | Date, timeZone: string): ZonedParts {
+  const date = new Date(instant);
+  const key = date.getTime();
+  let zoneCache = partsCache.get(timeZone);
+  const cached = zoneCache?.get(key);
+  if (cached !== undefined) return cached;
+  const computed = computeParts(date, timeZone);
+  if (zoneCache === undefined) {
+    zoneCache = new Map();
+    partsCache.set(timeZone, zoneCache);
+  }
+  if (zoneCache.size >= PARTS_CACHE_LIMIT) zoneCache.clear();
+  zoneCache.set(key, computed);
+  return computed;
+}
+
+function computeParts(date: Date, timeZone: string): ZonedParts {
   const parts: Record<string, string> = {};
-  for (const p of formatterFor(timeZone).formatToParts(new Date(instant))) parts[p.type] = p.value;
+  for (const p of formatterFor(timeZone).formatToParts(date)) parts[p.type] = p.value;
   // "GMT+05:30", or plain "GMT" for a zero offset
   const offset = (parts.timeZoneName ?? 'GMT').replace('GMT', '') || '+00:00';
   return {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FLOOD_LIMIT } from '../auth/flood-guard.js';
 import type { Services, SessionInfo } from './context.js';
 import { unauthorized } from './errors.js';
 import type { Post } from '../db/index.js';
@@ -62,9 +63,6 @@ export interface PublicRouteContext<B> extends BaseContext<B> {
 
 /** A reply body; `status` 200 on success. */
 export type ReplyBody = Record<string, unknown>;
-
-/** A generous flood guard per client address; the strict limits of sign-in live in auth/. */
-const FLOOD_LIMIT = { max: 1200, timeWindow: 60_000 };
 
 /** The API root's routes: every one a POST with a checked body. */
 export class Api {

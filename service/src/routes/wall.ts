@@ -36,7 +36,13 @@ export function wallRoutes(api: Api): void {
       const post = await wallPage(
         db,
         config,
-        { weddingId: session.wedding.id, guestId: session.guest.id, timeZone: session.wedding.time_zone },
+        {
+          weddingId: session.wedding.id,
+          guestId: session.guest.id,
+          team: session.guest.team,
+          mobile: session.guest.mobile,
+          timeZone: session.wedding.time_zone,
+        },
         body.offset,
       );
       return { status: 200, post };

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { Database } from '../db/index.js';
+import type { Database, Guest, PreparedQuery } from '../db/index.js';
+import { param, prepareQuery } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
-import { guestFunctions } from '../info/function-access.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 
 /** Posts per page of the wall. */
@@ -26,26 +26,88 @@ export interface PostRecord {
 export interface FeedViewer {
   weddingId: number;
   guestId: number;
+  /** The viewer's side and mobile decide which private functions' posts are shown. */
+  team: Guest['team'];
+  mobile: string;
   /** The wedding's zone: `created_at` is written with its offset. */
   timeZone: string;
 }
 
-/** The ids of the functions the viewer is invited to; none for a guest who is not found. */
-async function invitedFunctionIds(db: Kysely<Database>, viewer: FeedViewer): Promise<number[]> {
-  const guest = await db
-    .selectFrom('guests')
-    .select(['wedding_id', 'mobile', 'team'])
-    .where('id', '=', viewer.guestId)
-    .where('wedding_id', '=', viewer.weddingId)
-    .executeTakeFirst();
-  if (guest === undefined) return [];
-  return (await guestFunctions(db, guest)).map(({ fn }) => fn.id);
+interface PageValues extends Record<string, unknown> {
+  weddingId: number;
+  guestId: number;
+  team: Guest['team'];
+  mobile: string;
+  offset: number;
+}
+
+/**
+ * Photo files of a post are joined with it into one text, in order. Stored names are made by the
+ * service (folder, random name, extension) and never hold a line break.
+ */
+const FILE_SEPARATOR = '\n';
+
+/** One row per post of the page. */
+interface PageRow {
+  id: number;
+  guest_id: number;
+  text: string;
+  created_at: string;
+  name: string | null;
+  photo: string | null;
+  function_name: string | null;
+  like_count: number;
+  comment_count: number;
+  is_like: number;
+  /** The photo files joined with FILE_SEPARATOR; null without photos. */
+  files: string | null;
+}
+
+const pageQueries = new WeakMap<Kysely<Database>, PreparedQuery<PageValues, PageRow>>();
+
+/**
+ * The page, its counts, its photos and the viewer's likes in one prepared query. The page size
+ * is written into the text: SQLite plans a bound limit more than twice as slowly. A post of a
+ * private function is shown only to the function's guests, by the same rules as the schedule
+ * (info/function-access.ts): everybody, one side, or the mobiles listed as invited.
+ */
+function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
+  let query = pageQueries.get(db);
+  if (query === undefined) {
+    query = prepareQuery<PageValues, PageRow>(
+      db,
+      sql<PageRow>`select p.id, p.guest_id, p.text, p.created_at, g.name, g.photo, f.name as function_name,
+          (select count(*) from post_likes l where l.post_id = p.id) as like_count,
+          (select count(*) from comments c where c.post_id = p.id) as comment_count,
+          case when exists (
+            select 1 from post_likes v where v.post_id = p.id and v.guest_id = ${param<number>('guestId')}
+          ) then 1 else 0 end as is_like,
+          (select string_agg(ph.file, ${FILE_SEPARATOR} order by ph.position, ph.id)
+            from post_photos ph where ph.post_id = p.id) as files
+        from posts p
+        inner join guests g on g.id = p.guest_id
+        left join wedding_functions f on f.id = p.function_id
+        where p.wedding_id = ${param<number>('weddingId')}
+          and (p.function_id is null or (f.wedding_id = p.wedding_id and (
+            f.invited_rule = 'all'
+            or (f.invited_rule in ('bride', 'groom') and f.invited_rule = ${param<string | null>('team')})
+            or (f.invited_rule = 'list' and exists (
+              select 1 from function_access a
+              where a.function_id = f.id and a.kind = 'invited' and a.mobile = ${param<string>('mobile')}
+            ))
+          )))
+        order by p.created_at desc, p.id desc
+        limit ${sql.lit(WALL_PAGE_SIZE)} offset ${param<number>('offset')}`.compile(db),
+    );
+    pageQueries.set(db, query);
+  }
+  return query;
 }
 
 /**
  * A page of the wedding's wall, newest first. Posts of the same instant are ordered by id, so a
- * page boundary never falls differently between two requests. A post of a private function is
- * shown only to the function's guests; a post tagged with no function is shown to all.
+ * page boundary never falls differently between two requests. A post tagged with no function is
+ * shown to all.
  */
 export async function wallPage(
   db: Kysely<Database>,
@@ -53,68 +115,13 @@ export async function wallPage(
   viewer: FeedViewer,
   offset: number,
 ): Promise<PostRecord[]> {
-  const invitedIds = await invitedFunctionIds(db, viewer);
-  const rows = await db
-    .selectFrom('posts as p')
-    .innerJoin('guests as g', 'g.id', 'p.guest_id')
-    .leftJoin('wedding_functions as f', 'f.id', 'p.function_id')
-    .select((eb) => [
-      'p.id',
-      'p.guest_id',
-      'p.text',
-      'p.created_at',
-      'g.name',
-      'g.photo',
-      'f.name as function_name',
-      eb
-        .selectFrom('post_likes as l')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('l.post_id', '=', 'p.id')
-        .as('like_count'),
-      eb
-        .selectFrom('comments as c')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('c.post_id', '=', 'p.id')
-        .as('comment_count'),
-    ])
-    .where('p.wedding_id', '=', viewer.weddingId)
-    .where((eb) =>
-      invitedIds.length === 0
-        ? eb('p.function_id', 'is', null)
-        : eb.or([eb('p.function_id', 'is', null), eb('p.function_id', 'in', invitedIds)]),
-    )
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(WALL_PAGE_SIZE)
-    .offset(offset)
-    .execute();
-  if (rows.length === 0) return [];
-
-  const postIds = rows.map((r) => r.id);
-  const [photos, liked] = await Promise.all([
-    db
-      .selectFrom('post_photos')
-      .select(['post_id', 'file'])
-      .where('post_id', 'in', postIds)
-      .orderBy('post_id')
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('post_likes')
-      .select('post_id')
-      .where('post_id', 'in', postIds)
-      .where('guest_id', '=', viewer.guestId)
-      .execute(),
-  ]);
-  const photosOf = new Map<number, { vid_img: string }[]>();
-  for (const photo of photos) {
-    const list = photosOf.get(photo.post_id) ?? [];
-    list.push({ vid_img: mediaAddress(config, photo.file) });
-    photosOf.set(photo.post_id, list);
-  }
-  const likedIds = new Set(liked.map((l) => l.post_id));
-
+  const rows = await pageQuery(db)({
+    weddingId: viewer.weddingId,
+    guestId: viewer.guestId,
+    team: viewer.team,
+    mobile: viewer.mobile,
+    offset,
+  });
   return rows.map((r) => ({
     postId: r.id,
     weddingUserId: r.guest_id,
@@ -123,9 +130,10 @@ export async function wallPage(
     created_at: isoInZone(r.created_at, viewer.timeZone),
     function: r.function_name ?? '',
     text: r.text,
-    postImg: photosOf.get(r.id) ?? [],
-    isLike: likedIds.has(r.id) ? 1 : 0,
-    likeCount: Number(r.like_count ?? 0),
-    commentCount: Number(r.comment_count ?? 0),
+    postImg:
+      r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((file) => ({ vid_img: mediaAddress(config, file) })),
+    isLike: Number(r.is_like) === 1 ? 1 : 0,
+    likeCount: Number(r.like_count),
+    commentCount: Number(r.comment_count),
   }));
 }

@@ -1,0 +1,39 @@
+import { expect, it } from 'vitest';
+import { FLOOD_LIMIT } from '../src/auth/flood-guard.js';
+import { API_ROOT } from '../src/media/addresses.js';
+import { describeEachDialect } from './support/harness.js';
+
+describeEachDialect('flood guard', (env) => {
+  it('counts signed-in requests per session and the others per address', async () => {
+    // A fresh app, so that its counts start at zero.
+    const app = await env.appWith({});
+    const wedding = await env.wedding();
+    const [first, second] = [await env.guest(wedding), await env.guest(wedding)];
+    const wall = async (guest: typeof first): Promise<number> => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/getPost`,
+        headers: { cookie: await env.cookieOf(guest) },
+        payload: { marrigeCode: wedding.code, weddingUserId: String(guest.id), offset: 0 },
+      });
+      return reply.statusCode;
+    };
+    const login = async (): Promise<number> =>
+      (await app.inject({ method: 'POST', url: `${API_ROOT}/login`, payload: { marrigeCode: wedding.code } }))
+        .statusCode;
+
+    const firstCodes = new Set<number>();
+    for (let i = 0; i < FLOOD_LIMIT.max; i++) firstCodes.add(await wall(first));
+    expect([...firstCodes]).toEqual([200]);
+    expect(await wall(first)).toBe(429);
+    // Same address, other guest, and no session at all: neither is held back by the first guest.
+    expect(await wall(second)).toBe(200);
+    expect(await login()).toBe(200);
+
+    const loginCodes = new Set<number>();
+    for (let i = 1; i < FLOOD_LIMIT.max; i++) loginCodes.add(await login());
+    expect([...loginCodes]).toEqual([200]);
+    expect(await login()).toBe(429);
+    expect(await wall(second)).toBe(200);
+  }, 60_000);
+});
