@@ -31,6 +31,7 @@ import {
   type DatabaseHandle,
 } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
+import { functionRow, guestRow, weddingRow } from '../test/support/fixture-rows.js';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const FEED_PORT = Number(process.env.BENCH_FEED_PORT ?? 8820);
@@ -77,25 +78,7 @@ async function seed(handle: DatabaseHandle): Promise<Seeded> {
   const code = String(100000 + Math.floor(Math.random() * 900000));
   const wedding = await db
     .insertInto('weddings')
-    .values({
-      code,
-      time_zone: 'Asia/Kolkata',
-      wedding_date: '2027-02-14',
-      story: 'They met at a library.',
-      banner: null,
-      bride_name: 'Asha',
-      bride_photo: null,
-      bride_about: '',
-      bride_facebook: '',
-      bride_instagram: '',
-      groom_name: 'Ravi',
-      groom_photo: null,
-      groom_about: '',
-      groom_facebook: '',
-      groom_instagram: '',
-      created_at: stamp,
-      updated_at: stamp,
-    })
+    .values(weddingRow(code, { bride_about: '', groom_about: '', created_at: stamp, updated_at: stamp }))
     .returning('id')
     .executeTakeFirstOrThrow();
   const fnStart = Date.parse('2027-02-12T10:00:00Z');
@@ -108,45 +91,32 @@ async function seed(handle: DatabaseHandle): Promise<Seeded> {
   const functions = await db
     .insertInto('wedding_functions')
     .values(
-      rules.map((r, i) => ({
-        wedding_id: wedding.id,
-        name: r.name,
-        starts_at: toStoredTime(fnStart + i * 86_400_000),
-        ends_at: toStoredTime(fnStart + i * 86_400_000 + 4 * 3_600_000),
-        description: 'Music and dinner.',
-        location: 'City Palace',
-        latitude: null,
-        longitude: null,
-        dress_code: '',
-        visibility_text: '',
-        picture: null,
-        position: i,
-        invited_rule: r.invited_rule,
-        open_rule: 'all' as const,
-      })),
+      rules.map((r, i) =>
+        functionRow(wedding.id, {
+          name: r.name,
+          startsAtMs: fnStart + i * 86_400_000,
+          dress_code: '',
+          visibility_text: '',
+          position: i,
+          invited_rule: r.invited_rule,
+        }),
+      ),
     )
     .returning('id')
     .execute();
-  const guestRow = (n: number, team: 'bride' | 'groom', photo: string | null) => ({
-    wedding_id: wedding.id,
-    mobile: `9${String(n).padStart(9, '0')}`,
-    name: `Guest ${n}`,
-    location: 'Jaipur',
-    gender: 'female' as const,
-    photo,
-    team,
-    relation: 'friend',
-    role: 2 as const,
-    push_token: null,
-    device_id: null,
-    created_at: stamp,
-    updated_at: stamp,
-  });
+  const guest = (n: number, team: 'bride' | 'groom', photo: string | null) =>
+    guestRow(wedding.id, `9${String(n).padStart(9, '0')}`, {
+      name: `Guest ${n}`,
+      photo,
+      team,
+      created_at: stamp,
+      updated_at: stamp,
+    });
   const active = await db
     .insertInto('guests')
     .values(
       Array.from({ length: ACTIVE_GUESTS }, (_, n) =>
-        guestRow(n, n % 3 === 0 ? 'groom' : 'bride', n % 4 === 0 ? null : `weddingUser/${n}.jpg`),
+        guest(n, n % 3 === 0 ? 'groom' : 'bride', n % 4 === 0 ? null : `weddingUser/${n}.jpg`),
       ),
     )
     .returning('id')
@@ -154,7 +124,7 @@ async function seed(handle: DatabaseHandle): Promise<Seeded> {
   const viewerIds: { id: number }[] = [];
   for (let from = 0; from < VIEWERS; from += 500) {
     const rows = Array.from({ length: Math.min(500, VIEWERS - from) }, (_, n) =>
-      guestRow(ACTIVE_GUESTS + from + n, 'bride', null),
+      guest(ACTIVE_GUESTS + from + n, 'bride', null),
     );
     viewerIds.push(...(await db.insertInto('guests').values(rows).returning('id').execute()));
   }

@@ -17,8 +17,9 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { openSession } from '../src/auth/sessions.js';
 import { SESSION_COOKIE } from '../src/auth/session-cookie.js';
-import { migrate, openSqlite, toStoredTime } from '../src/db/index.js';
+import { migrate, openSqlite } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
+import { functionRow, guestRow, weddingRow } from '../test/support/fixture-rows.js';
 
 const POSTS = 25;
 const PHOTOS_PER_POST = 5;
@@ -66,68 +67,22 @@ async function prepareDatabase(dataDir: string, count: number): Promise<{ code: 
   await migrate(handle);
   const db = handle.db;
   const now = new Date();
-  const stamp = toStoredTime(now);
   const wedding = await db
     .insertInto('weddings')
-    .values({
-      code: '424242',
-      time_zone: 'Asia/Kolkata',
-      wedding_date: '2027-02-14',
-      story: '',
-      banner: null,
-      bride_name: 'Asha',
-      bride_photo: null,
-      bride_about: '',
-      bride_facebook: '',
-      bride_instagram: '',
-      groom_name: 'Ravi',
-      groom_photo: null,
-      groom_about: '',
-      groom_facebook: '',
-      groom_instagram: '',
-      created_at: stamp,
-      updated_at: stamp,
-    })
+    .values(weddingRow('424242', { story: '', bride_about: '', groom_about: '' }))
     .returningAll()
     .executeTakeFirstOrThrow();
   await db
     .insertInto('wedding_functions')
-    .values({
-      wedding_id: wedding.id,
-      name: 'Sangeet',
-      starts_at: toStoredTime(now.getTime() + 86_400_000),
-      ends_at: toStoredTime(now.getTime() + 90_000_000),
-      description: '',
-      location: '',
-      latitude: null,
-      longitude: null,
-      dress_code: '',
-      visibility_text: '',
-      picture: null,
-      position: 0,
-      invited_rule: 'all',
-      open_rule: 'all',
-    })
+    .values(
+      functionRow(wedding.id, { name: 'Sangeet', description: '', location: '', dress_code: '', visibility_text: '' }),
+    )
     .execute();
   const posters: Poster[] = [];
   for (let i = 0; i < count; i++) {
     const guest = await db
       .insertInto('guests')
-      .values({
-        wedding_id: wedding.id,
-        mobile: `98000${String(i).padStart(5, '0')}`,
-        name: `Guest ${i}`,
-        location: 'Jaipur',
-        gender: 'female',
-        photo: null,
-        team: 'bride',
-        relation: 'friend',
-        role: 2,
-        push_token: null,
-        device_id: null,
-        created_at: stamp,
-        updated_at: stamp,
-      })
+      .values(guestRow(wedding.id, `98000${String(i).padStart(5, '0')}`, { name: `Guest ${i}` }))
       .returningAll()
       .executeTakeFirstOrThrow();
     posters.push({ id: guest.id, cookie: `${SESSION_COOKIE}=${await openSession(db, guest.id, now)}` });

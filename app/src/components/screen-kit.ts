@@ -16,6 +16,7 @@ export { safeStyle, type StyleProperties } from './safe-style';
 export { backArrow } from './back-arrow';
 export { downloadButton } from './download-button';
 export { FIRST_SCREEN_TILES, PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from './gallery-photo';
+export { photoTileGrid } from './photo-tile-grid';
 export { AVATAR_WIDTH, FULL_WIDTH, PHOTO_WIDTHS, THIRD_WIDTH, photoSrcset } from './photo-sizes';
 export { galleryStyles } from './gallery.styles';
 export {

@@ -58,6 +58,7 @@ import {
 import type { SmsMessage } from '../../src/sms/sender.js';
 import { API_ROOT } from '../../src/media/addresses.js';
 import { buildMultipart, type FormPart } from './multipart-body.js';
+import { functionRow, guestRow, weddingRow } from './fixture-rows.js';
 
 export const PUBLIC_URL = 'http://wedding.test';
 
@@ -182,81 +183,37 @@ export class TestEnv {
   // ---- fixtures: rows inserted directly ----
 
   async wedding(overrides: Partial<NewWedding> = {}): Promise<Wedding> {
-    const stamp = toStoredTime(new Date());
     return this.db
       .insertInto('weddings')
-      .values({
-        code: `${unique() % 10}${randomDigits(5)}`,
-        time_zone: 'Asia/Kolkata',
-        wedding_date: '2027-02-14',
-        story: 'They met at a library.',
-        banner: null,
-        bride_name: 'Asha',
-        bride_photo: null,
-        bride_about: 'Loves books.',
-        bride_facebook: '',
-        bride_instagram: '',
-        groom_name: 'Ravi',
-        groom_photo: null,
-        groom_about: 'Loves tea.',
-        groom_facebook: '',
-        groom_instagram: '',
-        created_at: stamp,
-        updated_at: stamp,
-        ...overrides,
-      })
+      .values(weddingRow(`${unique() % 10}${randomDigits(5)}`, overrides))
       .returningAll()
       .executeTakeFirstOrThrow();
   }
 
   /** A guest with a completed profile (name, side, relation) unless overridden. */
   async guest(wedding: Wedding, overrides: Partial<NewGuest> = {}): Promise<Guest> {
-    const stamp = toStoredTime(new Date());
     const n = unique();
     return this.db
       .insertInto('guests')
-      .values({
-        wedding_id: wedding.id,
-        mobile: `9${String(n).padStart(3, '0')}${randomDigits(6)}`,
-        name: `Guest ${n}`,
-        location: 'Jaipur',
-        gender: 'female',
-        photo: null,
-        team: 'bride',
-        relation: 'friend',
-        role: 2,
-        push_token: null,
-        device_id: null,
-        created_at: stamp,
-        updated_at: stamp,
-        ...overrides,
-      })
+      .values(
+        guestRow(wedding.id, `9${String(n).padStart(3, '0')}${randomDigits(6)}`, { name: `Guest ${n}`, ...overrides }),
+      )
       .returningAll()
       .executeTakeFirstOrThrow();
   }
 
   /** A function that starts a day from now and lasts four hours, open to all guests. */
   async fn(wedding: Wedding, overrides: Partial<NewWeddingFunction> = {}): Promise<WeddingFunction> {
-    const start = Date.now() + 24 * 3600_000;
     return this.db
       .insertInto('wedding_functions')
-      .values({
-        wedding_id: wedding.id,
-        name: `Function ${unique()}`,
-        starts_at: toStoredTime(start),
-        ends_at: toStoredTime(start + 4 * 3600_000),
-        description: 'Music and dinner.',
-        location: 'City Palace',
-        latitude: 26.9124,
-        longitude: 75.7873,
-        dress_code: 'Festive',
-        visibility_text: 'Family and friends',
-        picture: null,
-        position: 0,
-        invited_rule: 'all',
-        open_rule: 'all',
-        ...overrides,
-      })
+      .values(
+        functionRow(wedding.id, {
+          name: `Function ${unique()}`,
+          latitude: 26.9124,
+          longitude: 75.7873,
+          ...overrides,
+        }),
+      )
       .returningAll()
       .executeTakeFirstOrThrow();
   }

@@ -10,7 +10,7 @@ import {
   screenStyles,
   state,
   type AlbumPhoto,
-  FIRST_SCREEN_TILES,
+  photoTileGrid,
 } from '../../components/screen-kit';
 
 /** The photos of the album the gallery put into the album holder. */
@@ -52,21 +52,12 @@ export class PhotoAlbumPage extends Page {
         })}
       </div>
       <main>
-        <ul class="tile-grid">
-          ${this.images.map(
-            (photo, i) =>
-              html`<li>
-                <button
-                  type="button"
-                  class="tile-button"
-                  aria-label="Photo ${i + 1} of ${this.functionName} Album"
-                  @click=${() => this.descriptionPage(photo.image, this.functionName)}
-                >
-                  <photo-tile .src=${replaceUrl(photo.image)} ?eager=${i < FIRST_SCREEN_TILES}></photo-tile>
-                </button>
-              </li>`,
-          )}
-        </ul>
+        ${photoTileGrid(this.images, {
+          addressOf: (photo) => replaceUrl(photo.image),
+          labelOf: (position) => `Photo ${position} of ${this.functionName} Album`,
+          open: (photo) => this.descriptionPage(photo.image, this.functionName),
+          onFirstScreen: true,
+        })}
       </main>`;
   }
 }

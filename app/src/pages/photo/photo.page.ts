@@ -18,6 +18,7 @@ import {
   type UploadedPhoto,
   type UploadGroup,
   FIRST_SCREEN_TILES,
+  photoTileGrid,
   THIRD_WIDTH,
 } from '../../components/screen-kit';
 import { askMenuToOpen, menuButton } from '../../components/menu-request';
@@ -118,24 +119,12 @@ export class PhotoPage extends Page {
       (group, g) =>
         html`<section class="upload-group">
           <h2 class="function-title">${group.function}</h2>
-          <ul class="tile-grid">
-            ${group.date_unique.map(
-              (photo, i) =>
-                html`<li>
-                  <button
-                    type="button"
-                    class="tile-button"
-                    aria-label="Photo ${i + 1} of ${group.function}"
-                    @click=${() => this.photoDesc(photo, group.function)}
-                  >
-                    <photo-tile
-                      .src=${replaceUrl(textOf(photo.weddingPost))}
-                      ?eager=${g === 0 && i < FIRST_SCREEN_TILES}
-                    ></photo-tile>
-                  </button>
-                </li>`,
-            )}
-          </ul>
+          ${photoTileGrid(group.date_unique, {
+            addressOf: (photo) => replaceUrl(textOf(photo.weddingPost)),
+            labelOf: (position) => `Photo ${position} of ${group.function}`,
+            open: (photo) => this.photoDesc(photo, group.function),
+            onFirstScreen: g === 0,
+          })}
         </section>`,
     );
   }
