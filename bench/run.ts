@@ -98,42 +98,30 @@ async function main(): Promise<void> {
         ])),
       );
     }
-    if (wanted('lighthouse')) await lighthouseLines();
+    if (wanted('lighthouse')) {
+      log(`Lighthouse, ${settings.lighthouseRounds} round(s) of five pages`);
+      lines.push(
+        ...(await section(['Lighthouse'], () =>
+          measureLighthouse({
+            screens: [
+              { name: 'landing', url: `${base}/`, signedIn: false, budget: 100 },
+              { name: 'wall', url: `${base}/`, signedIn: true, budget: 95 },
+              { name: 'schedule', url: `${base}/?tab=1`, signedIn: true, budget: 95 },
+              { name: 'gallery', url: `${base}/?tab=2`, signedIn: true, budget: 95 },
+            ],
+            base,
+            guest,
+            chromePort: ports.chrome,
+            barePort: ports.bare,
+            rounds: settings.lighthouseRounds,
+          }),
+        )),
+      );
+    }
     if (wanted('bundles'))
       lines.push(...(await section(['bundle sizes'], async () => measureBundles(join(repoRoot, 'app', 'dist')))));
     // Last against the running service: the load may use up a flood limit the pages above would meet.
-    if (wanted('feed')) await feedLines();
-
-    async function lighthouseLines(): Promise<void> {
-      log(`Lighthouse, ${settings.lighthouseRounds} round(s) of five pages`);
-      const bare = await startServer(process.execPath, [join(import.meta.dirname, 'bare-server.mjs')], {
-        base: `http://127.0.0.1:${ports.bare}`,
-        env: { PORT: String(ports.bare) },
-      });
-      try {
-        lines.push(
-          ...(await section(['Lighthouse'], () =>
-            measureLighthouse({
-              screens: [
-                { name: 'landing', url: `${base}/`, signedIn: false, budget: 100 },
-                { name: 'wall', url: `${base}/`, signedIn: true, budget: 95 },
-                { name: 'schedule', url: `${base}/?tab=1`, signedIn: true, budget: 95 },
-                { name: 'gallery', url: `${base}/?tab=2`, signedIn: true, budget: 95 },
-              ],
-              baselineUrl: `${bare.base}/`,
-              base,
-              guest,
-              chromePort: ports.chrome,
-              rounds: settings.lighthouseRounds,
-            }),
-          )),
-        );
-      } finally {
-        await bare.stop();
-      }
-    }
-
-    async function feedLines(): Promise<void> {
+    if (wanted('feed')) {
       log(`/getPost under load, ${settings.loadRounds} round(s) of ${settings.loadSeconds} s each`);
       lines.push(
         ...(await section(['/getPost throughput', '/getPost p99'], () =>

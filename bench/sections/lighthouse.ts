@@ -1,6 +1,8 @@
 import lighthouse from 'lighthouse';
 import type { SignedIn } from '../lib/guest.js';
+import { join } from 'node:path';
 import { launchChrome, signInBrowser } from '../lib/browser.js';
+import { startServer } from '../lib/processes.js';
 import { line, ms, type BenchLine } from '../lib/report.js';
 import { spread } from '../lib/stats.js';
 
@@ -58,19 +60,27 @@ async function runOnce(screen: Screen, port: number, base: string, guest: Signed
  */
 export async function measureLighthouse(options: {
   screens: readonly Screen[];
-  baselineUrl: string;
   base: string;
   guest: SignedIn;
   chromePort: number;
+  barePort: number;
   rounds: number;
 }): Promise<BenchLine[]> {
-  const baselineScreen: Screen = { name: 'baseline', url: options.baselineUrl, signedIn: false, budget: 100 };
+  const bare = await startServer(process.execPath, [join(import.meta.dirname, '..', 'bare-server.mjs')], {
+    base: `http://127.0.0.1:${options.barePort}`,
+    env: { PORT: String(options.barePort) },
+  });
+  const baselineScreen: Screen = { name: 'baseline', url: `${bare.base}/`, signedIn: false, budget: 100 };
   const runs = new Map<string, LighthouseRun[]>();
-  for (let round = 0; round < options.rounds; round += 1) {
-    for (const screen of [baselineScreen, ...options.screens]) {
-      const each = await runOnce(screen, options.chromePort, options.base, options.guest);
-      runs.set(screen.name, [...(runs.get(screen.name) ?? []), each]);
+  try {
+    for (let round = 0; round < options.rounds; round += 1) {
+      for (const screen of [baselineScreen, ...options.screens]) {
+        const each = await runOnce(screen, options.chromePort, options.base, options.guest);
+        runs.set(screen.name, [...(runs.get(screen.name) ?? []), each]);
+      }
     }
+  } finally {
+    await bare.stop();
   }
   const baseline = spread((runs.get('baseline') ?? []).map((r) => r.performance));
   return options.screens.flatMap((screen) => {
