@@ -28,21 +28,28 @@ async function debuggerAddress(port: number): Promise<string> {
   }
 }
 
+async function answers(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/json/version`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Waits until nothing answers on the port, so the next browser can take it. */
 async function portClosed(port: number): Promise<void> {
   const until = Date.now() + 15_000;
-  while (Date.now() < until) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/json/version`);
-    } catch {
-      return;
-    }
+  while (await answers(port)) {
+    if (Date.now() > until) throw new Error(`The browser on port ${port} did not quit`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
 /** A fresh headless Chromium with its own profile, reachable by Lighthouse on its debugging port. */
 export async function launchChrome(port: number): Promise<Chrome> {
+  // A browser left on the port would be reused with its profile: signed in, its cache warm.
+  if (await answers(port)) throw new Error(`Port ${port} is taken: something answers there already`);
   const userDataDir = mkdtempSync(join(tmpdir(), 'bench-chrome-'));
   const flags = ['--headless=new', '--disable-gpu'];
   // The sandbox cannot run as root.
@@ -56,7 +63,9 @@ export async function launchChrome(port: number): Promise<Chrome> {
     port: chrome.port,
     browser,
     async close() {
-      await browser.disconnect();
+      // Asked to quit over DevTools: killing the launcher's process may leave the browser running
+      // (Debian's chromium is a script that starts the browser as its child).
+      await browser.close().catch(() => undefined);
       chrome.kill();
       await portClosed(chrome.port);
       rmSync(userDataDir, { recursive: true, force: true });
