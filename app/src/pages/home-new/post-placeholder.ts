@@ -57,9 +57,10 @@ export const postPlaceholderStyles = css`
     width: 70%;
     margin: 4px 12px 14px;
   }
+  /* The same box as a card's photo slide. */
   .placeholder-photo {
     width: 100%;
-    aspect-ratio: 4 / 3;
+    aspect-ratio: 1;
     max-height: 420px;
   }
   .placeholder-actions {
