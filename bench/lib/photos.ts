@@ -5,9 +5,21 @@ import sharp from 'sharp';
 export const PHOTO_WIDTH = 4000;
 export const PHOTO_HEIGHT = 3000;
 
+/** Adds seeded noise of ±`amount` to every byte: the detail that makes real photos big at every size. */
+function addNoise(pixels: Buffer, seed: number, amount: number): Buffer {
+  let state = seed * 2654435761;
+  for (let i = 0; i < pixels.length; i += 1) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    const value = (pixels[i] ?? 0) + ((state >>> 24) % (2 * amount + 1)) - amount;
+    pixels[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+  }
+  return pixels;
+}
+
 /**
- * A 12 MP photo stand-in: smooth light over the frame, shapes, and sensor-like grain, so that it
- * compresses like a camera's JPEG (several MB) rather than like a flat drawing.
+ * A 12 MP photo stand-in: light over the frame, shapes, texture at a phone screen's scale and
+ * sensor grain at full size, so that it compresses like a camera's JPEG at full size (several MB)
+ * and like a photo, not a flat drawing, when made smaller for the screen.
  */
 async function drawPhoto(seed: number): Promise<Buffer> {
   const width = 1000;
@@ -24,15 +36,12 @@ async function drawPhoto(seed: number): Promise<Buffer> {
       return `<circle cx="${x}" cy="${y}" r="${40 + ((i * 31) % 120)}" fill="hsl(${(hue + i * 25) % 360},55%,${30 + (i % 5) * 10}%)" opacity="0.7"/>`;
     }).join('')}
   </svg>`;
-  const base = await sharp(Buffer.from(svg)).resize(PHOTO_WIDTH, PHOTO_HEIGHT).blur(3).raw().toBuffer();
-  // Grain: what makes a real photo's JPEG big.
-  let state = seed * 2654435761;
-  for (let i = 0; i < base.length; i += 1) {
-    state = (state * 1103515245 + 12345) >>> 0;
-    const value = (base[i] ?? 0) + ((state >>> 24) % 25) - 12;
-    base[i] = value < 0 ? 0 : value > 255 ? 255 : value;
-  }
-  return sharp(base, { raw: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, channels: 3 } })
+  const textured = addNoise(await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer(), seed, 24);
+  const full = await sharp(textured, { raw: { width, height, channels: 3 } })
+    .resize(PHOTO_WIDTH, PHOTO_HEIGHT)
+    .raw()
+    .toBuffer();
+  return sharp(addNoise(full, seed + 101, 10), { raw: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, channels: 3 } })
     .jpeg({ quality: 92 })
     .toBuffer();
 }

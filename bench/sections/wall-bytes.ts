@@ -33,18 +33,18 @@ export async function measureWallBytes(options: {
     const cdp = await page.createCDPSession();
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const images = new Set<string>();
+    const images = new Map<string, string>();
     const bytes = new Map<string, number>();
     cdp.on('Network.responseReceived', (event) => {
-      if (event.type === 'Image') images.add(event.requestId);
+      if (event.type === 'Image') images.set(event.requestId, event.response.url);
     });
     cdp.on('Network.loadingFinished', (event) => bytes.set(event.requestId, event.encodedDataLength));
     await page.goto(`${base}/`, { waitUntil: 'load' });
     // Given as text: the function is run in the page, where helpers the TypeScript runner adds do not exist.
     await page.waitForFunction(FIRST_CARD_SHOWN, { timeout: 30_000 });
     await page.waitForNetworkIdle({ idleTime: 1000, timeout: 120_000 });
-    let moved = 0;
-    for (const id of images) moved += bytes.get(id) ?? 0;
+    const pictures = [...images].map(([id, url]) => ({ url: url.replace(base, ''), bytes: bytes.get(id) ?? 0 }));
+    const moved = pictures.reduce((sum, picture) => sum + picture.bytes, 0);
 
     const reply = await apiPost(base, guest, '/getPost', {
       marrigeCode: guest.code,
@@ -63,7 +63,7 @@ export async function measureWallBytes(options: {
       `full-size photos of page 1: ${mb(fullSize)}`,
       '<= 3 MB',
       moved <= BUDGET,
-      { bytes: moved, pictures: images.size, fullSizeBytes: fullSize, photosOnPage: photoUrls.length },
+      { bytes: moved, fullSizeBytes: fullSize, photosOnPage: photoUrls.length, pictures },
     );
   } finally {
     await chrome.close();
