@@ -86,7 +86,8 @@ export async function measureFeed(options: {
       ),
       line(
         `/getPost p99 at ${CONNECTIONS} conn (median; min)`,
-        `${ms(serviceP99.median)}; ${ms(serviceP99.min)}`,
+        // Refused requests answer fast too: when there are any, the latency is not the feed's alone.
+        `${ms(serviceP99.median)}; ${ms(serviceP99.min)}${refused > 0 ? ' (refused ones included)' : ''}`,
         `bare ${ms(bareP99.median)}; ${ms(bareP99.min)}`,
         '<= 20 ms',
         serviceP99.median <= 20,
