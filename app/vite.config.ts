@@ -2,8 +2,10 @@ import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress';
 
 const assets = fileURLToPath(new URL('./src/assets', import.meta.url));
+const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 const builtAssets = fileURLToPath(new URL('./dist/assets', import.meta.url));
 
 /**
@@ -82,5 +84,5 @@ export default defineConfig({
   publicDir: false,
   build: { outDir: '../dist', emptyOutDir: true, assetsDir: 'bundle', target: 'es2022' },
   server: { proxy: { '/nuptrel5.2': 'http://localhost:8080' } },
-  plugins: [copyPictures(), installable()],
+  plugins: [copyPictures(), installable(), precompress(outDir)],
 });

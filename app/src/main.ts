@@ -7,14 +7,17 @@ import { createProviders } from './providers/providers';
 import { buildTimeSettings } from './providers/settings';
 
 // "?bare=1" runs the app as on a development computer without the phone bridge.
-const bare = new URLSearchParams(window.location.search).get('bare') === '1';
+const query = new URLSearchParams(window.location.search);
+const bare = query.get('bare') === '1';
+// "?tab=N" opens the signed-in shell at that tab (0 to 3), so each tab's screen has its own address.
+const tab = query.get('tab');
 // An API on another origin needs the session cookie sent across origins.
 const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 
 const settings = buildTimeSettings(window.location.origin);
 const platform = new BrowserPlatform({ bare, credentials, pushKeyAddress: settings.url + '/pushKey' });
 const providers = createProviders(platform, { screens: new ScreenRegistry(), settings });
-document.body.append(new AppRootComponent(providers));
+document.body.append(new AppRootComponent(providers, tab === null ? {} : { tabIndex: tab }));
 
 // Development builds have no service worker: the dev server serves the sources fresh.
 if (import.meta.env.PROD) registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY));

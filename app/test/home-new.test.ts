@@ -105,6 +105,63 @@ describe('the wall page load', () => {
   });
 });
 
+describe('the wall while its first page is on its way', () => {
+  const shown = (root: ShadowRoot | null | undefined) => ({
+    placeholders: root?.querySelectorAll('.post-placeholder').length ?? 0,
+    emptyState: root?.querySelector('.empty-state') !== null,
+    cards: root?.querySelectorAll('.post-card:not(.post-placeholder)').length ?? 0,
+  });
+
+  it.each([
+    {
+      answer: 'posts',
+      reply: { status: 200, post: posts(1, 3) },
+      after: { placeholders: 0, emptyState: false, cards: 3 },
+    },
+    { answer: 'no posts', reply: { status: 200, post: [] }, after: { placeholders: 0, emptyState: true, cards: 0 } },
+    {
+      answer: 'a refusal',
+      reply: { code: 400, msg: 'Wedding not found' },
+      after: { placeholders: 0, emptyState: true, cards: 0 },
+    },
+  ])("keeps the cards' room, not the empty state, until $answer came", async ({ reply, after }) => {
+    const app = await mountWall([]);
+    const held = heldAnswer();
+    app.platform.respond('/getPost', held.responder);
+    void app.nav.setRoot('HomeNewPage');
+    await settle(1500);
+    const wall = app.nav.activePage;
+    await wall?.updateComplete;
+    // Past the pause, the request is under way.
+    expect(app.platform.sentTo('/getPost')).toHaveLength(2);
+    expect(shown(wall?.shadowRoot)).toEqual({ placeholders: 2, emptyState: false, cards: 0 });
+    expect(wall?.shadowRoot?.querySelector('.post-placeholders')?.getAttribute('aria-hidden')).toBe('true');
+
+    held.answer('status' in reply ? 200 : 400, reply);
+    await settle();
+    expect(shown(wall?.shadowRoot)).toEqual(after);
+  });
+
+  it('without a connection ends the wait with the empty state, whose pull-to-refresh can try again', async () => {
+    const app = await mountWall([]);
+    app.providers.common.setInternetConnection(false);
+    void app.nav.setRoot('HomeNewPage');
+    await settle(500);
+    const wall = app.nav.activePage;
+    await wall?.updateComplete;
+    expect(shown(wall?.shadowRoot).placeholders).toBe(2);
+    await settle(600);
+    expect(shown(wall?.shadowRoot)).toEqual({ placeholders: 0, emptyState: true, cards: 0 });
+  });
+
+  it('shows no placeholders again once posts were shown and later all deleted away', async () => {
+    const app = await mountWall([post(1)]);
+    app.wall.posts = [];
+    await app.wall.updateComplete;
+    expect(shown(app.root)).toEqual({ placeholders: 0, emptyState: true, cards: 0 });
+  });
+});
+
 describe('the empty wall, refresh and endless scrolling', () => {
   it('an empty first page shows the empty state and does not stop endless scrolling', async () => {
     const app = await mountWall([]);

@@ -1,3 +1,4 @@
+import { AppRootComponent } from '../src/app/app-root';
 import { isScreenName } from '../src/app/screen-names';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavContainer, NavParams } from '../src/components/nav-container';
@@ -9,6 +10,7 @@ import type { GuestRecord } from '../src/providers/records';
 import { buttonByText } from './support/dom';
 import { json, noAnswer } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';
+import { screensOf, setUp } from './support/providers';
 import { testScreen } from './support/screens';
 
 beforeEach(() => vi.useFakeTimers());
@@ -345,5 +347,36 @@ describe('ChatPage', () => {
     expect(tabsOf(app.content).containerOf(3)?.activePage).toBe(chat);
     expect(app.platform.calls).not.toContain('backButton.defaultAction');
     expect(app.platform.calls).not.toContain('exitApp');
+  });
+});
+
+describe('the shell opened at a tab from the address', () => {
+  async function startAt(stored: Map<string, string>, shellParams: NavParams) {
+    const context = setUp('ios', screensOf(screens()));
+    for (const [key, value] of stored) context.platform.storeData.set(key, value);
+    context.platform.becomeReady();
+    const root = new AppRootComponent(context.providers, shellParams);
+    document.body.replaceChildren(root);
+    await root.started;
+    await settle();
+    return root;
+  }
+
+  it.each([
+    { tab: '1', index: 1, shown: 'SchedulePage' },
+    { tab: '2', index: 2, shown: 'PhotoPage' },
+    { tab: 'x', index: 0, shown: 'HomeNewPage' },
+  ])('"?tab=$tab" shows tab $index ($shown)', async ({ tab, index, shown }) => {
+    const root = await startAt(signedIn(JSON.stringify([GUEST])), { tabIndex: tab });
+    const menu = root.nav.activePage;
+    if (!(menu instanceof MenuPage) || !menu.content) throw new Error('No menu shown');
+    const tabs = tabsOf(menu.content);
+    expect(tabs.selectedIndex).toBe(index);
+    expect(tabs.containerOf(index)?.activeName).toBe(shown);
+  });
+
+  it('a guest who is not signed in still lands on the landing screen', async () => {
+    const root = await startAt(new Map(), { tabIndex: '1' });
+    expect(root.nav.activeName).toBe('MainPage');
   });
 });

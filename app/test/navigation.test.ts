@@ -53,6 +53,24 @@ describe('a navigation container', () => {
     expect(app.nav.lastNavigation?.transition).toBeNull();
   });
 
+  it('shows its first screen at once and fades in only screens that replace another', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    try {
+      const app = await mountApp('ios', { MainPage: testScreen('MainPage'), OtpPage: testScreen('OtpPage') });
+      const first = app.nav.activePage;
+      expect(animate.mock.contexts.filter((element) => element === first)).toEqual([]);
+
+      void app.nav.setRoot('OtpPage');
+      await settle();
+      const second = app.nav.activePage;
+      const entering = animate.mock.calls.filter((_, i) => animate.mock.contexts[i] === second);
+      expect(entering).toHaveLength(1);
+      expect(entering[0]?.[0]).toContainEqual(expect.objectContaining({ opacity: 0 }));
+    } finally {
+      animate.mockRestore();
+    }
+  });
+
   it("stops a screen's timers when it is destroyed", async () => {
     const app = await mountApp('ios', { MainPage: testScreen('MainPage'), OtpPage: testScreen('OtpPage') });
     const ticks = vi.fn();

@@ -9,6 +9,7 @@ import { realSleep } from './auth/wrong-wedding-codes.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
+import { serveBuiltApp } from './http/app-files.js';
 import { installCrossSiteGuard } from './http/cross-site.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
@@ -137,7 +138,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
+    await serveBuiltApp(app, config.appDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain').send('The guest app is not built yet: run "npm run build" in the repository root.'),

@@ -5,7 +5,7 @@ import '../components/alert-dialog';
 import '../components/loading-overlay';
 import '../components/nav-container';
 import '../components/toast-overlay';
-import { NavChangeEvent, type NavContainer } from '../components/nav-container';
+import { NavChangeEvent, type NavContainer, type NavParams } from '../components/nav-container';
 import type { Providers } from '../providers/providers';
 import { openNotificationList } from './notification-opening';
 import { offerNotifications } from './push-registration';
@@ -34,7 +34,13 @@ export class AppRootComponent extends LitElement {
   @query('nav-container') private rootNav!: NavContainer;
   private readonly unsubscribers: Array<() => void> = [];
 
-  constructor(readonly providers: Providers) {
+  /**
+   * @param shellParams handed to the signed-in shell when it is the first screen (`tabIndex`).
+   */
+  constructor(
+    readonly providers: Providers,
+    private readonly shellParams: NavParams = {},
+  ) {
     super();
     this.rootPage = '';
     this.started = this.initializeApp();
@@ -87,7 +93,8 @@ export class AppRootComponent extends LitElement {
   };
 
   override firstUpdated(): void {
-    if (this.rootPage !== '') void this.rootNav.setRoot(this.rootPage);
+    if (this.rootPage !== '')
+      void this.rootNav.setRoot(this.rootPage, this.rootPage === 'MenuPage' ? this.shellParams : {});
   }
 
   override render() {

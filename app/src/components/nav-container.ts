@@ -101,7 +101,10 @@ export class NavContainer extends LitElement {
       const leaving = this.stack.splice(0, this.stack.length);
       this.stack.push({ name, page });
       this.lastNavigation = { operation: 'root', name, params, transition: transition ?? null };
-      await this.show(page, leaving, transition ? kindOf(transition) : 'default', transition?.duration);
+      // A container's first screen replaces nothing: it is shown at once, so the first paint is never
+      // of a screen faded out.
+      const kind = transition ? kindOf(transition) : leaving.length === 0 ? 'none' : 'default';
+      await this.show(page, leaving, kind, transition?.duration);
       return true;
     });
   }

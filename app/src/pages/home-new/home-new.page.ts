@@ -23,6 +23,7 @@ import { notificationButton, notificationButtonStyles } from '../../components/n
 import { saveImage } from '../../components/image-download';
 import { wallStyles } from './home-new.styles';
 import { renderPostCard } from './post-card';
+import { renderPostPlaceholders, postPlaceholderStyles } from './post-placeholder';
 import { renderPostPopup } from './post-popup';
 import { isLiked, isPostRecord, sameId, type ImageRecord, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
@@ -46,13 +47,15 @@ const pageLoaded = anyOf(equals200, equals1, isTextTrue);
 /** The wedding's wall: everyone's posts page by page, with likes, comments, downloads and deletion. */
 @customElement('home-new-page')
 export class HomeNewPage extends Page {
-  static override styles = [screenStyles, notificationButtonStyles, wallStyles];
+  static override styles = [screenStyles, notificationButtonStyles, wallStyles, postPlaceholderStyles];
 
   @state() posts: PostRecord[] = [];
   offset = 0;
   /** Yes once a further page came back empty: endless scrolling stops asking. Not `scroll`: elements have a scroll(). */
   scrollEnded = false;
   userData: GuestRecord[] = [];
+  /** Until the first page load ends (answered or failed) the wall keeps the cards' room with placeholders. */
+  @state() firstLoadPending = true;
 
   // The post pop-up.
   @state() cardBg = '';
@@ -91,6 +94,7 @@ export class HomeNewPage extends Page {
       // The indicator was shown before the pause; the helper tests the network now and closes it.
       { indicator },
     );
+    this.firstLoadPending = false;
     if (!reply) return;
     const received: unknown[] = Array.isArray(reply.post) ? reply.post : [];
     const page = received.filter(isPostRecord);
@@ -251,7 +255,13 @@ export class HomeNewPage extends Page {
         ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
       <main class="wall">
-        ${this.posts.length === 0 ? this.renderEmptyState() : this.renderPosts()}
+        ${
+          this.posts.length > 0
+            ? this.renderPosts()
+            : this.firstLoadPending
+              ? renderPostPlaceholders()
+              : this.renderEmptyState()
+        }
         <infinite-scroll
           @infinite=${(event: Event) => event instanceof InfiniteEvent && this.doInfinite(event.trigger)}
         ></infinite-scroll>

@@ -13,7 +13,7 @@ export class MainPage extends Page {
   override render() {
     return html`<img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />
       <main>
-        <img class="logo" src="./assets/imgs/logo.png" alt="Wedding app logo" />
+        <img class="logo" src="./assets/imgs/logo.png" width="256" height="256" alt="Wedding app logo" />
         <h1>Welcome back.</h1>
         <button type="button" class="button-primary code-button" @click=${() => this.goTo('EnterCodePage')}>
           Enter code

@@ -22,6 +22,8 @@ export const mainStyles = css`
   .logo {
     width: 25vw;
     max-width: 120px;
+    /* The size attributes keep the logo's square while it loads, so nothing below it moves. */
+    height: auto;
     margin-top: -48px;
     border-radius: 50%;
     background: #fff;

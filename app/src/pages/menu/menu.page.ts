@@ -200,6 +200,7 @@ export class MenuPage extends Page {
         <nav-container
           .providers=${this.providers}
           root-page=${this.rootPage}
+          .rootParams=${this.params.tabIndex === undefined ? {} : { tabIndex: this.params.tabIndex }}
           ?inert=${this.menuOpen}
           @nav-change=${() => this.requestUpdate()}
         ></nav-container>

@@ -1,0 +1,177 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { apiPost, signIn } from './lib/guest.js';
+import { twelveMegapixelPhotos } from './lib/photos.js';
+import { run, startServer } from './lib/processes.js';
+import { failedLine, table, type BenchLine } from './lib/report.js';
+import { measureBundles } from './sections/bundle-sizes.js';
+import { measureFeed } from './sections/feed-load.js';
+import { measureIdleRss } from './sections/idle-rss.js';
+import { measureLighthouse } from './sections/lighthouse.js';
+import { measureUpload } from './sections/upload.js';
+import { measureWallBytes } from './sections/wall-bytes.js';
+
+const repoRoot = join(import.meta.dirname, '..');
+const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+const settings = {
+  lighthouseRounds: quick ? 1 : 3,
+  loadSeconds: quick ? 3 : 8,
+  loadRounds: quick ? 1 : 3,
+  idleRounds: quick ? 1 : 3,
+  // The wall's line is about six photo posts, so every run makes six (fewer only for trying the bench out).
+  posts: Number(process.env.BENCH_POSTS ?? 6),
+};
+/** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
+const SECTIONS = ['upload', 'wall', 'lighthouse', 'bundles', 'feed', 'idle'] as const;
+const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
+const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
+const firstPort = Number(process.env.BENCH_PORT ?? 8813);
+const ports = { service: firstPort, idle: firstPort + 2, chrome: firstPort + 5, bare: firstPort + 6 };
+const DEMO_CODE = '123456';
+/** A demo guest, already joined with a profile. */
+const DEMO_MOBILE = '9000000002';
+
+function log(message: string): void {
+  console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${message}`);
+}
+
+/** Runs one section; a section that fails gives failing lines instead of ending the run. */
+async function section(names: readonly string[], work: () => Promise<BenchLine[]>): Promise<BenchLine[]> {
+  try {
+    return await work();
+  } catch (error) {
+    log(`${names.join(', ')} failed: ${error instanceof Error ? error.stack : String(error)}`);
+    return names.map((name) => failedLine(name, '-', error));
+  }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const resultsDir = join(repoRoot, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    log('building the app and the service');
+    await run('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot });
+    await run('npm', ['run', 'build', '-w', 'service'], { cwd: repoRoot });
+  }
+  log('drawing the 12 MP photos (kept in bench/results/photos)');
+  const photoDir = join(resultsDir, 'photos');
+  const photos = await twelveMegapixelPhotos(photoDir);
+  const photoFiles = photos.map((_, i) => join(photoDir, `photo-${i + 1}.jpg`));
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'wedding-bench-'));
+  const outbox = join(dataDir, 'outbox.jsonl');
+  const base = `http://127.0.0.1:${ports.service}`;
+  const serviceEnv: NodeJS.ProcessEnv = {
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    SMS_SENDER: `file:${outbox}`,
+    NODE_ENV: 'production',
+    INIT_CWD: repoRoot,
+  };
+  log('starting the production service on a fresh database');
+  const service = await startServer(process.execPath, [join(repoRoot, 'service', 'dist', 'main.js'), 'serve'], {
+    base,
+    env: { ...serviceEnv, PORT: String(ports.service), PUBLIC_URL: base },
+  });
+  const lines: BenchLine[] = [];
+  try {
+    const pid = service.child.pid ?? 0;
+    const guest = await signIn(base, outbox, DEMO_CODE, DEMO_MOBILE);
+    const functions = await apiPost(base, guest, '/function', { weddingUserId: guest.userId });
+    const [first] = Array.isArray(functions.data) ? (functions.data as Array<{ name: string }>) : [];
+    if (!first) throw new Error('The demo guest is invited to no function');
+
+    log(`sending ${settings.posts} five-photo posts, alternated with sharp alone`);
+    const uploadLines = await section(['five 12 MP photos posted', 'service peak RSS during the post'], () =>
+      measureUpload({ base, pid, guest, functionName: first.name, photos, photoFiles, posts: settings.posts }),
+    );
+    if (wanted('upload')) lines.push(...uploadLines);
+    if (wanted('wall')) {
+      log('the wall first screen in Chromium');
+      lines.push(
+        ...(await section(['pictures moved by the wall first screen'], async () => [
+          await measureWallBytes({ base, guest, chromePort: ports.chrome }),
+        ])),
+      );
+    }
+    if (wanted('lighthouse')) {
+      log(`Lighthouse, ${settings.lighthouseRounds} round(s) of five pages`);
+      lines.push(
+        ...(await section(['Lighthouse'], () =>
+          measureLighthouse({
+            screens: [
+              { name: 'landing', url: `${base}/`, signedIn: false, budget: 100 },
+              { name: 'wall', url: `${base}/`, signedIn: true, budget: 95 },
+              { name: 'schedule', url: `${base}/?tab=1`, signedIn: true, budget: 95 },
+              { name: 'gallery', url: `${base}/?tab=2`, signedIn: true, budget: 95 },
+            ],
+            base,
+            guest,
+            chromePort: ports.chrome,
+            barePort: ports.bare,
+            rounds: settings.lighthouseRounds,
+          }),
+        )),
+      );
+    }
+    if (wanted('bundles'))
+      lines.push(...(await section(['bundle sizes'], async () => measureBundles(join(repoRoot, 'app', 'dist')))));
+    // Last against the running service: the load may use up a flood limit the pages above would meet.
+    if (wanted('feed')) {
+      log(`/getPost under load, ${settings.loadRounds} round(s) of ${settings.loadSeconds} s each`);
+      lines.push(
+        ...(await section(['/getPost throughput', '/getPost p99'], () =>
+          measureFeed({
+            base,
+            guest,
+            autocannon: join(repoRoot, 'node_modules', '.bin', 'autocannon'),
+            workDir: resultsDir,
+            barePort: ports.bare,
+            seconds: settings.loadSeconds,
+            rounds: settings.loadRounds,
+          }),
+        )),
+      );
+    }
+  } finally {
+    await service.stop();
+  }
+  if (wanted('idle')) {
+    log('idle RSS');
+    lines.push(
+      ...(await section(['idle RSS of the production service'], async () => [
+        await measureIdleRss({
+          repoRoot,
+          serviceEnv,
+          port: ports.idle,
+          barePort: ports.bare,
+          rounds: settings.idleRounds,
+        }),
+      ])),
+    );
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const results = {
+    startedAt: new Date(started).toISOString(),
+    seconds: Math.round((Date.now() - started) / 1000),
+    quick,
+    settings,
+    machine: { node: process.version, cpus: cpus().length, cpu: cpus()[0]?.model ?? '' },
+    lines,
+  };
+  writeFileSync(join(repoRoot, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(table(lines));
+  console.log(
+    `\n${lines.filter((l) => l.pass).length} of ${lines.length} lines pass; ${results.seconds} s; bench/results.json written.`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,111 @@
+import lighthouse from 'lighthouse';
+import type { SignedIn } from '../lib/guest.js';
+import { join } from 'node:path';
+import { launchChrome, signInBrowser } from '../lib/browser.js';
+import { startServer } from '../lib/processes.js';
+import { line, ms, type BenchLine } from '../lib/report.js';
+import { spread } from '../lib/stats.js';
+
+export interface Screen {
+  name: string;
+  url: string;
+  signedIn: boolean;
+  /** Lowest performance score that passes. */
+  budget: number;
+}
+
+interface LighthouseRun {
+  performance: number;
+  accessibility: number;
+  /** First contentful paint in ms; null when the run recorded none. */
+  fcp: number | null;
+  lcp: number | null;
+  cls: number | null;
+}
+
+const CLS_BUDGET = 0.02;
+
+/** One Lighthouse run with its mobile defaults, in a browser of its own. */
+async function runOnce(screen: Screen, port: number, base: string, guest: SignedIn): Promise<LighthouseRun> {
+  const chrome = await launchChrome(port);
+  try {
+    if (screen.signedIn) await signInBrowser(chrome, base, guest);
+    const result = await lighthouse(screen.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse gave no result for ${screen.url}`);
+    const numeric = (id: string) => {
+      const audit = lhr.audits[id];
+      return audit?.numericValue === undefined || audit.errorMessage ? null : audit.numericValue;
+    };
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      fcp: numeric('first-contentful-paint'),
+      lcp: numeric('largest-contentful-paint'),
+      cls: numeric('cumulative-layout-shift'),
+    };
+  } finally {
+    await chrome.close();
+  }
+}
+
+/**
+ * Lighthouse on each screen and on the baseline page (a page with no script from the bare server),
+ * in turn, `rounds` times, so that every screen meets the machine in the same state as the baseline.
+ */
+export async function measureLighthouse(options: {
+  screens: readonly Screen[];
+  base: string;
+  guest: SignedIn;
+  chromePort: number;
+  barePort: number;
+  rounds: number;
+}): Promise<BenchLine[]> {
+  const bare = await startServer(process.execPath, [join(import.meta.dirname, '..', 'bare-server.mjs')], {
+    base: `http://127.0.0.1:${options.barePort}`,
+    env: { PORT: String(options.barePort) },
+  });
+  const baselineScreen: Screen = { name: 'baseline', url: `${bare.base}/`, signedIn: false, budget: 100 };
+  const runs = new Map<string, LighthouseRun[]>();
+  try {
+    for (let round = 0; round < options.rounds; round += 1) {
+      for (const screen of [baselineScreen, ...options.screens]) {
+        const each = await runOnce(screen, options.chromePort, options.base, options.guest);
+        runs.set(screen.name, [...(runs.get(screen.name) ?? []), each]);
+      }
+    }
+  } finally {
+    await bare.stop();
+  }
+  const baseline = spread((runs.get('baseline') ?? []).map((r) => r.performance));
+  return options.screens.flatMap((screen) => {
+    const of = runs.get(screen.name) ?? [];
+    const performance = spread(of.map((r) => r.performance));
+    const accessibility = Math.min(...of.map((r) => r.accessibility));
+    const painted = of.filter((r) => r.fcp !== null).length;
+    const cls = Math.max(...of.map((r) => r.cls ?? Number.POSITIVE_INFINITY));
+    const lcp = spread(of.map((r) => r.lcp ?? Number.NaN));
+    return [
+      line(
+        `Lighthouse perf: ${screen.name} (median; min)`,
+        `${performance.median}; ${performance.min} (LCP ${ms(lcp.median)})`,
+        `bare page ${baseline.median}; ${baseline.min}`,
+        `>= ${screen.budget}`,
+        performance.median >= screen.budget,
+        { runs: of, baseline: runs.get('baseline') },
+      ),
+      line(
+        `Lighthouse ${screen.name}: FCP runs, CLS max, a11y min`,
+        `${painted}/${of.length}, ${cls.toFixed(3)}, ${accessibility}`,
+        '-',
+        `all, <= ${CLS_BUDGET}, 100`,
+        painted === of.length && cls <= CLS_BUDGET && accessibility === 100,
+      ),
+    ];
+  });
+}

@@ -1,0 +1,10 @@
+// The upload baseline: sharp alone doing the service's work on one post's photos (turn upright,
+// re-encode at full size without metadata) for all of them at once in one process. Prints the
+// milliseconds it took.
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+
+const inputs = process.argv.slice(2).map((path) => readFileSync(path));
+const started = performance.now();
+await Promise.all(inputs.map((input) => sharp(input).rotate().jpeg().toBuffer()));
+console.log(String(performance.now() - started));
