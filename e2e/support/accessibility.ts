@@ -163,6 +163,8 @@ export async function focusProblems(page: Page, stops: number): Promise<string[]
     if (!focused.onScreen) problems.push(`${focused.id}: focused but not on screen`);
     else if (!focused.ring) problems.push(`${focused.id}: no visible focus`);
   }
+  // Every screen has at least one control, so a Tab that reaches nothing is a fault too.
+  if (seen.size === 0) problems.push('Tab reaches no control');
   return problems;
 }
 
