@@ -57,7 +57,7 @@ export async function controlProblems(page: Page): Promise<string[]> {
       if (!object.objectId) continue;
       const { result } = await cdp.send('Runtime.callFunctionOn', {
         objectId: object.objectId,
-        functionDeclaration: describeControl.toString(),
+        functionDeclaration: `function () { return (${describeControl.toString()})(this); }`,
         returnByValue: true,
       });
       const box = result.value as ControlBox | null;
@@ -76,12 +76,11 @@ export async function controlProblems(page: Page): Promise<string[]> {
 }
 
 /** Runs in the page, on one control. Kept free of outside names: it is sent as source text. */
-function describeControl(this: Element): ControlBox | null {
-  if (!(this instanceof HTMLElement)) return null;
-  const element = this;
+function describeControl(element: Element): ControlBox | null {
+  if (!(element instanceof HTMLElement)) return null;
   const style = getComputedStyle(element);
   const label = (target: Element): string => {
-    const classes = [...target.classList]
+    const classes = Array.from(target.classList)
       .slice(0, 2)
       .map((name) => `.${name}`)
       .join('');
@@ -90,7 +89,7 @@ function describeControl(this: Element): ControlBox | null {
   const root = element.getRootNode();
   const host = root instanceof ShadowRoot ? label(root.host) : 'document';
   // A field's label is part of where a tap lands, as is the button around an icon.
-  const areas = [element, ...('labels' in element && element.labels ? [...(element.labels as NodeList)] : [])];
+  const areas = [element, ...('labels' in element && element.labels ? Array.from(element.labels as NodeList) : [])];
   let width = 0;
   let height = 0;
   for (const area of areas) {
@@ -122,7 +121,7 @@ export async function focusProblems(page: Page, stops: number): Promise<string[]
   const positive = await page.evaluate(() => {
     const found: string[] = [];
     const walk = (root: Document | ShadowRoot): void => {
-      for (const element of root.querySelectorAll('*')) {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
         if (element.getAttribute('tabindex') !== null && Number(element.getAttribute('tabindex')) > 0) {
           found.push(element.localName);
         }
@@ -186,8 +185,8 @@ export async function fixedSizeText(page: Page): Promise<string[]> {
     const texts = (): Map<Element, number> => {
       const sizes = new Map<Element, number>();
       const walk = (root: Document | ShadowRoot): void => {
-        for (const element of root.querySelectorAll('*')) {
-          const ownText = [...element.childNodes].some(
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          const ownText = Array.from(element.childNodes).some(
             (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
           );
           if (ownText && element.checkVisibility({ visibilityProperty: true }) && !inert(element)) {
