@@ -97,9 +97,12 @@ function describeControl(element: Element): ControlBox | null {
     width = Math.max(width, rect.width);
     height = Math.max(height, rect.height);
   }
-  const shown =
-    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    areas.some((area) => (area as Element).getBoundingClientRect().width > 0);
+  // A radio drawn as a card is itself transparent; its card is what the guest sees.
+  const shown = areas.some(
+    (area) =>
+      (area as Element).checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      (area as Element).getBoundingClientRect().width > 0,
+  );
   const parent = element.parentElement;
   const inlineInText =
     style.display === 'inline' &&
@@ -113,23 +116,37 @@ function describeControl(element: Element): ControlBox | null {
  * shows no focus ring, or one the guest cannot see at all (a covered screen, a closed menu).
  */
 export async function focusProblems(page: Page, stops: number): Promise<string[]> {
+  // Tab from the top of the page, as a guest who starts with the keyboard does: focus left on the
+  // control that opened the screen would start the walk past the screen's own controls.
   await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    window.scrollTo(0, 0);
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+    start.addEventListener('blur', () => start.remove(), { once: true });
   });
   const problems: string[] = [];
-  const positive = await page.evaluate(() => {
+  const { positive, tabbable } = await page.evaluate(() => {
     const found: string[] = [];
-    const walk = (root: Document | ShadowRoot): void => {
+    let controls = 0;
+    const walk = (root: Document | ShadowRoot, inert: boolean): void => {
       for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.getAttribute('tabindex') !== null && Number(element.getAttribute('tabindex')) > 0) {
-          found.push(element.localName);
+        const tabindex = element.getAttribute('tabindex');
+        if (tabindex !== null && Number(tabindex) > 0) found.push(element.localName);
+        const covered = inert || element.closest('[inert]') !== null;
+        if (
+          !covered &&
+          element.matches('a[href], button:enabled, input:enabled, select:enabled, textarea:enabled, [tabindex]') &&
+          tabindex !== '-1' &&
+          element.checkVisibility({ visibilityProperty: true })
+        ) {
+          controls += 1;
         }
-        if (element.shadowRoot) walk(element.shadowRoot);
+        if (element.shadowRoot) walk(element.shadowRoot, covered);
       }
     };
-    walk(document);
-    return found;
+    walk(document, false);
+    return { positive: found, tabbable: controls };
   });
   // A positive tabindex pulls a control ahead of the reading order.
   for (const element of positive) problems.push(`${element}: positive tabindex`);
@@ -140,14 +157,18 @@ export async function focusProblems(page: Page, stops: number): Promise<string[]
       let active = document.activeElement;
       while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
       if (!active || active === document.body) return null;
-      const style = getComputedStyle(active);
-      const rect = active.getBoundingClientRect();
+      // A radio drawn as a card is transparent and rings its card instead.
+      const labels = 'labels' in active && active.labels ? Array.from(active.labels as NodeList) : [];
+      const transparent = !active.checkVisibility({ opacityProperty: true });
+      const shown = transparent && labels.length > 0 ? (labels[0] as Element) : active;
+      const style = getComputedStyle(shown);
+      const rect = shown.getBoundingClientRect();
       const host =
         active.getRootNode() instanceof ShadowRoot ? (active.getRootNode() as ShadowRoot).host.localName : '';
       const text = (active.getAttribute('aria-label') ?? active.textContent ?? '').trim().slice(0, 30);
       const ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
       const onScreen =
-        active.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        shown.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
         rect.width > 0 &&
         rect.bottom > 0 &&
         rect.right > 0 &&
@@ -162,8 +183,8 @@ export async function focusProblems(page: Page, stops: number): Promise<string[]
     if (!focused.onScreen) problems.push(`${focused.id}: focused but not on screen`);
     else if (!focused.ring) problems.push(`${focused.id}: no visible focus`);
   }
-  // Every screen has at least one control, so a Tab that reaches nothing is a fault too.
-  if (seen.size === 0) problems.push('Tab reaches no control');
+  // A screen that has controls but whose Tab reaches none of them locks the keyboard out.
+  if (seen.size === 0 && tabbable > 0) problems.push(`Tab reaches none of ${tabbable} controls`);
   return problems;
 }
 
