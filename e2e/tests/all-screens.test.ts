@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { SCREEN_SEGMENTS, type ScreenName } from '../../app/src/app/screen-names';
+import { controlProblems, fixedSizeText, focusProblems } from '../support/accessibility';
 import { joinWedding, messagesTo, nextOneTimeCode, type Joiner } from '../support/join';
 import { e2eDataDir } from '../support/server';
 
@@ -172,12 +173,31 @@ async function signedIn(browser: Browser, start: 'guest' | 'sender'): Promise<st
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
+  const ran = [...results.passes, ...results.violations, ...results.incomplete, ...results.inapplicable];
+  const contrast = ran.some((rule) => rule.id === 'color-contrast') ? [] : ['color-contrast did not run'];
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target).join(', ')})`,
-    );
+    .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target).join(', ')})`)
+    .concat(contrast);
 }
+
+/** How many Tab stops of each screen are looked at: the toolbar and the first of the content. */
+const FOCUS_STOPS = 8;
+
+/**
+ * Everything the screen as shown makes hard for a guest with a screen reader, a keyboard, large
+ * text or unsteady fingers, by kind, so one failure names every offender of the screen at once.
+ */
+async function accessibilityProblems(page: Page): Promise<Record<string, string[]>> {
+  return {
+    axe: await seriousViolations(page),
+    controls: await controlProblems(page),
+    text: await fixedSizeText(page),
+    focus: await focusProblems(page, FOCUS_STOPS),
+  };
+}
+
+const NONE = { axe: [], controls: [], text: [], focus: [] };
 
 /** No request under way and no screen moving, so the check sees the screen as the guest does. */
 async function settled(page: Page): Promise<void> {
@@ -198,9 +218,7 @@ test('the table names every registered screen', () => {
   const route = ROUTES[name];
 
   if (route === NO_CONTROL) {
-    test(`${name}, which no control opens, is registered and has no serious accessibility findings`, async ({
-      browser,
-    }) => {
+    test(`${name}, which no control opens, is registered and is accessible`, async ({ browser }) => {
       const context = await browser.newContext({ storageState: await signedIn(browser, 'guest') });
       const page = await context.newPage();
       await page.goto('/');
@@ -214,13 +232,13 @@ test('the table names every registered screen', () => {
       expect(shown, `${name} is not in the build under its name`).toBe(true);
       await expect(page.locator(elementOf(name))).toBeVisible();
       await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityProblems(page)).toEqual(NONE);
       await context.close();
     });
     return;
   }
 
-  test(`a guest reaches ${name}, and it has no serious accessibility findings`, async ({ browser }) => {
+  test(`a guest reaches ${name}, and it is accessible`, async ({ browser }) => {
     const context =
       route.start === 'visitor'
         ? await browser.newContext()
@@ -237,7 +255,7 @@ test('the table names every registered screen', () => {
     const screen = page.locator(elementOf(name));
     await expect(screen).toBeVisible();
     await settled(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityProblems(page)).toEqual(NONE);
     await context.close();
   });
 });

@@ -47,7 +47,7 @@ export const searchFieldStyles = css`
   .search-input {
     flex: 1;
     min-width: 0;
-    min-height: 40px;
+    min-height: 44px;
     padding: 8px 44px 8px 14px;
     border: 1px solid #bdbdbd;
     border-radius: 20px;

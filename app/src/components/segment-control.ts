@@ -51,7 +51,7 @@ export const segmentControlStyles = css`
   }
   .segment {
     flex: 1;
-    min-height: 36px;
+    min-height: 44px;
     padding: 6px 12px;
     border: 0;
     background: transparent;

@@ -41,14 +41,15 @@ export class SlideShowComponent extends LitElement {
       position: absolute;
       left: 0;
       right: 0;
-      bottom: 6px;
+      bottom: 0;
       display: flex;
       justify-content: center;
-      gap: 2px;
     }
+    /* The dot drawn is small; the button around it is a finger's size. */
     .dot {
-      width: 22px;
-      height: 22px;
+      flex: 0 1 44px;
+      width: 44px;
+      height: 44px;
       padding: 0;
       border: 0;
       background: transparent;

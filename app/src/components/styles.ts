@@ -82,6 +82,8 @@ export const screenStyles = css`
     cursor: pointer;
   }
   .link {
+    min-width: 44px;
+    min-height: 44px;
     padding: 4px 8px;
     border: 0;
     background: transparent;
@@ -90,10 +92,15 @@ export const screenStyles = css`
     font-weight: 600;
     cursor: pointer;
   }
+  /* Every control a keyboard reaches shows where it is; a browser's own ring can be too faint. */
+  a:focus-visible,
   button:focus-visible,
   input:focus-visible,
   textarea:focus-visible,
-  select:focus-visible {
+  select:focus-visible,
+  [role='button']:focus-visible,
+  [role='tab']:focus-visible,
+  [tabindex]:focus-visible {
     outline: 2px solid var(--color-accent, #1565c0);
     outline-offset: 2px;
   }
@@ -111,6 +118,7 @@ export const screenStyles = css`
   .field textarea,
   .field select {
     width: 100%;
+    min-height: 44px;
     padding: 10px 12px;
     border: 1px solid #bdbdbd;
     border-radius: 6px;

@@ -10,7 +10,7 @@ export class ChatPage extends Page {
       .notice {
         margin: 100px 16px 0;
         color: #000;
-        font-size: 20px;
+        font-size: 1.25rem;
         font-weight: 700;
         text-align: center;
       }

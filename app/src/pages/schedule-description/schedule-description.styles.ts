@@ -87,7 +87,7 @@ export const scheduleDescriptionStyles = css`
     align-items: center;
     gap: 6px;
     margin-inline-start: auto;
-    min-height: 40px;
+    min-height: 44px;
     padding: 6px 12px;
     border: 1.5px solid var(--color-accent, #1565c0);
     border-radius: 6px;
