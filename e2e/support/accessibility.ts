@@ -1,4 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+
+/**
+ * The serious and critical findings of axe on the page as it is shown (covered screens are inert
+ * or gone), each with the elements it names; also a line when the contrast rule did not run.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const ran = [...results.passes, ...results.violations, ...results.incomplete, ...results.inapplicable];
+  const contrast = ran.some((rule) => rule.id === 'color-contrast') ? [] : ['color-contrast did not run'];
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target).join(', ')})`)
+    .concat(contrast);
+}
 
 /** The smallest box a finger can hit reliably, in CSS pixels. */
 export const MIN_TARGET = 44;

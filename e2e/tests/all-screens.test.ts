@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { SCREEN_SEGMENTS, type ScreenName } from '../../app/src/app/screen-names';
-import { controlProblems, fixedSizeText, focusProblems } from '../support/accessibility';
+import { controlProblems, fixedSizeText, focusProblems, seriousViolations } from '../support/accessibility';
 import { joinWedding, messagesTo, nextOneTimeCode, type Joiner } from '../support/join';
 import { e2eDataDir } from '../support/server';
 
@@ -169,16 +168,6 @@ async function signedIn(browser: Browser, start: 'guest' | 'sender'): Promise<st
   await context.storageState({ path: file });
   await context.close();
   return file;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const ran = [...results.passes, ...results.violations, ...results.incomplete, ...results.inapplicable];
-  const contrast = ran.some((rule) => rule.id === 'color-contrast') ? [] : ['color-contrast did not run'];
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target).join(', ')})`)
-    .concat(contrast);
 }
 
 /** How many Tab stops of each screen are looked at: the toolbar and the first of the content. */

@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from '../support/accessibility';
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
 import { e2eDataDir, outboxFile } from '../support/server';
@@ -19,14 +19,6 @@ const picture = (name: string) => fileURLToPath(new URL(`../../app/src/assets/im
 /** 480 × 360: the size a download of it must have. */
 const WIDE_PHOTO = picture('home-screen.png');
 const SMALL_PHOTO = picture('photo01.png');
-
-/** The screen shown is the whole page that the check sees: the others are inert or gone. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help}`);
-}
 
 const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 

@@ -1,17 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from '../support/accessibility';
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { joinWedding } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
-
-/** The screen shown is the whole page that the check sees: the others are inert or gone. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help}`);
-}
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('home-new-page').getByRole('button', { name: 'Open menu' }).click();

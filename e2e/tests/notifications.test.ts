@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from '../support/accessibility';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
 
@@ -14,13 +14,6 @@ async function joinedGuest(browser: Browser, joiner: Omit<Joiner, 'code'>): Prom
   await joinWedding(page, { code: DEMO_CODE, ...joiner });
   await expect(page.locator('home-new-page .post-card').first()).toBeVisible();
   return page;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help}`);
 }
 
 const loaded = (page: Page, selector: string) =>

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { seriousViolations } from '../support/accessibility';
+import { test, expect, type Locator } from '@playwright/test';
 import { joinWedding } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database, in its own time zone. */
@@ -13,13 +13,6 @@ function demoDay(days: number): string {
   const day = new Date(Date.parse(`${today}T00:00:00Z`) + days * 86_400_000);
   const month = day.toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' });
   return `${String(day.getUTCDate()).padStart(2, '0')} ${month}`;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help}`);
 }
 
 const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.naturalWidth);

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from '../support/accessibility';
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
 
@@ -16,14 +16,6 @@ async function joinedGuest(browser: Browser, joiner: Omit<Joiner, 'code'>): Prom
   await joinWedding(page, { code: DEMO_CODE, ...joiner });
   await expect(page.locator('home-new-page .post-card').first()).toBeVisible();
   return page;
-}
-
-/** The screen shown is the whole page that the check sees: the others are inert or gone. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help}`);
 }
 
 function ourPost(page: Page) {
