@@ -10,3 +10,8 @@ export function postIdOf(params: NavParams): string | number {
 export function recordsOf<T extends object>(list: readonly unknown[]): T[] {
   return list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
+
+/** The record an entry sent as a list holds first ("/likeUserName", "/notificationView"); undefined when none. */
+export function firstRecordOf<T extends object>(entry: readonly unknown[]): T | undefined {
+  return recordsOf<T>(entry.slice(0, 1))[0];
+}

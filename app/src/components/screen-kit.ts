@@ -36,7 +36,7 @@ export { pictureChoice, pictureChoiceStyles } from './picture-choice';
 export { LOGO_PICTURE, GuestPictureElement } from './guest-picture';
 export { askMenuToOpen, menuButton, OPEN_MENU_EVENT } from './menu-request';
 export { notificationButton, notificationButtonStyles } from './notification-button';
-export { postIdOf, recordsOf } from './post-screen';
+export { firstRecordOf, postIdOf, recordsOf } from './post-screen';
 export { peopleListStyles } from './people-list.styles';
 export { visuallyHiddenStyles } from './visually-hidden';
 export { patternBackgroundStyles } from './pattern-background';

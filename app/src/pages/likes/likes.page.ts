@@ -11,7 +11,7 @@ import {
   customHeader,
 } from '../../components/screen-kit';
 import { peopleListStyles } from '../../components/people-list.styles';
-import { postIdOf, recordsOf } from '../../components/post-screen';
+import { firstRecordOf, postIdOf } from '../../components/post-screen';
 
 /** The record a liker entry holds first; `likeTime` is a ready display text. */
 export interface LikerRecord {
@@ -77,7 +77,7 @@ export class LikesPage extends Page {
       </div>
       <ul class="list">
         ${this.likeList.map((entry) => {
-          const [liker] = recordsOf<LikerRecord>(entry.slice(0, 1));
+          const liker = firstRecordOf<LikerRecord>(entry);
           return html`<li class="row">
             <guest-picture class="avatar" .src=${liker?.profile_pic ?? ''}></guest-picture>
             <span class="name">${liker?.name}</span>

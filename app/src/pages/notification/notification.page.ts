@@ -12,6 +12,7 @@ import {
   state,
   type GuestRecord,
   type Reply,
+  firstRecordOf,
 } from '../../components/screen-kit';
 
 /** The record a notification entry shows: its first element. */
@@ -32,8 +33,7 @@ interface NotificationViewReply extends Reply {
 
 /** The record a row shows; an entry that is empty or starts with no record gives no row. */
 export function shownRecord(entry: NotificationEntry): NotificationRecord | null {
-  const first: unknown = entry[0];
-  return typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as NotificationRecord) : null;
+  return firstRecordOf<NotificationRecord>(entry) ?? null;
 }
 
 /** Whether a guest record may send notifications: `role` 1, as a number or a text. */
