@@ -64,6 +64,21 @@ export interface AppOptions {
   push?: DeliveryOptions;
 }
 
+/**
+ * The log lines name no headers today; should a serializer ever add them, the session tokens
+ * (cookie, bearer, the phone build's sign-in reply) still never reach the log.
+ */
+const LOG_REDACT = {
+  paths: [
+    'req.headers.authorization',
+    'req.headers.cookie',
+    'req.headers["x-session-token"]',
+    'res.headers["x-session-token"]',
+    'res.headers["set-cookie"]',
+  ],
+  censor: '[hidden]',
+};
+
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -83,9 +98,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Request bodies are never logged: they hold mobile numbers and one-time codes.
     logger:
       options.logStream !== undefined
-        ? { level: 'info', stream: options.logStream }
+        ? { level: 'info', stream: options.logStream, redact: LOG_REDACT }
         : options.logger === true
-          ? { level: 'info' }
+          ? { level: 'info', redact: LOG_REDACT }
           : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,

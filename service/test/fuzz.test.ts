@@ -249,7 +249,7 @@ function bodyFor(w: World, members: Record<string, Kind>): fc.Arbitrary<Record<s
   }));
 }
 
-type Caller = 'alice' | 'nobody' | 'forged cookie' | 'forged bearer';
+type Caller = 'alice' | 'alice on the phone' | 'nobody' | 'forged cookie' | 'forged bearer';
 
 async function headersOf(env: TestEnv, w: World, path: string, caller: Caller, wire: WireRequest) {
   const headers: Record<string, string> = {};
@@ -260,6 +260,15 @@ async function headersOf(env: TestEnv, w: World, path: string, caller: Caller, w
       path === '/logout'
         ? `${SESSION_COOKIE}=${await openSession(env.db, w.alice.id, new Date())}`
         : await env.cookieOf(w.alice);
+  }
+  if (caller === 'alice on the phone') {
+    // The phone build: the session as a bearer token, and no cookie.
+    const token =
+      path === '/logout'
+        ? await openSession(env.db, w.alice.id, new Date())
+        : (await env.cookieOf(w.alice)).slice(SESSION_COOKIE.length + 1);
+    headers.authorization = `Bearer ${token}`;
+    headers['x-guest-client'] = 'phone';
   }
   if (caller === 'forged cookie') headers.cookie = `${SESSION_COOKIE}=${randomBytes(32).toString('base64url')}`;
   if (caller === 'forged bearer') headers.authorization = `Bearer ${randomBytes(32).toString('base64url')}`;
@@ -342,7 +351,7 @@ describeEachDialect('fuzz of every route', (env) => {
         'alice',
         'alice',
         'alice',
-        'alice',
+        'alice on the phone',
         'nobody',
         'forged cookie',
         'forged bearer',
@@ -357,7 +366,9 @@ describeEachDialect('fuzz of every route', (env) => {
             remoteAddress: nextAddress(),
           });
           checkReply(w, path, reply);
-          if (who !== 'alice' && !PUBLIC_PATHS.includes(path)) {
+          // Only the phone build's own sign-in hands over a token; nothing else ever names one.
+          if (who !== 'alice on the phone') expect(reply.headers['x-session-token']).toBeUndefined();
+          if (!who.startsWith('alice') && !PUBLIC_PATHS.includes(path)) {
             expect(reply.statusCode, `${path} without a session`).toBe(401);
           }
         }),

@@ -30,3 +30,36 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   if (header !== undefined && header.startsWith('Bearer ')) return header.slice(7).trim() || undefined;
   return undefined;
 }
+
+/** The reply header that hands the phone build its session token. */
+export const SESSION_TOKEN_HEADER = 'x-session-token';
+
+/**
+ * Whether the request comes from the phone build's native HTTP client: it names itself and, not
+ * being a page, sends neither Origin nor Sec-Fetch headers. A browser sends Origin with every
+ * POST (and Sec-Fetch headers on https), so no page's request passes, whatever headers its script adds.
+ */
+export function isPhoneBuild(request: FastifyRequest): boolean {
+  const { headers } = request;
+  return (
+    headers['x-guest-client'] === 'phone' &&
+    headers.origin === undefined &&
+    headers['sec-fetch-site'] === undefined &&
+    headers['sec-fetch-mode'] === undefined
+  );
+}
+
+/**
+ * Gives a new session to the client: to the phone build in a header, which it keeps in its
+ * secure store and sends back as a bearer token; to a browser as the HttpOnly cookie, so that no
+ * script ever sees it.
+ */
+export function handOverSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: Pick<Config, 'publicUrl'>,
+  token: string,
+): void {
+  if (isPhoneBuild(request)) reply.header(SESSION_TOKEN_HEADER, token);
+  else setSessionCookie(reply, config, token);
+}

@@ -18,6 +18,7 @@ export function installSessionGuard(scope: FastifyInstance, services: Services):
       const resolved = await resolveSession(services.db, token, services.now());
       if (resolved !== null) {
         request.session = resolved.info;
+        // A bearer token stays the same when its session is extended: only a cookie is sent again.
         if (resolved.renewed && request.cookies[SESSION_COOKIE] === token)
           setSessionCookie(reply, services.config, token);
       }

@@ -2,7 +2,7 @@ import { HOUR_MS, JOIN_LIMITS } from '../auth/limits.js';
 import { normalizeMobile } from '../auth/mobile.js';
 import { findWeddingByCode, sendOneTimeCode, verifyOneTimeCode } from '../auth/one-time-codes.js';
 import { bumpCount } from '../auth/rate-counters.js';
-import { clearSessionCookie, setSessionCookie } from '../auth/session-cookie.js';
+import { clearSessionCookie, handOverSession } from '../auth/session-cookie.js';
 import { endSession, openSession, removeExpiredSessions } from '../auth/sessions.js';
 import { invalid, refuse } from '../http/errors.js';
 import { field, members } from '../http/fields.js';
@@ -72,7 +72,7 @@ export function joinRoutes(api: Api): void {
       const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
       await removeExpiredSessions(db, now);
       const token = await openSession(db, guest.id, now);
-      setSessionCookie(reply, services.config, token);
+      handOverSession(request, reply, services.config, token);
       return { status: 200, msg: 'Your number is verified.', weddingUserId: guest.id };
     },
   );
