@@ -1,11 +1,11 @@
 import type { Agent } from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import webpush from 'web-push';
 import type { Database } from '../db/index.js';
+import type { PushMessage, PushSender, PushTarget } from './push-sender.js';
 import { removeSubscription, subscriptionsOfWedding, type StoredSubscription } from './subscriptions.js';
 import type { VapidKeys } from './vapid.js';
-import { isPublicEndpoint, webPushSubscriptionOf, type WebPushSubscription } from './web-push-subscription.js';
+import { WebPushSender } from './web-push-sender.js';
 
 /** What a guest's device shows. */
 export interface PushNotice {
@@ -29,32 +29,8 @@ export interface DeliveryOptions {
   allowPrivateEndpoints?: boolean;
 }
 
-/** A notification matters on the day; a phone that stays offline longer need not get it. */
-const TIME_TO_LIVE_SECONDS = 12 * 60 * 60;
-
 /** The longest wait before another try, whatever a push service asks for. */
 const MAX_RETRY_WAIT_MS = 60_000;
-
-interface SendOutcome {
-  status: number | undefined;
-  /** What the answer's Retry-After asked for; 0 when nothing. */
-  retryAfterMs: number;
-}
-
-/** Retry-After in seconds; the date form is rare with push services and counts as nothing. */
-function retryAfterMs(header: string | string[] | undefined): number {
-  const value = Array.isArray(header) ? header[0] : header;
-  const seconds = Number(value);
-  return value !== undefined && value !== '' && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
-}
-
-/** Answers that say the subscription will never work again. */
-const GONE = new Set([404, 410]);
-
-/** Answers worth another try later: too many requests, and the push service's own failures. */
-function isTemporary(status: number | undefined): boolean {
-  return status === undefined || status === 429 || status >= 500;
-}
 
 /**
  * Sends the wedding's notifications to the devices of its guests, in the background. Nothing here
@@ -71,16 +47,25 @@ export class PushDelivery {
   private running = 0;
   private closed = false;
 
+  /** Web push first; then the phones' push service, when it is set up. */
+  private readonly senders: readonly PushSender[];
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly vapid: VapidKeys,
     private readonly log: FastifyBaseLogger,
-    private readonly options: DeliveryOptions = {},
+    options: DeliveryOptions = {},
+    phone: PushSender | null = null,
   ) {
     this.parallel = options.parallel ?? 8;
     this.attempts = options.attempts ?? 4;
     this.retryDelayMs = options.retryDelayMs ?? 1000;
     this.timeoutMs = options.timeoutMs ?? 10_000;
+    const web = new WebPushSender(vapid, log, {
+      agent: options.agent,
+      allowPrivateEndpoints: options.allowPrivateEndpoints,
+    });
+    this.senders = phone === null ? [web] : [web, phone];
   }
 
   get publicKey(): string {
@@ -116,56 +101,40 @@ export class PushDelivery {
   }
 
   private async deliverNow(notice: PushNotice): Promise<void> {
-    const payload = JSON.stringify({ title: notice.title, body: notice.body });
-    const targets: Array<{ stored: StoredSubscription; subscription: WebPushSubscription }> = [];
+    const message: PushMessage = { title: notice.title, body: notice.body };
+    const targets: Array<{ stored: StoredSubscription; target: PushTarget }> = [];
     for (const stored of await subscriptionsOfWedding(this.db, notice.weddingId)) {
-      // Phone tokens and placeholders stay stored for the phone push adapter; they are not web push.
-      const subscription = webPushSubscriptionOf(stored.token);
-      if (subscription === null) continue;
-      if (!this.options.allowPrivateEndpoints && !isPublicEndpoint(subscription.endpoint)) continue;
-      targets.push({ stored, subscription });
+      // A token no sender takes (the placeholder, a phone's while phone push is off) stays stored.
+      const target = this.targetOf(stored.token);
+      if (target !== null) targets.push({ stored, target });
     }
-    await Promise.all(targets.map(({ stored, subscription }) => this.sendWithRetries(stored, subscription, payload)));
+    await Promise.all(targets.map(({ stored, target }) => this.sendWithRetries(stored, target, message)));
   }
 
-  private async sendWithRetries(
-    stored: StoredSubscription,
-    subscription: WebPushSubscription,
-    payload: string,
-  ): Promise<void> {
+  private targetOf(token: string): PushTarget | null {
+    for (const sender of this.senders) {
+      const target = sender.targetOf(token);
+      if (target !== null) return target;
+    }
+    return null;
+  }
+
+  private async sendWithRetries(stored: StoredSubscription, target: PushTarget, message: PushMessage): Promise<void> {
     for (let attempt = 1; ; attempt++) {
-      const { status, retryAfterMs } = await this.withSlot(() => this.send(subscription, payload));
-      if (status !== undefined && status >= 200 && status < 300) return;
-      if (status !== undefined && GONE.has(status)) {
+      const result = await this.withSlot(() => target.send(message, { timeoutMs: this.timeoutMs }));
+      if (result.outcome === 'sent') return;
+      if (result.outcome === 'gone') {
         await removeSubscription(this.db, stored);
-        this.log.info({ subscriptionId: stored.id, status }, 'push subscription gone, removed');
+        this.log.info({ subscriptionId: stored.id, status: result.status }, 'push subscription gone, removed');
         return;
       }
-      if (!isTemporary(status) || attempt >= this.attempts) {
-        this.log.warn({ subscriptionId: stored.id, status, attempt }, 'push message not delivered');
+      if (result.outcome === 'failed' || attempt >= this.attempts) {
+        this.log.warn({ subscriptionId: stored.id, status: result.status, attempt }, 'push message not delivered');
         return;
       }
       // A push service that names its own wait gets it, within reason.
-      await sleep(Math.min(Math.max(this.retryDelayMs * 2 ** (attempt - 1), retryAfterMs), MAX_RETRY_WAIT_MS));
-    }
-  }
-
-  /** The push service's answer; no status when it gave none (network failure, timeout). */
-  private async send(subscription: WebPushSubscription, payload: string): Promise<SendOutcome> {
-    try {
-      const answer = await webpush.sendNotification(subscription, payload, {
-        vapidDetails: this.vapid,
-        TTL: TIME_TO_LIVE_SECONDS,
-        urgency: 'high',
-        timeout: this.timeoutMs,
-        ...(this.options.agent === undefined ? {} : { agent: this.options.agent }),
-      });
-      return { status: answer.statusCode, retryAfterMs: 0 };
-    } catch (error) {
-      if (error instanceof webpush.WebPushError)
-        return { status: error.statusCode, retryAfterMs: retryAfterMs(error.headers['retry-after']) };
-      this.log.debug({ err: error }, 'push service not reached');
-      return { status: undefined, retryAfterMs: 0 };
+      const wait = Math.max(this.retryDelayMs * 2 ** (attempt - 1), result.retryAfterMs);
+      await sleep(Math.min(wait, MAX_RETRY_WAIT_MS));
     }
   }
 
