@@ -21,6 +21,7 @@ import type { PhotoWorkQueue } from './media/photo-work.js';
 import { MediaStore } from './media/store.js';
 import { servePhotoWidths } from './media/widths.js';
 import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
+import { phonePushSender } from './push/phone-push.js';
 import { loadVapidKeys } from './push/vapid.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
@@ -107,6 +108,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: true } },
     frameworkErrors: answerFrameworkError,
   });
+  const pushLog = app.log.child({ module: 'push' });
+  // The service account's file is read once, here: a wrong one stops the start with a line saying why.
+  const phonePush = await phonePushSender(config.phonePush, pushLog);
   const services: Services = {
     config,
     db: database.db,
@@ -115,7 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     sms: options.sms ?? createSmsSender(config),
     now: options.now ?? (() => new Date()),
     sleep: options.sleep ?? realSleep,
-    push: new PushDelivery(database.db, vapid, app.log.child({ module: 'push' }), options.push),
+    push: new PushDelivery(database.db, vapid, pushLog, options.push, phonePush),
   };
   app.decorate('pushDelivery', services.push);
   // Deliveries under way get a moment to finish before the database closes.

@@ -40,7 +40,23 @@ export interface Config {
   vapidSubject: string;
   /** One log line per request on stdout; off by default in production, where it costs throughput. */
   requestLog: boolean;
+  /** Push messages to the phone build's tokens; undefined (phone tokens skipped) unless set up. */
+  phonePush: PhonePushSettings | undefined;
 }
+
+/** The phones' push service: its HTTP v1 interface and the service account that may send. */
+export interface PhonePushSettings {
+  /** The project the phone build's tokens belong to (PHONE_PUSH_PROJECT_ID). */
+  projectId: string;
+  /** The service account's JSON file (PHONE_PUSH_CREDENTIALS), absolute. */
+  credentialsFile: string;
+  /** Where messages are sent, without a trailing "/" (PHONE_PUSH_SEND_URL). */
+  sendUrl: string;
+  /** Where access tokens are fetched when not where the credentials say (PHONE_PUSH_TOKEN_URL). */
+  tokenUrl: string | undefined;
+}
+
+export const PHONE_PUSH_SEND_URL = 'https://fcm.googleapis.com';
 
 export class ConfigError extends Error {}
 
@@ -104,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^(https:\/\/[^/]+|mailto:[^@\s]+@[^@\s]+)/.test(vapidSubject))
     throw new ConfigError(`VAPID_SUBJECT must be an https address or a mailto: address, not "${vapidSubject}".`);
   const nodeEnv = env.NODE_ENV || 'development';
+  const phonePush = phonePushSettings(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -120,6 +137,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     vapidPrivateKey,
     vapidSubject,
     requestLog: requestLogSetting(env.REQUEST_LOG, nodeEnv),
+    phonePush,
+  };
+}
+
+function httpAddress(name: string, value: string): string {
+  if (!/^https?:\/\/[^/]+/.test(value))
+    throw new ConfigError(`${name} must be an http or https address, not "${value}".`);
+  return value.replace(/\/+$/, '');
+}
+
+function phonePushSettings(env: NodeJS.ProcessEnv): PhonePushSettings | undefined {
+  const projectId = env.PHONE_PUSH_PROJECT_ID || undefined;
+  const credentials = env.PHONE_PUSH_CREDENTIALS || undefined;
+  if ((projectId === undefined) !== (credentials === undefined))
+    throw new ConfigError('PHONE_PUSH_PROJECT_ID and PHONE_PUSH_CREDENTIALS are set together or not at all.');
+  if (projectId === undefined || credentials === undefined) return undefined;
+  if (!/^[A-Za-z0-9][A-Za-z0-9:._-]*$/.test(projectId))
+    throw new ConfigError(
+      `PHONE_PUSH_PROJECT_ID must be a project id such as wedding-guests-1234, not "${projectId}".`,
+    );
+  return {
+    projectId,
+    credentialsFile: resolveFromStart(credentials, env),
+    sendUrl: httpAddress('PHONE_PUSH_SEND_URL', env.PHONE_PUSH_SEND_URL || PHONE_PUSH_SEND_URL),
+    tokenUrl: env.PHONE_PUSH_TOKEN_URL ? httpAddress('PHONE_PUSH_TOKEN_URL', env.PHONE_PUSH_TOKEN_URL) : undefined,
   };
 }
 

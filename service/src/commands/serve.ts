@@ -2,6 +2,7 @@ import { buildApp } from '../app.js';
 import { migrate, openDatabase, type DatabaseHandle } from '../db/index.js';
 import { MediaStore } from '../media/store.js';
 import { sweepMedia } from '../media/sweep.js';
+import { describePhonePush } from '../push/phone-push.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { Command } from './command.js';
 import { describeDatabase } from './with-database.js';
@@ -39,6 +40,7 @@ export const serveCommand: Command = {
     );
     console.log(`Database: ${describeDatabase(config)}; photos in ${config.dataDir}/media`);
     console.log(`One-time codes go to: ${sms.description}`);
+    console.log(`Phone push: ${describePhonePush(config.phonePush)}`);
     return new Promise<number>(() => {});
   },
 };
