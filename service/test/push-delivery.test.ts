@@ -107,7 +107,7 @@ describeEachDialect('push delivery', (env) => {
       ravi,
     );
     expect(profile.json()).toMatchObject({ status: 200 });
-    // Not web push: kept for the phone push adapter, skipped by this delivery.
+    // Not web push: kept, and skipped by a service without phone push.
     await subscribe(offline, PLACEHOLDER, 'old-browser');
     await subscribe(offline, 'fcm:APA91bHun4MxP5egoKMwt2KZFBaFUH', 'android');
 
