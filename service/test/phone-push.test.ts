@@ -161,8 +161,8 @@ describeEachDialect('phone push delivery', (env) => {
     for (const token of [ashaPhone, ashaTablet, raviPhone]) {
       const messages = phones.messagesTo(token);
       expect(messages).toHaveLength(1);
-      const [{ message, accessToken } = { message: {}, accessToken: '' }] = messages;
-      expect(accessToken).toMatch(/^access-\d+$/);
+      const message: Record<string, unknown> = messages[0]?.message ?? {};
+      expect(messages[0]?.accessToken).toMatch(/^access-\d+$/);
       expect(message).toMatchObject({
         token,
         notification: { title: 'Baraat leaves in 20 minutes', body: 'Meet at the hotel gate.' },
