@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Browser, type Page } from '@playwright/test';
+import { seriousViolations } from '../support/accessibility';
 import { joinWedding, messagesTo, nextOneTimeCode } from '../support/join';
 import { e2eDataDir, outboxFile } from '../support/server';
 
@@ -86,6 +87,11 @@ test('a fresh browser at a join link lands on the mobile number with the code ta
     )
     .toBe(true);
 
+  // The service worker is the app's own, for the whole site, not one for the join link's folder.
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(
+    new URL('/', page.url()).href,
+  );
+
   const mobile = '9833300011';
   const seen = messagesTo(mobile).length;
   await mobileScreen.getByLabel('Mobile Number').fill(mobile);
@@ -155,6 +161,7 @@ test('a guest signed in to another wedding is asked first; "Stay" keeps it, "Joi
 
   await page.goto(`/join/${OTHER_CODE}`);
   await expect(question).toContainText('You are signed in to another wedding. Leave it and join this one?');
+  expect(await seriousViolations(page)).toEqual([]);
   await question.getByRole('button', { name: 'Stay' }).click();
   await expect(question).toHaveCount(0);
   await expect(page.locator('home-new-page')).toBeVisible();
