@@ -17,7 +17,7 @@ export type JoinStart =
   | 'join'
   /** Signed in to the link's wedding: the wall, as on any start. */
   | 'wall'
-  /** Signed in to another wedding: the wall, and the question whether to leave it for the link's. */
+  /** Signed in to another wedding: first the question whether to leave it for the link's. */
   | 'ask'
   /** Signed in, and the link holds no code a wedding can have: the wall, and the refusal. */
   | 'refuse';
