@@ -80,7 +80,8 @@ function installable(): Plugin[] {
 // origin by default. VITE_API_ORIGIN overrides it for a build served elsewhere.
 export default defineConfig({
   root: 'src',
-  base: './',
+  // Absolute: the same page is also served at join links (/join/CODE), one folder down.
+  base: '/',
   publicDir: false,
   build: { outDir: '../dist', emptyOutDir: true, assetsDir: 'bundle', target: 'es2022' },
   server: { proxy: { '/nuptrel5.2': 'http://localhost:8080' } },

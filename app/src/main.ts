@@ -1,11 +1,14 @@
 import { NEW_VERSION_READY } from './app/app-config';
 import { AppRootComponent } from './app/app-root';
+import { takeJoinLink } from './app/join-link';
 import { ScreenRegistry } from './app/screen-registry';
 import { BrowserPlatform } from './platform/browser-platform';
 import { registerServiceWorker } from './platform/browser-updates';
 import { createProviders } from './providers/providers';
 import { buildTimeSettings } from './providers/settings';
 
+// First of all, before any screen resolves an address against the page's.
+const joinCode = takeJoinLink(window.location, window.history);
 // "?bare=1" runs the app as on a development computer without the phone bridge.
 const query = new URLSearchParams(window.location.search);
 const bare = query.get('bare') === '1';
@@ -17,7 +20,7 @@ const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 const settings = buildTimeSettings(window.location.origin);
 const platform = new BrowserPlatform({ bare, credentials, pushKeyAddress: settings.url + '/pushKey' });
 const providers = createProviders(platform, { screens: new ScreenRegistry(), settings });
-document.body.append(new AppRootComponent(providers, tab === null ? {} : { tabIndex: tab }));
+document.body.append(new AppRootComponent(providers, tab === null ? {} : { tabIndex: tab }, joinCode));
 
 // Development builds have no service worker: the dev server serves the sources fresh.
 if (import.meta.env.PROD) registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY));

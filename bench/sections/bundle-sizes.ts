@@ -40,7 +40,7 @@ function bytesOf(bundle: string, files: Iterable<string>): number {
 export function measureBundles(appDist: string): BenchLine[] {
   const bundle = join(appDist, 'bundle');
   const index = readFileSync(join(appDist, 'index.html'), 'utf8');
-  const entries = [...index.matchAll(/(?:src|href)="\.\/bundle\/([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  const entries = [...index.matchAll(/(?:src|href)="\.?\/bundle\/([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
   const screenChunk = (segment: string) =>
     readdirSync(bundle).find((f) => new RegExp(`^${segment}\\.page-[\\w-]+\\.js$`).test(f));
   const entryFiles = new Set<string>();

@@ -29,7 +29,7 @@ test('the built app comes compressed, its hashed files cached for a year and ind
   const again = await request.get('/', { headers: { 'if-none-match': index.headers()['etag'] ?? '' } });
   expect(again.status()).toBe(304);
 
-  const script = /src="\.\/(bundle\/index-[\w-]+\.js)"/.exec(await index.text())?.[1];
+  const script = /src="\/(bundle\/index-[\w-]+\.js)"/.exec(await index.text())?.[1];
   expect(script).toBeTruthy();
   for (const encoding of ['br', 'gzip']) {
     const sent = await rawGet(`/${script}`, { 'accept-encoding': encoding });

@@ -9,7 +9,7 @@ import { realSleep } from './auth/wrong-wedding-codes.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
-import { serveBuiltApp } from './http/app-files.js';
+import { JOIN_PATH, routeJoinLinks, serveBuiltApp } from './http/app-files.js';
 import { installCrossSiteGuard } from './http/cross-site.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
@@ -107,6 +107,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: true } },
     frameworkErrors: answerFrameworkError,
+    rewriteUrl: routeJoinLinks,
   });
   const pushLog = app.log.child({ module: 'push' });
   // The service account's file is read once, here: a wrong one stops the start with a line saying why.
@@ -159,9 +160,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (existsSync(config.appDir)) {
     await serveBuiltApp(app, config.appDir);
   } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain').send('The guest app is not built yet: run "npm run build" in the repository root.'),
-    );
+    const notBuilt = 'The guest app is not built yet: run "npm run build" in the repository root.';
+    for (const path of ['/', JOIN_PATH])
+      app.get(path, async (_request, reply) => reply.type('text/plain').send(notBuilt));
   }
   return app;
 }

@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig } from './config.js';
 import { CommandError, type Command } from './commands/command.js';
 import { failureText } from './commands/failure-text.js';
+import { inviteCommand } from './commands/invite.js';
 import { migrateCommand } from './commands/migrate.js';
 import { roleCommand } from './commands/role.js';
 import { addStartHook, serveCommand } from './commands/serve.js';
@@ -21,6 +22,7 @@ const COMMANDS: Record<string, Command> = {
   import: importCommand,
   export: exportCommand,
   'seed-demo': seedDemoCommand,
+  invite: inviteCommand,
 };
 
 function help(): string {

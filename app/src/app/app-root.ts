@@ -6,10 +6,12 @@ import '../components/loading-overlay';
 import '../components/nav-container';
 import '../components/toast-overlay';
 import { NavChangeEvent, type NavContainer, type NavParams } from '../components/nav-container';
+import { logOut } from '../providers/log-out';
 import type { Providers } from '../providers/providers';
+import { INVALID_CODE_MESSAGE } from './join-link';
 import { openNotificationList } from './notification-opening';
 import { offerNotifications } from './push-registration';
-import { chooseRootPage } from './root-choice';
+import { chooseJoinStart, chooseRootPage, type JoinStart } from './root-choice';
 import { checkNetworkStatus, initializeApp } from './start-up';
 
 /** The app: the root navigation container and the overlays above it. */
@@ -34,17 +36,24 @@ export class AppRootComponent extends LitElement {
   @query('nav-container') private rootNav!: NavContainer;
   private readonly unsubscribers: Array<() => void> = [];
 
+  /** What the join link that opened the app makes of the start; null without one. */
+  readonly joinStart: JoinStart | null;
+
   /**
    * @param shellParams handed to the signed-in shell when it is the first screen (`tabIndex`).
+   * @param joinCode the code of the join link that opened the app, if one did.
    */
   constructor(
     readonly providers: Providers,
     private readonly shellParams: NavParams = {},
+    private readonly joinCode: string | null = null,
   ) {
     super();
     this.rootPage = '';
     this.started = this.initializeApp();
     this.rootPage = chooseRootPage(providers.common);
+    this.joinStart = joinCode === null ? null : chooseJoinStart(providers.common, joinCode);
+    if (this.joinStart === 'join') this.rootPage = 'EnterCodePage';
   }
 
   /** The root navigation container. */
@@ -93,8 +102,38 @@ export class AppRootComponent extends LitElement {
   };
 
   override firstUpdated(): void {
-    if (this.rootPage !== '')
-      void this.rootNav.setRoot(this.rootPage, this.rootPage === 'MenuPage' ? this.shellParams : {});
+    if (this.rootPage === '') return;
+    // The wall is not shown behind the question: its requests, answered after a log-out, would
+    // end the session of the join that follows.
+    if (this.joinStart === 'ask') return this.askToLeave();
+    void this.rootNav.setRoot(this.rootPage, this.firstParams());
+    if (this.joinStart === 'refuse') this.providers.toast.show(INVALID_CODE_MESSAGE);
+  }
+
+  private firstParams(): NavParams {
+    if (this.rootPage === 'MenuPage') return this.shellParams;
+    // The code screen runs the code step with a join link's code itself.
+    if (this.rootPage === 'EnterCodePage') return { joinCode: this.joinCode };
+    return {};
+  }
+
+  /** A join link to another wedding than the guest's: leaving it is the guest's choice. */
+  private askToLeave(): void {
+    const { common } = this.providers;
+    common.alert({
+      title: 'Another wedding',
+      message: 'You are signed in to another wedding. Leave it and join this one?',
+      buttons: [
+        { text: 'Stay', role: 'cancel', handler: () => void this.rootNav.setRoot('MenuPage', this.shellParams) },
+        {
+          text: 'Join',
+          handler: () => {
+            logOut(this.providers);
+            void this.rootNav.setRoot('EnterCodePage', { joinCode: this.joinCode });
+          },
+        },
+      ],
+    });
   }
 
   override render() {

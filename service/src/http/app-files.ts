@@ -14,6 +14,18 @@ function cacheControlFor(appDir: string, filePath: string): string {
   return folder === HASHED_FOLDER ? CACHE_HASHED : CACHE_REVALIDATE;
 }
 
+/** The one route of every join link ("/join/" and a wedding's code). */
+export const JOIN_PATH = '/join/';
+
+/**
+ * Routes every address under "/join/" as the join route, before the router decodes it: the code
+ * is the app's to read and check, so a malformed one must not turn the link into an error page.
+ */
+export function routeJoinLinks(request: { url?: string }): string {
+  const url = request.url ?? '/';
+  return url.startsWith(JOIN_PATH) ? JOIN_PATH : url;
+}
+
 /**
  * Serves the built guest app at "/". The build writes a brotli and a gzip copy beside each text
  * file; a client that accepts one gets it with its Content-Encoding (and Vary: Accept-Encoding on
@@ -23,9 +35,10 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
-    decorateReply: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(appDir, filePath)),
   });
+  // A join link opens the app, which reads the code from its address and asks "/login" about it.
+  app.get(JOIN_PATH, (_request, reply) => reply.sendFile('index.html'));
 }

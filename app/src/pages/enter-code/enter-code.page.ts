@@ -11,6 +11,9 @@ import {
   customHeader,
   textField,
 } from '../../components/screen-kit';
+import { INVALID_CODE_MESSAGE, isWeddingCode } from '../../app/join-link';
+
+const CODE_MAX_LENGTH = 6;
 
 /** The first step of joining: the wedding's code, which the service confirms. */
 @customElement('enter-code-page')
@@ -51,7 +54,25 @@ export class EnterCodePage extends Page {
     `,
   ];
 
-  readonly form = this.createForm({ code: { required: true, maxLength: 6 } });
+  readonly form = this.createForm({ code: { required: true, maxLength: CODE_MAX_LENGTH } });
+
+  override whenFirstLoaded(): void {
+    const joinCode = this.params.joinCode;
+    if (typeof joinCode === 'string') void this.joinWith(joinCode);
+  }
+
+  /**
+   * A join link's code: taken as if typed and submitted. One that no wedding can have is refused
+   * here and never sent; it stays in the field when it fits there.
+   */
+  async joinWith(code: string): Promise<void> {
+    if (code.length <= CODE_MAX_LENGTH) this.form.setValue('code', code);
+    if (!isWeddingCode(code)) {
+      this.toast.show(INVALID_CODE_MESSAGE);
+      return;
+    }
+    await this.mobileSubmit();
+  }
 
   async mobileSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
@@ -82,7 +103,7 @@ export class EnterCodePage extends Page {
             type: 'password',
             inputClass: `code-input ${code === '' ? 'empty' : ''}`,
             placeholder: '*',
-            maxLength: 6,
+            maxLength: CODE_MAX_LENGTH,
             autocomplete: 'off',
             messages: { required: 'Please enter code.' },
             unwrapped: true,

@@ -1,7 +1,6 @@
 import { query } from 'lit/decorators.js';
 import {
   Page,
-  anyReply,
   customElement,
   html,
   isTabShell,
@@ -13,6 +12,7 @@ import {
   type NavContainer,
 } from '../../components/screen-kit';
 import type { Unsubscribe } from '../../platform/platform';
+import { logOut } from '../../providers/log-out';
 import { LOG_OUT_ENTRY, LOG_OUT_PAGE, MENU_ENTRIES, SCHEDULE_PAGE_ENTRY, type MenuEntry } from './menu-entries';
 import { LOGO_PICTURE } from '../../components/guest-picture';
 import { OPEN_MENU_EVENT } from '../../components/menu-request';
@@ -124,17 +124,7 @@ export class MenuPage extends Page {
   }
 
   private signOut(): void {
-    // Ending the session on the service is a courtesy: it is not waited for, and whatever becomes
-    // of it the guest is signed out on this phone.
-    void this.request('/logout', {}, anyReply, {
-      indicator: false,
-      networkTest: false,
-      onRefused: 'nothing',
-      onFailed: 'nothing',
-    });
-    this.common.removeSignInValues();
-    // The function list and the album belong to this wedding; a guest who joins another must not see them.
-    this.common.emptyWeddingHolders();
+    logOut(this.providers);
     void this.goTo('MainPage');
   }
 
