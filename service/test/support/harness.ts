@@ -79,6 +79,10 @@ function unique(): number {
   return sequence;
 }
 
+// Wedding codes count up from a random start: unique within a test file's database (random codes
+// collided often enough among the hundreds of weddings a file makes), different between runs.
+const firstWeddingCode = 100_000 + Math.floor(Math.random() * 800_000);
+
 function randomDigits(n: number): string {
   let s = '';
   for (let i = 0; i < n; i++) s += String(Math.floor(Math.random() * 10));
@@ -185,7 +189,7 @@ export class TestEnv {
   async wedding(overrides: Partial<NewWedding> = {}): Promise<Wedding> {
     return this.db
       .insertInto('weddings')
-      .values(weddingRow(`${unique() % 10}${randomDigits(5)}`, overrides))
+      .values(weddingRow(String(firstWeddingCode + unique()), overrides))
       .returningAll()
       .executeTakeFirstOrThrow();
   }
