@@ -12,6 +12,8 @@ export interface PushNotice {
   weddingId: number;
   title: string;
   body: string;
+  /** Only these guests' devices (a reminder); every guest of the wedding when absent. */
+  guestIds?: readonly number[];
 }
 
 export interface DeliveryOptions {
@@ -118,7 +120,7 @@ export class PushDelivery {
   private async deliverNow(notice: PushNotice): Promise<void> {
     const payload = JSON.stringify({ title: notice.title, body: notice.body });
     const targets: Array<{ stored: StoredSubscription; subscription: WebPushSubscription }> = [];
-    for (const stored of await subscriptionsOfWedding(this.db, notice.weddingId)) {
+    for (const stored of await subscriptionsOfWedding(this.db, notice.weddingId, notice.guestIds)) {
       // Phone tokens and placeholders stay stored for the phone push adapter; they are not web push.
       const subscription = webPushSubscriptionOf(stored.token);
       if (subscription === null) continue;
