@@ -101,8 +101,13 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
   it("keeps a wedding's own reminder lead through export and import, and drops it when a file leaves it out", async () => {
     const code = newCode();
     const leadOf = async () =>
-      (await env.db.selectFrom('weddings').select('reminder_minutes').where('code', '=', code).executeTakeFirstOrThrow())
-        .reminder_minutes;
+      (
+        await env.db
+          .selectFrom('weddings')
+          .select('reminder_minutes')
+          .where('code', '=', code)
+          .executeTakeFirstOrThrow()
+      ).reminder_minutes;
     await importFrom(await writeWeddingFolder({ ...exampleWedding(code), reminderMinutes: 45 }));
     expect(await leadOf()).toBe(45);
     const exportDir = await exportTo(code);
