@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { HomeNewPage } from '../src/pages/home-new/home-new.page';
 import type { PostRecord } from '../src/pages/home-new/post-record';
 import type { GuestRecord } from '../src/providers/records';
-import { json } from './support/fake-platform';
+import { json, type Responder } from './support/fake-platform';
 import { mountApp } from './support/mount';
 import { testScreen } from './support/screens';
 
@@ -33,7 +33,7 @@ export function posts(from: number, to: number): PostRecord[] {
 /** The app over a fake phone, signed in as guest 7 of wedding "AB12CD", showing the wall once its first page came. */
 export async function mountWall(
   firstPage: PostRecord[],
-  options: { kind?: 'ios' | 'android'; userData?: GuestRecord[] | null } = {},
+  options: { kind?: 'ios' | 'android'; userData?: GuestRecord[] | null; events?: Responder } = {},
 ) {
   const app = await mountApp(options.kind ?? 'ios', {
     MainPage: testScreen('MainPage'),
@@ -42,6 +42,7 @@ export async function mountWall(
     LikesPage: testScreen('LikesPage'),
     AddPostPage: testScreen('AddPostPage'),
     NotificationPage: testScreen('NotificationPage'),
+    ScheduleDescriptionPage: testScreen('ScheduleDescriptionPage'),
   });
   const { common } = app.providers;
   common.setCode('AB12CD');
@@ -49,6 +50,8 @@ export async function mountWall(
   const userData = options.userData === undefined ? [{ id: GUEST_ID, name: 'Asha' }] : options.userData;
   if (userData) common.setUserData(userData);
   app.platform.respond('/getPost', json(200, { status: 200, post: firstPage }));
+  // The "now and next" card asks too; a wedding without functions shows none.
+  app.platform.respond('/events', options.events ?? json(200, { status: 200, event: [] }));
   void app.nav.setRoot('HomeNewPage');
   await vi.advanceTimersByTimeAsync(1100);
   const wall = app.nav.activePage;

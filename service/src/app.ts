@@ -22,6 +22,7 @@ import { MediaStore } from './media/store.js';
 import { servePhotoWidths } from './media/widths.js';
 import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
 import { phonePushSender } from './push/phone-push.js';
+import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
 import { loadVapidKeys } from './push/vapid.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
@@ -63,6 +64,8 @@ export interface AppOptions {
   photoWork?: PhotoWorkQueue;
   /** Tuning of the push delivery; tests shorten its waits and trust their own endpoint. */
   push?: DeliveryOptions;
+  /** The reminders before each function: started unless false (tests that do not want its timer). */
+  reminders?: ReminderOptions | false;
 }
 
 /**
@@ -87,6 +90,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The background delivery of push messages (tests wait for it to be idle). */
     pushDelivery: PushDelivery;
+    /** The reminders before functions (tests run a check at a time of their choosing). */
+    reminders: ReminderScheduler;
   }
 }
 
@@ -123,8 +128,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     push: new PushDelivery(database.db, vapid, pushLog, options.push, phonePush),
   };
   app.decorate('pushDelivery', services.push);
-  // Deliveries under way get a moment to finish before the database closes.
-  app.addHook('onClose', () => services.push.close());
+  const reminders = new ReminderScheduler(
+    database.db,
+    services.push,
+    config.reminderMinutes,
+    services.now,
+    app.log.child({ module: 'reminders' }),
+    options.reminders === false ? {} : options.reminders,
+  );
+  app.decorate('reminders', reminders);
+  if (options.reminders !== false) reminders.start();
+  // A check and the deliveries under way get a moment to finish before the database closes.
+  app.addHook('onClose', async () => {
+    await reminders.close();
+    await services.push.close();
+  });
   if (options.database === undefined) app.addHook('onClose', () => database.close());
   mkdirSync(services.media.root, { recursive: true });
 

@@ -42,6 +42,11 @@ export interface Config {
   requestLog: boolean;
   /** Push messages to the phone build's tokens; undefined (phone tokens skipped) unless set up. */
   phonePush: PhonePushSettings | undefined;
+  /**
+   * Minutes before a function starts that its invited guests get a reminder (REMINDER_MINUTES,
+   * default 30; 0 sends none). A wedding's import file may set its own.
+   */
+  reminderMinutes: number;
 }
 
 /** The phones' push service: its HTTP v1 interface and the service account that may send. */
@@ -57,6 +62,9 @@ export interface PhonePushSettings {
 }
 
 export const PHONE_PUSH_SEND_URL = 'https://fcm.googleapis.com';
+
+/** The longest lead of a reminder: a week. */
+export const MAX_REMINDER_MINUTES = 7 * 24 * 60;
 
 export class ConfigError extends Error {}
 
@@ -100,6 +108,17 @@ function requestLogSetting(setting: string | undefined, nodeEnv: string): boolea
   throw new ConfigError(`REQUEST_LOG must be 1 or 0, not "${value}".`);
 }
 
+function reminderMinutesSetting(setting: string | undefined): number {
+  const value = (setting ?? '').trim();
+  if (value === '') return 30;
+  const minutes = Number(value);
+  if (!/^\d+$/.test(value) || minutes > MAX_REMINDER_MINUTES)
+    throw new ConfigError(
+      `REMINDER_MINUTES must be a whole number of minutes from 0 to ${MAX_REMINDER_MINUTES}, not "${value}".`,
+    );
+  return minutes;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -138,6 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     vapidSubject,
     requestLog: requestLogSetting(env.REQUEST_LOG, nodeEnv),
     phonePush,
+    reminderMinutes: reminderMinutesSetting(env.REMINDER_MINUTES),
   };
 }
 

@@ -55,6 +55,7 @@ describeEachDialect('/events', (env) => {
       image: `${PUBLIC_URL}/nuptrel5.2/public/functions/mehendi.jpg`,
       invitation: 1,
       date: '2027-02-12T16:00:00+05:30',
+      endDate: '2027-02-12T21:00:00+05:30',
       date_unique: '2027-02-12',
       startTime: '04:00 PM',
       endTime: '09:00 PM',

@@ -98,6 +98,29 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     expect(secondPictures.filter((path) => existsSync(path))).toHaveLength(8);
   });
 
+  it("keeps a wedding's own reminder lead through export and import, and drops it when a file leaves it out", async () => {
+    const code = newCode();
+    const leadOf = async () =>
+      (
+        await env.db
+          .selectFrom('weddings')
+          .select('reminder_minutes')
+          .where('code', '=', code)
+          .executeTakeFirstOrThrow()
+      ).reminder_minutes;
+    await importFrom(await writeWeddingFolder({ ...exampleWedding(code), reminderMinutes: 45 }));
+    expect(await leadOf()).toBe(45);
+    const exportDir = await exportTo(code);
+    expect(readWeddingJson(exportDir).reminderMinutes).toBe(45);
+    await importFrom(exportDir);
+    expect(await leadOf()).toBe(45);
+
+    // The file is the whole of the couple's data: without the member the service's setting holds again.
+    await importFrom(await writeWeddingFolder(exampleWedding(code)));
+    expect(await leadOf()).toBeNull();
+    expect(readWeddingJson(await exportTo(code))).not.toHaveProperty('reminderMinutes');
+  });
+
   it('gives guests the functions the invitation and opening lists allow them', async () => {
     const code = newCode();
     await importFrom(await writeWeddingFolder(exampleWedding(code)));
@@ -160,6 +183,9 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     ['a code too long', 'code', 'ABCDEFG', 'code: must be at most 6 characters'],
     ['an unknown time zone', 'timezone', 'Mars/Olympus', 'timezone: "Mars/Olympus" is not a time zone'],
     ['an album of no function', 'albums.0.function', 'Haldi', 'albums[0].function: no function is named "Haldi"'],
+    ['a reminder lead as text', 'reminderMinutes', '30', 'reminderMinutes: must be a whole number of minutes'],
+    ['a negative reminder lead', 'reminderMinutes', -5, 'reminderMinutes: must be a whole number of minutes'],
+    ['a reminder lead of a fraction', 'reminderMinutes', 2.5, 'reminderMinutes: must be a whole number of minutes'],
     [
       'an unknown picture path',
       'albums.0.photos.1',

@@ -53,6 +53,8 @@ export {
 export type { ScreenName, BackTarget } from '../app/screen-names';
 export type { NavContainer, NavParams } from './nav-container';
 export { isTabShell, type TabShell } from './tab-shell';
+export { openInTab } from './open-in-tab';
+export { countdownOf, EMPTY_COUNTDOWN, FINISHED_COUNTDOWN, type Countdown } from './countdown';
 export { NavChangeEvent } from './nav-container';
 export {
   countsAsTrue,

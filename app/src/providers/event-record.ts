@@ -9,6 +9,8 @@ export interface EventRecord {
   image?: unknown;
   visibility?: unknown;
   date?: unknown;
+  /** When the function ends, ISO 8601 with the wedding's offset. */
+  endDate?: unknown;
   startTime?: unknown;
   endTime?: unknown;
   DetailedDescription?: unknown;
@@ -26,6 +28,13 @@ export function isEventRecord(value: unknown): value is EventRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The functions the guest is invited to: `invitation` the number 1 (a text "1" is not), in the reply's order. */
+export function invitedEvents(list: unknown): EventRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isEventRecord).filter((record) => record.invitation === 1);
+}
+
+/** Whether the guest may not open the function's details (its card shows the lock). */
 export function isLocked(record: EventRecord): boolean {
   return record.visibility === LOCKED_VISIBILITY;
 }

@@ -68,6 +68,7 @@ const WEDDING_COLUMNS = [
   'groom_about',
   'groom_facebook',
   'groom_instagram',
+  'reminder_minutes',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof Wedding)[];

@@ -41,6 +41,8 @@ export interface WeddingTable {
   groom_about: string;
   groom_facebook: string;
   groom_instagram: string;
+  /** Minutes before each function that its reminder goes out; null: the service's REMINDER_MINUTES. */
+  reminder_minutes: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -210,6 +212,16 @@ export interface PushSubscriptionTable {
   updated_at: string;
 }
 
+/**
+ * A reminder claimed for one guest and function. The row is inserted before the message is sent,
+ * so that a restart or a second instance never sends it again.
+ */
+export interface SentReminderTable {
+  function_id: number;
+  guest_id: number;
+  sent_at: string;
+}
+
 /** Fixed-window counters for limits that must hold across several service instances. */
 export interface RateCounterTable {
   /** What is counted and for whom, e.g. "otp-fail:9876543210". */
@@ -237,6 +249,7 @@ export interface Database {
   otp_codes: OtpCodeTable;
   rate_counters: RateCounterTable;
   push_subscriptions: PushSubscriptionTable;
+  sent_reminders: SentReminderTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

@@ -28,6 +28,8 @@ export function eventRecord(
     image: optionalMediaAddress(config, fn.picture),
     invitation: 1,
     date: isoInZone(fn.starts_at, timeZone),
+    // When it ends, as an instant: the wall's "now and next" card tells a running function by it.
+    endDate: isoInZone(fn.ends_at, timeZone),
     date_unique: localDate(fn.starts_at, timeZone),
     startTime: clockText(fn.starts_at, timeZone),
     endTime: clockText(fn.ends_at, timeZone),

@@ -70,3 +70,41 @@ export async function guestFunctions(
   }
   return result;
 }
+
+/** One guest's standing with one function: invited (or not listed at all), and whether it opens. */
+export interface InvitedGuest<G> {
+  guest: G;
+  open: boolean;
+}
+
+/**
+ * The guests among `guests` (all of `fn`'s wedding) who are invited to `fn`, each with its lock,
+ * by the same rules as `guestFunctions`.
+ */
+export async function guestsInvitedTo<G extends Pick<Guest, 'mobile' | 'team'>>(
+  db: Kysely<Database>,
+  fn: WeddingFunction,
+  guests: readonly G[],
+): Promise<InvitedGuest<G>[]> {
+  const kindsOf = new Map<string, Set<'invited' | 'open'>>();
+  if ((fn.invited_rule === 'list' || fn.open_rule === 'list') && guests.length > 0) {
+    const rows = await db
+      .selectFrom('function_access')
+      .select(['mobile', 'kind'])
+      .where('function_id', '=', fn.id)
+      .where(
+        'mobile',
+        'in',
+        guests.map((guest) => guest.mobile),
+      )
+      .execute();
+    for (const row of rows) kindsOf.set(row.mobile, (kindsOf.get(row.mobile) ?? new Set()).add(row.kind));
+  }
+  const result: InvitedGuest<G>[] = [];
+  for (const guest of guests) {
+    const listed: ListedMobiles = new Map([[fn.id, kindsOf.get(guest.mobile) ?? new Set()]]);
+    if (!allows(fn.invited_rule, 'invited', fn, guest, listed)) continue;
+    result.push({ guest, open: allows(fn.open_rule, 'open', fn, guest, listed) });
+  }
+  return result;
+}

@@ -12,6 +12,8 @@ export interface PushNotice {
   weddingId: number;
   title: string;
   body: string;
+  /** Only these guests' devices (a reminder); every guest of the wedding when absent. */
+  guestIds?: readonly number[];
 }
 
 export interface DeliveryOptions {
@@ -103,7 +105,7 @@ export class PushDelivery {
   private async deliverNow(notice: PushNotice): Promise<void> {
     const message: PushMessage = { title: notice.title, body: notice.body };
     const targets: Array<{ stored: StoredSubscription; target: PushTarget }> = [];
-    for (const stored of await subscriptionsOfWedding(this.db, notice.weddingId)) {
+    for (const stored of await subscriptionsOfWedding(this.db, notice.weddingId, notice.guestIds)) {
       // A token no sender takes (the placeholder, a phone's while phone push is off) stays stored.
       const target = this.targetOf(stored.token);
       if (target !== null) targets.push({ stored, target });

@@ -30,15 +30,20 @@ export interface StoredSubscription {
   token: string;
 }
 
-/** Every device of every guest of the wedding. */
-export async function subscriptionsOfWedding(db: Kysely<Database>, weddingId: number): Promise<StoredSubscription[]> {
-  const rows = await db
+/** Every device of every guest of the wedding, or only of the guests `guestIds` names. */
+export async function subscriptionsOfWedding(
+  db: Kysely<Database>,
+  weddingId: number,
+  guestIds?: readonly number[],
+): Promise<StoredSubscription[]> {
+  if (guestIds?.length === 0) return [];
+  let query = db
     .selectFrom('push_subscriptions')
     .innerJoin('guests', 'guests.id', 'push_subscriptions.guest_id')
     .select(['push_subscriptions.id', 'push_subscriptions.guest_id', 'push_subscriptions.token'])
-    .where('guests.wedding_id', '=', weddingId)
-    .orderBy('push_subscriptions.id')
-    .execute();
+    .where('guests.wedding_id', '=', weddingId);
+  if (guestIds !== undefined) query = query.where('push_subscriptions.guest_id', 'in', [...guestIds]);
+  const rows = await query.orderBy('push_subscriptions.id').execute();
   return rows.map((row) => ({ id: row.id, guestId: row.guest_id, token: row.token }));
 }
 

@@ -2,6 +2,7 @@ import { normalizeMobile } from '../auth/mobile.js';
 import { isValidTimeZone, parseZonedInstant } from '../format/zoned.js';
 import type { AccessList, AlbumEntry, FunctionEntry, KeyPersonEntry, PersonEntry, WeddingFile } from './file-format.js';
 import { isCalendarDate } from '../format/calendar-date.js';
+import { MAX_REMINDER_MINUTES } from '../config.js';
 
 export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[] };
 
@@ -228,6 +229,7 @@ const WEDDING_MEMBERS = [
   'code',
   'timezone',
   'date',
+  'reminderMinutes',
   'story',
   'banner',
   'bride',
@@ -256,6 +258,17 @@ export function checkWeddingFile(value: unknown): CheckResult {
   const date = c.text(obj, 'date', '', { required: true, max: 10 });
   if (date !== '' && !isCalendarDate(date)) c.problem('date', 'must be a calendar date "YYYY-MM-DD"');
 
+  const reminderMinutes = obj.reminderMinutes ?? null;
+  if (
+    reminderMinutes !== null &&
+    (typeof reminderMinutes !== 'number' ||
+      !Number.isInteger(reminderMinutes) ||
+      reminderMinutes < 0 ||
+      reminderMinutes > MAX_REMINDER_MINUTES)
+  ) {
+    c.problem('reminderMinutes', `must be a whole number of minutes from 0 to ${MAX_REMINDER_MINUTES}`);
+  }
+
   const functions: FunctionEntry[] = [];
   const names = new Set<string>();
   c.list(obj, 'functions', '', { required: true }).forEach((entry, i) => {
@@ -283,6 +296,7 @@ export function checkWeddingFile(value: unknown): CheckResult {
     code,
     timezone,
     date,
+    ...(typeof reminderMinutes === 'number' ? { reminderMinutes } : {}),
     story: c.text(obj, 'story', '', { max: MAX_STORY }),
     banner: c.picture(obj, 'banner', ''),
     bride: checkPerson(c, obj.bride, 'bride'),

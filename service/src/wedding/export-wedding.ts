@@ -75,6 +75,7 @@ export async function exportWedding(
     code: w.code,
     timezone: w.time_zone,
     date: w.wedding_date,
+    ...(w.reminder_minutes === null ? {} : { reminderMinutes: w.reminder_minutes }),
     story: w.story,
     banner: await picture(w.banner),
     bride: {

@@ -49,6 +49,8 @@ export interface WeddingFile {
   timezone: string;
   /** "YYYY-MM-DD" */
   date: string;
+  /** Minutes before each function that invited guests get a reminder; absent: the service's setting. */
+  reminderMinutes?: number;
   story: string;
   banner: string | null;
   bride: PersonEntry;

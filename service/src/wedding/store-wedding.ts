@@ -79,6 +79,8 @@ export async function storeWedding(
   const fields = {
     time_zone: file.timezone,
     wedding_date: file.date,
+    // A file without its own lead goes back to the service's setting.
+    reminder_minutes: file.reminderMinutes ?? null,
     story: file.story,
     banner: picture(file.banner),
     bride_name: file.bride.name,

@@ -132,7 +132,13 @@ export class TestEnv {
     this.handle =
       this.dialect === 'sqlite' ? openSqlite(join(this.dataDir, 'wedding.db')) : await this.openFreshPostgres();
     await migrate(this.handle);
-    this.fastify = await buildApp(this.config, { database: this.handle, now: this.clock.now, sleep: this.sleep });
+    // Reminders run only where a test asks for them: their timer would send on its own schedule.
+    this.fastify = await buildApp(this.config, {
+      database: this.handle,
+      now: this.clock.now,
+      sleep: this.sleep,
+      reminders: false,
+    });
     await this.fastify.ready();
   }
 
@@ -144,7 +150,7 @@ export class TestEnv {
     if (this.handle === undefined) throw new Error('The test database is not open yet.');
     const app = await buildApp(
       { ...this.config, ...overrides },
-      { sleep: this.sleep, ...options, database: this.handle, now: this.clock.now },
+      { sleep: this.sleep, reminders: false, ...options, database: this.handle, now: this.clock.now },
     );
     this.extraApps.push(app);
     return app;

@@ -27,6 +27,7 @@ import { renderPostPlaceholders, postPlaceholderStyles } from './post-placeholde
 import { renderPostPopup } from './post-popup';
 import { isLiked, isPostRecord, sameId, type ImageRecord, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
+import './now-next';
 
 interface PostsReply extends Reply {
   post?: unknown;
@@ -255,6 +256,7 @@ export class HomeNewPage extends Page {
         ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
       <main class="wall">
+        <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>
         ${
           this.posts.length > 0
             ? this.renderPosts()

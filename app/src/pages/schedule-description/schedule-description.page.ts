@@ -14,7 +14,7 @@ import {
 } from '../../components/screen-kit';
 import { instantOf, ordinalDayMonth } from '../../providers/dates';
 import { isEventRecord, textOf, type EventRecord } from '../../providers/event-record';
-import { EMPTY_COUNTDOWN, FINISHED_COUNTDOWN, countdownOf, type Countdown } from './countdown';
+import { EMPTY_COUNTDOWN, FINISHED_COUNTDOWN, countdownOf, type Countdown } from '../../components/countdown';
 import { mapsAddress } from './maps-address';
 import { scheduleDescriptionStyles } from './schedule-description.styles';
 

@@ -1,11 +1,5 @@
 import { dayMonthName } from '../../providers/dates';
-import { isEventRecord, textOf, type EventRecord } from '../../providers/event-record';
-
-/** The functions the guest is invited to: `invitation` the number 1 (a text "1" is not), in the reply's order. */
-export function invitedEvents(list: unknown): EventRecord[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isEventRecord).filter((record) => record.invitation === 1);
-}
+import { textOf, type EventRecord } from '../../providers/event-record';
 
 /** The distinct `date_unique` values, each where it first occurs; the days are not sorted. */
 export function uniqueDates(events: readonly EventRecord[]): unknown[] {

@@ -19,8 +19,8 @@ import {
   photoSrcset,
   FULL_WIDTH,
 } from '../../components/screen-kit';
-import { isLocked, textOf, type EventRecord } from '../../providers/event-record';
-import { dateLabel, invitedEvents, uniqueDates } from './schedule-days';
+import { invitedEvents, isLocked, textOf, type EventRecord } from '../../providers/event-record';
+import { dateLabel, uniqueDates } from './schedule-days';
 import { scheduleStyles } from './schedule.styles';
 
 interface EventsReply extends Reply {

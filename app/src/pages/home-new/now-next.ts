@@ -1,0 +1,183 @@
+import { LitElement, type PropertyValues } from 'lit';
+import {
+  countdownOf,
+  css,
+  customElement,
+  equals200,
+  html,
+  nothing,
+  openInTab,
+  property,
+  state,
+  type Page,
+  type Reply,
+} from '../../components/screen-kit';
+import { invitedEvents, textOf, type EventRecord } from '../../providers/event-record';
+import { nowOrNext, type NowOrNext } from './now-next-choice';
+
+interface EventsReply extends Reply {
+  event?: unknown;
+}
+
+/** The Events tab, where the schedule opens a function's details. */
+const EVENTS_TAB = 1;
+const TICK_MS = 1000;
+
+/** "2d 3h 4m 5s" (days only when there are any), from the details screen's countdown. */
+function startsIn(ms: number): string {
+  const left = countdownOf(ms);
+  if (left === null) return '';
+  return `${left.days === '0' ? '' : `${left.days}d `}${left.hours}h ${left.minutes}m ${left.seconds}s`;
+}
+
+/**
+ * The slim card at the top of the wall: the function on now, or the next one with a countdown.
+ * It asks "/events" as the schedule does, silently: a failure shows nothing. It appears only
+ * together with the wall's first posts, so that nothing on the wall moves for it; an answer that
+ * comes later is not shown by this wall.
+ */
+@customElement('now-next-card')
+export class NowNextCard extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .now-next {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      box-sizing: border-box;
+      width: 100%;
+      height: 52px;
+      margin: 0 0 10px;
+      padding: 0 12px;
+      border: 0;
+      background: var(--color-accent, #1565c0);
+      color: #fff;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .now-next:focus-visible {
+      outline: 2px solid #fff;
+      outline-offset: -5px;
+    }
+    .label {
+      flex: none;
+      padding: 2px 8px;
+      border-radius: 10px;
+      background: #fff;
+      color: var(--color-accent, #1565c0);
+      font-size: 0.75rem;
+      font-weight: 700;
+      text-transform: uppercase;
+    }
+    .on .label {
+      background: var(--color-primary, #c62828);
+      color: #fff;
+    }
+    .name {
+      flex: 1;
+      min-width: 0;
+      overflow: hidden;
+      font-weight: 600;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .when {
+      flex: none;
+      font-size: 0.85rem;
+      font-variant-numeric: tabular-nums;
+    }
+  `;
+
+  /** The wall: the card asks the service, keeps its timer and navigates through it. */
+  @property({ attribute: false }) screen: Page | undefined;
+  /** Set by the wall once its first page load has ended. */
+  @property({ type: Boolean }) ready = false;
+
+  /** The functions the guest may open; null until "/events" answered. */
+  @state() private records: EventRecord[] | null = null;
+  @state() private shown = false;
+  @state() private now = Date.now();
+
+  private asked = false;
+  private decided = false;
+  private stopTicking: (() => void) | null = null;
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stop();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (!this.asked && this.screen !== undefined) {
+      this.asked = true;
+      void this.load(this.screen);
+    }
+    // Decided once, when the wall's first posts appear: shown then, or not at all.
+    if (changed.has('ready') && this.ready && !this.decided) {
+      this.decided = true;
+      this.now = Date.now();
+      this.shown = this.records !== null && nowOrNext(this.records, this.now) !== null;
+      if (this.shown) this.stopTicking = this.screen?.every(TICK_MS, () => this.tick()) ?? null;
+    }
+  }
+
+  private async load(screen: Page): Promise<void> {
+    // Without a connection the wall says so itself; the card stays away.
+    if (!screen.common.getInternetConnection()) return;
+    const reply = await screen.request<EventsReply>(
+      '/events',
+      { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },
+      equals200,
+      { indicator: false, networkTest: false, onRefused: 'nothing', onFailed: 'nothing' },
+    );
+    if (reply) this.records = invitedEvents(reply.event);
+  }
+
+  private tick(): void {
+    this.now = Date.now();
+    if (this.records === null || nowOrNext(this.records, this.now) === null) this.stop();
+  }
+
+  private stop(): void {
+    this.stopTicking?.();
+    this.stopTicking = null;
+  }
+
+  /** The function's details in the Events tab, with the record as the schedule hands it over. */
+  async openDetails(record: EventRecord): Promise<void> {
+    const screen = this.screen;
+    if (screen === undefined) return;
+    const params = { data: record };
+    const forward = screen.common.animateForword();
+    if (await openInTab(screen, EVENTS_TAB, 'ScheduleDescriptionPage', params, forward)) return;
+    await screen.goTo('ScheduleDescriptionPage', params, forward);
+  }
+
+  override render() {
+    if (!this.shown || this.records === null) return nothing;
+    const choice = nowOrNext(this.records, this.now);
+    return choice === null ? nothing : this.renderCard(choice);
+  }
+
+  private renderCard({ record, on, startsInMs }: NowOrNext) {
+    const until = textOf(record.endTime);
+    return html`<button
+      type="button"
+      class="now-next ${on ? 'on' : 'next'}"
+      @click=${() => void this.openDetails(record)}
+    >
+      <span class="label">${on ? 'Now' : 'Next'}</span>
+      <span class="name">${textOf(record.name)}</span>
+      <span class="when">${on ? (until === '' ? '' : `until ${until}`) : `in ${startsIn(startsInMs)}`}</span>
+    </button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'now-next-card': NowNextCard;
+  }
+}

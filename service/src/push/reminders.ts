@@ -1,0 +1,152 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { MAX_REMINDER_MINUTES } from '../config.js';
+import { toStoredTime, type Database, type WeddingFunction } from '../db/index.js';
+import { clockText } from '../format/zoned.js';
+import { guestsInvitedTo } from '../info/function-access.js';
+import type { PushNotice } from './delivery.js';
+
+export interface ReminderOptions {
+  /** How often the scheduler looks for functions about to start. */
+  intervalMs?: number;
+}
+
+const CHECK_INTERVAL_MS = 30_000;
+const MINUTE_MS = 60_000;
+/** Rows claimed in one insert; well below either database's limit of bound values. */
+const CLAIM_BATCH = 500;
+
+/**
+ * What a reminder says: the function's name, and when it starts in the wedding's time zone. The
+ * place only for guests who may open the function: for the others it is private.
+ */
+export function reminderText(
+  fn: Pick<WeddingFunction, 'name' | 'starts_at' | 'location'>,
+  timeZone: string,
+  withPlace: boolean,
+): { title: string; body: string } {
+  const place = withPlace && fn.location !== '' ? ` at ${fn.location}` : '';
+  return { title: fn.name, body: `Starts at ${clockText(fn.starts_at, timeZone)}${place}` };
+}
+
+interface DueFunction extends WeddingFunction {
+  time_zone: string;
+  reminder_minutes: number | null;
+}
+
+/**
+ * Reminds each invited guest with a push subscription of every function a set time before it
+ * starts. A reminder is claimed by inserting its row before it is sent, so a restart or another
+ * instance never sends it twice; a function that has started gets none, even when the service
+ * was down at its reminder's time.
+ */
+export class ReminderScheduler {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly push: { deliver(notice: PushNotice): void },
+    /** The lead of weddings that set none; 0 sends no reminders. */
+    private readonly defaultMinutes: number,
+    private readonly now: () => Date,
+    private readonly log: FastifyBaseLogger,
+    private readonly options: ReminderOptions = {},
+  ) {}
+
+  /** Looks for due reminders on a timer that does not keep the process alive. */
+  start(): void {
+    if (this.closed || this.timer !== undefined) return;
+    this.timer = setInterval(() => void this.check(), this.options.intervalMs ?? CHECK_INTERVAL_MS);
+    this.timer.unref();
+  }
+
+  /** Sends the reminders due now; while a check runs, asking again waits for that one. */
+  check(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.running ??= this.sendDue()
+      .catch((error: unknown) => this.log.error({ err: error }, 'reminders not sent'))
+      .finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  /** Stops the timer and waits for a check under way (before the database closes). */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+
+  private async sendDue(): Promise<void> {
+    const now = this.now();
+    const horizon = now.getTime() + MAX_REMINDER_MINUTES * MINUTE_MS;
+    const upcoming: DueFunction[] = await this.db
+      .selectFrom('wedding_functions')
+      .innerJoin('weddings', 'weddings.id', 'wedding_functions.wedding_id')
+      .selectAll('wedding_functions')
+      .select(['weddings.time_zone', 'weddings.reminder_minutes'])
+      .where('wedding_functions.starts_at', '>', toStoredTime(now))
+      .where('wedding_functions.starts_at', '<=', toStoredTime(horizon))
+      .orderBy('wedding_functions.starts_at')
+      .execute();
+    for (const fn of upcoming) {
+      const lead = fn.reminder_minutes ?? this.defaultMinutes;
+      if (lead <= 0 || new Date(fn.starts_at).getTime() - lead * MINUTE_MS > now.getTime()) continue;
+      await this.remind(fn, now);
+    }
+  }
+
+  private async remind(fn: DueFunction, now: Date): Promise<void> {
+    // Guests with a device to reach and no reminder of this function yet.
+    const candidates = await this.db
+      .selectFrom('guests')
+      .select(['guests.id', 'guests.mobile', 'guests.team'])
+      .where('guests.wedding_id', '=', fn.wedding_id)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('push_subscriptions')
+            .select('push_subscriptions.id')
+            .whereRef('push_subscriptions.guest_id', '=', 'guests.id'),
+        ),
+      )
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('sent_reminders')
+              .select('sent_reminders.guest_id')
+              .whereRef('sent_reminders.guest_id', '=', 'guests.id')
+              .where('sent_reminders.function_id', '=', fn.id),
+          ),
+        ),
+      )
+      .orderBy('guests.id')
+      .execute();
+    const invited = await guestsInvitedTo(this.db, fn, candidates);
+    const stamp = toStoredTime(now);
+    const claimed = new Set<number>();
+    for (let i = 0; i < invited.length; i += CLAIM_BATCH) {
+      const rows = await this.db
+        .insertInto('sent_reminders')
+        .values(
+          invited
+            .slice(i, i + CLAIM_BATCH)
+            .map(({ guest }) => ({ function_id: fn.id, guest_id: guest.id, sent_at: stamp })),
+        )
+        .onConflict((conflict) => conflict.columns(['function_id', 'guest_id']).doNothing())
+        .returning('guest_id')
+        .execute();
+      for (const row of rows) claimed.add(row.guest_id);
+    }
+    for (const withPlace of [true, false]) {
+      const guestIds = invited
+        .filter(({ guest, open }) => open === withPlace && claimed.has(guest.id))
+        .map(({ guest }) => guest.id);
+      if (guestIds.length === 0) continue;
+      this.push.deliver({ weddingId: fn.wedding_id, ...reminderText(fn, fn.time_zone, withPlace), guestIds });
+    }
+  }
+}
