@@ -255,10 +255,8 @@ describe('NativePlatform: requests', () => {
       },
     ]);
     status = 422;
-    await expect(platform.files.upload(request)).rejects.toEqual<HttpAnswer>({
-      status: 422,
-      bodyText: '{"msg":"Not a photo."}',
-    });
+    const refusal: HttpAnswer = { status: 422, bodyText: '{"msg":"Not a photo."}' };
+    await expect(platform.files.upload(request)).rejects.toEqual(refusal);
   });
 });
 
