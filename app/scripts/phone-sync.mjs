@@ -70,6 +70,26 @@ for (const [key, text] of [
   ensureIn(plist, `<key>${key}</key>`, '</dict>\n</plist>', entry + '</dict>\n</plist>');
 }
 
+// iOS hands the push token to the app only through the app's delegate.
+const delegate = join(app, 'ios/App/App/AppDelegate.swift');
+const forwarding = `    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+
+}
+`;
+const delegateText = readFileSync(delegate, 'utf8');
+if (!delegateText.includes('capacitorDidRegisterForRemoteNotifications'))
+  writeFileSync(delegate, delegateText.replace(/\n}\s*$/, '\n' + forwarding));
+
+// Android's push service needs the project's file from its console; without it the app runs
+// and gets no push token.
+if (env.GOOGLE_SERVICES_JSON) cpSync(env.GOOGLE_SERVICES_JSON, join(app, 'android/app/google-services.json'));
+
 // The check: both projects hold the built app and name every plugin of the app's package.
 const plugins = Object.keys(JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')).dependencies).filter(
   (name) => name.includes('capacitor') && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
