@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuPage } from '../src/pages/menu/menu.page';
 import { OtpPage } from '../src/pages/otp/otp.page';
 import { UpdateProfilePage } from '../src/pages/update-profile/update-profile.page';
-import { SESSION_TOKEN_KEY } from '../src/platform/secure-session';
+import { SESSION_MARK_KEY, SESSION_TOKEN_KEY } from '../src/platform/secure-session';
 import { anyReply } from '../src/providers/success-tests';
 import { fire, phone, resetPhone, type HttpCall, type HttpReply } from './support/capacitor-doubles';
 import { buttonByText, screenRoot, typeInto } from './support/dom';
@@ -60,6 +60,7 @@ const joining = new Map([
 ]);
 const signedIn = new Map([
   ...joining,
+  [SESSION_MARK_KEY, '1'],
   ['zarvo.userId', '15'],
   ['zarvo.userData', JSON.stringify([{ id: 15, name: 'Asha Rao', profile_pic: '', location: 'Pune' }])],
 ]);
@@ -140,6 +141,14 @@ describe('the session on a phone', () => {
     expect(phone.keychain.has(SESSION_TOKEN_KEY)).toBe(false);
     expect(app.nav.activeName).toBe('MainPage');
   });
+  it('a token the keychain kept from an earlier installation of the app is not used', async () => {
+    phone.keychain.set(SESSION_TOKEN_KEY, TOKEN);
+    const app = await mountNative({ MainPage: testScreen('MainPage') });
+    phone.responders.set('/login', answer(200, { status: true }));
+    await app.providers.requests.post('/login', { marrigeCode: 'W1X2Y3' }, anyReply);
+    expect(authorization(sentTo('/login')[0])).toBeNull();
+    expect(phone.keychain.has(SESSION_TOKEN_KEY)).toBe(false);
+  });
 });
 
 describe('the profile photo on a phone', () => {
@@ -154,7 +163,7 @@ describe('the profile photo on a phone', () => {
         UpdateProfilePage,
         UpdateProfileRelationPage: testScreen('UpdateProfileRelationPage'),
       },
-      new Map([...joining, ['zarvo.userId', '15']]),
+      new Map([...joining, [SESSION_MARK_KEY, '1'], ['zarvo.userId', '15']]),
     );
     phone.responders.set('/updateProfileShow', answer(200, { status: 200, profileShow: [guest] }));
     phone.responders.set('/profile', answer(200, { status: 200, msg: 'Profile saved.', weddingUser: 15 }));

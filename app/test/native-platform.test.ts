@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveImage } from '../src/components/image-download';
+import { hasNativeBridge } from '../src/platform/native-bridge';
 import { NativePlatform } from '../src/platform/native-platform';
 import { PUSH_TOKEN_KEY } from '../src/platform/native-push';
 import { NoAnswerError, type HttpAnswer, type PushMessage } from '../src/platform/platform';
@@ -28,6 +29,20 @@ afterEach(() => vi.clearAllMocks());
 
 const API = 'https://wedding.test/nuptrel5.2/public/api';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the choice of the platform', () => {
+  afterEach(() => Reflect.deleteProperty(window, 'Capacitor'));
+
+  it.each([
+    ['no bridge at all', false, undefined],
+    ['the web build of the phone packages', false, { isNativePlatform: () => false }],
+    ['something else of that name', false, { isNativePlatform: true }],
+    ["the phone app's bridge", true, { isNativePlatform: () => true }],
+  ])('with %s the phone platform is chosen: %s', (_, native, bridge) => {
+    if (bridge !== undefined) Reflect.set(window, 'Capacitor', bridge);
+    expect(hasNativeBridge()).toBe(native);
+  });
+});
 
 describe('NativePlatform: the phone it runs on', () => {
   it.each([

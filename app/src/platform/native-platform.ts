@@ -88,11 +88,13 @@ export class NativePlatform implements Platform {
   static async start(): Promise<NativePlatform> {
     const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
     const store = new PreferencesStore();
-    const session = new SecureSession();
+    const session = new SecureSession(store);
     const [info] = await Promise.all([
       Device.getInfo().catch(() => null),
-      store.load().catch((error: unknown) => console.warn('The stored values could not be read', error)),
-      session.load(),
+      store
+        .load()
+        .catch((error: unknown) => console.warn('The stored values could not be read', error))
+        .then(() => session.load()),
     ]);
     const http = new NativeHttp(session, readBase64);
     const [network, push, folders, backButton] = await Promise.all([
