@@ -40,13 +40,13 @@ function ensureIn(path, marker, anchor, replacement) {
   writeFileSync(path, content.replace(anchor, replacement));
 }
 
-// What the phone asks the guest for: the photo library, the storage for downloads (Android 10 and
-// older), notifications (Android 13 and newer, iOS).
+// What the phone asks the guest for: the storage for picked photos and downloads (Android 12 and
+// older; newer ones pick through the system's photo picker, which needs no permission),
+// notifications (Android 13 and newer, iOS), the photo library (iOS).
 const manifest = join(app, 'android/app/src/main/AndroidManifest.xml');
 for (const [permission, extra] of [
   ['android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'],
   ['android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="29"'],
-  ['android.permission.READ_MEDIA_IMAGES', ''],
   ['android.permission.POST_NOTIFICATIONS', ''],
 ]) {
   const line = `    <uses-permission android:name="${permission}"${extra} />\n`;
