@@ -70,10 +70,19 @@ function installable(): Plugin[] {
     injectManifest: {
       // The shell, every screen's chunk, the styles and every picture the screens name.
       globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+      globIgnores: ['bundle/phone/**'],
       // The largest screen pictures are a few hundred kB; nothing the app ships is left out.
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     },
   });
+}
+
+/** Code only the phone app runs: the native platform and the phone packages. */
+const PHONE_CODE = /[\\/](?:platform[\\/](?:native-|secure-session)|node_modules[\\/](?:@capacitor|@aparajita)[\\/])/;
+
+/** The phone's chunks go to a folder of their own, which the service worker does not keep for browsers. */
+function chunkFolder(moduleIds: readonly string[]): string {
+  return moduleIds.length > 0 && moduleIds.every((id) => PHONE_CODE.test(id)) ? 'bundle/phone/' : 'bundle/';
 }
 
 // The app is served by the wedding service from the same origin, so the API root is the page's
@@ -83,7 +92,13 @@ export default defineConfig({
   // Absolute: the same page is also served at join links (/join/CODE), one folder down.
   base: '/',
   publicDir: false,
-  build: { outDir: '../dist', emptyOutDir: true, assetsDir: 'bundle', target: 'es2022' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    assetsDir: 'bundle',
+    target: 'es2022',
+    rolldownOptions: { output: { chunkFileNames: (chunk) => chunkFolder(chunk.moduleIds) + '[name]-[hash].js' } },
+  },
   server: { proxy: { '/nuptrel5.2': 'http://localhost:8080' } },
   plugins: [copyPictures(), installable(), precompress(outDir)],
 });

@@ -4,6 +4,8 @@ import { takeJoinLink } from './app/join-link';
 import { ScreenRegistry } from './app/screen-registry';
 import { BrowserPlatform } from './platform/browser-platform';
 import { registerServiceWorker } from './platform/browser-updates';
+import { hasNativeBridge } from './platform/native-bridge';
+import type { Platform } from './platform/platform';
 import { createProviders } from './providers/providers';
 import { buildTimeSettings } from './providers/settings';
 
@@ -18,9 +20,22 @@ const tab = query.get('tab');
 const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 
 const settings = buildTimeSettings(window.location.origin);
-const platform = new BrowserPlatform({ bare, credentials, pushKeyAddress: settings.url + '/pushKey' });
-const providers = createProviders(platform, { screens: new ScreenRegistry(), settings });
-document.body.append(new AppRootComponent(providers, tab === null ? {} : { tabIndex: tab }, joinCode));
 
-// Development builds have no service worker: the dev server serves the sources fresh.
-if (import.meta.env.PROD) registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY));
+function mount(platform: Platform): void {
+  const providers = createProviders(platform, { screens: new ScreenRegistry(), settings });
+  document.body.append(new AppRootComponent(providers, tab === null ? {} : { tabIndex: tab }, joinCode));
+  // Development builds have no service worker: the dev server serves the sources fresh. The phone
+  // app carries its files itself and is updated through the stores.
+  if (import.meta.env.PROD && !platform.isAndroid && !platform.isIos)
+    registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY));
+}
+
+// Inside the phone app the phone's own facilities are used; their code is loaded only there.
+if (hasNativeBridge()) {
+  import('./platform/native-platform')
+    .then(({ NativePlatform }) => NativePlatform.start())
+    .then(mount)
+    .catch((error: unknown) => console.error('The phone facilities could not be started', error));
+} else {
+  mount(new BrowserPlatform({ bare, credentials, pushKeyAddress: settings.url + '/pushKey' }));
+}

@@ -88,6 +88,8 @@ export class BrowserPlatform implements Platform {
     this.closeInAppView = close;
   }
 
+  forgetSignIn(): void {}
+
   exitApp(): void {
     // Browsers only let a script close a window that a script opened; elsewhere nothing happens.
     window.close();

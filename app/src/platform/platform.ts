@@ -1,6 +1,6 @@
 /**
- * What the app needs of the device it runs on. A browser implements it today; a phone bridge for
- * Android and iOS will implement the same interface later, so nothing here names a browser type.
+ * What the app needs of the device it runs on: a browser (BrowserPlatform) and the phone app's
+ * native bridge on Android and iOS (NativePlatform) implement it, so nothing here names a browser type.
  */
 
 export type Unsubscribe = () => void;
@@ -153,4 +153,9 @@ export interface Platform {
   openInAppView(url: string): void;
   backButton: BackButton;
   exitApp(): void;
+  /**
+   * Forgets the credential the platform keeps for the guest's session with the service (a phone's
+   * bearer token). A browser keeps none the page can reach: its cookie is ended by the service.
+   */
+  forgetSignIn(): void;
 }

@@ -25,6 +25,8 @@ export interface CommonProviderDeps {
   settings: Settings;
   /** Whether the phone bridge is present (false in bare mode). */
   hasBridge: boolean;
+  /** Forgets the session credential the platform keeps (Platform.forgetSignIn). */
+  forgetSignIn: () => void;
 }
 
 /** The stored sign-in values, the in-memory holders and the shared feedback of every screen. */
@@ -44,12 +46,14 @@ export class CommonProvider {
   private readonly toast: ToastProvider;
   private readonly settings: Settings;
   private readonly hasBridge: boolean;
+  private readonly forgetSignIn: () => void;
 
   constructor(deps: CommonProviderDeps) {
     this.storage = deps.storage;
     this.toast = deps.toast;
     this.settings = deps.settings;
     this.hasBridge = deps.hasBridge;
+    this.forgetSignIn = deps.forgetSignIn;
   }
 
   // Stored values.
@@ -94,9 +98,10 @@ export class CommonProvider {
     this.storage.remove(key);
   }
 
-  /** Removes the four sign-in values, in the order the side menu's log-out does. */
+  /** Removes the four sign-in values, in the order the side menu's log-out does, and the session's credential. */
   removeSignInValues(): void {
     for (const key of SIGN_IN_KEYS) this.removeKey(key);
+    this.forgetSignIn();
   }
 
   // In-memory holders.

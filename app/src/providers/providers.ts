@@ -34,7 +34,13 @@ export function createProviders(platform: Platform, options: ProviderOptions): P
   const screens = options.screens;
   const storage = new StorageProvider(platform.store);
   const toast = new ToastProvider();
-  const common = new CommonProvider({ storage, toast, settings, hasBridge: platform.hasBridge });
+  const common = new CommonProvider({
+    storage,
+    toast,
+    settings,
+    hasBridge: platform.hasBridge,
+    forgetSignIn: () => platform.forgetSignIn(),
+  });
   const session = new SessionProvider(common, toast);
   const requests = new RequestHelper(platform, settings, common, session);
   const backKey = new BackKeyProvider(platform.backButton);

@@ -202,6 +202,9 @@ export class FakePlatform implements Platform {
   exitApp(): void {
     this.calls.push('exitApp');
   }
+  forgetSignIn(): void {
+    this.calls.push('forgetSignIn');
+  }
 
   private subscribe<L>(set: Set<L>, listener: L, name: string): () => void {
     this.calls.push(name);

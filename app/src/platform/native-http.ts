@@ -1,0 +1,121 @@
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { NoAnswerError, type HttpAnswer, type HttpClient, type MultipartPart, type PlatformFile } from './platform';
+import type { SecureSession } from './secure-session';
+
+/** Tells the service the request comes from the phone app, which takes its session as a bearer token. */
+export const GUEST_CLIENT_HEADER = 'X-Guest-Client';
+export const GUEST_CLIENT_PHONE = 'phone';
+/** The reply header in which the service hands the phone app its session token. */
+export const SESSION_TOKEN_HEADER = 'X-Session-Token';
+
+const UNAUTHORIZED = 401;
+
+/** Reads a file of the phone as base64 text. */
+export type ReadBase64 = (file: PlatformFile) => Promise<string>;
+
+type FormEntry =
+  | { key: string; value: string; type: 'string' }
+  | { key: string; value: string; type: 'base64File'; fileName: string; contentType: string };
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  avif: 'image/avif',
+};
+
+/** The content type a file's name says it has. */
+export function contentTypeOf(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
+}
+
+function headerOf(headers: Readonly<Record<string, string>> | undefined, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === wanted) return value;
+  return null;
+}
+
+/** The native layer gives a JSON body already read; the app reads bodies itself. */
+function bodyTextOf(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined || data === null) return '';
+  return JSON.stringify(data);
+}
+
+/**
+ * Requests made by the phone itself rather than the page, so no page origin applies to them. Each
+ * carries the phone app's mark and, while the guest has a session, its bearer token; a token in a
+ * reply is kept, and a 401 ends the session on the phone.
+ */
+export class NativeHttp implements HttpClient {
+  constructor(
+    private readonly session: SecureSession,
+    private readonly readBase64: ReadBase64,
+  ) {}
+
+  postJson(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<HttpAnswer> {
+    return this.send({
+      url,
+      method: 'POST',
+      headers: { ...this.headers(headers), 'Content-Type': 'application/json' },
+      data: body,
+    });
+  }
+
+  async postMultipart(
+    url: string,
+    parts: readonly MultipartPart[],
+    headers: Readonly<Record<string, string>>,
+  ): Promise<HttpAnswer> {
+    // The headers are taken now: a log-out right after this call must not take the token from it.
+    const sent = { ...this.headers(headers), 'Content-Type': 'multipart/form-data' };
+    let data: FormEntry[];
+    try {
+      data = await Promise.all(parts.map((part) => this.entryOf(part)));
+    } catch (cause) {
+      throw new NoAnswerError(cause instanceof Error ? cause.message : 'A file of the form could not be read.');
+    }
+    return this.send({ url, method: 'POST', headers: sent, data, dataType: 'formData' });
+  }
+
+  private headers(given: Readonly<Record<string, string>>): Record<string, string> {
+    const token = this.session.token();
+    return {
+      ...given,
+      [GUEST_CLIENT_HEADER]: GUEST_CLIENT_PHONE,
+      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+    };
+  }
+
+  private async entryOf(part: MultipartPart): Promise<FormEntry> {
+    if ('value' in part) return { key: part.name, value: part.value, type: 'string' };
+    const fileName = part.fileName ?? part.file.name;
+    return {
+      key: part.name,
+      value: await this.readBase64(part.file),
+      type: 'base64File',
+      fileName,
+      contentType: contentTypeOf(part.file.name || fileName),
+    };
+  }
+
+  private async send(options: HttpOptions): Promise<HttpAnswer> {
+    let response: HttpResponse;
+    try {
+      response = await CapacitorHttp.request(options);
+    } catch (cause) {
+      throw new NoAnswerError(cause instanceof Error ? cause.message : undefined);
+    }
+    if (response.status === UNAUTHORIZED) this.session.forget();
+    else {
+      const token = headerOf(response.headers, SESSION_TOKEN_HEADER);
+      if (token) this.session.keep(token);
+    }
+    return { status: response.status, bodyText: bodyTextOf(response.data) };
+  }
+}
