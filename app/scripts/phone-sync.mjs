@@ -108,7 +108,8 @@ function layOutBoth() {
   const podfile = readFileSync(join(app, 'ios/App/Podfile'), 'utf8');
   for (const plugin of plugins) {
     const folder = `node_modules/${plugin}/`;
-    if (!gradle.includes(folder + 'android')) problems.push(`android/capacitor.settings.gradle does not name ${plugin}`);
+    if (!gradle.includes(folder + 'android'))
+      problems.push(`android/capacitor.settings.gradle does not name ${plugin}`);
     if (!podfile.includes(folder.slice(0, -1))) problems.push(`ios/App/Podfile does not name ${plugin}`);
   }
   problems.push(...checkIos(join(app, 'ios'), serviceInfo));
@@ -263,11 +264,13 @@ function checkIos(ios, serviceInfo) {
   if (serviceInfo !== undefined) {
     if (!delegate.includes(FIREBASE_HANDOVER) || !delegate.includes(FIREBASE_START))
       problems.push('ios/App/App/AppDelegate.swift does not hand the push token over through Messaging');
-    if (!appTarget.includes(FIREBASE_POD.trim())) problems.push("ios/App/Podfile's App target does not name FirebaseMessaging");
+    if (!appTarget.includes(FIREBASE_POD.trim()))
+      problems.push("ios/App/Podfile's App target does not name FirebaseMessaging");
     if (!listed) problems.push(`ios/App/App.xcodeproj does not list ${SERVICE_INFO} among the App target's resources`);
     if (!existsSync(join(ios, 'App/App', SERVICE_INFO))) problems.push(`missing ios/App/App/${SERVICE_INFO}`);
   } else {
-    if (!delegate.includes(PLAIN_HANDOVER)) problems.push('ios/App/App/AppDelegate.swift does not hand the push token over');
+    if (!delegate.includes(PLAIN_HANDOVER))
+      problems.push('ios/App/App/AppDelegate.swift does not hand the push token over');
     if (/Firebase|Messaging/.test(delegate + podfile) || listed)
       problems.push('the iOS project still holds the push service SDK, without its file');
   }
@@ -283,7 +286,9 @@ if (serviceInfo === undefined) {
 } else if (!existsSync(serviceInfo)) {
   fail(`GOOGLE_SERVICE_INFO_PLIST names ${serviceInfo}, which does not exist.`);
 } else if (!readFileSync(serviceInfo, 'utf8').includes('<key>GOOGLE_APP_ID</key>')) {
-  fail(`GOOGLE_SERVICE_INFO_PLIST names ${serviceInfo}, which is not the iOS file of a push project (no GOOGLE_APP_ID).`);
+  fail(
+    `GOOGLE_SERVICE_INFO_PLIST names ${serviceInfo}, which is not the iOS file of a push project (no GOOGLE_APP_ID).`,
+  );
 }
 
 if (iosOnly !== undefined) {
