@@ -271,7 +271,8 @@ function checkIos(ios, serviceInfo) {
   } else {
     if (!delegate.includes(PLAIN_HANDOVER))
       problems.push('ios/App/App/AppDelegate.swift does not hand the push token over');
-    if (/Firebase|Messaging/.test(delegate + podfile) || listed)
+    const pbxproj = readFileSync(project.filepath, 'utf8');
+    if (/Firebase|Messaging/.test(delegate + podfile) || pbxproj.includes(SERVICE_INFO))
       problems.push('the iOS project still holds the push service SDK, without its file');
   }
   return problems;
