@@ -211,6 +211,7 @@ describe('the tab bar', () => {
       signedIn(),
     );
     target.platform.respond('/getPost', json(200, { status: 200, post: [] }));
+    target.platform.respond('/events', json(200, { status: 200, event: [] }));
     target.platform.respond('/notificationView', json(200, { status: 200, msg: '', notification: [] }));
     const tabs = await showScreen(target.nav, 'TabsPage');
     await settle(1100);
