@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context.js';
 import { unauthorized } from '../http/errors.js';
 import { SESSION_COOKIE, sessionToken, setSessionCookie } from './session-cookie.js';
-import { resolveSession } from './sessions.js';
+import { resolveSession, sessionCache } from './sessions.js';
 
 /**
  * Gives every request in this scope its `session` (or null) and refuses, with HTTP 401, those
@@ -11,11 +11,12 @@ import { resolveSession } from './sessions.js';
  */
 export function installSessionGuard(scope: FastifyInstance, services: Services): void {
   scope.decorateRequest('session', null);
+  const sessions = sessionCache();
   scope.addHook('onRequest', async (request, reply) => {
     request.session = null;
     const token = sessionToken(request);
     if (token !== undefined) {
-      const resolved = await resolveSession(services.db, token, services.now());
+      const resolved = await resolveSession(services.db, token, services.now(), sessions);
       if (resolved !== null) {
         request.session = resolved.info;
         if (resolved.renewed && request.cookies[SESSION_COOKIE] === token)

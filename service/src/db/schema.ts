@@ -219,6 +219,15 @@ export interface RateCounterTable {
   count: number;
 }
 
+/**
+ * How often a wedding's wall, guests, sessions or own row changed (raised by triggers, see
+ * migration 003); no row yet counts as 0.
+ */
+export interface WeddingChangesTable {
+  wedding_id: number;
+  generation: number;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -237,6 +246,7 @@ export interface Database {
   otp_codes: OtpCodeTable;
   rate_counters: RateCounterTable;
   push_subscriptions: PushSubscriptionTable;
+  wedding_changes: WeddingChangesTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

@@ -61,8 +61,13 @@ export interface PublicRouteContext<B> extends BaseContext<B> {
   session: SessionInfo | null;
 }
 
+/** A reply body already written as JSON text (a cached page), sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** A reply body; `status` 200 on success. */
-export type ReplyBody = Record<string, unknown>;
+export type ReplyBody = Record<string, unknown> | JsonText;
 
 /** The API root's routes: every one a POST with a checked body. */
 export class Api {
@@ -122,10 +127,13 @@ export class Api {
           services,
           session: request.session,
         });
-      if (spec.files !== undefined && request.isMultipart()) {
-        return this.uploads.receive(request, spec.files, services.media.tempDir, (c) => run(c.fields, c.files));
-      }
-      return run(request.body, []);
+      const body =
+        spec.files !== undefined && request.isMultipart()
+          ? await this.uploads.receive(request, spec.files, services.media.tempDir, (c) => run(c.fields, c.files))
+          : await run(request.body, []);
+      if (!(body instanceof JsonText)) return body;
+      reply.type('application/json; charset=utf-8');
+      return body.text;
     });
   }
 }

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, PreparedQuery } from '../db/index.js';
-import { param, prepareQuery } from '../db/index.js';
+import { ChangeCache, param, prepareQuery } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 
@@ -122,7 +122,11 @@ export async function wallPage(
     mobile: viewer.mobile,
     offset,
   });
-  return rows.map((r) => ({
+  return rows.map((r) => recordOf(config, viewer, r));
+}
+
+function recordOf(config: Pick<Config, 'publicUrl'>, viewer: FeedViewer, r: PageRow): PostRecord {
+  return {
     postId: r.id,
     weddingUserId: r.guest_id,
     name: r.name ?? '',
@@ -135,5 +139,121 @@ export async function wallPage(
     isLike: Number(r.is_like) === 1 ? 1 : 0,
     likeCount: Number(r.like_count),
     commentCount: Number(r.comment_count),
-  }));
+  };
+}
+
+/** What of a viewer the wall depends on beyond the wedding: the posts they like, the posts they may see. */
+interface ViewerFacts {
+  liked: ReadonlySet<number>;
+  /** Viewers of one wedding with the same text see the same posts: their side and the private functions they are invited to. */
+  sees: string;
+}
+
+/** A post of a cached page as JSON text, cut where the viewer's own like goes. */
+interface PostText {
+  id: number;
+  /** `{"postId":...,"postImg":[...],"isLike":` */
+  head: string;
+  /** `,"likeCount":...,"commentCount":...}` */
+  tail: string;
+}
+
+interface FactValues extends Record<string, unknown> {
+  weddingId: number;
+  guestId: number;
+  mobile: string;
+}
+
+const factQueries = new WeakMap<Kysely<Database>, PreparedQuery<FactValues, { kind: string; id: number }>>();
+
+/** The viewer's likes and the private functions of the wedding they are invited to, in one query. */
+function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, { kind: string; id: number }> {
+  let query = factQueries.get(db);
+  if (query === undefined) {
+    query = prepareQuery<FactValues, { kind: string; id: number }>(
+      db,
+      sql<{ kind: string; id: number }>`select 'like' as kind, l.post_id as id from post_likes l
+          where l.guest_id = ${param<number>('guestId')}
+        union all
+        select 'invited' as kind, f.id as id from wedding_functions f
+          inner join function_access a on a.function_id = f.id
+          where f.wedding_id = ${param<number>('weddingId')} and f.invited_rule = 'list'
+            and a.kind = 'invited' and a.mobile = ${param<string>('mobile')}
+        order by kind, id`.compile(db),
+    );
+    factQueries.set(db, query);
+  }
+  return query;
+}
+
+function textOf(record: PostRecord): PostText {
+  const { isLike, likeCount, commentCount, ...before } = record;
+  void isLike;
+  return {
+    id: record.postId,
+    head: `${JSON.stringify(before).slice(0, -1)},"isLike":`,
+    tail: `,"likeCount":${JSON.stringify(likeCount)},"commentCount":${JSON.stringify(commentCount)}}`,
+  };
+}
+
+const KEPT_VIEWERS = 20_000;
+const KEPT_PAGES = 2_000;
+
+/**
+ * Pages of the wall as JSON text, kept between requests while the wedding's change count stays
+ * the one they were read under; a viewer's likes are put in at each request. One per app.
+ */
+export class WallCache {
+  private readonly viewers = new ChangeCache<number, ViewerFacts>(KEPT_VIEWERS);
+  private readonly pages = new ChangeCache<string, PostText[]>(KEPT_PAGES);
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly config: Pick<Config, 'publicUrl'>,
+  ) {}
+
+  /**
+   * The "/getPost" reply, as `JSON.stringify({ status: 200, post: wallPage(...) })` would
+   * write it. `changes` is the wedding's change count read for this request, before any of
+   * what is read here.
+   */
+  async reply(viewer: FeedViewer, offset: number, changes: number): Promise<string> {
+    const facts = await this.factsOf(viewer, changes);
+    const key = `${viewer.weddingId}:${offset}:${facts.sees}`;
+    let page = this.pages.get(key, changes);
+    if (page === undefined) {
+      const rows = await pageQuery(this.db)({
+        weddingId: viewer.weddingId,
+        guestId: viewer.guestId,
+        team: viewer.team,
+        mobile: viewer.mobile,
+        offset,
+      });
+      page = rows.map((r) => textOf(recordOf(this.config, viewer, r)));
+      this.pages.set(key, changes, page);
+    }
+    let text = '{"status":200,"post":[';
+    for (let i = 0; i < page.length; i++) {
+      const post = page[i] as PostText;
+      text += `${i === 0 ? '' : ','}${post.head}${facts.liked.has(post.id) ? 1 : 0}${post.tail}`;
+    }
+    return `${text}]}`;
+  }
+
+  private async factsOf(viewer: FeedViewer, changes: number): Promise<ViewerFacts> {
+    let facts = this.viewers.get(viewer.guestId, changes);
+    if (facts === undefined) {
+      const rows = await factQuery(this.db)({
+        weddingId: viewer.weddingId,
+        guestId: viewer.guestId,
+        mobile: viewer.mobile,
+      });
+      const liked = new Set<number>();
+      const invited: number[] = [];
+      for (const row of rows) (row.kind === 'like' ? liked.add(Number(row.id)) : invited.push(Number(row.id)));
+      facts = { liked, sees: `${viewer.team ?? '-'}/${invited.join(',')}` };
+      this.viewers.set(viewer.guestId, changes, facts);
+    }
+    return facts;
+  }
 }

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import type { Dialect } from '../dialect.js';
 import { initialSchema } from './001-initial.js';
 import { pushSubscriptions } from './002-push-subscriptions.js';
+import { weddingChanges } from './003-wedding-changes.js';
 
 /**
  * The numbered migrations, in order. Add a new one as "002-what-it-does.ts" and list it here;
@@ -11,5 +12,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '001-initial': initialSchema(dialect),
     '002-push-subscriptions': pushSubscriptions(dialect),
+    '003-wedding-changes': weddingChanges(dialect),
   };
 }
