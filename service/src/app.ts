@@ -112,14 +112,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCrossSiteGuard(app, config);
   installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
   await app.register(fastifyRateLimit, { global: false });
 
   await app.register(
     async (scope) => {
       installSessionGuard(scope, services);
-      const api = new Api(scope, services);
-      for (const register of ROUTE_MODULES) register(api);
+      // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.
+      await scope.register(async (forms) => {
+        await forms.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
+        const api = new Api(scope, forms, services);
+        for (const register of ROUTE_MODULES) register(api);
+      });
     },
     { prefix: API_ROOT },
   );

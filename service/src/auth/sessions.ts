@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database, Guest, PreparedQuery, Wedding } from '../db/index.js';
 import {
@@ -17,7 +17,7 @@ export const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
 const RENEW_AFTER_MS = 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Opens a session for a guest; the returned token goes to the client, only its hash is kept. */

@@ -73,8 +73,13 @@ export type ReplyBody = Record<string, unknown> | JsonText;
 export class Api {
   private readonly uploads = new UploadGate();
 
+  /**
+   * `fastify` takes the routes of JSON bodies, `forms` (a scope of it with the form reader) the
+   * routes that take files.
+   */
   constructor(
     readonly fastify: FastifyInstance,
+    private readonly forms: FastifyInstance,
     readonly services: Services,
   ) {}
 
@@ -117,7 +122,8 @@ export class Api {
     handler: (ctx: PublicRouteContext<BodyOf<F>>) => Promise<ReplyBody>,
   ): void {
     const services = this.services;
-    this.fastify.post(path, { config: { public: isPublic, rateLimit: FLOOD_LIMIT } }, async (request, reply) => {
+    const scope = spec.files === undefined ? this.fastify : this.forms;
+    scope.post(path, { config: { public: isPublic, rateLimit: FLOOD_LIMIT } }, async (request, reply) => {
       const run = (raw: unknown, files: UploadedFile[]): Promise<ReplyBody> =>
         handler({
           body: validateBody(request, spec.body, raw),
