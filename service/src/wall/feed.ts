@@ -250,7 +250,10 @@ export class WallCache {
       });
       const liked = new Set<number>();
       const invited: number[] = [];
-      for (const row of rows) (row.kind === 'like' ? liked.add(Number(row.id)) : invited.push(Number(row.id)));
+      for (const row of rows) {
+        if (row.kind === 'like') liked.add(Number(row.id));
+        else invited.push(Number(row.id));
+      }
       facts = { liked, sees: `${viewer.team ?? '-'}/${invited.join(',')}` };
       this.viewers.set(viewer.guestId, changes, facts);
     }
