@@ -168,24 +168,24 @@ export async function resolveSession(
   return live(db, known, changes, now);
 }
 
-async function live(
+/** The session as this request has it, or null when it ran out; renewed when due. */
+function live(
   db: Kysely<Database>,
   known: KnownSession,
   changes: number,
   now: Date,
-): Promise<ResolvedSession | null> {
+): ResolvedSession | null | Promise<ResolvedSession> {
   const nowMs = now.getTime();
   if (known.expiresMs <= nowMs) return null;
-  let renewed = false;
-  if (known.expiresMs < nowMs + SESSION_MS - RENEW_AFTER_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ expires_at: storedTimeFromNow(now, SESSION_MS) })
-      .where('id', '=', known.info.sessionId)
-      .execute();
-    renewed = true;
-  }
-  return { info: { ...known.info, changes }, renewed };
+  const { sessionId, guest, wedding } = known.info;
+  const info: SessionInfo = { sessionId, guest, wedding, changes };
+  if (known.expiresMs >= nowMs + SESSION_MS - RENEW_AFTER_MS) return { info, renewed: false };
+  return db
+    .updateTable('sessions')
+    .set({ expires_at: storedTimeFromNow(now, SESSION_MS) })
+    .where('id', '=', sessionId)
+    .execute()
+    .then(() => ({ info, renewed: true }));
 }
 
 export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {
