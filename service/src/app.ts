@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
@@ -112,7 +111,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCrossSiteGuard(app, config);
   installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
-  await app.register(fastifyRateLimit, { global: false });
 
   await app.register(
     async (scope) => {

@@ -1,14 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database, Guest, PreparedQuery, Wedding } from '../db/index.js';
-import {
-  ChangeCache,
-  param,
-  prepareQuery,
-  storedTimeFromNow,
-  toStoredTime,
-  weddingChangeCount,
-} from '../db/index.js';
+import { ChangeCache, param, prepareQuery, storedTimeFromNow, toStoredTime, weddingChangeCount } from '../db/index.js';
 import type { SessionInfo } from '../http/context.js';
 
 export const SESSION_DAYS = 30;

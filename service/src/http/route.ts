@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FLOOD_LIMIT } from '../auth/flood-guard.js';
 import type { Services, SessionInfo } from './context.js';
 import { unauthorized } from './errors.js';
 import type { Post } from '../db/index.js';
@@ -123,7 +122,7 @@ export class Api {
   ): void {
     const services = this.services;
     const scope = spec.files === undefined ? this.fastify : this.forms;
-    scope.post(path, { config: { public: isPublic, rateLimit: FLOOD_LIMIT } }, async (request, reply) => {
+    scope.post(path, { config: { public: isPublic } }, async (request, reply) => {
       const run = (raw: unknown, files: UploadedFile[]): Promise<ReplyBody> =>
         handler({
           body: validateBody(request, spec.body, raw),
