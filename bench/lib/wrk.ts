@@ -12,6 +12,10 @@ export interface WrkRun {
   rps: number;
   p50: number;
   p99: number;
+  /** 200 answers with exactly the expected body. */
+  ok: number;
+  /** Answers wrk counted that the script did not check. */
+  unchecked: number;
   /** Answers other than 200. */
   non200: number;
   /** 200 answers whose body was not the expected one. */
@@ -47,6 +51,7 @@ local entries = {${entries.join(',\n')}}
 local requests = {}
 local expected
 local i = 0
+ok = 0
 non200 = 0
 wrong = 0
 local threads = {}
@@ -79,16 +84,19 @@ function response(status, headers, body)
     non200 = non200 + 1
   elseif body ~= expected then
     wrong = wrong + 1
+  else
+    ok = ok + 1
   end
 end
 
 function done(summary, latency, requests)
-  local n, w = 0, 0
+  local o, n, w = 0, 0, 0
   for _, t in ipairs(threads) do
+    o = o + t:get("ok")
     n = n + t:get("non200")
     w = w + t:get("wrong")
   end
-  io.write(string.format("CHECK non200=%d wrong=%d\\n", n, w))
+  io.write(string.format("CHECK ok=%d non200=%d wrong=%d\\n", o, n, w))
 end
 `,
   );
@@ -99,25 +107,33 @@ function toMs(value: string, unit: string): number {
   return unit === 'us' ? n / 1000 : unit === 's' ? n * 1000 : n;
 }
 
-/** Runs wrk (4 threads) against `url` with `script` and reads its figures and the script's checks. */
+/** Client threads; BENCH_WRK_THREADS changes it. */
+const THREADS = Number(process.env.BENCH_WRK_THREADS ?? 2);
+
+/** Runs wrk against `url` with `script` and reads its figures and the script's checks. */
 export function runWrk(url: string, script: string, seconds: number, connections: number): Promise<WrkRun> {
-  const args = ['-t4', `-c${connections}`, `-d${seconds}s`, '--latency', '-s', script, url];
+  const args = [`-t${THREADS}`, `-c${connections}`, `-d${seconds}s`, '--latency', '-s', script, url];
   return new Promise((resolve, reject) => {
     execFile('wrk', args, { maxBuffer: 1 << 20 }, (error, out) => {
       if (error) return reject(new Error(`wrk failed: ${error.message}\n${out}`));
-      const check = /CHECK non200=(\d+) wrong=(\d+)/.exec(out);
+      const check = /CHECK ok=(\d+) non200=(\d+) wrong=(\d+)/.exec(out);
+      const total = /(\d+) requests in/.exec(out);
       const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
       const rps = /Requests\/sec:\s+([\d.]+)/.exec(out);
       const p50 = /\s50%\s+([\d.]+)(us|ms|s)/.exec(out);
       const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
-      if (check === null || rps === null || p50 === null || p99 === null)
+      if (check === null || total === null || rps === null || p50 === null || p99 === null)
         return reject(new Error(`Unreadable wrk output:\n${out}`));
+      const ok = Number(check[1]);
       resolve({
         rps: Number(rps[1]),
         p50: toMs(p50[1] ?? '', p50[2] ?? ''),
         p99: toMs(p99[1] ?? '', p99[2] ?? ''),
-        non200: Number(check[1]),
-        wrongBody: Number(check[2]),
+        ok,
+        // Answers wrk counted that the script saw as neither (there should be none).
+        unchecked: Number(total[1]) - ok - Number(check[2]) - Number(check[3]),
+        non200: Number(check[2]),
+        wrongBody: Number(check[3]),
         socketErrors: socket === null ? 0 : socket.slice(1).reduce((sum, n) => sum + Number(n), 0),
       });
     });

@@ -90,7 +90,8 @@ function linesOf(dialect: DialectName, feed: WrkRun[], bare: WrkRun[], replyByte
   const serviceP99 = spread(feed.map((r) => r.p99));
   const bareP99 = spread(bare.map((r) => r.p99));
   const ratio = service.median / baseline.median;
-  const bad = (runs: WrkRun[]) => runs.reduce((sum, r) => sum + r.non200 + r.wrongBody + r.socketErrors, 0);
+  const bad = (runs: WrkRun[]) =>
+    runs.reduce((sum, r) => sum + r.non200 + r.wrongBody + Math.abs(r.unchecked) + r.socketErrors, 0);
   const refused = bad(feed);
   const baselineBad = bad(bare);
   const problems = [

@@ -2,25 +2,76 @@ import { sql, type Kysely } from 'kysely';
 import { param, prepareQuery, type PreparedQuery } from './prepared.js';
 import type { Database } from './schema.js';
 
-const readers = new WeakMap<Kysely<Database>, PreparedQuery<{ weddingId: number }, { generation: number }>>();
+type CountQuery = PreparedQuery<{ weddingId: number }, { generation: number }>;
+
+interface Waiter {
+  resolve: (count: number) => void;
+  reject: (error: unknown) => void;
+}
 
 /**
- * The wedding's change count now (see migration 003): what was read under the same count is
- * still what the database holds. Read outside any open transaction of this instance, so it
- * never counts a change that is not committed.
+ * Reads of one wedding's change count, shared by the requests that ask for it together: a read
+ * starts only after every request it answers has arrived (once the current turn of the event
+ * loop has taken in what the sockets brought, or once the read under way has come back), so it
+ * sees every change committed before any of them was sent. Under load, one read then answers
+ * many requests instead of one each.
  */
-export async function weddingChangeCount(db: Kysely<Database>, weddingId: number): Promise<number> {
-  let read = readers.get(db);
-  if (read === undefined) {
-    read = prepareQuery<{ weddingId: number }, { generation: number }>(
-      db,
-      sql<{ generation: number }>`select generation from wedding_changes
-        where wedding_id = ${param<number>('weddingId')}`.compile(db),
-    );
-    readers.set(db, read);
+class CountReader {
+  private readonly waiting = new Map<number, Waiter[]>();
+  private readonly reading = new Set<number>();
+
+  constructor(private readonly query: CountQuery) {}
+
+  read(weddingId: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      let waiters = this.waiting.get(weddingId);
+      if (waiters === undefined) {
+        waiters = [];
+        this.waiting.set(weddingId, waiters);
+        if (!this.reading.has(weddingId)) setImmediate(() => this.start(weddingId));
+      }
+      waiters.push({ resolve, reject });
+    });
   }
-  const [row] = await read({ weddingId });
-  return row === undefined ? 0 : Number(row.generation);
+
+  private start(weddingId: number): void {
+    const waiters = this.waiting.get(weddingId) ?? [];
+    this.waiting.delete(weddingId);
+    this.reading.add(weddingId);
+    this.query({ weddingId }).then(
+      ([row]) => this.finish(weddingId, waiters, (w) => w.resolve(row === undefined ? 0 : Number(row.generation))),
+      (error: unknown) => this.finish(weddingId, waiters, (w) => w.reject(error)),
+    );
+  }
+
+  private finish(weddingId: number, waiters: Waiter[], settle: (waiter: Waiter) => void): void {
+    this.reading.delete(weddingId);
+    // Requests that came while this read was under way get one that starts now.
+    if (this.waiting.has(weddingId)) setImmediate(() => this.start(weddingId));
+    for (const waiter of waiters) settle(waiter);
+  }
+}
+
+const readers = new WeakMap<Kysely<Database>, CountReader>();
+
+/**
+ * The wedding's change count (see migration 003), read after this call: what was read under
+ * the same count is still what the database holds. Read outside any open transaction of this
+ * instance, so it never counts a change that is not committed.
+ */
+export function weddingChangeCount(db: Kysely<Database>, weddingId: number): Promise<number> {
+  let reader = readers.get(db);
+  if (reader === undefined) {
+    reader = new CountReader(
+      prepareQuery<{ weddingId: number }, { generation: number }>(
+        db,
+        sql<{ generation: number }>`select generation from wedding_changes
+          where wedding_id = ${param<number>('weddingId')}`.compile(db),
+      ),
+    );
+    readers.set(db, reader);
+  }
+  return reader.read(weddingId);
 }
 
 /**
