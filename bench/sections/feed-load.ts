@@ -6,7 +6,7 @@ import { isPostgresUrl, migrate, openPostgres, openSqlite, type DatabaseHandle }
 import { startThrowawayPostgres } from '../../service/test/support/throwaway-postgres.js';
 import { seedFeedWedding, VIEWERS, type FeedWedding } from '../lib/feed-wedding.js';
 import { API_ROOT } from '../lib/guest.js';
-import { startServer, type Server } from '../lib/processes.js';
+import { cpuMsOf, startServer, type Server } from '../lib/processes.js';
 import { line, ms, type BenchLine } from '../lib/report.js';
 import { alternate, spread } from '../lib/stats.js';
 import { hasWrk, runWrk, WRK_MISSING, writeWrkScript, type LoadRequest, type WrkRun } from '../lib/wrk.js';
@@ -84,9 +84,21 @@ async function feedReply(base: string, wedding: FeedWedding, index: number): Pro
   return text;
 }
 
-function linesOf(dialect: DialectName, feed: WrkRun[], bare: WrkRun[], replyBytes: number): BenchLine[] {
+/** A load run and the CPU time the server spent on each answer during it. */
+type Measured = WrkRun & { cpuUsPerAnswer: number };
+
+async function measured(pid: number, run: () => Promise<WrkRun>): Promise<Measured> {
+  const before = cpuMsOf(pid);
+  const result = await run();
+  const answers = result.ok + result.non200 + result.wrongBody;
+  return { ...result, cpuUsPerAnswer: ((cpuMsOf(pid) - before) * 1000) / Math.max(1, answers) };
+}
+
+function linesOf(dialect: DialectName, feed: Measured[], bare: Measured[], replyBytes: number): BenchLine[] {
   const service = spread(feed.map((r) => r.rps));
   const baseline = spread(bare.map((r) => r.rps));
+  const serviceCpu = spread(feed.map((r) => r.cpuUsPerAnswer));
+  const bareCpu = spread(bare.map((r) => r.cpuUsPerAnswer));
   const serviceP99 = spread(feed.map((r) => r.p99));
   const bareP99 = spread(bare.map((r) => r.p99));
   const ratio = service.median / baseline.median;
@@ -103,11 +115,11 @@ function linesOf(dialect: DialectName, feed: WrkRun[], bare: WrkRun[], replyByte
   return [
     line(
       `/getPost 200 req/s at ${CONNECTIONS} conn, ${dialect} (median; min)`,
-      `${Math.round(service.median)}; ${Math.round(service.min)} (${ratio.toFixed(2)}x)${note}`,
-      `bare ${Math.round(baseline.median)}; ${Math.round(baseline.min)}`,
+      `${Math.round(service.median)}; ${Math.round(service.min)} (${ratio.toFixed(2)}x), ${Math.round(serviceCpu.median)} µs CPU each${note}`,
+      `bare ${Math.round(baseline.median)}; ${Math.round(baseline.min)}, ${Math.round(bareCpu.median)} µs CPU each`,
       `>= ${RATIO_BUDGET}x bare, every answer the wall`,
       honest && ratio >= RATIO_BUDGET,
-      { service, baseline, ratio, replyBytes, viewers: VIEWERS, feed, bare },
+      { service, baseline, ratio, serviceCpu, bareCpu, replyBytes, viewers: VIEWERS, feed, bare },
     ),
     line(
       `/getPost p99 at ${CONNECTIONS} conn, ${dialect} (median; min)`,
@@ -176,10 +188,11 @@ async function measureDialect(
     options.log(`${dialect}: warming up, then ${options.rounds} round(s) of ${options.seconds} s each`);
     await runWrk(base, feedScript, WARM_UP_SECONDS, CONNECTIONS);
     await runWrk(bareBase, bareScript, WARM_UP_SECONDS, CONNECTIONS);
+    const [servicePid, barePid] = servers.map((s) => s.child.pid ?? 0);
     const runs = await alternate(
       options.rounds,
-      () => runWrk(base, feedScript, options.seconds, CONNECTIONS),
-      () => runWrk(bareBase, bareScript, options.seconds, CONNECTIONS),
+      () => measured(servicePid ?? 0, () => runWrk(base, feedScript, options.seconds, CONNECTIONS)),
+      () => measured(barePid ?? 0, () => runWrk(bareBase, bareScript, options.seconds, CONNECTIONS)),
     );
     return linesOf(dialect, runs.a, runs.b, Buffer.byteLength(reply));
   } finally {
