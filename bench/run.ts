@@ -28,7 +28,14 @@ const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('-
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
 const firstPort = Number(process.env.BENCH_PORT ?? 8813);
-const ports = { service: firstPort, idle: firstPort + 2, chrome: firstPort + 5, bare: firstPort + 6 };
+const ports = {
+  service: firstPort,
+  idle: firstPort + 2,
+  chrome: firstPort + 5,
+  bare: firstPort + 6,
+  feed: firstPort + 7,
+  postgres: firstPort + 8,
+};
 const DEMO_CODE = '123456';
 /** A demo guest, already joined with a profile. */
 const DEMO_MOBILE = '9000000002';
@@ -120,25 +127,26 @@ async function main(): Promise<void> {
     }
     if (wanted('bundles'))
       lines.push(...(await section(['bundle sizes'], async () => measureBundles(join(repoRoot, 'app', 'dist')))));
-    // Last against the running service: the load may use up a flood limit the pages above would meet.
-    if (wanted('feed')) {
-      log(`/getPost under load, ${settings.loadRounds} round(s) of ${settings.loadSeconds} s each`);
-      lines.push(
-        ...(await section(['/getPost throughput', '/getPost p99'], () =>
-          measureFeed({
-            base,
-            guest,
-            autocannon: join(repoRoot, 'node_modules', '.bin', 'autocannon'),
-            workDir: resultsDir,
-            barePort: ports.bare,
-            seconds: settings.loadSeconds,
-            rounds: settings.loadRounds,
-          }),
-        )),
-      );
-    }
   } finally {
     await service.stop();
+  }
+  if (wanted('feed')) {
+    log(
+      `/getPost under load on SQLite and PostgreSQL, ${settings.loadRounds} round(s) of ${settings.loadSeconds} s each`,
+    );
+    lines.push(
+      ...(await section(['/getPost throughput', '/getPost p99'], () =>
+        measureFeed({
+          repoRoot,
+          servicePort: ports.feed,
+          barePort: ports.bare,
+          postgresPort: ports.postgres,
+          seconds: settings.loadSeconds,
+          rounds: settings.loadRounds,
+          log,
+        }),
+      )),
+    );
   }
   if (wanted('idle')) {
     log('idle RSS');

@@ -121,3 +121,12 @@ export function run(command: string, args: readonly string[], options: { cwd?: s
     );
   });
 }
+
+/** CPU time a process has used so far (user and system), in milliseconds (Linux). */
+export function cpuMsOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command name, which is in parentheses and may hold blanks.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / 100;
+}

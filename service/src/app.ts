@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
@@ -150,14 +149,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCrossSiteGuard(app, config);
   installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
-  await app.register(fastifyRateLimit, { global: false });
 
   await app.register(
     async (scope) => {
       installSessionGuard(scope, services);
-      const api = new Api(scope, services);
-      for (const register of ROUTE_MODULES) register(api);
+      // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.
+      await scope.register(async (forms) => {
+        await forms.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
+        const api = new Api(scope, forms, services);
+        for (const register of ROUTE_MODULES) register(api);
+      });
     },
     { prefix: API_ROOT },
   );

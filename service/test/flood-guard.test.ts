@@ -35,5 +35,24 @@ describeEachDialect('flood guard', (env) => {
     expect([...loginCodes]).toEqual([200]);
     expect(await login()).toBe(429);
     expect(await wall(second)).toBe(200);
+
+    // The refusal says how long to wait, and after that the guest is let through again.
+    const refused = await app.inject({
+      method: 'POST',
+      url: `${API_ROOT}/getPost`,
+      headers: { cookie: await env.cookieOf(first) },
+      payload: { marrigeCode: wedding.code, weddingUserId: String(first.id), offset: 0 },
+    });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, msg: expect.any(String) });
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(FLOOD_LIMIT.timeWindowMs / 1000);
+    try {
+      env.clock.advance(wait * 1000);
+      expect(await wall(first)).toBe(200);
+    } finally {
+      env.clock.reset();
+    }
   }, 60_000);
 });

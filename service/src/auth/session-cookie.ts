@@ -1,3 +1,5 @@
+// The cookie plugin's additions to the request and reply types.
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { PUBLIC_ROOT } from '../media/addresses.js';

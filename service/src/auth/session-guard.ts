@@ -2,20 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context.js';
 import { unauthorized } from '../http/errors.js';
 import { SESSION_COOKIE, sessionToken, setSessionCookie } from './session-cookie.js';
-import { resolveSession } from './sessions.js';
+import { FloodGuard, floodKey } from './flood-guard.js';
+import { resolveSession, sessionCache } from './sessions.js';
 
 /**
  * Gives every request in this scope its `session` (or null) and refuses, with HTTP 401, those
- * to routes not marked `config: { public: true }` that have no live session. It runs before the
- * body is read, so an upload without a session is never processed.
+ * to routes not marked `config: { public: true }` that have no live session; then counts the
+ * request against the flood guard. It runs before the body is read, so an upload without a
+ * session is never processed.
  */
 export function installSessionGuard(scope: FastifyInstance, services: Services): void {
   scope.decorateRequest('session', null);
+  const sessions = sessionCache();
+  const flood = new FloodGuard();
   scope.addHook('onRequest', async (request, reply) => {
     request.session = null;
+    const now = services.now();
     const token = sessionToken(request);
     if (token !== undefined) {
-      const resolved = await resolveSession(services.db, token, services.now());
+      const resolved = await resolveSession(services.db, token, now, sessions);
       if (resolved !== null) {
         request.session = resolved.info;
         // A bearer token stays the same when its session is extended: only a cookie is sent again.
@@ -24,5 +29,6 @@ export function installSessionGuard(scope: FastifyInstance, services: Services):
       }
     }
     if (request.session === null && request.routeOptions.config.public !== true) throw unauthorized();
+    flood.admit(floodKey(request), now.getTime());
   });
 }

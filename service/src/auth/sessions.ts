@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database, Guest, PreparedQuery, Wedding } from '../db/index.js';
-import { param, prepareQuery, storedTimeFromNow, toStoredTime } from '../db/index.js';
+import { ChangeCache, param, prepareQuery, storedTimeFromNow, toStoredTime, weddingChangeCount } from '../db/index.js';
 import type { SessionInfo } from '../http/context.js';
 
 export const SESSION_DAYS = 30;
@@ -10,7 +10,7 @@ export const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
 const RENEW_AFTER_MS = 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Opens a session for a guest; the returned token goes to the client, only its hash is kept. */
@@ -79,7 +79,7 @@ const everyWeddingColumn: Record<Exclude<keyof Wedding, (typeof WEDDING_COLUMNS)
 void everyGuestColumn;
 void everyWeddingColumn;
 
-type SessionRow = Record<string, unknown> & { session_id: number; expires_at: string };
+type SessionRow = Record<string, unknown> & { session_id: number; expires_at: string; changes: number };
 
 function aliased(table: string, columns: readonly string[]) {
   return sql.join(columns.map((c) => sql`${sql.ref(`${table}.${c}`)} as ${sql.ref(`${table}_${c}`)}`));
@@ -100,10 +100,12 @@ function findSession(db: Kysely<Database>): PreparedQuery<{ tokenHash: string },
     query = prepareQuery<{ tokenHash: string }, SessionRow>(
       db,
       sql<SessionRow>`select sessions.id as session_id, sessions.expires_at as expires_at,
-        ${aliased('guests', GUEST_COLUMNS)}, ${aliased('weddings', WEDDING_COLUMNS)}
+        ${aliased('guests', GUEST_COLUMNS)}, ${aliased('weddings', WEDDING_COLUMNS)},
+        coalesce(wedding_changes.generation, 0) as changes
         from sessions
         inner join guests on guests.id = sessions.guest_id
         inner join weddings on weddings.id = guests.wedding_id
+        left join wedding_changes on wedding_changes.wedding_id = weddings.id
         where sessions.token_hash = ${param<string>('tokenHash')}`.compile(db),
     );
     sessionQueries.set(db, query);
@@ -111,22 +113,73 @@ function findSession(db: Kysely<Database>): PreparedQuery<{ tokenHash: string },
   return query;
 }
 
-/** The live session of a token, extended to 30 days from now when it was last extended over an hour ago. */
-export async function resolveSession(db: Kysely<Database>, token: string, now: Date): Promise<ResolvedSession | null> {
-  const [row] = await findSession(db)({ tokenHash: hashToken(token) });
-  if (row === undefined || row.expires_at <= toStoredTime(now)) return null;
-  const guest = pickColumns(row, 'guests', GUEST_COLUMNS) as unknown as Guest;
-  const wedding = pickColumns(row, 'weddings', WEDDING_COLUMNS) as unknown as Wedding;
-  let renewed = false;
-  if (row.expires_at < storedTimeFromNow(now, SESSION_MS - RENEW_AFTER_MS)) {
-    await db
-      .updateTable('sessions')
-      .set({ expires_at: storedTimeFromNow(now, SESSION_MS) })
-      .where('id', '=', row.session_id)
-      .execute();
-    renewed = true;
+/** A session as read, kept between requests while its wedding's change count stays the same. */
+interface KnownSession {
+  info: Omit<SessionInfo, 'changes'>;
+  expiresMs: number;
+}
+
+/** Sessions of one instance, by token hash; a change to the wedding's rows makes them be read again. */
+export type SessionCache = ChangeCache<string, KnownSession>;
+
+const KEPT_SESSIONS = 20_000;
+
+export function sessionCache(): SessionCache {
+  return new ChangeCache(KEPT_SESSIONS);
+}
+
+/**
+ * The live session of a token, extended to 30 days from now when it was last extended over an
+ * hour ago. With a cache, a session read before is taken from it when its wedding's change
+ * count is still the one it was read under: one small query instead of the session's.
+ */
+export async function resolveSession(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+  cache?: SessionCache,
+): Promise<ResolvedSession | null> {
+  const tokenHash = hashToken(token);
+  const cached = cache?.peek(tokenHash);
+  if (cached !== undefined) {
+    const changes = await weddingChangeCount(db, cached.value.info.wedding.id);
+    if (changes === cached.changes) return live(db, cached.value, changes, now);
+    cache?.delete(tokenHash);
   }
-  return { info: { sessionId: row.session_id, guest, wedding }, renewed };
+  const [row] = await findSession(db)({ tokenHash });
+  if (row === undefined) return null;
+  const known: KnownSession = {
+    info: {
+      sessionId: row.session_id,
+      guest: pickColumns(row, 'guests', GUEST_COLUMNS) as unknown as Guest,
+      wedding: pickColumns(row, 'weddings', WEDDING_COLUMNS) as unknown as Wedding,
+    },
+    expiresMs: Date.parse(row.expires_at),
+  };
+  // The count comes from the same statement as the rows, so it is the count they were read under.
+  const changes = Number(row.changes);
+  cache?.set(tokenHash, changes, known);
+  return live(db, known, changes, now);
+}
+
+/** The session as this request has it, or null when it ran out; renewed when due. */
+function live(
+  db: Kysely<Database>,
+  known: KnownSession,
+  changes: number,
+  now: Date,
+): ResolvedSession | null | Promise<ResolvedSession> {
+  const nowMs = now.getTime();
+  if (known.expiresMs <= nowMs) return null;
+  const { sessionId, guest, wedding } = known.info;
+  const info: SessionInfo = { sessionId, guest, wedding, changes };
+  if (known.expiresMs >= nowMs + SESSION_MS - RENEW_AFTER_MS) return { info, renewed: false };
+  return db
+    .updateTable('sessions')
+    .set({ expires_at: storedTimeFromNow(now, SESSION_MS) })
+    .where('id', '=', sessionId)
+    .execute()
+    .then(() => ({ info, renewed: true }));
 }
 
 export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {

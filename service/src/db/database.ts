@@ -4,7 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Dialect } from './dialect.js';
-import { keepingPool, keepingSqlite, registerSqlite } from './prepared.js';
+import { keepingPool, keepingSqlite, registerPostgres, registerSqlite } from './prepared.js';
 import type { Database } from './schema.js';
 
 export interface DatabaseHandle {
@@ -64,5 +64,6 @@ export function openPostgres(url: string, poolSize: number): DatabaseHandle {
   // listener pg would throw it as an uncaught error and end the process. The pool replaces it.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: keepingPool(pool) }) });
+  registerPostgres(db, pool);
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

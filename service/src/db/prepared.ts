@@ -42,6 +42,13 @@ export function registerSqlite(db: Kysely<Database>, sqlite: BetterSqlite3.Datab
   sqliteOf.set(db, { sqlite, keeping });
 }
 
+/** The PostgreSQL pool behind a Kysely instance, for the kept statements' direct path. */
+const poolOf = new WeakMap<Kysely<Database>, pg.Pool>();
+
+export function registerPostgres(db: Kysely<Database>, pool: pg.Pool): void {
+  poolOf.set(db, pool);
+}
+
 /**
  * Runs a query compiled once (built with `param(...)` stand-ins: `builder.compile()` or
  * `sql\`...\`.compile(db)`) with the values of each call.
@@ -53,6 +60,8 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
   keep(compiled.sql);
   const slots = compiled.parameters.map((p) => (isParam(p) ? p[PARAM] : undefined));
   const file = sqliteOf.get(db);
+  const pool = poolOf.get(db);
+  const name = kept.get(compiled.sql) ?? '';
   return async (values) => {
     const parameters = compiled.parameters.map((fixed, i) => {
       const name = slots[i];
@@ -63,6 +72,12 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
     // Inside another request's transaction it waits its turn, so it never sees uncommitted rows.
     if (file !== undefined && !file.sqlite.inTransaction) {
       return file.keeping.prepare(compiled.sql).all(parameters) as R[];
+    }
+    // A read outside a transaction takes any connection of the pool, as Kysely would, without
+    // Kysely's turn through its executor: the pool's own query() takes and gives it back.
+    if (pool !== undefined) {
+      const result = await pool.query<R & pg.QueryResultRow>({ name, text: compiled.sql, values: parameters });
+      return result.rows;
     }
     const result = await db.executeQuery<R>({ ...compiled, parameters });
     return result.rows;

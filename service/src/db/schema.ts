@@ -231,6 +231,15 @@ export interface RateCounterTable {
   count: number;
 }
 
+/**
+ * How often a wedding's wall, guests, sessions or own row changed (raised by triggers, see
+ * migration 003); no row yet counts as 0.
+ */
+export interface WeddingChangesTable {
+  wedding_id: number;
+  generation: number;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -250,6 +259,7 @@ export interface Database {
   rate_counters: RateCounterTable;
   push_subscriptions: PushSubscriptionTable;
   sent_reminders: SentReminderTable;
+  wedding_changes: WeddingChangesTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

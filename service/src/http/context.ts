@@ -23,8 +23,11 @@ export interface Services {
 /** The signed-in guest of a request. */
 export interface SessionInfo {
   sessionId: number;
+  /** Shared by the requests of the session while they are current: never changed in place. */
   guest: Guest;
   wedding: Wedding;
+  /** The wedding's change count read for this request: a value cached under it is current. */
+  changes: number;
 }
 
 declare module 'fastify' {

@@ -37,8 +37,10 @@ export function isCrossOrigin(request: FastifyRequest, publicHost: string | null
  */
 export function installCrossSiteGuard(app: FastifyInstance, config: Pick<Config, 'publicUrl'>): void {
   const publicHost = hostOf(config.publicUrl);
-  app.addHook('onRequest', async (request) => {
-    if (READS.has(request.method)) return;
-    if (isCrossOrigin(request, publicHost)) throw forbidden('This request did not come from the wedding app.');
+  // A hook with a callback: it runs on every request, and needs no promise of its own.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!READS.has(request.method) && isCrossOrigin(request, publicHost))
+      return done(forbidden('This request did not come from the wedding app.'));
+    done();
   });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FLOOD_LIMIT } from '../auth/flood-guard.js';
 import type { Services, SessionInfo } from './context.js';
 import { unauthorized } from './errors.js';
 import type { Post } from '../db/index.js';
@@ -61,15 +60,25 @@ export interface PublicRouteContext<B> extends BaseContext<B> {
   session: SessionInfo | null;
 }
 
+/** A reply body already written as JSON text (a cached page), sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** A reply body; `status` 200 on success. */
-export type ReplyBody = Record<string, unknown>;
+export type ReplyBody = Record<string, unknown> | JsonText;
 
 /** The API root's routes: every one a POST with a checked body. */
 export class Api {
   private readonly uploads = new UploadGate();
 
+  /**
+   * `fastify` takes the routes of JSON bodies, `forms` (a scope of it with the form reader) the
+   * routes that take files.
+   */
   constructor(
     readonly fastify: FastifyInstance,
+    private readonly forms: FastifyInstance,
     readonly services: Services,
   ) {}
 
@@ -112,7 +121,8 @@ export class Api {
     handler: (ctx: PublicRouteContext<BodyOf<F>>) => Promise<ReplyBody>,
   ): void {
     const services = this.services;
-    this.fastify.post(path, { config: { public: isPublic, rateLimit: FLOOD_LIMIT } }, async (request, reply) => {
+    const scope = spec.files === undefined ? this.fastify : this.forms;
+    scope.post(path, { config: { public: isPublic } }, async (request, reply) => {
       const run = (raw: unknown, files: UploadedFile[]): Promise<ReplyBody> =>
         handler({
           body: validateBody(request, spec.body, raw),
@@ -122,10 +132,13 @@ export class Api {
           services,
           session: request.session,
         });
-      if (spec.files !== undefined && request.isMultipart()) {
-        return this.uploads.receive(request, spec.files, services.media.tempDir, (c) => run(c.fields, c.files));
-      }
-      return run(request.body, []);
+      const body =
+        spec.files !== undefined && request.isMultipart()
+          ? await this.uploads.receive(request, spec.files, services.media.tempDir, (c) => run(c.fields, c.files))
+          : await run(request.body, []);
+      if (!(body instanceof JsonText)) return body;
+      reply.type('application/json; charset=utf-8');
+      return body.text;
     });
   }
 }

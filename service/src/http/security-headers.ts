@@ -43,7 +43,8 @@ export function pagePolicy(config: Pick<Config, 'publicUrl' | 'appDir'>): string
  */
 export function installSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'appDir'>): void {
   const policy = pagePolicy(config);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A hook with a callback: it runs on every reply, and needs no promise of its own.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     const type = reply.getHeader('content-type');
@@ -51,6 +52,6 @@ export function installSecurityHeaders(app: FastifyInstance, config: Pick<Config
       reply.header('content-security-policy', policy);
       reply.header('x-frame-options', 'SAMEORIGIN');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -4,7 +4,8 @@ import type { Api } from '../http/route.js';
 import { stagePhotos } from '../media/intake.js';
 import { addComment, commentsOf, MAX_COMMENT_LENGTH } from '../wall/comments.js';
 import { deletePostRows } from '../wall/delete-post.js';
-import { wallPage } from '../wall/feed.js';
+import { WallCache } from '../wall/feed.js';
+import { JsonText } from '../http/route.js';
 import { invitedFunctionNamed, invitedFunctions } from '../wall/invited-functions.js';
 import { addLike, likersOf, removeLike } from '../wall/likes.js';
 import {
@@ -21,6 +22,7 @@ const POST_DELETED = 'Your post was deleted.';
 /** Routes of the wall: posts, likes, comments, likers, deletion. */
 export function wallRoutes(api: Api): void {
   const { db, media, config } = api.services;
+  const wall = new WallCache(db, config);
 
   api.route(
     '/getPost',
@@ -33,9 +35,7 @@ export function wallRoutes(api: Api): void {
       own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
     async ({ body, session }) => {
-      const post = await wallPage(
-        db,
-        config,
+      const text = await wall.reply(
         {
           weddingId: session.wedding.id,
           guestId: session.guest.id,
@@ -44,8 +44,9 @@ export function wallRoutes(api: Api): void {
           timeZone: session.wedding.time_zone,
         },
         body.offset,
+        session.changes,
       );
-      return { status: 200, post };
+      return new JsonText(text);
     },
   );
 

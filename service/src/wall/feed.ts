@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, PreparedQuery } from '../db/index.js';
-import { param, prepareQuery } from '../db/index.js';
+import { ChangeCache, param, prepareQuery } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 
@@ -35,7 +35,6 @@ export interface FeedViewer {
 
 interface PageValues extends Record<string, unknown> {
   weddingId: number;
-  guestId: number;
   team: Guest['team'];
   mobile: string;
   offset: number;
@@ -58,7 +57,6 @@ interface PageRow {
   function_name: string | null;
   like_count: number;
   comment_count: number;
-  is_like: number;
   /** The photo files joined with FILE_SEPARATOR; null without photos. */
   files: string | null;
 }
@@ -66,7 +64,8 @@ interface PageRow {
 const pageQueries = new WeakMap<Kysely<Database>, PreparedQuery<PageValues, PageRow>>();
 
 /**
- * The page, its counts, its photos and the viewer's likes in one prepared query. The page size
+ * The page, its counts and its photos in one prepared query, alike for every viewer who sees the
+ * same posts (the viewer's likes come from the facts query). The page size
  * is written into the text: SQLite plans a bound limit more than twice as slowly. A post of a
  * private function is shown only to the function's guests, by the same rules as the schedule
  * (info/function-access.ts): everybody, one side, or the mobiles listed as invited.
@@ -79,9 +78,6 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
       sql<PageRow>`select p.id, p.guest_id, p.text, p.created_at, g.name, g.photo, f.name as function_name,
           (select count(*) from post_likes l where l.post_id = p.id) as like_count,
           (select count(*) from comments c where c.post_id = p.id) as comment_count,
-          case when exists (
-            select 1 from post_likes v where v.post_id = p.id and v.guest_id = ${param<number>('guestId')}
-          ) then 1 else 0 end as is_like,
           (select string_agg(ph.file, ${FILE_SEPARATOR} order by ph.position, ph.id)
             from post_photos ph where ph.post_id = p.id) as files
         from posts p
@@ -104,36 +100,133 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
   return query;
 }
 
-/**
- * A page of the wedding's wall, newest first. Posts of the same instant are ordered by id, so a
- * page boundary never falls differently between two requests. A post tagged with no function is
- * shown to all.
- */
-export async function wallPage(
-  db: Kysely<Database>,
-  config: Pick<Config, 'publicUrl'>,
-  viewer: FeedViewer,
-  offset: number,
-): Promise<PostRecord[]> {
-  const rows = await pageQuery(db)({
-    weddingId: viewer.weddingId,
-    guestId: viewer.guestId,
-    team: viewer.team,
-    mobile: viewer.mobile,
-    offset,
-  });
-  return rows.map((r) => ({
+/** What of a viewer the wall depends on beyond the wedding: the posts they like, the posts they may see. */
+interface ViewerFacts {
+  liked: ReadonlySet<number>;
+  /** Viewers of one wedding with the same text see the same posts: their side and the private functions they are invited to. */
+  sees: string;
+}
+
+/** A post of a cached page as JSON text, cut where the viewer's own like goes. */
+interface PostText {
+  id: number;
+  /** `{"postId":...,"postImg":[...],"isLike":` */
+  head: string;
+  /** `,"likeCount":...,"commentCount":...}` */
+  tail: string;
+}
+
+interface FactValues extends Record<string, unknown> {
+  weddingId: number;
+  guestId: number;
+  mobile: string;
+}
+
+const factQueries = new WeakMap<Kysely<Database>, PreparedQuery<FactValues, { kind: string; id: number }>>();
+
+/** The viewer's likes and the private functions of the wedding they are invited to, in one query. */
+function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, { kind: string; id: number }> {
+  let query = factQueries.get(db);
+  if (query === undefined) {
+    query = prepareQuery<FactValues, { kind: string; id: number }>(
+      db,
+      sql<{ kind: string; id: number }>`select 'like' as kind, l.post_id as id from post_likes l
+          where l.guest_id = ${param<number>('guestId')}
+        union all
+        select 'invited' as kind, f.id as id from wedding_functions f
+          inner join function_access a on a.function_id = f.id
+          where f.wedding_id = ${param<number>('weddingId')} and f.invited_rule = 'list'
+            and a.kind = 'invited' and a.mobile = ${param<string>('mobile')}
+        order by kind, id`.compile(db),
+    );
+    factQueries.set(db, query);
+  }
+  return query;
+}
+
+/** A post as the app reads it, without the viewer's own like, which is put in at each request. */
+function textOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PageRow): PostText {
+  // Members in the order of PostRecord: the reply is the same text as a serialised PostRecord.
+  const before: Omit<PostRecord, 'isLike' | 'likeCount' | 'commentCount'> = {
     postId: r.id,
     weddingUserId: r.guest_id,
     name: r.name ?? '',
     profile_pic: guestPictureAddress(config, r.photo),
-    created_at: isoInZone(r.created_at, viewer.timeZone),
+    created_at: isoInZone(r.created_at, timeZone),
     function: r.function_name ?? '',
     text: r.text,
     postImg:
       r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((file) => ({ vid_img: mediaAddress(config, file) })),
-    isLike: Number(r.is_like) === 1 ? 1 : 0,
-    likeCount: Number(r.like_count),
-    commentCount: Number(r.comment_count),
-  }));
+  };
+  const counts = { likeCount: Number(r.like_count), commentCount: Number(r.comment_count) };
+  return {
+    id: r.id,
+    head: `${JSON.stringify(before).slice(0, -1)},"isLike":`,
+    tail: `,${JSON.stringify(counts).slice(1)}`,
+  };
+}
+
+const KEPT_VIEWERS = 20_000;
+const KEPT_PAGES = 2_000;
+
+/**
+ * Pages of the wedding's wall as JSON text, newest first, kept between requests while the
+ * wedding's change count stays the one they were read under; a viewer's likes are put in at
+ * each request. Posts of the same instant are ordered by id, so a page boundary never falls
+ * differently between two requests. A post tagged with no function is shown to all. One per app.
+ */
+export class WallCache {
+  private readonly viewers = new ChangeCache<number, ViewerFacts>(KEPT_VIEWERS);
+  private readonly pages = new ChangeCache<string, PostText[]>(KEPT_PAGES);
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly config: Pick<Config, 'publicUrl'>,
+  ) {}
+
+  /**
+   * The "/getPost" reply: the text of `{ status: 200, post: PostRecord[] }`. `changes` is the
+   * wedding's change count read for this request, before any of what is read here.
+   */
+  async reply(viewer: FeedViewer, offset: number, changes: number): Promise<string> {
+    const facts = await this.factsOf(viewer, changes);
+    const key = `${viewer.weddingId}:${offset}:${facts.sees}`;
+    let page = this.pages.get(key, changes);
+    if (page === undefined) {
+      const rows = await pageQuery(this.db)({
+        weddingId: viewer.weddingId,
+        team: viewer.team,
+        mobile: viewer.mobile,
+        offset,
+      });
+      page = rows.map((r) => textOf(this.config, viewer.timeZone, r));
+      this.pages.set(key, changes, page);
+    }
+    let text = '{"status":200,"post":[';
+    for (let i = 0; i < page.length; i++) {
+      const post = page[i] as PostText;
+      text += `${i === 0 ? '' : ','}${post.head}${facts.liked.has(post.id) ? 1 : 0}${post.tail}`;
+    }
+    return `${text}]}`;
+  }
+
+  private async factsOf(viewer: FeedViewer, changes: number): Promise<ViewerFacts> {
+    let facts = this.viewers.get(viewer.guestId, changes);
+    if (facts === undefined) {
+      const rows = await factQuery(this.db)({
+        weddingId: viewer.weddingId,
+        guestId: viewer.guestId,
+        mobile: viewer.mobile,
+      });
+      const liked = new Set<number>();
+      const invited: number[] = [];
+      for (const row of rows) {
+        if (row.kind === 'like') liked.add(Number(row.id));
+        else invited.push(Number(row.id));
+      }
+      facts = { liked, sees: `${viewer.team ?? '-'}/${invited.join(',')}` };
+      this.viewers.set(viewer.guestId, changes, facts);
+    }
+    return facts;
+  }
 }

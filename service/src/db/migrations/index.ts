@@ -3,6 +3,7 @@ import type { Dialect } from '../dialect.js';
 import { initialSchema } from './001-initial.js';
 import { pushSubscriptions } from './002-push-subscriptions.js';
 import { reminders } from './003-reminders.js';
+import { weddingChanges } from './004-wedding-changes.js';
 
 /**
  * The numbered migrations, in order. Add a new one as "002-what-it-does.ts" and list it here;
@@ -13,5 +14,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001-initial': initialSchema(dialect),
     '002-push-subscriptions': pushSubscriptions(dialect),
     '003-reminders': reminders(),
+    '004-wedding-changes': weddingChanges(dialect),
   };
 }

@@ -1,0 +1,266 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, expect, it } from 'vitest';
+import { SESSION_MS } from '../src/auth/sessions.js';
+import { openPostgres, openSqlite, type DatabaseHandle, type Guest, type Wedding } from '../src/db/index.js';
+import { API_ROOT } from '../src/media/addresses.js';
+import type { PostRecord } from '../src/wall/feed.js';
+import { describeEachDialect, type TestEnv } from './support/harness.js';
+
+/*
+ * Each instance keeps the sessions and the wall pages it has read. Every change must still show
+ * on the very next request: one made through another instance on the same database, and one
+ * written straight into the database by another connection (the command line, an import).
+ */
+
+async function call(app: FastifyInstance, env: TestEnv, path: string, body: object, as: Guest) {
+  return app.inject({
+    method: 'POST',
+    url: `${API_ROOT}${path}`,
+    headers: { accept: 'application/json', cookie: await env.cookieOf(as) },
+    payload: body,
+  });
+}
+
+async function wallOf(app: FastifyInstance, env: TestEnv, wedding: Wedding, viewer: Guest): Promise<PostRecord[]> {
+  const reply = await call(
+    app,
+    env,
+    '/getPost',
+    { marrigeCode: wedding.code, weddingUserId: String(viewer.id), offset: 0 },
+    viewer,
+  );
+  expect(reply.statusCode, reply.body).toBe(200);
+  return (reply.json() as { post: PostRecord[] }).post;
+}
+
+interface Scene {
+  env: TestEnv;
+  wedding: Wedding;
+  viewer: Guest;
+  author: Guest;
+  postId: number;
+  /** A second instance on the same database. */
+  other: FastifyInstance;
+  /** Another connection to the same database, as the command line has. */
+  outside: DatabaseHandle['db'];
+}
+
+const outsiders: DatabaseHandle[] = [];
+afterAll(async () => {
+  for (const handle of outsiders) await handle.close();
+});
+
+function outsideConnection(env: TestEnv): DatabaseHandle['db'] {
+  const handle =
+    env.databaseUrl === undefined ? openSqlite(join(env.dataDir, 'wedding.db')) : openPostgres(env.databaseUrl, 1);
+  outsiders.push(handle);
+  return handle.db;
+}
+
+describeEachDialect('kept reads of the wall and the sessions', (env) => {
+  let outside: DatabaseHandle['db'] | undefined;
+  let other: FastifyInstance | undefined;
+
+  async function scene(): Promise<Scene> {
+    outside ??= outsideConnection(env);
+    other ??= await env.appWith({});
+    const wedding = await env.wedding({ time_zone: 'Asia/Kolkata' });
+    const viewer = await env.guest(wedding, { team: 'bride' });
+    const author = await env.guest(wedding, { team: 'groom', name: 'Arun' });
+    const post = await env.postRow(author, { text: 'First', createdAt: new Date('2026-02-12T10:00:00Z') });
+    return { env, wedding, viewer, author, postId: post.id, other, outside };
+  }
+
+  const wallChanges: [string, (s: Scene) => Promise<unknown>, (wall: PostRecord[], s: Scene) => void][] = [
+    [
+      'a new post through the other instance',
+      async (s) => {
+        const fn = await s.env.fn(s.wedding, { name: 'Mehendi' });
+        const reply = await call(
+          s.other,
+          s.env,
+          '/post',
+          {
+            weddingUserId: String(s.author.id),
+            marrigeCode: s.wedding.code,
+            function: fn.name,
+            textarea: 'Second',
+          },
+          s.author,
+        );
+        expect(reply.statusCode, reply.body).toBe(200);
+      },
+      (wall) => expect(wall.map((p) => p.text)).toEqual(['Second', 'First']),
+    ],
+    [
+      'a like by another guest through the other instance',
+      (s) => call(s.other, s.env, '/likes', { weddingUserId: String(s.author.id), weddingPostId: s.postId }, s.author),
+      (wall) => expect(wall[0]).toMatchObject({ likeCount: 1, isLike: 0 }),
+    ],
+    [
+      "the viewer's own like through the other instance",
+      (s) => call(s.other, s.env, '/likes', { weddingUserId: String(s.viewer.id), weddingPostId: s.postId }, s.viewer),
+      (wall) => expect(wall[0]).toMatchObject({ likeCount: 1, isLike: 1 }),
+    ],
+    [
+      'a comment through the other instance',
+      (s) =>
+        call(
+          s.other,
+          s.env,
+          '/comment',
+          { weddingUserId: String(s.viewer.id), weddingPostId: s.postId, comment: 'Lovely' },
+          s.viewer,
+        ),
+      (wall) => expect(wall[0]?.commentCount).toBe(1),
+    ],
+    [
+      'a post deleted through the other instance',
+      (s) => call(s.other, s.env, '/deletePost', { weddingPostId: s.postId }, s.author),
+      (wall) => expect(wall).toEqual([]),
+    ],
+    [
+      "the author's new name from the profile screen of the other instance",
+      (s) =>
+        call(
+          s.other,
+          s.env,
+          '/profile',
+          {
+            name: 'Arun Mehta',
+            location: 'Pune',
+            gender: 'male',
+            marrigeCode: s.wedding.code,
+            weddingUserId: String(s.author.id),
+          },
+          s.author,
+        ),
+      (wall) => expect(wall[0]?.name).toBe('Arun Mehta'),
+    ],
+    [
+      'a photo added to the post from outside',
+      (s) =>
+        s.outside
+          .insertInto('post_photos')
+          .values({ post_id: s.postId, file: 'posts/added.jpg', position: 0 })
+          .execute(),
+      (wall) => expect(wall[0]?.postImg).toEqual([{ vid_img: expect.stringContaining('posts/added.jpg') }]),
+    ],
+    [
+      "the wedding's time zone changed from outside",
+      (s) =>
+        s.outside.updateTable('weddings').set({ time_zone: 'Europe/London' }).where('id', '=', s.wedding.id).execute(),
+      (wall) => expect(wall[0]?.created_at).toBe('2026-02-12T10:00:00+00:00'),
+    ],
+    [
+      'the viewer moved to the groom side from outside',
+      async (s) => {
+        const groomOnly = await s.env.fn(s.wedding, { name: 'Baraat', invited_rule: 'groom' });
+        await s.outside.updateTable('posts').set({ function_id: groomOnly.id }).where('id', '=', s.postId).execute();
+        // Hidden now from the bride's side; read once more so that the hidden page is the kept one.
+        expect(await wallOf(s.other, s.env, s.wedding, s.viewer)).toEqual([]);
+        await s.outside.updateTable('guests').set({ team: 'groom' }).where('id', '=', s.viewer.id).execute();
+      },
+      (wall) => expect(wall.map((p) => p.text)).toEqual(['First']),
+    ],
+    [
+      'an invitation to a private function from outside',
+      async (s) => {
+        const dinner = await s.env.fn(s.wedding, { name: 'Dinner', invited_rule: 'list' });
+        await s.outside.updateTable('posts').set({ function_id: dinner.id }).where('id', '=', s.postId).execute();
+        expect(await wallOf(s.other, s.env, s.wedding, s.viewer)).toEqual([]);
+        await s.outside
+          .insertInto('function_access')
+          .values({ function_id: dinner.id, kind: 'invited', mobile: s.viewer.mobile })
+          .execute();
+      },
+      (wall) => expect(wall.map((p) => p.text)).toEqual(['First']),
+    ],
+  ];
+
+  it.each(wallChanges)('shows %s on the next request', async (_name, change, check) => {
+    const s = await scene();
+    const before = await wallOf(env.app, env, s.wedding, s.viewer);
+    // The other instance has read the same page too, so both have it kept.
+    expect(await wallOf(s.other, env, s.wedding, s.viewer)).toEqual(before);
+    await change(s);
+    check(await wallOf(env.app, env, s.wedding, s.viewer), s);
+    check(await wallOf(s.other, env, s.wedding, s.viewer), s);
+  });
+
+  it('keeps the pages of two weddings apart, and a change to one leaves the other as it was', async () => {
+    const first = await scene();
+    const second = await scene();
+    const page = await wallOf(env.app, env, second.wedding, second.viewer);
+    await wallOf(env.app, env, first.wedding, first.viewer);
+    await call(
+      first.other,
+      env,
+      '/comment',
+      { weddingUserId: String(first.viewer.id), weddingPostId: first.postId, comment: 'Hi' },
+      first.viewer,
+    );
+    expect((await wallOf(env.app, env, first.wedding, first.viewer))[0]?.commentCount).toBe(1);
+    expect(await wallOf(env.app, env, second.wedding, second.viewer)).toEqual(page);
+  });
+
+  const sessionChanges: [string, (s: Scene) => Promise<unknown>][] = [
+    ['signed out through the other instance', (s) => call(s.other, s.env, '/logout', {}, s.viewer)],
+    [
+      'the session removed from outside',
+      (s) => s.outside.deleteFrom('sessions').where('guest_id', '=', s.viewer.id).execute(),
+    ],
+    ['the guest removed from outside', (s) => s.outside.deleteFrom('guests').where('id', '=', s.viewer.id).execute()],
+    [
+      'the session ran out',
+      async (s) => {
+        s.env.clock.advance(SESSION_MS + 1000);
+      },
+    ],
+  ];
+
+  it.each(sessionChanges)('refuses the next request once %s', async (_name, change) => {
+    const s = await scene();
+    const body = { marrigeCode: s.wedding.code, weddingUserId: String(s.viewer.id), offset: 0 };
+    try {
+      expect((await call(env.app, env, '/getPost', body, s.viewer)).statusCode).toBe(200);
+      expect((await call(s.other, env, '/getPost', body, s.viewer)).statusCode).toBe(200);
+      await change(s);
+      expect((await call(env.app, env, '/getPost', body, s.viewer)).statusCode).toBe(401);
+      expect((await call(s.other, env, '/getPost', body, s.viewer)).statusCode).toBe(401);
+    } finally {
+      env.clock.reset();
+    }
+  });
+
+  it("gives the guest's own record as changed on the profile screen of the other instance, and a role set from outside", async () => {
+    const s = await scene();
+    const shown = async () => {
+      const reply = await call(env.app, env, '/updateProfileShow', { weddingUserId: String(s.author.id) }, s.author);
+      return (reply.json() as { profileShow: { name: string; role: unknown }[] }).profileShow[0];
+    };
+    expect(await shown()).toMatchObject({ name: 'Arun' });
+    await call(
+      s.other,
+      env,
+      '/profile',
+      {
+        name: 'Arun Mehta',
+        location: 'Pune',
+        gender: 'male',
+        marrigeCode: s.wedding.code,
+        weddingUserId: String(s.author.id),
+      },
+      s.author,
+    );
+    expect(await shown()).toMatchObject({ name: 'Arun Mehta' });
+    const before = (await shown())?.role;
+    await s.outside
+      .updateTable('guests')
+      .set({ role: before === 1 ? 2 : 1 })
+      .where('id', '=', s.author.id)
+      .execute();
+    expect(String((await shown())?.role)).toBe(String(before === 1 ? 2 : 1));
+  });
+});
