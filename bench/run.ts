@@ -114,6 +114,7 @@ async function main(): Promise<void> {
             chromePort: ports.chrome,
             barePort: ports.bare,
             rounds: settings.lighthouseRounds,
+            reportDir: join(resultsDir, 'lighthouse'),
           }),
         )),
       );

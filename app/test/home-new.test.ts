@@ -275,7 +275,7 @@ describe('a post card', () => {
     expect(card.querySelector('.post-text')?.textContent).toBe('<b>so happy</b>');
     expect(card.querySelector('.post-text b')).toBeNull();
     expect(card.querySelector('.avatar')?.getAttribute('src')).toBe('https://wedding.test/pics/asha.jpg');
-    expect([...card.querySelectorAll('slide-show img')].map((img) => img.getAttribute('src'))).toEqual([
+    expect([...card.querySelectorAll('slide-photo')].map((photo) => photo.src)).toEqual([
       'https://wedding.test/photos/a.jpg',
       'https://wedding.test/index.php/photos/b.jpg',
     ]);
@@ -283,18 +283,33 @@ describe('a post card', () => {
     expect(cardTexts(root, '.comment-count')).toEqual(['0 Comments', '1 Comment', '2 Comments']);
   });
 
-  it('asks each service photo at the column width; only the first card’s first photo loads at once', async () => {
+  it('asks each service photo at the column width; a photo not shown is fetched only when the guest moves near it', async () => {
     const photo = (name: string) => ({ vid_img: `https://wedding.test/nuptrel5.2/public/posts/${name}.jpg` });
     const { root } = await mountWall([
-      post(1, { postImg: [photo('a'), photo('b')] }),
-      post(2, { postImg: [photo('c')] }),
+      post(1, { postImg: [photo('a'), photo('b'), photo('c'), photo('d')] }),
+      post(2, { postImg: [photo('e')] }),
     ]);
-    const loading = (postId: number) =>
-      [...cardOf(root, postId).querySelectorAll('slide-show img')].map((img) => img.getAttribute('loading'));
-    expect([loading(1), loading(2)]).toEqual([['eager', 'lazy'], ['lazy']]);
+    const shownImages = (postId: number) =>
+      [...cardOf(root, postId).querySelectorAll('slide-show img')].map((img) => [
+        img.getAttribute('src')?.replace(/^.*\//, ''),
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]);
+    // The first screen's photo leads; the card's other photos hold their place without fetching.
+    expect(shownImages(1)).toEqual([['a.jpg', 'eager', 'high']]);
+    expect(cardOf(root, 1).querySelectorAll('slide-photo .photo-room')).toHaveLength(3);
+    expect(shownImages(2)).toEqual([['e.jpg', 'lazy', 'auto']]);
     const first = cardOf(root, 1).querySelector('slide-show img');
     expect(first?.getAttribute('srcset')).toBe(photoSrcset('https://wedding.test/nuptrel5.2/public/posts/a.jpg'));
     expect(first?.getAttribute('sizes')).toBe(FULL_WIDTH);
+
+    // Moving to the second photo fetches it and the one after it, not the last.
+    const show = cardOf(root, 1).querySelector('slide-show');
+    show?.slideTo(1);
+    await show?.updateComplete;
+    await Promise.all([...cardOf(root, 1).querySelectorAll('slide-photo')].map((each) => each.updateComplete));
+    expect(shownImages(1).map(([name]) => name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(cardOf(root, 1).querySelectorAll('slide-photo .photo-room')).toHaveLength(1);
   });
 
   it('a post without photos shows an empty slide show and still offers its pop-up', async () => {

@@ -16,6 +16,10 @@ export class SlideChangeEvent extends Event {
 /**
  * A swipeable row of slides, one shown at a time, with page dots. The slides are the element's
  * children; a screen moves it with slideTo and reads the position with getActiveIndex.
+ *
+ * A slide the guest may see soon carries the attribute `near`: the one shown, and its neighbours
+ * once the guest starts swiping or moves to another slide. A slide that fetches something (a
+ * photo) waits for it, so that the slides nobody looks at cost nothing.
  */
 @customElement('slide-show')
 export class SlideShowComponent extends LitElement {
@@ -81,6 +85,8 @@ export class SlideShowComponent extends LitElement {
   @state() private dragPx = 0;
 
   private dragStartX: number | null = null;
+  /** The slides that are or were shown or next to be: marked `near`. */
+  private readonly reached = new Set<number>([0]);
 
   /** The position of the slide shown now. */
   getActiveIndex(): number {
@@ -99,6 +105,7 @@ export class SlideShowComponent extends LitElement {
     this.speedMs = speedMs;
     if (target === this.index) return;
     this.index = target;
+    this.reach(target - 1, target, target + 1);
     this.dispatchEvent(new SlideChangeEvent(target));
   }
 
@@ -145,10 +152,23 @@ export class SlideShowComponent extends LitElement {
   private countSlides(): void {
     this.count = this.children.length;
     if (this.index > 0 && this.index >= this.count) this.index = Math.max(0, this.count - 1);
+    this.markNear();
+  }
+
+  private reach(...indexes: number[]): void {
+    for (const index of indexes) if (index >= 0) this.reached.add(index);
+    this.markNear();
+  }
+
+  private markNear(): void {
+    [...this.children].forEach((slide, i) => {
+      if (this.reached.has(i) && !slide.hasAttribute('near')) slide.setAttribute('near', '');
+    });
   }
 
   private dragStart(event: PointerEvent): void {
     if (this.count < 2) return;
+    this.reach(this.index - 1, this.index + 1);
     this.dragStartX = event.clientX;
     this.dragPx = 0;
   }
