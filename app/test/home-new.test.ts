@@ -283,33 +283,61 @@ describe('a post card', () => {
     expect(cardTexts(root, '.comment-count')).toEqual(['0 Comments', '1 Comment', '2 Comments']);
   });
 
-  it('asks each service photo at the column width; a photo not shown is fetched only when the guest moves near it', async () => {
+  it('asks each service photo at the column width; a photo is fetched only when its show nears the screen and the guest moves to it', async () => {
+    // The browser's observer of what is near the screen, played by the test.
+    const observed: Array<{ target: Element; callback: IntersectionObserverCallback }> = [];
+    class FakeObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element): void {
+        observed.push({ target, callback: this.callback });
+      }
+      disconnect(): void {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
     const photo = (name: string) => ({ vid_img: `https://wedding.test/nuptrel5.2/public/posts/${name}.jpg` });
     const { root } = await mountWall([
       post(1, { postImg: [photo('a'), photo('b'), photo('c'), photo('d')] }),
       post(2, { postImg: [photo('e')] }),
     ]);
-    const shownImages = (postId: number) =>
-      [...cardOf(root, postId).querySelectorAll('slide-show img')].map((img) => [
+    vi.unstubAllGlobals();
+    const photosOf = (postId: number) => [...cardOf(root, postId).querySelectorAll('slide-photo')];
+    const shownImages = async (postId: number) => {
+      await Promise.all(photosOf(postId).map((each) => each.updateComplete));
+      return [...cardOf(root, postId).querySelectorAll('slide-show img')].map((img) => [
         img.getAttribute('src')?.replace(/^.*\//, ''),
         img.getAttribute('loading'),
         img.getAttribute('fetchpriority'),
       ]);
-    // The first screen's photo leads; the card's other photos hold their place without fetching.
-    expect(shownImages(1)).toEqual([['a.jpg', 'eager', 'high']]);
-    expect(cardOf(root, 1).querySelectorAll('slide-photo .photo-room')).toHaveLength(3);
-    expect(shownImages(2)).toEqual([['e.jpg', 'lazy', 'auto']]);
+    };
+    const nears = (postId: number) => {
+      const show = cardOf(root, postId).querySelector('slide-show');
+      for (const each of observed.filter(({ target }) => target === show)) {
+        each.callback(
+          [{ isIntersecting: true, target: each.target } as unknown as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        );
+      }
+    };
+
+    // The first screen's photo leads; every other photo holds its place without fetching.
+    expect(await shownImages(1)).toEqual([['a.jpg', 'eager', 'high']]);
+    expect(cardOf(root, 1).querySelectorAll('.photo-room')).toHaveLength(3);
+    expect(await shownImages(2)).toEqual([]);
     const first = cardOf(root, 1).querySelector('slide-show img');
     expect(first?.getAttribute('srcset')).toBe(photoSrcset('https://wedding.test/nuptrel5.2/public/posts/a.jpg'));
     expect(first?.getAttribute('sizes')).toBe(FULL_WIDTH);
 
+    // The second card comes near the screen: its shown photo loads, lazily.
+    nears(2);
+    expect(await shownImages(2)).toEqual([['e.jpg', 'lazy', 'auto']]);
+    // Near the screen, the first card still keeps the photos not shown.
+    nears(1);
+    expect(await shownImages(1)).toHaveLength(1);
+
     // Moving to the second photo fetches it and the one after it, not the last.
-    const show = cardOf(root, 1).querySelector('slide-show');
-    show?.slideTo(1);
-    await show?.updateComplete;
-    await Promise.all([...cardOf(root, 1).querySelectorAll('slide-photo')].map((each) => each.updateComplete));
-    expect(shownImages(1).map(([name]) => name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    expect(cardOf(root, 1).querySelectorAll('slide-photo .photo-room')).toHaveLength(1);
+    cardOf(root, 1).querySelector('slide-show')?.slideTo(1);
+    expect((await shownImages(1)).map(([name]) => name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(cardOf(root, 1).querySelectorAll('.photo-room')).toHaveLength(1);
   });
 
   it('a post without photos shows an empty slide show and still offers its pop-up', async () => {

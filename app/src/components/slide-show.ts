@@ -2,6 +2,15 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { safeStyle } from './safe-style';
 
+/**
+ * How far from the screen a slide show starts to count as near: half a screen ahead, measured
+ * in the scrolling panel too (`scrollMargin`), so that its photo is there when the guest gets to it.
+ */
+const NEAR_MARGIN = '50% 0px';
+
+/** The observer's settings, `scrollMargin` included, which the DOM types do not know yet. */
+type NearObserverInit = IntersectionObserverInit & { scrollMargin?: string };
+
 /** How far a swipe must travel, as a share of the width, to move one slide. */
 const SWIPE_SHARE = 0.2;
 const DEFAULT_SPEED_MS = 300;
@@ -17,9 +26,9 @@ export class SlideChangeEvent extends Event {
  * A swipeable row of slides, one shown at a time, with page dots. The slides are the element's
  * children; a screen moves it with slideTo and reads the position with getActiveIndex.
  *
- * A slide the guest may see soon carries the attribute `near`: the one shown, and its neighbours
- * once the guest starts swiping or moves to another slide. A slide that fetches something (a
- * photo) waits for it, so that the slides nobody looks at cost nothing.
+ * A slide the guest may see soon carries the attribute `near`: the one shown once the show comes
+ * near the screen, and its neighbours once the guest starts swiping or moves to another slide. A
+ * slide that fetches something (a photo) waits for it, so that the slides nobody looks at cost nothing.
  */
 @customElement('slide-show')
 export class SlideShowComponent extends LitElement {
@@ -85,8 +94,10 @@ export class SlideShowComponent extends LitElement {
   @state() private dragPx = 0;
 
   private dragStartX: number | null = null;
-  /** The slides that are or were shown or next to be: marked `near`. */
+  /** The slides that are or were shown or next to be: marked `near` once the show is near the screen. */
   private readonly reached = new Set<number>([0]);
+  private nearScreen = false;
+  private observer: IntersectionObserver | undefined;
 
   /** The position of the slide shown now. */
   getActiveIndex(): number {
@@ -105,13 +116,40 @@ export class SlideShowComponent extends LitElement {
     this.speedMs = speedMs;
     if (target === this.index) return;
     this.index = target;
+    // Moved by a dot or a swipe: the show is on the screen.
+    this.nearScreen = true;
     this.reach(target - 1, target, target + 1);
     this.dispatchEvent(new SlideChangeEvent(target));
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.watchScreen();
     this.countSlides();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.observer?.disconnect();
+    this.observer = undefined;
+  }
+
+  /** Marks the show near the screen when it comes within `NEAR_MARGIN`; at once where nothing can tell. */
+  private watchScreen(): void {
+    if (this.nearScreen || this.observer !== undefined) return;
+    if (typeof IntersectionObserver !== 'function') {
+      this.nearScreen = true;
+      return;
+    }
+    const settings: NearObserverInit = { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN };
+    this.observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      this.nearScreen = true;
+      this.observer?.disconnect();
+      this.observer = undefined;
+      this.markNear();
+    }, settings);
+    this.observer.observe(this);
   }
 
   override render() {
@@ -161,6 +199,7 @@ export class SlideShowComponent extends LitElement {
   }
 
   private markNear(): void {
+    if (!this.nearScreen) return;
     [...this.children].forEach((slide, i) => {
       if (this.reached.has(i) && !slide.hasAttribute('near')) slide.setAttribute('near', '');
     });
@@ -168,6 +207,8 @@ export class SlideShowComponent extends LitElement {
 
   private dragStart(event: PointerEvent): void {
     if (this.count < 2) return;
+    // A finger on it: it is on the screen whatever the observer said.
+    this.nearScreen = true;
     this.reach(this.index - 1, this.index + 1);
     this.dragStartX = event.clientX;
     this.dragPx = 0;
