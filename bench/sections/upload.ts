@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { STORED_JPEG } from '../../service/src/media/jpeg-setting.js';
 import { sendPhotoPost, type SignedIn } from '../lib/guest.js';
 import { peakRssOf, resetPeak, run, sampledPeak } from '../lib/processes.js';
 import { line, mib, ms, type BenchLine } from '../lib/report.js';
@@ -35,7 +36,13 @@ export async function measureUpload(options: {
       return took;
     },
     async () =>
-      Number(await run(process.execPath, [join(import.meta.dirname, '..', 'sharp-alone.mjs'), ...options.photoFiles])),
+      Number(
+        await run(process.execPath, [
+          join(import.meta.dirname, '..', 'sharp-alone.mjs'),
+          JSON.stringify(STORED_JPEG),
+          ...options.photoFiles,
+        ]),
+      ),
   );
   const service = spread(runs.a);
   const sharpAlone = spread(runs.b);

@@ -5,7 +5,7 @@ import { unauthorized } from './errors.js';
 import type { Post } from '../db/index.js';
 import { assertOwnGuest, assertOwnWedding, findWeddingPost, loadWeddingPost } from './authority.js';
 import type { BodyOf, Field, Fields } from './fields.js';
-import type { FileRule, UploadedFile } from './multipart.js';
+import type { EarlyWork, FileRule, UploadedFile } from './multipart.js';
 import { UploadGate } from './upload-gate.js';
 import { validateBody } from './validate.js';
 
@@ -48,6 +48,8 @@ interface BaseContext<B> {
   body: B;
   /** The accepted files of a multipart request; empty for JSON. */
   files: UploadedFile[];
+  /** The work begun on those files as they arrived, when the route's file rule asks for it. */
+  early: EarlyWork | undefined;
   request: FastifyRequest;
   reply: FastifyReply;
   services: Services;
@@ -113,17 +115,20 @@ export class Api {
   ): void {
     const services = this.services;
     this.fastify.post(path, { config: { public: isPublic, rateLimit: FLOOD_LIMIT } }, async (request, reply) => {
-      const run = (raw: unknown, files: UploadedFile[]): Promise<ReplyBody> =>
+      const run = (raw: unknown, files: UploadedFile[], early?: EarlyWork): Promise<ReplyBody> =>
         handler({
           body: validateBody(request, spec.body, raw),
           files,
+          early,
           request,
           reply,
           services,
           session: request.session,
         });
       if (spec.files !== undefined && request.isMultipart()) {
-        return this.uploads.receive(request, spec.files, services.media.tempDir, (c) => run(c.fields, c.files));
+        return this.uploads.receive(request, spec.files, services.media.tempDir, (c, early) =>
+          run(c.fields, c.files, early),
+        );
       }
       return run(request.body, []);
     });
