@@ -3,7 +3,13 @@ const files = [1, 2, 3].map((i) => `bench/results/photos/photo-${i}.jpg`);
 const candidates = {
   plain: { quality: 88, optimiseCoding: false },
   trellisBase: { quality: 88, optimiseCoding: true, trellisQuantisation: true, quantisationTable: 3 },
-  trellisProg: { quality: 88, optimiseCoding: true, trellisQuantisation: true, quantisationTable: 3, progressive: true },
+  trellisProg: {
+    quality: 88,
+    optimiseCoding: true,
+    trellisQuantisation: true,
+    quantisationTable: 3,
+    progressive: true,
+  },
   qt3optim: { quality: 88, optimiseCoding: true, quantisationTable: 3 },
 };
 for (const [name, setting] of Object.entries(candidates)) {

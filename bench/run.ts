@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     INIT_CWD: repoRoot,
   };
   log('starting the production service on a fresh database');
-  const service = await startServer(process.execPath, [join(repoRoot, 'service', 'dist', 'main.js'), 'serve'], {
+  const service = await startServer(process.execPath, [join(repoRoot, 'service', 'start.cjs'), 'serve'], {
     base,
     env: { ...serviceEnv, PORT: String(ports.service), PUBLIC_URL: base },
   });

@@ -66,7 +66,8 @@ export function ssim(a: Luma, b: Luma): number {
       varB /= n - 1;
       covariance /= n - 1;
       total +=
-        ((2 * meanA * meanB + C1) * (2 * covariance + C2)) / ((meanA * meanA + meanB * meanB + C1) * (varA + varB + C2));
+        ((2 * meanA * meanB + C1) * (2 * covariance + C2)) /
+        ((meanA * meanA + meanB * meanB + C1) * (varA + varB + C2));
       windows += 1;
     }
   }

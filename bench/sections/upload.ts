@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { STORED_JPEG } from '../../service/src/media/jpeg-setting.js';
-import { sendPhotoPost, type SignedIn } from '../lib/guest.js';
+import { photoPostForm, sendPhotoPost, type SignedIn } from '../lib/guest.js';
 import { peakRssOf, resetPeak, run, sampledPeak } from '../lib/processes.js';
 import { line, mib, ms, type BenchLine } from '../lib/report.js';
 import { alternate, spread } from '../lib/stats.js';
@@ -26,11 +26,15 @@ export async function measureUpload(options: {
   const runs = await alternate(
     options.posts,
     async (round) => {
+      const form = await photoPostForm(
+        options.guest,
+        options.functionName,
+        options.photos,
+        `Benchmark post ${round + 1}`,
+      );
       const exact = resetPeak(options.pid);
       const started = performance.now();
-      const { peak } = await sampledPeak(options.pid, () =>
-        sendPhotoPost(options.base, options.guest, options.functionName, options.photos, `Benchmark post ${round + 1}`),
-      );
+      const { peak } = await sampledPeak(options.pid, () => sendPhotoPost(options.base, options.guest, form));
       const took = performance.now() - started;
       peaks.push(exact ? Math.max(peak, peakRssOf(options.pid)) : peak);
       return took;

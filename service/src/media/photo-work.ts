@@ -15,13 +15,21 @@ export interface PhotoWorkOptions {
 /** Most photos of one post. */
 const PHOTOS_PER_POST = 5;
 
+/** Node's worker pool: its size as set from outside (UV_THREADPOOL_SIZE), else its default of four. */
+function workerPoolSize(): number {
+  const set = Number(process.env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(set) && set > 0 ? set : 4;
+}
+
 /**
  * Photos cleaned at once: a post's five side by side where the cores allow (libjpeg is
- * single-threaded, so one photo keeps one core busy). A photo that streams holds only a few lines
- * of pixels at a time, so five of them cost tens of megabytes, not hundreds.
+ * single-threaded, so one photo keeps one core busy), and one worker of Node's pool always left
+ * for the files: sharp's work runs in that pool, and so does every file write, so with all its
+ * workers cleaning photos the photos of an upload still arriving would wait to be written. A photo
+ * that streams holds only a few lines of pixels at a time, so five of them cost tens of megabytes.
  */
 export function defaultPhotoSlots(): number {
-  return Math.max(1, Math.min(PHOTOS_PER_POST, availableParallelism()));
+  return Math.max(1, Math.min(PHOTOS_PER_POST, availableParallelism(), workerPoolSize() - 1));
 }
 
 interface Waiter {
