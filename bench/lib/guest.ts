@@ -101,11 +101,12 @@ export async function photoPostForm(
   return { body: await encoded.arrayBuffer(), contentType };
 }
 
-export async function sendPhotoPost(base: string, guest: SignedIn, form: PhotoPostForm): Promise<void> {
+/** Sends the post; its id. */
+export async function sendPhotoPost(base: string, guest: SignedIn, form: PhotoPostForm): Promise<unknown> {
   const response = await fetch(`${base}${API_ROOT}/post`, {
     method: 'POST',
     headers: { accept: 'application/json', cookie: guest.cookie, 'content-type': form.contentType },
     body: form.body,
   });
-  await jsonOf(response, '/post');
+  return (await jsonOf(response, '/post')).postId;
 }

@@ -7,9 +7,14 @@ export interface Luma {
   values: Float32Array;
 }
 
-/** Decodes a picture and keeps its brightness. */
-export async function lumaOf(input: Buffer | string): Promise<Luma> {
-  const { data, info } = await sharp(input).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+/**
+ * Decodes a picture, turned upright by its orientation, and keeps its brightness; made `width`
+ * pixels wide first when given (lanczos3).
+ */
+export async function lumaOf(input: Buffer | string, width?: number): Promise<Luma> {
+  const upright = sharp(input).rotate();
+  const image = width === undefined ? upright : upright.resize({ width });
+  const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const channels = info.channels;
   const values = new Float32Array(info.width * info.height);
   for (let i = 0, at = 0; i < values.length; i += 1, at += channels) {
