@@ -23,13 +23,12 @@ function workerPoolSize(): number {
 
 /**
  * Photos cleaned at once: a post's five side by side where the cores allow (libjpeg is
- * single-threaded, so one photo keeps one core busy), and one worker of Node's pool always left
- * for the files: sharp's work runs in that pool, and so does every file write, so with all its
- * workers cleaning photos the photos of an upload still arriving would wait to be written. A photo
- * that streams holds only a few lines of pixels at a time, so five of them cost tens of megabytes.
+ * single-threaded, so one photo keeps one core busy), and no more than Node's worker pool runs
+ * at once, since sharp's work runs there (service/start.cjs sizes it). A photo that streams holds
+ * only a few lines of pixels at a time, so five of them cost tens of megabytes.
  */
 export function defaultPhotoSlots(): number {
-  return Math.max(1, Math.min(PHOTOS_PER_POST, availableParallelism(), workerPoolSize() - 1));
+  return Math.max(1, Math.min(PHOTOS_PER_POST, availableParallelism(), workerPoolSize()));
 }
 
 interface Waiter {
