@@ -6,6 +6,7 @@ import { InfiniteScrollComponent } from '../src/components/infinite-scroll';
 import { PullRefresherComponent } from '../src/components/pull-refresher';
 import { heldAnswer, json, noAnswer } from './support/fake-platform';
 import { buttonByText } from './support/dom';
+import { fakeNearScreen } from './support/near-screen';
 import { settle } from './support/mount';
 import { cardOf, cardTexts, mountWall, post, posts, shownPostIds, GUEST_ID } from './wall-fixtures';
 
@@ -284,22 +285,13 @@ describe('a post card', () => {
   });
 
   it('asks each service photo at the column width; a photo is fetched only when its show nears the screen and the guest moves to it', async () => {
-    // The browser's observer of what is near the screen, played by the test.
-    const observed: Array<{ target: Element; callback: IntersectionObserverCallback }> = [];
-    class FakeObserver {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe(target: Element): void {
-        observed.push({ target, callback: this.callback });
-      }
-      disconnect(): void {}
-    }
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const screen = fakeNearScreen();
     const photo = (name: string) => ({ vid_img: `https://wedding.test/nuptrel5.2/public/posts/${name}.jpg` });
     const { root } = await mountWall([
       post(1, { postImg: [photo('a'), photo('b'), photo('c'), photo('d')] }),
       post(2, { postImg: [photo('e')] }),
     ]);
-    vi.unstubAllGlobals();
+    screen.restore();
     const photosOf = (postId: number) => [...cardOf(root, postId).querySelectorAll('slide-photo')];
     const shownImages = async (postId: number) => {
       await Promise.all(photosOf(postId).map((each) => each.updateComplete));
@@ -309,15 +301,7 @@ describe('a post card', () => {
         img.getAttribute('fetchpriority'),
       ]);
     };
-    const nears = (postId: number) => {
-      const show = cardOf(root, postId).querySelector('slide-show');
-      for (const each of observed.filter(({ target }) => target === show)) {
-        each.callback(
-          [{ isIntersecting: true, target: each.target } as unknown as IntersectionObserverEntry],
-          {} as IntersectionObserver,
-        );
-      }
-    };
+    const nears = (postId: number) => screen.bringNear(cardOf(root, postId).querySelector('slide-show'));
 
     // The first screen's photo leads; every other photo holds its place without fetching.
     expect(await shownImages(1)).toEqual([['a.jpg', 'eager', 'high']]);

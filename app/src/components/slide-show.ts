@@ -1,15 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { whenNearScreen } from './near-screen';
 import { safeStyle } from './safe-style';
-
-/**
- * How far from the screen a slide show starts to count as near: half a screen ahead, measured
- * in the scrolling panel too (`scrollMargin`), so that its photo is there when the guest gets to it.
- */
-const NEAR_MARGIN = '50% 0px';
-
-/** The observer's settings, `scrollMargin` included, which the DOM types do not know yet. */
-type NearObserverInit = IntersectionObserverInit & { scrollMargin?: string };
 
 /** How far a swipe must travel, as a share of the width, to move one slide. */
 const SWIPE_SHARE = 0.2;
@@ -97,7 +89,7 @@ export class SlideShowComponent extends LitElement {
   /** The slides that are or were shown or next to be: marked `near` once the show is near the screen. */
   private readonly reached = new Set<number>([0]);
   private nearScreen = false;
-  private observer: IntersectionObserver | undefined;
+  private stopWatching: (() => void) | undefined;
 
   /** The position of the slide shown now. */
   getActiveIndex(): number {
@@ -130,26 +122,18 @@ export class SlideShowComponent extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.observer?.disconnect();
-    this.observer = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
-  /** Marks the show near the screen when it comes within `NEAR_MARGIN`; at once where nothing can tell. */
+  /** Marks the show near once it comes near the screen. */
   private watchScreen(): void {
-    if (this.nearScreen || this.observer !== undefined) return;
-    if (typeof IntersectionObserver !== 'function') {
+    if (this.nearScreen || this.stopWatching !== undefined) return;
+    this.stopWatching = whenNearScreen(this, () => {
       this.nearScreen = true;
-      return;
-    }
-    const settings: NearObserverInit = { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN };
-    this.observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      this.nearScreen = true;
-      this.observer?.disconnect();
-      this.observer = undefined;
+      this.stopWatching = undefined;
       this.markNear();
-    }, settings);
-    this.observer.observe(this);
+    });
   }
 
   override render() {
