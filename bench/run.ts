@@ -6,6 +6,7 @@ import { twelveMegapixelPhotos } from './lib/photos.js';
 import { run, startServer } from './lib/processes.js';
 import { failedLine, table, type BenchLine } from './lib/report.js';
 import { measureBundles } from './sections/bundle-sizes.js';
+import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
 import { measureLighthouse } from './sections/lighthouse.js';
@@ -21,9 +22,12 @@ const settings = {
   idleRounds: quick ? 1 : 3,
   // The wall's line is about six photo posts, so every run makes six (fewer only for trying the bench out).
   posts: Number(process.env.BENCH_POSTS ?? 6),
+  // Posts timed: the six, and more that are deleted again, for a steadier median.
+  uploadRounds: quick ? 6 : 12,
+  encoderRounds: quick ? 1 : 3,
 };
 /** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
-const SECTIONS = ['upload', 'wall', 'lighthouse', 'bundles', 'feed', 'idle'] as const;
+const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'feed', 'idle'] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
@@ -80,7 +84,7 @@ async function main(): Promise<void> {
     INIT_CWD: repoRoot,
   };
   log('starting the production service on a fresh database');
-  const service = await startServer(process.execPath, [join(repoRoot, 'service', 'dist', 'main.js'), 'serve'], {
+  const service = await startServer(process.execPath, [join(repoRoot, 'service', 'start.cjs'), 'serve'], {
     base,
     env: { ...serviceEnv, PORT: String(ports.service), PUBLIC_URL: base },
   });
@@ -92,11 +96,20 @@ async function main(): Promise<void> {
     const [first] = Array.isArray(functions.data) ? (functions.data as Array<{ name: string }>) : [];
     if (!first) throw new Error('The demo guest is invited to no function');
 
-    log(`sending ${settings.posts} five-photo posts, alternated with sharp alone`);
+    const rounds = wanted('upload') ? settings.uploadRounds : settings.posts;
+    log(`sending ${rounds} five-photo posts (${settings.posts} kept), alternated with sharp alone`);
     const uploadLines = await section(['five 12 MP photos posted', 'service peak RSS during the post'], () =>
-      measureUpload({ base, pid, guest, functionName: first.name, photos, photoFiles, posts: settings.posts }),
+      measureUpload({ base, pid, guest, functionName: first.name, photos, photoFiles, posts: settings.posts, rounds }),
     );
     if (wanted('upload')) lines.push(...uploadLines);
+    if (wanted('encoder')) {
+      log('the JPEG setting against the old one, on three of the photos');
+      lines.push(
+        ...(await section(['JPEG at the old size', 'JPEG as stored', 'JPEG encode time'], () =>
+          measureEncoder({ photoFiles: photoFiles.slice(0, 3), rounds: settings.encoderRounds }),
+        )),
+      );
+    }
     if (wanted('wall')) {
       log('the wall first screen in Chromium');
       lines.push(
@@ -121,6 +134,7 @@ async function main(): Promise<void> {
             chromePort: ports.chrome,
             barePort: ports.bare,
             rounds: settings.lighthouseRounds,
+            reportDir: join(resultsDir, 'lighthouse'),
           }),
         )),
       );

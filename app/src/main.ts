@@ -1,6 +1,8 @@
 import { NEW_VERSION_READY } from './app/app-config';
 import { AppRootComponent } from './app/app-root';
 import { takeJoinLink } from './app/join-link';
+import { chooseRootPage } from './app/root-choice';
+import { TAB_ROOTS } from './app/screen-names';
 import { ScreenRegistry } from './app/screen-registry';
 import { BrowserPlatform } from './platform/browser-platform';
 import { registerServiceWorker } from './platform/browser-updates';
@@ -22,7 +24,11 @@ const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 const settings = buildTimeSettings(window.location.origin);
 
 function mount(platform: Platform): void {
-  const providers = createProviders(platform, { screens: new ScreenRegistry(), settings });
+  const screens = new ScreenRegistry();
+  const providers = createProviders(platform, { screens, settings });
+  // A signed-in start shows the shell, the tabs and a tab's screen at once: their code is fetched together.
+  if (chooseRootPage(providers.common) === 'MenuPage')
+    screens.warm(['MenuPage', 'TabsPage', TAB_ROOTS[Number(tab)] ?? TAB_ROOTS[0]]);
   document.body.append(new AppRootComponent(providers, tab === null ? {} : { tabIndex: tab }, joinCode));
   // Development builds have no service worker: the dev server serves the sources fresh. The phone
   // app carries its files itself and is updated through the stores.

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from '../src/components/gallery-photo';
 import { FULL_WIDTH, THIRD_WIDTH, photoSrcset } from '../src/components/photo-sizes';
+import { fakeNearScreen } from './support/near-screen';
 
 const SERVICE_PHOTO = 'https://wedding.test/nuptrel5.2/public/posts/p.jpg';
 const sizing = (img: Element | null | undefined) =>
@@ -25,10 +26,26 @@ async function failPhoto(element: PhotoTileElement | PhotoViewElement) {
 }
 
 describe('photo-tile', () => {
-  afterEach(() => document.body.replaceChildren());
+  let screen: ReturnType<typeof fakeNearScreen>;
+  beforeEach(() => (screen = fakeNearScreen()));
+  afterEach(() => {
+    screen.restore();
+    document.body.replaceChildren();
+  });
+
+  /** A tile mounted and brought near the screen. */
+  async function near(src: string): Promise<PhotoTileElement> {
+    const tile = await mounted(new PhotoTileElement(), src);
+    screen.bringNear(tile);
+    await tile.updateComplete;
+    return tile;
+  }
 
   it('asks for its photo only near the screen, behind the square placeholder that gives its shape', async () => {
     const tile = await mounted(new PhotoTileElement(), 'https://wedding.test/p.jpg');
+    expect(pictures(tile)).toEqual([{ src: PHOTO_PLACEHOLDER, loading: null }]);
+    screen.bringNear(tile);
+    await tile.updateComplete;
     expect(pictures(tile)).toEqual([
       { src: 'https://wedding.test/p.jpg', loading: 'lazy' },
       { src: PHOTO_PLACEHOLDER, loading: null },
@@ -38,20 +55,25 @@ describe('photo-tile', () => {
   });
 
   it('asks for a service photo at a third of the column, or the width it is told, and at once when eager', async () => {
-    const tile = await mounted(new PhotoTileElement(), SERVICE_PHOTO);
-    const img = () => tile.shadowRoot?.querySelector('.photo');
-    expect(sizing(img())).toEqual([photoSrcset(SERVICE_PHOTO), THIRD_WIDTH, 'lazy']);
+    const tile = await near(SERVICE_PHOTO);
+    const img = (of: PhotoTileElement) => of.shadowRoot?.querySelector('.photo');
+    expect(sizing(img(tile))).toEqual([photoSrcset(SERVICE_PHOTO), THIRD_WIDTH, 'lazy']);
     tile.sizes = '67vw';
     tile.eager = true;
     await tile.updateComplete;
-    expect(sizing(img())).toEqual([photoSrcset(SERVICE_PHOTO), '67vw', 'eager']);
+    expect(sizing(img(tile))).toEqual([photoSrcset(SERVICE_PHOTO), '67vw', 'eager']);
+    // A tile of the first screen does not wait to come near.
+    const first = new PhotoTileElement();
+    first.eager = true;
+    await mounted(first, SERVICE_PHOTO);
+    expect(sizing(img(first))).toEqual([photoSrcset(SERVICE_PHOTO), THIRD_WIDTH, 'eager']);
   });
 
   it.each([
     ['no address', ''],
     ['a photo that fails', 'https://wedding.test/gone.jpg'],
   ])('with %s shows the placeholder alone, and a new address tries again', async (_, src) => {
-    const tile = await mounted(new PhotoTileElement(), src);
+    const tile = await near(src);
     if (src) await failPhoto(tile);
     expect(pictures(tile)).toEqual([{ src: PHOTO_PLACEHOLDER, loading: null }]);
     tile.src = 'https://wedding.test/new.jpg';

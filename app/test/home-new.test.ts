@@ -6,6 +6,7 @@ import { InfiniteScrollComponent } from '../src/components/infinite-scroll';
 import { PullRefresherComponent } from '../src/components/pull-refresher';
 import { heldAnswer, json, noAnswer } from './support/fake-platform';
 import { buttonByText } from './support/dom';
+import { fakeNearScreen } from './support/near-screen';
 import { settle } from './support/mount';
 import { cardOf, cardTexts, mountWall, post, posts, shownPostIds, GUEST_ID } from './wall-fixtures';
 
@@ -275,7 +276,7 @@ describe('a post card', () => {
     expect(card.querySelector('.post-text')?.textContent).toBe('<b>so happy</b>');
     expect(card.querySelector('.post-text b')).toBeNull();
     expect(card.querySelector('.avatar')?.getAttribute('src')).toBe('https://wedding.test/pics/asha.jpg');
-    expect([...card.querySelectorAll('slide-show img')].map((img) => img.getAttribute('src'))).toEqual([
+    expect([...card.querySelectorAll('slide-photo')].map((photo) => photo.src)).toEqual([
       'https://wedding.test/photos/a.jpg',
       'https://wedding.test/index.php/photos/b.jpg',
     ]);
@@ -283,18 +284,44 @@ describe('a post card', () => {
     expect(cardTexts(root, '.comment-count')).toEqual(['0 Comments', '1 Comment', '2 Comments']);
   });
 
-  it('asks each service photo at the column width; only the first card’s first photo loads at once', async () => {
+  it('asks each service photo at the column width; a photo is fetched only when its show nears the screen and the guest moves to it', async () => {
+    const screen = fakeNearScreen();
     const photo = (name: string) => ({ vid_img: `https://wedding.test/nuptrel5.2/public/posts/${name}.jpg` });
     const { root } = await mountWall([
-      post(1, { postImg: [photo('a'), photo('b')] }),
-      post(2, { postImg: [photo('c')] }),
+      post(1, { postImg: [photo('a'), photo('b'), photo('c'), photo('d')] }),
+      post(2, { postImg: [photo('e')] }),
     ]);
-    const loading = (postId: number) =>
-      [...cardOf(root, postId).querySelectorAll('slide-show img')].map((img) => img.getAttribute('loading'));
-    expect([loading(1), loading(2)]).toEqual([['eager', 'lazy'], ['lazy']]);
+    screen.restore();
+    const photosOf = (postId: number) => [...cardOf(root, postId).querySelectorAll('slide-photo')];
+    const shownImages = async (postId: number) => {
+      await Promise.all(photosOf(postId).map((each) => each.updateComplete));
+      return [...cardOf(root, postId).querySelectorAll('slide-show img')].map((img) => [
+        img.getAttribute('src')?.replace(/^.*\//, ''),
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]);
+    };
+    const nears = (postId: number) => screen.bringNear(cardOf(root, postId).querySelector('slide-show'));
+
+    // The first screen's photo leads; every other photo holds its place without fetching.
+    expect(await shownImages(1)).toEqual([['a.jpg', 'eager', 'high']]);
+    expect(cardOf(root, 1).querySelectorAll('.photo-room')).toHaveLength(3);
+    expect(await shownImages(2)).toEqual([]);
     const first = cardOf(root, 1).querySelector('slide-show img');
     expect(first?.getAttribute('srcset')).toBe(photoSrcset('https://wedding.test/nuptrel5.2/public/posts/a.jpg'));
     expect(first?.getAttribute('sizes')).toBe(FULL_WIDTH);
+
+    // The second card comes near the screen: its shown photo loads, lazily.
+    nears(2);
+    expect(await shownImages(2)).toEqual([['e.jpg', 'lazy', 'auto']]);
+    // Near the screen, the first card still keeps the photos not shown.
+    nears(1);
+    expect(await shownImages(1)).toHaveLength(1);
+
+    // Moving to the second photo fetches it and the one after it, not the last.
+    cardOf(root, 1).querySelector('slide-show')?.slideTo(1);
+    expect((await shownImages(1)).map(([name]) => name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(cardOf(root, 1).querySelectorAll('.photo-room')).toHaveLength(1);
   });
 
   it('a post without photos shows an empty slide show and still offers its pop-up', async () => {

@@ -107,7 +107,15 @@ describe('MenuPage', () => {
       'about-menu-icon.png',
       'log-out-menu-icon.png',
     ]);
+    // Closed, the menu fetches no pictures at first: the first screen's requests go first.
+    expect(app.root.querySelector('guest-picture, img')).toBeNull();
+    expect(app.root.querySelector<HTMLElement>('.icon')?.style.getPropertyValue('--icon')).toBe('');
+    app.menu.openMenu();
+    await settle();
     expect(app.root.querySelector('.photo')?.getAttribute('src')).toBe(GUEST.profile_pic);
+    expect(app.root.querySelector<HTMLElement>('.icon')?.style.getPropertyValue('--icon')).toBe(
+      'url("./assets/imgs/love-story-menu-icon.png")',
+    );
     // Text from the service stays text.
     expect(app.root.querySelector('.name')?.textContent).toBe('Asha <b>Rao</b>');
     expect(app.root.querySelector('.place')?.textContent).toBe('Pune');
@@ -126,6 +134,8 @@ describe('MenuPage', () => {
     const settings = (await shell()).settings;
     document.body.replaceChildren();
     const app = await shell(JSON.stringify(records(settings.noPictureUrl)));
+    // Unopened, the pictures come after a while.
+    await settle(5000);
     expect(app.root.querySelector('.photo')?.getAttribute('src')).toBe('./assets/imgs/logo.png');
     expect(app.root.querySelector('.name') !== null).toBe(withName);
     expect(app.root.querySelector('.place') !== null).toBe(withName);

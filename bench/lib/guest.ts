@@ -74,13 +74,18 @@ export async function apiPost(base: string, guest: SignedIn, path: string, body:
 }
 
 /** Sends a post with photos as the app's new-post screen does; resolves when the service answered. */
-export async function sendPhotoPost(
-  base: string,
+/** A photo post's form, encoded once before it is timed: the figure is the service's work, not the encoding's. */
+export interface PhotoPostForm {
+  body: ArrayBuffer;
+  contentType: string;
+}
+
+export async function photoPostForm(
   guest: SignedIn,
   functionName: string,
   photos: readonly Buffer[],
   text: string,
-): Promise<void> {
+): Promise<PhotoPostForm> {
   const form = new FormData();
   form.set('weddingUserId', guest.userId);
   form.set('marrigeCode', guest.code);
@@ -89,10 +94,19 @@ export async function sendPhotoPost(
   photos.forEach((photo, i) =>
     form.set(`img_vid[${i}]`, new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), `photo-${i + 1}.jpg`),
   );
+  // The same bytes a browser sends; Response encodes a FormData as multipart.
+  const encoded = new Response(form);
+  const contentType = encoded.headers.get('content-type');
+  if (contentType === null) throw new Error('The form has no content type');
+  return { body: await encoded.arrayBuffer(), contentType };
+}
+
+/** Sends the post; its id. */
+export async function sendPhotoPost(base: string, guest: SignedIn, form: PhotoPostForm): Promise<unknown> {
   const response = await fetch(`${base}${API_ROOT}/post`, {
     method: 'POST',
-    headers: { accept: 'application/json', cookie: guest.cookie },
-    body: form,
+    headers: { accept: 'application/json', cookie: guest.cookie, 'content-type': form.contentType },
+    body: form.body,
   });
-  await jsonOf(response, '/post');
+  return (await jsonOf(response, '/post')).postId;
 }

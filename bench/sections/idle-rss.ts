@@ -37,7 +37,7 @@ export async function measureIdleRss(options: {
     options.rounds,
     () =>
       idleRss(() =>
-        startServer(process.execPath, [join(options.repoRoot, 'service', 'dist', 'main.js'), 'serve'], {
+        startServer(process.execPath, [join(options.repoRoot, 'service', 'start.cjs'), 'serve'], {
           base: serviceBase,
           env: { ...options.serviceEnv, PORT: String(options.port), PUBLIC_URL: serviceBase },
         }),

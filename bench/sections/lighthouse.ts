@@ -1,5 +1,6 @@
 import lighthouse from 'lighthouse';
 import type { SignedIn } from '../lib/guest.js';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChrome, signInBrowser } from '../lib/browser.js';
 import { startServer } from '../lib/processes.js';
@@ -26,7 +27,13 @@ interface LighthouseRun {
 const CLS_BUDGET = 0.02;
 
 /** One Lighthouse run with its mobile defaults, in a browser of its own. */
-async function runOnce(screen: Screen, port: number, base: string, guest: SignedIn): Promise<LighthouseRun> {
+async function runOnce(
+  screen: Screen,
+  port: number,
+  base: string,
+  guest: SignedIn,
+  reportPath: string | undefined,
+): Promise<LighthouseRun> {
   const chrome = await launchChrome(port);
   try {
     if (screen.signedIn) await signInBrowser(chrome, base, guest);
@@ -38,6 +45,8 @@ async function runOnce(screen: Screen, port: number, base: string, guest: Signed
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${screen.url}`);
+    // The whole report, for reading what held a figure up (the largest paint's parts, the request chains).
+    if (reportPath !== undefined) writeFileSync(reportPath, JSON.stringify(lhr));
     const numeric = (id: string) => {
       const audit = lhr.audits[id];
       return audit?.numericValue === undefined || audit.errorMessage ? null : audit.numericValue;
@@ -65,7 +74,10 @@ export async function measureLighthouse(options: {
   chromePort: number;
   barePort: number;
   rounds: number;
+  /** Where each run's whole report is written as SCREEN-ROUND.json; none when not given. */
+  reportDir?: string;
 }): Promise<BenchLine[]> {
+  if (options.reportDir !== undefined) mkdirSync(options.reportDir, { recursive: true });
   const bare = await startServer(process.execPath, [join(import.meta.dirname, '..', 'bare-server.mjs')], {
     base: `http://127.0.0.1:${options.barePort}`,
     env: { PORT: String(options.barePort) },
@@ -75,7 +87,9 @@ export async function measureLighthouse(options: {
   try {
     for (let round = 0; round < options.rounds; round += 1) {
       for (const screen of [baselineScreen, ...options.screens]) {
-        const each = await runOnce(screen, options.chromePort, options.base, options.guest);
+        const reportPath =
+          options.reportDir === undefined ? undefined : join(options.reportDir, `${screen.name}-${round + 1}.json`);
+        const each = await runOnce(screen, options.chromePort, options.base, options.guest, reportPath);
         runs.set(screen.name, [...(runs.get(screen.name) ?? []), each]);
       }
     }

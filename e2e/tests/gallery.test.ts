@@ -257,7 +257,8 @@ test("a private function's photos stay with its guests; albums of seven and of m
   const firstPhoto = tiles.first().locator('img.photo');
   const lastPhoto = tiles.last().locator('img.photo');
   await expect.poll(() => loaded(firstPhoto)).toBe(true);
-  expect(await loaded(lastPhoto)).toBe(false);
+  // Far below, the tile does not even ask for its photo yet.
+  await expect(lastPhoto).toHaveCount(0);
   const lastBox = await tiles.last().boundingBox();
   expect(lastBox && Math.abs(lastBox.width - lastBox.height)).toBeLessThan(1.5);
   await tiles.last().scrollIntoViewIfNeeded();

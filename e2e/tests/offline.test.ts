@@ -20,8 +20,9 @@ async function openAppAndWaitForEveryScreen(page: Page): Promise<void> {
   });
   await page.goto('/');
   await expect(page.locator('main-page')).toBeVisible();
+  // The other screens' code is fetched ahead once the first screen has had the connection a few seconds.
   await expect
-    .poll(() => [...fetched].sort(), { message: 'not every screen was fetched' })
+    .poll(() => [...fetched].sort(), { message: 'not every screen was fetched', timeout: 20_000 })
     .toEqual([...screenFiles].sort());
 }
 

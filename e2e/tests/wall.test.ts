@@ -57,7 +57,11 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   await expect(card.locator('.post-date')).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M \. Sangeet$/);
   const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.naturalWidth);
   await expect.poll(() => loaded(card.locator('guest-picture.avatar img'))).toBeGreaterThan(0);
+  // The photo shown loads; the second waits until the guest moves to it.
   const photos = card.locator('slide-show img');
+  await expect(photos).toHaveCount(1);
+  await expect.poll(() => loaded(photos.first())).toBeGreaterThan(0);
+  await card.getByRole('button', { name: 'Show photo 2' }).click();
   await expect(photos).toHaveCount(2);
   for (const photo of await photos.all()) {
     await expect.poll(() => loaded(photo)).toBeGreaterThan(0);

@@ -143,6 +143,16 @@ describeEachDialect('new post', (env) => {
       member: 'function',
     },
     {
+      // The photos are cleaned while the form arrives, before the function is checked.
+      title: 'a function the wedding does not have, after two good photos',
+      parts: async (s) => [
+        ...textParts(s, { function: 'Pool party' }),
+        photoPart(0, await cameraJpeg()),
+        photoPart(1, await pngPhoto(), 'drawing.png'),
+      ],
+      member: 'function',
+    },
+    {
       title: 'a text file named .jpg after a good photo',
       parts: async (s) => [...textParts(s), photoPart(0, await cameraJpeg()), photoPart(1, textAsJpeg, 'list.jpg')],
       member: 'img_vid',

@@ -44,3 +44,11 @@ export const POP_NO_BACK = 'PopNoBack';
 
 /** What a header's back key may lead to: a screen, or one of the targets that name none. */
 export type BackTarget = ScreenName | typeof NO_BACK | typeof EXIT_APP | typeof POP_NO_BACK;
+
+/** The root screens of the four bottom tabs, in their order. */
+export const TAB_ROOTS = [
+  'HomeNewPage',
+  'SchedulePage',
+  'PhotoPage',
+  'ChatPage',
+] as const satisfies readonly ScreenName[];

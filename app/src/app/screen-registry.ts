@@ -7,10 +7,21 @@ export type ScreenLoader = () => Promise<unknown>;
 /** Runs a task at a moment when the app has nothing else to do. */
 export type IdleScheduler = (task: () => void) => void;
 
+/**
+ * Nothing is fetched ahead before this long after the page opened: the first screen's own data
+ * and photos come first, and on a slow connection every request waits its turn for a connection.
+ */
+const AHEAD_NOT_BEFORE_MS = 5000;
+
 /** The browser's idle time; browsers that cannot tell get a short delay instead. */
 export const whenIdle: IdleScheduler = (task) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
   else setTimeout(task, 50);
+};
+
+/** Idle time once the page has been open `AHEAD_NOT_BEFORE_MS`. */
+export const whenIdleAfterStart: IdleScheduler = (task) => {
+  setTimeout(() => whenIdle(task), Math.max(0, AHEAD_NOT_BEFORE_MS - performance.now()));
 };
 
 /** The module path of a screen, e.g. "../pages/otp/otp.page.ts". */
@@ -42,8 +53,23 @@ export class ScreenRegistry implements ScreenResolver {
   constructor(
     private readonly loaders: Readonly<Record<string, ScreenLoader>> = import.meta.glob('../pages/*/*.page.ts'),
     private readonly log: (message: string) => void = (message) => console.warn(message),
-    private readonly idle: IdleScheduler = whenIdle,
+    private readonly idle: IdleScheduler = whenIdleAfterStart,
   ) {}
+
+  /**
+   * Starts fetching the code of screens about to be shown, all at once (the signed-in shell, its
+   * tabs and the first tab's screen, which would otherwise be asked for one after the other as
+   * each one starts the next). A failure here is met again when the screen is opened.
+   */
+  warm(names: readonly ScreenName[]): void {
+    for (const name of names) {
+      const path = modulePathOf(name);
+      this.loaders[path]?.().then(
+        () => this.loaded.add(path),
+        () => undefined,
+      );
+    }
+  }
 
   /** Whether the screen's code exists in this build. */
   isBuilt(name: string): boolean {

@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { whenNearScreen } from './near-screen';
 import { FULL_WIDTH, THIRD_WIDTH, photoSrcset } from './photo-sizes';
 
 /** The clear square with round white corners that gives a gallery tile its shape. */
@@ -29,7 +30,7 @@ abstract class PhotoElement extends LitElement {
 /**
  * A gallery tile: the placeholder gives the shape (square, known before anything loads) and the
  * photo fills the tile behind it, anchored at the top-left corner and cropped to cover. The photo
- * is fetched only when the tile comes near the screen (unless `eager`), at the width `sizes` names.
+ * is fetched only when the tile comes within half a screen (unless `eager`), at the width `sizes` names.
  * With `fill` the tile takes the size its grid gives it instead of being square.
  */
 @customElement('photo-tile')
@@ -67,10 +68,28 @@ export class PhotoTileElement extends PhotoElement {
   @property() sizes = THIRD_WIDTH;
   /** Loads the photo at once: for the tiles of the first screen. Others wait until they come near it. */
   @property({ type: Boolean }) eager = false;
+  @state() private near = false;
+  private stopWatching: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.near && this.stopWatching === undefined) {
+      this.stopWatching = whenNearScreen(this, () => {
+        this.near = true;
+        this.stopWatching = undefined;
+      });
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
 
   override render() {
     return html`${
-        this.showsPhoto
+        this.showsPhoto && (this.eager || this.near)
           ? html`<img
               class="photo"
               src=${this.src}

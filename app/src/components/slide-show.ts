@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { whenNearScreen } from './near-screen';
 import { safeStyle } from './safe-style';
 
 /** How far a swipe must travel, as a share of the width, to move one slide. */
@@ -16,6 +17,10 @@ export class SlideChangeEvent extends Event {
 /**
  * A swipeable row of slides, one shown at a time, with page dots. The slides are the element's
  * children; a screen moves it with slideTo and reads the position with getActiveIndex.
+ *
+ * A slide the guest may see soon carries the attribute `near`: the one shown once the show comes
+ * near the screen, and its neighbours once the guest starts swiping or moves to another slide. A
+ * slide that fetches something (a photo) waits for it, so that the slides nobody looks at cost nothing.
  */
 @customElement('slide-show')
 export class SlideShowComponent extends LitElement {
@@ -81,6 +86,10 @@ export class SlideShowComponent extends LitElement {
   @state() private dragPx = 0;
 
   private dragStartX: number | null = null;
+  /** The slides that are or were shown or next to be: marked `near` once the show is near the screen. */
+  private readonly reached = new Set<number>([0]);
+  private nearScreen = false;
+  private stopWatching: (() => void) | undefined;
 
   /** The position of the slide shown now. */
   getActiveIndex(): number {
@@ -99,12 +108,32 @@ export class SlideShowComponent extends LitElement {
     this.speedMs = speedMs;
     if (target === this.index) return;
     this.index = target;
+    // Moved by a dot or a swipe: the show is on the screen.
+    this.nearScreen = true;
+    this.reach(target - 1, target, target + 1);
     this.dispatchEvent(new SlideChangeEvent(target));
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.watchScreen();
     this.countSlides();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /** Marks the show near once it comes near the screen. */
+  private watchScreen(): void {
+    if (this.nearScreen || this.stopWatching !== undefined) return;
+    this.stopWatching = whenNearScreen(this, () => {
+      this.nearScreen = true;
+      this.stopWatching = undefined;
+      this.markNear();
+    });
   }
 
   override render() {
@@ -145,10 +174,26 @@ export class SlideShowComponent extends LitElement {
   private countSlides(): void {
     this.count = this.children.length;
     if (this.index > 0 && this.index >= this.count) this.index = Math.max(0, this.count - 1);
+    this.markNear();
+  }
+
+  private reach(...indexes: number[]): void {
+    for (const index of indexes) if (index >= 0) this.reached.add(index);
+    this.markNear();
+  }
+
+  private markNear(): void {
+    if (!this.nearScreen) return;
+    [...this.children].forEach((slide, i) => {
+      if (this.reached.has(i) && !slide.hasAttribute('near')) slide.setAttribute('near', '');
+    });
   }
 
   private dragStart(event: PointerEvent): void {
     if (this.count < 2) return;
+    // A finger on it: it is on the screen whatever the observer said.
+    this.nearScreen = true;
+    this.reach(this.index - 1, this.index + 1);
     this.dragStartX = event.clientX;
     this.dragPx = 0;
   }

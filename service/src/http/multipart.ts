@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { invalid, refuse } from './errors.js';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+const STREAM_CHUNK = 1024 * 1024;
 
 export interface UploadedFile {
   /** The part's name, e.g. "img_vid[0]" or "profile_pic". */
@@ -17,6 +18,17 @@ export interface UploadedFile {
   size: number;
 }
 
+/**
+ * One request's work on its files begun as soon as each is on disk, while the rest of the form
+ * still arrives (cleaning a photo while the next one comes).
+ */
+export interface EarlyWork {
+  /** Starts on a file just written; it stays on disk until `close` is done. */
+  begin(file: UploadedFile): void;
+  /** Called once after the request, whatever its outcome: waits for the work and undoes what was not taken. */
+  close(): Promise<void>;
+}
+
 export interface FileRule {
   /** The member the 422 table names for problems with these files, e.g. "img_vid". */
   member: string;
@@ -24,6 +36,8 @@ export interface FileRule {
   accepts: (fieldname: string) => boolean;
   /** Most files in one request. */
   max: number;
+  /** Makes the early work of one request; the handler gets it back to take its results. */
+  early?: () => EarlyWork;
 }
 
 export interface MultipartContent {
@@ -55,6 +69,7 @@ export async function readMultipart(
   request: FastifyRequest,
   rule: FileRule,
   stagingDir: string,
+  early?: EarlyWork,
 ): Promise<MultipartContent> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
@@ -62,6 +77,9 @@ export async function readMultipart(
   try {
     await mkdir(stagingDir, { recursive: true });
     const parts = request.parts({
+      // Chunks of a megabyte: a camera photo arrives in a few dozen of them, not a thousand.
+      highWaterMark: STREAM_CHUNK,
+      fileHwm: STREAM_CHUNK,
       limits: { fileSize: MAX_PHOTO_BYTES, files: rule.max, fields: 50, fieldSize: 64 * 1024, parts: rule.max + 50 },
     });
     for await (const part of parts) {
@@ -76,7 +94,7 @@ export async function readMultipart(
       }
       const path = join(stagingDir, `${RAW_UPLOAD_PREFIX}${randomBytes(16).toString('hex')}`);
       written = path;
-      await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+      await pipeline(part.file, createWriteStream(path, { flags: 'wx', highWaterMark: STREAM_CHUNK }));
       if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
       written = undefined;
       const { size } = await stat(path);
@@ -85,7 +103,9 @@ export async function readMultipart(
         await removeUploads([{ path }]);
         continue;
       }
-      files.push({ fieldname: part.fieldname, filename: part.filename, path, size });
+      const file = { fieldname: part.fieldname, filename: part.filename, path, size };
+      files.push(file);
+      early?.begin(file);
     }
   } catch (error) {
     await removeUploads(written === undefined ? files : [...files, { path: written }]);

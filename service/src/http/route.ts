@@ -4,7 +4,7 @@ import { unauthorized } from './errors.js';
 import type { Post } from '../db/index.js';
 import { assertOwnGuest, assertOwnWedding, findWeddingPost, loadWeddingPost } from './authority.js';
 import type { BodyOf, Field, Fields } from './fields.js';
-import type { FileRule, UploadedFile } from './multipart.js';
+import type { EarlyWork, FileRule, UploadedFile } from './multipart.js';
 import { UploadGate } from './upload-gate.js';
 import { validateBody } from './validate.js';
 
@@ -47,6 +47,8 @@ interface BaseContext<B> {
   body: B;
   /** The accepted files of a multipart request; empty for JSON. */
   files: UploadedFile[];
+  /** The work begun on those files as they arrived, when the route's file rule asks for it. */
+  early: EarlyWork | undefined;
   request: FastifyRequest;
   reply: FastifyReply;
   services: Services;
@@ -123,10 +125,11 @@ export class Api {
     const services = this.services;
     const scope = spec.files === undefined ? this.fastify : this.forms;
     scope.post(path, { config: { public: isPublic } }, async (request, reply) => {
-      const run = (raw: unknown, files: UploadedFile[]): Promise<ReplyBody> =>
+      const run = (raw: unknown, files: UploadedFile[], early?: EarlyWork): Promise<ReplyBody> =>
         handler({
           body: validateBody(request, spec.body, raw),
           files,
+          early,
           request,
           reply,
           services,
@@ -134,7 +137,9 @@ export class Api {
         });
       const body =
         spec.files !== undefined && request.isMultipart()
-          ? await this.uploads.receive(request, spec.files, services.media.tempDir, (c) => run(c.fields, c.files))
+          ? await this.uploads.receive(request, spec.files, services.media.tempDir, (c, early) =>
+              run(c.fields, c.files, early),
+            )
           : await run(request.body, []);
       if (!(body instanceof JsonText)) return body;
       reply.type('application/json; charset=utf-8');

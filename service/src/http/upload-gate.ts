@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { tryLater } from './errors.js';
-import { readMultipart, removeUploads, type FileRule, type MultipartContent } from './multipart.js';
+import { readMultipart, removeUploads, type EarlyWork, type FileRule, type MultipartContent } from './multipart.js';
 
 /** Uploads one guest may have under way at once; a phone sends its posts one after another. */
 export const UPLOADS_PER_GUEST = 2;
@@ -18,7 +18,7 @@ export class UploadGate {
     request: FastifyRequest,
     rule: FileRule,
     stagingDir: string,
-    work: (content: MultipartContent) => Promise<T>,
+    work: (content: MultipartContent, early: EarlyWork | undefined) => Promise<T>,
   ): Promise<T> {
     const key = request.session === null ? `address:${request.ip}` : `guest:${request.session.guest.id}`;
     const count = this.active.get(key) ?? 0;
@@ -27,13 +27,16 @@ export class UploadGate {
     }
     this.active.set(key, count + 1);
     let content: MultipartContent | undefined;
+    const early = rule.early?.();
     try {
-      content = await readMultipart(request, rule, stagingDir);
-      return await work(content);
+      content = await readMultipart(request, rule, stagingDir, early);
+      return await work(content, early);
     } finally {
       const left = (this.active.get(key) ?? 1) - 1;
       if (left === 0) this.active.delete(key);
       else this.active.set(key, left);
+      // The early work reads the raw files: it ends before they go.
+      await early?.close();
       if (content !== undefined) await removeUploads(content.files);
     }
   }

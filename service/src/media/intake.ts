@@ -1,7 +1,8 @@
 import { open } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
 import { invalid, tryLater } from '../http/errors.js';
-import type { UploadedFile } from '../http/multipart.js';
+import type { EarlyWork, UploadedFile } from '../http/multipart.js';
+import { STORED_JPEG } from './jpeg-setting.js';
 import type { MediaStore, StagedFile } from './store.js';
 
 // Every photo is read once; libvips' cache of recent operations would only hold memory.
@@ -43,14 +44,13 @@ type Encoded = { image: Sharp; extension: CleanPhoto['extension'] };
  * Turns the photo upright and encodes it again at full size. sharp writes no metadata unless
  * asked, so EXIF (GPS position included), XMP and IPTC are gone. PNG and WebP keep their format
  * (they may be transparent); AVIF and HEIC become WebP so that every browser shows them. JPEG is
- * written in one pass (no optimised Huffman tables): libjpeg then streams the image line by line
- * instead of holding all of it, which is what keeps a dozen camera photos at once in memory.
+ * written as `STORED_JPEG` says.
  */
 function encoder(input: Buffer | string, kind: PhotoKind): Encoded {
   const image = sharp(input, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
   switch (kind) {
     case 'jpeg':
-      return { image: image.jpeg({ quality: 88, optimiseCoding: false }), extension: 'jpg' };
+      return { image: image.jpeg(STORED_JPEG), extension: 'jpg' };
     case 'png':
       return { image: image.png(), extension: 'png' };
     default:
@@ -116,18 +116,8 @@ async function stageUpload(media: MediaStore, file: UploadedFile, folder: string
 /** Seconds a turned-away upload is asked to wait before it is sent again. */
 export const BUSY_RETRY_SECONDS = 30;
 
-/**
- * Cleans every uploaded photo and stages it in `folder`, one upload's photos after another in
- * the media store's work queue. A bad photo refuses the whole request with a 422 table naming
- * `member`, and nothing stays on disk; a queue that stays full refuses it with 503.
- */
-export async function stagePhotos(
-  media: MediaStore,
-  files: readonly UploadedFile[],
-  folder: string,
-  member: string,
-): Promise<StagedFile[]> {
-  if (files.length === 0) return [];
+/** Cleans one uploaded photo in a slot of the media store's work queue; 503 when none comes free in time. */
+async function cleanInTurn(media: MediaStore, file: UploadedFile, folder: string, member: string): Promise<StagedFile> {
   const leave = await media.photoWork.enter();
   if (leave === null) {
     throw tryLater(
@@ -137,15 +127,101 @@ export async function stagePhotos(
       BUSY_RETRY_SECONDS,
     );
   }
-  const staged: StagedFile[] = [];
   try {
-    for (const file of files) staged.push(await stageUpload(media, file, folder));
-    return staged;
-  } catch (error) {
-    await media.discard(staged);
-    if (error instanceof PhotoRejected) throw invalid({ [member]: [error.message] });
-    throw error;
+    return await stageUpload(media, file, folder);
   } finally {
     leave();
+  }
+}
+
+type Outcome = { staged: StagedFile } | { refused: unknown };
+
+function settled(work: Promise<StagedFile>): Promise<Outcome> {
+  return work.then(
+    (staged) => ({ staged }),
+    (refused: unknown) => ({ refused }),
+  );
+}
+
+/**
+ * The staged photos in the order of `outcomes`; with a refusal among them (the first in that
+ * order), the refusal as the guest reads it: a 422 table naming `member` for a bad photo.
+ */
+function stagedOrRefusal(outcomes: readonly Outcome[], member: string): StagedFile[] {
+  const staged: StagedFile[] = [];
+  for (const outcome of outcomes) {
+    if ('refused' in outcome) {
+      if (outcome.refused instanceof PhotoRejected) throw invalid({ [member]: [outcome.refused.message] });
+      throw outcome.refused;
+    }
+    staged.push(outcome.staged);
+  }
+  return staged;
+}
+
+/**
+ * Cleans every uploaded photo and stages it in `folder`, side by side in the media store's work
+ * queue. A bad photo refuses the whole request with a 422 table naming `member` (the first bad
+ * one in the form's order), and nothing stays on disk; a queue that stays full refuses it with 503.
+ */
+export async function stagePhotos(
+  media: MediaStore,
+  files: readonly UploadedFile[],
+  folder: string,
+  member: string,
+): Promise<StagedFile[]> {
+  const outcomes = await Promise.all(files.map((file) => settled(cleanInTurn(media, file, folder, member))));
+  try {
+    return stagedOrRefusal(outcomes, member);
+  } catch (error) {
+    await media.discard(outcomes.flatMap((outcome) => ('staged' in outcome ? [outcome.staged] : [])));
+    throw error;
+  }
+}
+
+/**
+ * The photos of one upload, each cleaned as soon as it is on disk while the rest of the form
+ * still arrives, so that a post's photos are ready about when its last one has come. The route
+ * takes them in the form's order once it has checked the form (`take`); whatever was staged and
+ * not taken (a request refused after its photos came) is removed when the request is over.
+ */
+export class PhotoIntake implements EarlyWork {
+  private readonly cleaning = new Map<string, Promise<Outcome>>();
+  private readonly taken = new Set<string>();
+
+  constructor(
+    private readonly media: MediaStore,
+    private readonly folder: string,
+    private readonly member: string,
+  ) {}
+
+  begin(file: UploadedFile): void {
+    this.outcomeOf(file);
+  }
+
+  private outcomeOf(file: UploadedFile): Promise<Outcome> {
+    let work = this.cleaning.get(file.path);
+    if (work === undefined) {
+      work = settled(cleanInTurn(this.media, file, this.folder, this.member));
+      this.cleaning.set(file.path, work);
+    }
+    return work;
+  }
+
+  /** The staged photos of `files`, in their order; the refusal of the first that failed. */
+  async take(files: readonly UploadedFile[]): Promise<StagedFile[]> {
+    const outcomes = await Promise.all(files.map((file) => this.outcomeOf(file)));
+    const staged = stagedOrRefusal(outcomes, this.member);
+    for (const file of files) this.taken.add(file.path);
+    return staged;
+  }
+
+  async close(): Promise<void> {
+    const left: StagedFile[] = [];
+    for (const [path, work] of this.cleaning) {
+      const outcome = await work;
+      if (!this.taken.has(path) && 'staged' in outcome) left.push(outcome.staged);
+    }
+    await this.media.discard(left);
   }
 }

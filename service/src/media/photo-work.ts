@@ -4,21 +4,31 @@ import { availableParallelism } from 'node:os';
 export type Leave = () => void;
 
 export interface PhotoWorkOptions {
-  /** Uploads whose photos are cleaned at the same time. */
+  /** Photos cleaned at the same time, of all uploads together. */
   slots?: number;
-  /** How long an upload waits for a slot before it is turned away. */
+  /** How long a photo waits for a slot before its upload is turned away. */
   maxWaitMs?: number;
-  /** Uploads that may wait at once; one more is turned away at once. */
+  /** Photos that may wait at once; one more is turned away at once. */
   maxWaiting?: number;
 }
 
+/** Most photos of one post. */
+const PHOTOS_PER_POST = 5;
+
+/** Node's worker pool: its size as set from outside (UV_THREADPOOL_SIZE), else its default of four. */
+function workerPoolSize(): number {
+  const set = Number(process.env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(set) && set > 0 ? set : 4;
+}
+
 /**
- * A few uploads at a time, sized to the cores but at most two: cleaning a camera photo takes
- * tens of megabytes while it runs, and libjpeg is single-threaded, so a third costs more memory
- * than it gains in speed.
+ * Photos cleaned at once: a post's five side by side where the cores allow (libjpeg is
+ * single-threaded, so one photo keeps one core busy), and no more than Node's worker pool runs
+ * at once, since sharp's work runs there (service/start.cjs sizes it). A photo that streams holds
+ * only a few lines of pixels at a time, so five of them cost tens of megabytes.
  */
 export function defaultPhotoSlots(): number {
-  return Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
+  return Math.max(1, Math.min(PHOTOS_PER_POST, availableParallelism(), workerPoolSize()));
 }
 
 interface Waiter {
@@ -87,12 +97,13 @@ class Slots {
 }
 
 /**
- * The photo work in flight: an upload enters before its photos are cleaned and leaves when it is
- * done. Uploads past the slots wait in arrival order; those that wait too long, or find the line
- * full, get null and are told to come back later. Within the admitted uploads, a photo that
- * streams line by line takes one slot of the photos, and one that must be decoded whole (turned
- * by its orientation, or written as WebP: both need every pixel at once, three or four bytes
- * each) takes them all, so that it runs alone.
+ * The photo work in flight: a photo enters before it is cleaned and leaves when it is done, so
+ * that a slow connection holds no slot while its next photo is still on the way. Photos past the
+ * slots wait in arrival order; those that wait too long, or find the line full, get null and
+ * their upload is told to come back later. Among the admitted photos, one that streams line by
+ * line takes one slot of the work, and one that must be decoded whole (turned by its orientation,
+ * or written as WebP: both need every pixel at once, three or four bytes each) takes them all, so
+ * that it runs alone.
  */
 export class PhotoWorkQueue {
   private readonly uploads: Slots;
@@ -116,12 +127,12 @@ export class PhotoWorkQueue {
     return this.uploads.inFlight;
   }
 
-  /** A slot for one upload (its release), or null when none became free in time. */
+  /** A slot for one photo (its release), or null when none became free in time. */
   enter(): Promise<Leave | null> {
     return this.uploads.enter();
   }
 
-  /** Runs the cleaning of one photo of an admitted upload; a photo decoded whole runs alone. */
+  /** Runs the cleaning of an admitted photo; a photo decoded whole runs alone. */
   async photo<T>(decodedWhole: boolean, work: () => Promise<T>): Promise<T> {
     const leave = await this.photos.enter(decodedWhole ? this.photos.size : 1);
     try {

@@ -1,7 +1,7 @@
 import { invalid, refuse } from '../http/errors.js';
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
-import { stagePhotos } from '../media/intake.js';
+import { PhotoIntake } from '../media/intake.js';
 import { addComment, commentsOf, MAX_COMMENT_LENGTH } from '../wall/comments.js';
 import { deletePostRows } from '../wall/delete-post.js';
 import { WallCache } from '../wall/feed.js';
@@ -87,16 +87,23 @@ export function wallRoutes(api: Api): void {
         function: field.text({ min: 1, max: 200, message: 'Please select a function for your post.' }),
         marrigeCode: members.marrigeCode,
       },
-      files: { member: 'img_vid', accepts: isPostPhotoPart, max: MAX_POST_PHOTOS },
+      files: {
+        member: 'img_vid',
+        accepts: isPostPhotoPart,
+        max: MAX_POST_PHOTOS,
+        // Each photo is cleaned while the next one arrives.
+        early: () => new PhotoIntake(media, POST_PHOTO_FOLDER, 'img_vid'),
+      },
       own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
-    async ({ body, files, session, services }) => {
+    async ({ body, files, early, session, services }) => {
       const tagged = await invitedFunctionNamed(db, session.guest, body.function);
       if (tagged === undefined) throw invalid({ function: ['Please select one of the functions you are invited to.'] });
       if (body.textarea.trim() === '' && files.length === 0) {
         throw invalid({ textarea: ['Please write something or add a photo.'] });
       }
-      const photos = await stagePhotos(media, inPartOrder(files), POST_PHOTO_FOLDER, 'img_vid');
+      const intake = early instanceof PhotoIntake ? early : new PhotoIntake(media, POST_PHOTO_FOLDER, 'img_vid');
+      const photos = await intake.take(inPartOrder(files));
       const id = await createPost(db, media, {
         weddingId: session.wedding.id,
         guestId: session.guest.id,

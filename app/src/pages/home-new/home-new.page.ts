@@ -42,6 +42,11 @@ const PAGE_WAIT_MS = 1000;
 const REFRESH_WAIT_MS = 500;
 const SCROLL_WAIT_MS = 500;
 const POPUP_SHOWN = 'dot-popup-content--show';
+/**
+ * Cards drawn in the moment a first page arrives; the others follow a moment later, so that the
+ * first screen's photos are asked for before the page behind them is drawn.
+ */
+const CARDS_AT_ONCE = 3;
 
 const pageLoaded = anyOf(equals200, equals1, isTextTrue);
 
@@ -57,6 +62,7 @@ export class HomeNewPage extends Page {
   userData: GuestRecord[] = [];
   /** Until the first page load ends (answered or failed) the wall keeps the cards' room with placeholders. */
   @state() firstLoadPending = true;
+  @state() private cardsShown = Number.POSITIVE_INFINITY;
 
   // The post pop-up.
   @state() cardBg = '';
@@ -100,6 +106,8 @@ export class HomeNewPage extends Page {
     const received: unknown[] = Array.isArray(reply.post) ? reply.post : [];
     const page = received.filter(isPostRecord);
     if (replace) {
+      this.cardsShown = CARDS_AT_ONCE;
+      this.later(0, () => (this.cardsShown = Number.POSITIVE_INFINITY));
       this.posts = page;
       this.offset = this.posts.length;
       return;
@@ -288,7 +296,7 @@ export class HomeNewPage extends Page {
   private renderPosts() {
     // Keyed, so that a card's own state (the photo shown) stays with its post when posts leave or return.
     return html`${repeat(
-      this.posts,
+      this.posts.slice(0, this.cardsShown),
       (post) => post.postId,
       (post, i) => renderPostCard(post, this, i === 0),
     )}

@@ -81,7 +81,11 @@ export const wallStyles = css`
     overflow-wrap: anywhere;
   }
   /* A square place, there before the photo loads, so the cards below never move. */
-  .photo-slide img {
+  .photo-slide {
+    display: block;
+  }
+  .photo-slide img,
+  .photo-slide .photo-room {
     display: block;
     width: 100%;
     height: auto;

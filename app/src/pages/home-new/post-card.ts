@@ -1,4 +1,5 @@
-import { FULL_WIDTH, html, ifDefined, nothing, photoSrcset, replaceUrl } from '../../components/screen-kit';
+import { html, nothing, replaceUrl } from '../../components/screen-kit';
+import '../../components/slide-photo';
 import '../../components/slide-show';
 import { countText, isLiked, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
@@ -13,7 +14,8 @@ export interface PostCardActions {
 
 /**
  * One post of the wall: author, date and function, text, photos, likes and comments. Only the
- * first card's picture and first photo are on the first screen; every other one waits until it comes near.
+ * first card's picture and first photo are on the first screen and load at once; a card's other
+ * photos wait until the guest swipes near them, and the cards below until they come near.
  */
 export function renderPostCard(post: PostRecord, actions: PostCardActions, first = false) {
   const liked = isLiked(post.isLike);
@@ -36,21 +38,15 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions, first
     </header>
     ${post.text ? html`<p class="post-text">${post.text}</p>` : nothing}
     <slide-show class="post-photos" itemName="photo">
-      ${images.map((image, i) => {
-        const address = replaceUrl(String(image.vid_img ?? ''));
-        const leading = first && i === 0;
-        return html`<div class="photo-slide">
-          <img
-            src=${address}
-            srcset=${ifDefined(photoSrcset(address))}
-            sizes=${FULL_WIDTH}
+      ${images.map(
+        (image, i) =>
+          html`<slide-photo
+            class="photo-slide"
+            .src=${replaceUrl(String(image.vid_img ?? ''))}
             alt="Photo ${i + 1} of ${post.name}'s post"
-            loading=${leading ? 'eager' : 'lazy'}
-            fetchpriority=${leading ? 'high' : 'auto'}
-            decoding="async"
-          />
-        </div>`;
-      })}
+            ?leading=${first && i === 0}
+          ></slide-photo>`,
+      )}
     </slide-show>
     <footer class="post-actions">
       <button

@@ -20,6 +20,11 @@ import { menuStyles } from './menu.styles';
 
 /** Above the headers (1) and the tab shell, which hands the key to its shown tab (2). */
 const OPEN_MENU_BACK_KEY_PRIORITY = 3;
+/**
+ * The closed menu's pictures wait this long, or until it is opened: on a slow connection the
+ * first screen's own code, data and photos get the connections first.
+ */
+const PICTURES_AFTER_MS = 5000;
 
 /**
  * The signed-in guest's shell: the side menu, and the menu content container that shows the tab
@@ -34,6 +39,7 @@ export class MenuPage extends Page {
   @state() userData: GuestRecord[] | null | undefined = undefined;
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   @state() menuOpen = false;
+  @state() private picturesWanted = false;
 
   @query('nav-container') private contentNav?: NavContainer;
   private withdrawBackKey?: Unsubscribe;
@@ -58,6 +64,10 @@ export class MenuPage extends Page {
     this.removeEventListener(OPEN_MENU_EVENT, this.onOpenRequest);
   }
 
+  override whenFirstLoaded(): void {
+    this.later(PICTURES_AFTER_MS, () => (this.picturesWanted = true));
+  }
+
   override whenDestroyed(): void {
     this.closeMenu();
   }
@@ -65,6 +75,7 @@ export class MenuPage extends Page {
   openMenu(): void {
     if (this.menuOpen) return;
     this.menuOpen = true;
+    this.picturesWanted = true;
     // While open the menu is an overlay: the back key closes it before anything else, whatever the
     // screen behind it (one without a header too), except while a request's indicator is shown.
     this.withdrawBackKey = this.providers.backKey.register(OPEN_MENU_BACK_KEY_PRIORITY, () => {
@@ -148,8 +159,17 @@ export class MenuPage extends Page {
     return html`<nav class="side-menu" aria-label="Side menu" ?inert=${!this.menuOpen}>
         <section class="profile">
           <button type="button" class="photo-button" aria-label="Edit profile" @click=${() => this.updateProfilePage()}>
-            <guest-picture class="photo" sizes="100px" eager .src=${this.photoAddress(guest)}></guest-picture>
-            <img class="badge" src="./assets/imgs/profile-edit-icon.png" alt="" />
+            ${
+              this.picturesWanted
+                ? html`<guest-picture
+                      class="photo"
+                      sizes="100px"
+                      eager
+                      .src=${this.photoAddress(guest)}
+                    ></guest-picture>
+                    <img class="badge" src="./assets/imgs/profile-edit-icon.png" alt="" />`
+                : html`<span class="photo"></span>`
+            }
           </button>
           ${
             guest
@@ -171,7 +191,7 @@ export class MenuPage extends Page {
                 <span
                   class="icon ${colour ?? ''}"
                   data-picture=${entry.picture}
-                  style=${safeStyle({ '--icon': `url("./assets/imgs/${entry.picture}")` })}
+                  style=${safeStyle(this.picturesWanted ? { '--icon': `url("./assets/imgs/${entry.picture}")` } : {})}
                   aria-hidden="true"
                 ></span>
                 ${entry.title}

@@ -11,6 +11,7 @@ import {
   type NavContainer,
   type TabShell,
 } from '../../components/screen-kit';
+import { TAB_ROOTS } from '../../app/screen-names';
 import { TAB_BAR_HIDDEN_OFFSET } from '../../providers/tab-bar.controller';
 import type { Unsubscribe } from '../../platform/platform';
 import { tabsStyles } from './tabs.styles';
@@ -53,10 +54,10 @@ function tabIndexOf(value: unknown): number {
 export class TabsPage extends Page implements TabShell {
   static override styles = [screenStyles, tabsStyles];
 
-  tab1Root = 'HomeNewPage';
-  tab2Root = 'SchedulePage';
-  tab3Root = 'PhotoPage';
-  tab4Root = 'ChatPage';
+  tab1Root: string = TAB_ROOTS[0];
+  tab2Root: string = TAB_ROOTS[1];
+  tab3Root: string = TAB_ROOTS[2];
+  tab4Root: string = TAB_ROOTS[3];
   /** The tab selected when the shell was created. */
   myIndex = 0;
 
