@@ -76,6 +76,9 @@ async function main(): Promise<void> {
   const outbox = join(dataDir, 'outbox.jsonl');
   const base = `http://127.0.0.1:${ports.service}`;
   const serviceEnv: NodeJS.ProcessEnv = {
+    // The allocator setting `npm start` gives the service (service/package.json), so the memory
+    // measured is the memory it runs with.
+    MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '262144',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     DATABASE_URL: '',
