@@ -1,6 +1,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { goesFirst } from './near-screen';
 import { FULL_WIDTH, photoSrcset } from './photo-sizes';
 
 /**
@@ -27,6 +28,11 @@ export class SlidePhotoElement extends LitElement {
     return this;
   }
 
+  protected override firstUpdated(): void {
+    const image = this.querySelector('img');
+    if (this.leading && image !== null && !image.complete) goesFirst(loaded(image));
+  }
+
   override render() {
     if (!this.near && !this.leading) return html`<div class="photo-room" role="img" aria-label=${this.alt}></div>`;
     return html`<img
@@ -39,6 +45,14 @@ export class SlidePhotoElement extends LitElement {
       decoding="async"
     />`;
   }
+}
+
+/** Settles when the image has loaded or failed. */
+function loaded(image: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    image.addEventListener('load', () => resolve(), { once: true });
+    image.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
 declare global {
