@@ -43,8 +43,9 @@ const REFRESH_WAIT_MS = 500;
 const SCROLL_WAIT_MS = 500;
 const POPUP_SHOWN = 'dot-popup-content--show';
 /**
- * Cards drawn in the moment a first page arrives; the others follow a moment later, so that the
- * first screen's photos are asked for before the page behind them is drawn.
+ * Cards drawn in the moment a first page arrives; the others follow as many at a time, each step
+ * a task of its own, so that the first screen's photos are asked for before the page behind them
+ * is drawn and no step holds up a tap for long.
  */
 const CARDS_AT_ONCE = 3;
 
@@ -107,7 +108,7 @@ export class HomeNewPage extends Page {
     const page = received.filter(isPostRecord);
     if (replace) {
       this.cardsShown = CARDS_AT_ONCE;
-      this.later(0, () => (this.cardsShown = Number.POSITIVE_INFINITY));
+      this.drawRestInSteps();
       this.posts = page;
       this.offset = this.posts.length;
       return;
@@ -255,6 +256,16 @@ export class HomeNewPage extends Page {
     if (this.posts.some((each) => each.postId === post.postId)) return;
     const at = Math.min(index, this.posts.length);
     this.posts = [...this.posts.slice(0, at), post, ...this.posts.slice(at)];
+  }
+
+  private drawRestInSteps(): void {
+    this.later(0, () => {
+      if (this.cardsShown >= this.posts.length) this.cardsShown = Number.POSITIVE_INFINITY;
+      else {
+        this.cardsShown += CARDS_AT_ONCE;
+        this.drawRestInSteps();
+      }
+    });
   }
 
   override render() {
