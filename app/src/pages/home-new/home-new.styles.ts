@@ -170,12 +170,14 @@ export const wallStyles = css`
   .popup-entry + .popup-entry {
     border-top: 1px solid #eee;
   }
+  /* 30 px from the right edge: a card's "..." button passing under the add button keeps a strip
+     a finger's width (26 px) beside it that can still be tapped. */
   .fab-holder {
     position: sticky;
     bottom: 16px;
     display: flex;
     justify-content: flex-end;
-    padding: 0 16px;
+    padding: 0 30px 0 16px;
     pointer-events: none;
   }
   .fab {
