@@ -4,6 +4,7 @@ import { test, expect, type Browser, type Page } from '@playwright/test';
 import { SCREEN_SEGMENTS, type ScreenName } from '../../app/src/app/screen-names';
 import { controlProblems, fixedSizeText, focusProblems, seriousViolations } from '../support/accessibility';
 import { joinWedding, messagesTo, nextOneTimeCode, type Joiner } from '../support/join';
+import { openFromMenu } from '../support/side-menu';
 import { e2eDataDir } from '../support/server';
 
 /** The demo wedding that the service seeds on an empty database. */
@@ -70,14 +71,8 @@ const tab =
 
 const fromMenu =
   (entry: string): Tap =>
-  async (page) => {
-    await tap('home-new-page', 'Open menu')(page);
-    await page
-      .locator('menu-page')
-      .getByRole('navigation', { name: 'Side menu' })
-      .getByRole('button', { name: entry })
-      .click();
-  };
+  (page) =>
+    openFromMenu(page, entry);
 
 const enterCode: Tap = async (page) => {
   await tap('main-page', 'Enter code')(page);

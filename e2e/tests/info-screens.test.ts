@@ -1,18 +1,10 @@
 import { seriousViolations } from '../support/accessibility';
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
 import { joinWedding } from '../support/join';
+import { openFromMenu } from '../support/side-menu';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('home-new-page').getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .locator('menu-page')
-    .getByRole('navigation', { name: 'Side menu' })
-    .getByRole('button', { name: entry })
-    .click();
-}
 
 const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.naturalWidth);
 

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, test, expect, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium';
 import { joinWedding, type Joiner } from '../support/join';
+import { openFromMenu } from '../support/side-menu';
 import { baseURL, e2eDataDir } from '../support/server';
 
 /** The demo wedding that the service seeds on an empty database. */
@@ -160,12 +161,7 @@ test('after one visit the app opens and moves between screens without a connecti
   await page.locator('home-new-page').getByRole('button', { name: 'Notifications' }).click();
   await expect(page.locator('notification-page')).toBeVisible();
   await page.locator('notification-page').getByRole('button', { name: 'Back' }).click();
-  await page.locator('home-new-page').getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .locator('menu-page')
-    .getByRole('navigation', { name: 'Side menu' })
-    .getByRole('button', { name: 'Story' })
-    .click();
+  await openFromMenu(page, 'Story');
   await expect(page.locator('love-story-page')).toBeVisible();
   // Photos and data are the service's; the app itself came only from the worker.
   expect(fromNetwork.filter((url) => !url.includes('/nuptrel5.2/'))).toEqual([]);

@@ -1,6 +1,7 @@
 import { seriousViolations } from '../support/accessibility';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
+import { openFromMenu } from '../support/side-menu';
 
 /** The demo wedding that the service seeds on an empty database, and its guest who may send notifications. */
 const DEMO_CODE = '123456';
@@ -37,12 +38,7 @@ test("a guest opens the couple's story from the side menu and a partner's page o
       route.fulfill({ contentType: 'text/html', body: '<title>Social page</title>' }),
     );
 
-  await page.locator('home-new-page').getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .locator('menu-page')
-    .getByRole('navigation', { name: 'Side menu' })
-    .getByRole('button', { name: 'Story' })
-    .click();
+  await openFromMenu(page, 'Story');
 
   const story = page.locator('love-story-page');
   await expect(story.locator('.groom-name')).toHaveText('Arjun Kapoor');
