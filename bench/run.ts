@@ -31,6 +31,9 @@ const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'feed', 
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
+/** `--screens=wall` runs Lighthouse on those screens only (landing, wall, schedule, gallery). */
+const screensFlag = process.argv.find((arg) => arg.startsWith('--screens='))?.slice('--screens='.length);
+const screenChosen = (name: string) => screensFlag === undefined || screensFlag.split(',').includes(name);
 const firstPort = Number(process.env.BENCH_PORT ?? 8813);
 const ports = {
   service: firstPort,
@@ -131,7 +134,7 @@ async function main(): Promise<void> {
               { name: 'wall', url: `${base}/`, signedIn: true, budget: 95 },
               { name: 'schedule', url: `${base}/?tab=1`, signedIn: true, budget: 95 },
               { name: 'gallery', url: `${base}/?tab=2`, signedIn: true, budget: 95 },
-            ],
+            ].filter((screen) => screenChosen(screen.name)),
             base,
             guest,
             chromePort: ports.chrome,

@@ -30,7 +30,7 @@ export class SlidePhotoElement extends LitElement {
 
   protected override firstUpdated(): void {
     const image = this.querySelector('img');
-    if (this.leading && image !== null && !image.complete) goesFirst(loaded(image));
+    if (this.leading && image !== null && !image.complete) goesFirst(painted(image));
   }
 
   override render() {
@@ -47,12 +47,25 @@ export class SlidePhotoElement extends LitElement {
   }
 }
 
-/** Settles when the image has loaded or failed. */
-function loaded(image: HTMLImageElement): Promise<void> {
-  return new Promise((resolve) => {
+/**
+ * Settles once the image is on the screen (loaded, decoded and drawn in a frame) or has failed:
+ * the photos waiting for it then start after the guest sees it, not while it is being drawn.
+ */
+function painted(image: HTMLImageElement): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
     image.addEventListener('load', () => resolve(), { once: true });
     image.addEventListener('error', () => resolve(), { once: true });
   });
+  return loaded
+    .then(() => image.decode())
+    .catch(() => undefined)
+    .then(() => nextFrame())
+    .then(() => nextFrame());
+}
+
+/** The next animation frame; the waiting photos' own time limit covers a page that draws none. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 declare global {

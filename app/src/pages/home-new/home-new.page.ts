@@ -43,10 +43,11 @@ const REFRESH_WAIT_MS = 500;
 const SCROLL_WAIT_MS = 500;
 const POPUP_SHOWN = 'dot-popup-content--show';
 /**
- * Cards drawn in the moment a first page arrives; the others follow as many at a time, each step
- * a task of its own, so that the first screen's photos are asked for before the page behind them
- * is drawn and no step holds up a tap for long.
+ * Cards drawn in the moment a first page arrives (as many as a phone's first screen shows); the
+ * others follow a few at a time, each step a task of its own, so that the first screen's photos
+ * are asked for before the page behind them is drawn and no step holds up a tap for long.
  */
+const FIRST_CARDS = 2;
 const CARDS_AT_ONCE = 3;
 
 const pageLoaded = anyOf(equals200, equals1, isTextTrue);
@@ -107,7 +108,7 @@ export class HomeNewPage extends Page {
     const received: unknown[] = Array.isArray(reply.post) ? reply.post : [];
     const page = received.filter(isPostRecord);
     if (replace) {
-      this.cardsShown = CARDS_AT_ONCE;
+      this.cardsShown = FIRST_CARDS;
       this.drawRestInSteps();
       this.posts = page;
       this.offset = this.posts.length;
