@@ -1,5 +1,6 @@
 import { NEW_VERSION_READY } from './app/app-config';
 import { AppRootComponent } from './app/app-root';
+import { whenIdleAfterStart } from './app/idle-time';
 import { takeJoinLink } from './app/join-link';
 import { chooseRootPage } from './app/root-choice';
 import { TAB_ROOTS } from './app/screen-names';
@@ -31,9 +32,10 @@ function mount(platform: Platform): void {
     screens.warm(['MenuPage', 'TabsPage', TAB_ROOTS[Number(tab)] ?? TAB_ROOTS[0]]);
   document.body.append(new AppRootComponent(providers, tab === null ? {} : { tabIndex: tab }, joinCode));
   // Development builds have no service worker: the dev server serves the sources fresh. The phone
-  // app carries its files itself and is updated through the stores.
+  // app carries its files itself and is updated through the stores. Its install fetches every
+  // file of the app, so it waits until the first screen has had the connection to itself.
   if (import.meta.env.PROD && !platform.isAndroid && !platform.isIos)
-    registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY));
+    whenIdleAfterStart(() => registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY)));
 }
 
 // Inside the phone app the phone's own facilities are used; their code is loaded only there.
