@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PHOTO_MAX_BYTES, isPhotoAddress, keepablePhoto } from '../src/sw/photo-cache';
+import { KEEP_PHOTOS_MESSAGE, shownPictureUrls } from '../src/platform/shown-photos';
+import { PHOTO_MAX_BYTES, PHOTO_MAX_ENTRIES, isPhotoAddress, keepablePhoto, photosToKeep } from '../src/sw/photo-cache';
 import { notificationFromPayload } from '../src/sw/shown-notification';
 
 describe('what the service worker keeps of the photos', () => {
@@ -26,6 +27,53 @@ describe('what the service worker keeps of the photos', () => {
     ['a missing photo', new Response('', { status: 404 }), false],
   ])('%s is kept: %s', async (_label, response, kept) => {
     expect(await keepablePhoto(response)).toBe(kept);
+  });
+});
+
+describe('the photos a window showed before the worker was installed', () => {
+  const photo = 'https://w.test/nuptrel5.2/public/posts/a1.jpg?w=840';
+  const keep = (urls: unknown) => ({ type: KEEP_PHOTOS_MESSAGE, urls });
+  it.each<[string, unknown, string[]]>([
+    [
+      'photos, each once',
+      keep([photo, photo, 'https://w.test/nuptrel5.2/public/weddingUser/b.jpg']),
+      [photo, 'https://w.test/nuptrel5.2/public/weddingUser/b.jpg'],
+    ],
+    [
+      'no API address, app picture, other scheme or non-address',
+      keep([
+        'https://w.test/nuptrel5.2/public/api/getPost',
+        'https://w.test/assets/imgs/logo.png',
+        'ftp://w.test/nuptrel5.2/public/posts/a1.jpg',
+        'not an address',
+        42,
+      ]),
+      [],
+    ],
+    ['another message', { type: 'something-else', urls: [photo] }, []],
+    ['no list', { type: KEEP_PHOTOS_MESSAGE, urls: photo }, []],
+    ['nothing', null, []],
+  ])('%s', (_label, data, kept) => {
+    expect(photosToKeep(data).map((url) => url.href)).toEqual(kept);
+  });
+
+  it('keeps no more than the cache holds', () => {
+    const many = Array.from(
+      { length: PHOTO_MAX_ENTRIES + 50 },
+      (_, i) => `https://w.test/nuptrel5.2/public/posts/${i}.jpg`,
+    );
+    expect(photosToKeep(keep(many))).toHaveLength(PHOTO_MAX_ENTRIES);
+  });
+
+  it('the window names the pictures it loaded, not its scripts or requests', () => {
+    const entry = (name: string, initiatorType: string) => ({ name, initiatorType }) as unknown as PerformanceEntry;
+    expect(
+      shownPictureUrls([
+        entry(photo, 'img'),
+        entry('https://w.test/bundle/index.js', 'script'),
+        entry('https://w.test/nuptrel5.2/public/api/getPost', 'fetch'),
+      ]),
+    ).toEqual([photo]);
   });
 });
 

@@ -168,6 +168,39 @@ test('after one visit the app opens and moves between screens without a connecti
   await context.close();
 });
 
+test('the photos a first visit showed before its service worker was installed are kept too', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const joining = await browser.newContext({ permissions: ['notifications'] });
+  const joiningPage = await joining.newPage();
+  await joinWedding(joiningPage, guest('9855566678', 'Tara'));
+  await expect(joiningPage.locator('home-new-page .post-card').first()).toBeVisible();
+  const signedIn = await joining.storageState();
+  await joining.close();
+
+  // The same guest in a browser that has no service worker of the app yet: the wall's photos come
+  // before the worker is installed.
+  const context = await browser.newContext({ permissions: ['notifications'], storageState: signedIn });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('home-new-page .post-card').first()).toBeVisible();
+  const photosShownWithoutWorker = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
+        .filter((entry) => entry.initiatorType === 'img' && entry.workerStart === 0)
+        .map((entry) => entry.name)
+        .filter((url) => new URL(url).pathname.startsWith('/nuptrel5.2/public/')),
+    );
+  await expect.poll(photosShownWithoutWorker).not.toEqual([]);
+  const shownWithoutWorker = await photosShownWithoutWorker();
+  await workerInCharge(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('photos')).keys()).map((request) => request.url)))
+    .toEqual(expect.arrayContaining(shownWithoutWorker));
+  await context.close();
+});
+
 test('after joining the app offers notifications; a push message shows one and a tap opens the list', async ({
   browser,
 }) => {

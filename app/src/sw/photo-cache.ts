@@ -1,3 +1,5 @@
+import { KEEP_PHOTOS_MESSAGE } from '../platform/shown-photos';
+
 /** Where the service serves photos; the API lives below it too and is never cached. */
 export const MEDIA_ROOT = '/nuptrel5.2/public/';
 export const API_ROOT = '/nuptrel5.2/public/api';
@@ -24,4 +26,23 @@ export async function keepablePhoto(response: Response): Promise<boolean> {
   if (declared !== null) return Number(declared) <= PHOTO_MAX_BYTES;
   const body = await response.clone().arrayBuffer();
   return body.byteLength <= PHOTO_MAX_BYTES;
+}
+
+/**
+ * The photo addresses a window asked to keep (see `KEEP_PHOTOS_MESSAGE`): only http(s) photo
+ * addresses, each once, and no more than the cache holds. Anything else in the message is ignored.
+ */
+export function photosToKeep(data: unknown): URL[] {
+  if (typeof data !== 'object' || data === null) return [];
+  if (Reflect.get(data, 'type') !== KEEP_PHOTOS_MESSAGE) return [];
+  const urls: unknown = Reflect.get(data, 'urls');
+  if (!Array.isArray(urls)) return [];
+  const kept = new Map<string, URL>();
+  for (const each of urls) {
+    if (kept.size >= PHOTO_MAX_ENTRIES) break;
+    if (typeof each !== 'string' || !URL.canParse(each)) continue;
+    const url = new URL(each);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && isPhotoAddress(url)) kept.set(url.href, url);
+  }
+  return [...kept.values()];
 }

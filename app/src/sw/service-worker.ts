@@ -8,7 +8,14 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { PHOTO_CACHE, PHOTO_MAX_AGE_SECONDS, PHOTO_MAX_ENTRIES, isPhotoAddress, keepablePhoto } from './photo-cache';
+import {
+  PHOTO_CACHE,
+  PHOTO_MAX_AGE_SECONDS,
+  PHOTO_MAX_ENTRIES,
+  isPhotoAddress,
+  keepablePhoto,
+  photosToKeep,
+} from './photo-cache';
 import {
   OPEN_NOTIFICATIONS_MESSAGE,
   OPEN_NOTIFICATIONS_PARAM,
@@ -30,20 +37,27 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 
 // Photo addresses never change (a new photo gets a new name), so a kept copy is always right.
 // Only GET requests are routed at all: the API is POST and never cached.
-registerRoute(
-  ({ url, request }) => request.method === 'GET' && isPhotoAddress(url),
-  new CacheFirst({
-    cacheName: PHOTO_CACHE,
-    plugins: [
-      { cacheWillUpdate: async ({ response }) => ((await keepablePhoto(response)) ? response : null) },
-      new ExpirationPlugin({
-        maxEntries: PHOTO_MAX_ENTRIES,
-        maxAgeSeconds: PHOTO_MAX_AGE_SECONDS,
-        purgeOnQuotaError: true,
-      }),
-    ],
-  }),
-);
+const photos = new CacheFirst({
+  cacheName: PHOTO_CACHE,
+  plugins: [
+    { cacheWillUpdate: async ({ response }) => ((await keepablePhoto(response)) ? response : null) },
+    new ExpirationPlugin({
+      maxEntries: PHOTO_MAX_ENTRIES,
+      maxAgeSeconds: PHOTO_MAX_AGE_SECONDS,
+      purgeOnQuotaError: true,
+    }),
+  ],
+});
+registerRoute(({ url, request }) => request.method === 'GET' && isPhotoAddress(url), photos);
+
+// The photos the window showed before this worker was installed, kept the same way.
+self.addEventListener('message', (event) => {
+  const urls = photosToKeep(event.data);
+  if (urls.length === 0) return;
+  event.waitUntil(
+    Promise.allSettled(urls.map((url) => photos.handle({ request: new Request(url), event }))).then(() => undefined),
+  );
+});
 
 const ICON = new URL('assets/icons/icon-192.png', self.registration.scope).href;
 
