@@ -50,6 +50,11 @@ async function workerInCharge(page: Page): Promise<void> {
   });
 }
 
+/** The addresses in the service worker's photo cache. */
+function keptPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await (await caches.open('photos')).keys()).map((request) => request.url));
+}
+
 /** The service worker registration's id, as the browser's debugging protocol names it. */
 async function registrationId(cdp: CDPSession): Promise<string> {
   const found = new Promise<string>((resolve) =>
@@ -124,9 +129,7 @@ test('after one visit the app opens and moves between screens without a connecti
   await workerInCharge(page);
 
   // Photos seen are kept; nothing of the API is.
-  await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('photos')).keys()).map((request) => request.url)))
-    .toContainEqual(expect.stringContaining('/nuptrel5.2/public/'));
+  await expect.poll(() => keptPhotos(page)).toContainEqual(expect.stringContaining('/nuptrel5.2/public/'));
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys())
@@ -195,9 +198,7 @@ test('the photos a first visit showed before its service worker was installed ar
   await expect.poll(photosShownWithoutWorker).not.toEqual([]);
   const shownWithoutWorker = await photosShownWithoutWorker();
   await workerInCharge(page);
-  await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('photos')).keys()).map((request) => request.url)))
-    .toEqual(expect.arrayContaining(shownWithoutWorker));
+  await expect.poll(() => keptPhotos(page)).toEqual(expect.arrayContaining(shownWithoutWorker));
   await context.close();
 });
 
