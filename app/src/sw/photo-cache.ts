@@ -40,9 +40,18 @@ export function photosToKeep(data: unknown): URL[] {
   const kept = new Map<string, URL>();
   for (const each of urls) {
     if (kept.size >= PHOTO_MAX_ENTRIES) break;
-    if (typeof each !== 'string' || !URL.canParse(each)) continue;
-    const url = new URL(each);
-    if ((url.protocol === 'https:' || url.protocol === 'http:') && isPhotoAddress(url)) kept.set(url.href, url);
+    const url = typeof each === 'string' ? addressOf(each) : null;
+    if (url !== null && (url.protocol === 'https:' || url.protocol === 'http:') && isPhotoAddress(url))
+      kept.set(url.href, url);
   }
   return [...kept.values()];
+}
+
+/** `text` as an absolute address, or null (older browsers have no `URL.canParse`). */
+function addressOf(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
 }
