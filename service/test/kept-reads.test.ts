@@ -46,6 +46,23 @@ interface Scene {
   outside: DatabaseHandle['db'];
 }
 
+/** The author saves the profile as "Arun Mehta" through the second instance. */
+function renameAuthor(s: Scene) {
+  return call(
+    s.other,
+    s.env,
+    '/profile',
+    {
+      name: 'Arun Mehta',
+      location: 'Pune',
+      gender: 'male',
+      marrigeCode: s.wedding.code,
+      weddingUserId: String(s.author.id),
+    },
+    s.author,
+  );
+}
+
 const outsiders: DatabaseHandle[] = [];
 afterAll(async () => {
   for (const handle of outsiders) await handle.close();
@@ -122,20 +139,7 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     ],
     [
       "the author's new name from the profile screen of the other instance",
-      (s) =>
-        call(
-          s.other,
-          s.env,
-          '/profile',
-          {
-            name: 'Arun Mehta',
-            location: 'Pune',
-            gender: 'male',
-            marrigeCode: s.wedding.code,
-            weddingUserId: String(s.author.id),
-          },
-          s.author,
-        ),
+      (s) => renameAuthor(s),
       (wall) => expect(wall[0]?.name).toBe('Arun Mehta'),
     ],
     [
@@ -241,19 +245,7 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
       return (reply.json() as { profileShow: { name: string; role: unknown }[] }).profileShow[0];
     };
     expect(await shown()).toMatchObject({ name: 'Arun' });
-    await call(
-      s.other,
-      env,
-      '/profile',
-      {
-        name: 'Arun Mehta',
-        location: 'Pune',
-        gender: 'male',
-        marrigeCode: s.wedding.code,
-        weddingUserId: String(s.author.id),
-      },
-      s.author,
-    );
+    await renameAuthor(s);
     expect(await shown()).toMatchObject({ name: 'Arun Mehta' });
     const before = (await shown())?.role;
     await s.outside

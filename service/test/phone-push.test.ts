@@ -11,7 +11,14 @@ import { API_ROOT } from '../src/media/addresses.js';
 import { readServiceAccount } from '../src/push/phone-push-auth.js';
 import { PLACEHOLDER_PUSH_TOKEN } from '../src/push/phone-push.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
-import { fcmError, PhonePushEndpoint, PROJECT_ID, SCOPE, type PhoneAnswer } from './support/phone-push-endpoint.js';
+import {
+  badRequestAbout,
+  fcmError,
+  PhonePushEndpoint,
+  PROJECT_ID,
+  SCOPE,
+  type PhoneAnswer,
+} from './support/phone-push-endpoint.js';
 import { PushEndpoint, trustingAgent } from './support/push-endpoint.js';
 
 const CLIENT_EMAIL = 'sender@wedding-guests-test.iam.gserviceaccount.test';
@@ -227,21 +234,7 @@ describeEachDialect('phone push delivery', (env) => {
     ['404 UNREGISTERED', fcmError(404, 'UNREGISTERED')],
     ['400 INVALID_ARGUMENT of the token', fcmError(400, 'INVALID_ARGUMENT')],
     ['403 UNREGISTERED', fcmError(403, 'UNREGISTERED')],
-    [
-      '400 naming the token field',
-      {
-        status: 400,
-        body: {
-          error: {
-            code: 400,
-            status: 'INVALID_ARGUMENT',
-            details: [
-              { '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field: 'message.token' }] },
-            ],
-          },
-        },
-      },
-    ],
+    ['400 naming the token field', badRequestAbout('message.token')],
   ])('a dead token (%s) is removed, and no other', async (_label, answer) => {
     const { wedding, sender, guest, phone: dead } = await weddingWithOnePhone(env);
     const kept = phoneToken();
@@ -265,23 +258,7 @@ describeEachDialect('phone push delivery', (env) => {
     ['a connection closed without an answer is tried again', ['drop'], [0, 200]],
     [
       'a 400 about the message, not the token, is neither tried again nor removes the token',
-      [
-        {
-          status: 400,
-          body: {
-            error: {
-              code: 400,
-              status: 'INVALID_ARGUMENT',
-              details: [
-                {
-                  '@type': 'type.googleapis.com/google.rpc.BadRequest',
-                  fieldViolations: [{ field: 'message.data[0].value' }],
-                },
-              ],
-            },
-          },
-        },
-      ],
+      [badRequestAbout('message.data[0].value')],
       [400],
     ],
   ])('%s', async (_label, answers, statuses) => {

@@ -55,6 +55,20 @@ export function fcmError(status: number, errorCode: string): PhoneAnswer {
   };
 }
 
+/** The 400 the HTTP v1 interface gives for a bad field of the message, naming the field. */
+export function badRequestAbout(field: string): PhoneAnswer {
+  return {
+    status: 400,
+    body: {
+      error: {
+        code: 400,
+        status: 'INVALID_ARGUMENT',
+        details: [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field }] }],
+      },
+    },
+  };
+}
+
 function readAssertion(assertion: string, account: TestAccount): { valid: boolean; claims: Record<string, unknown> } {
   const [head = '', body = '', signature = ''] = assertion.split('.');
   try {
