@@ -267,6 +267,15 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
       'the session removed from outside',
       (s) => s.outside.deleteFrom('sessions').where('guest_id', '=', s.viewer.id).execute(),
     ],
+    [
+      'the session ended from outside',
+      (s) =>
+        s.outside
+          .updateTable('sessions')
+          .set({ expires_at: '2020-01-01T00:00:00.000Z' })
+          .where('guest_id', '=', s.viewer.id)
+          .execute(),
+    ],
     ['the guest removed from outside', (s) => s.outside.deleteFrom('guests').where('id', '=', s.viewer.id).execute()],
     [
       'the session ran out',

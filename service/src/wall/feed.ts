@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, PreparedQuery } from '../db/index.js';
-import { ChangeCache, param, prepareQuery } from '../db/index.js';
+import { ChangeCache, param, prepareKeptRead } from '../db/index.js';
 import { askerOf, functionAllows, postVisibleTo } from '../info/function-visibility.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
@@ -76,7 +76,7 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
     const viewer = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
     const photoFiles = sql<string | null>`(select string_agg(post_photos.file, ${FILE_SEPARATOR}
         order by post_photos.position, post_photos.id) from post_photos where post_photos.post_id = posts.id)`;
-    query = prepareQuery<PageValues, PageRow>(
+    query = prepareKeptRead<PageValues, PageRow>(
       db,
       db
         .selectFrom('posts')
@@ -152,7 +152,7 @@ function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, FactRow> {
   let query = factQueries.get(db);
   if (query === undefined) {
     const viewer = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
-    query = prepareQuery<FactValues, FactRow>(
+    query = prepareKeptRead<FactValues, FactRow>(
       db,
       db
         .selectFrom('post_likes')
