@@ -337,24 +337,21 @@ describeEachDialect('authority matrix', (env) => {
 
   // A post of a function Alice is not invited to answers as if it did not exist, so that its id,
   // its comments and its likers cannot be probed; /deletePost gets its answer for a gone post.
-  const NAMING_A_POST: readonly [string, Record<string, unknown>, 200 | 400][] = [
-    ['/commentShow', {}, 400],
-    ['/likeUserName', {}, 400],
-    ['/likes', { weddingUserId: 'alice' }, 400],
-    ['/dislike', { weddingUserId: 'alice' }, 400],
-    ['/comment', { weddingUserId: 'alice', comment: 'Hi' }, 400],
-    ['/deletePost', {}, 200],
+  const asAlice = (w: World) => ({ weddingUserId: String(w.alice.id) });
+  const NAMING_A_POST: readonly [string, 200 | 400, (w: World) => Record<string, unknown>][] = [
+    ['/commentShow', 400, () => ({})],
+    ['/likeUserName', 400, () => ({})],
+    ['/likes', 400, asAlice],
+    ['/dislike', 400, asAlice],
+    ['/comment', 400, (w) => ({ ...asAlice(w), comment: 'Hi' })],
+    ['/deletePost', 200, () => ({})],
   ];
 
   it.each(NAMING_A_POST)(
     '%s with a post Alice may not see answers %s, as for a gone post',
-    async (path, extra, status) => {
+    async (path, status, extra) => {
       const w = await world(env);
-      const body = (postId: number) => ({
-        ...extra,
-        ...(extra.weddingUserId === undefined ? {} : { weddingUserId: String(w.alice.id) }),
-        weddingPostId: postId,
-      });
+      const body = (postId: number) => ({ ...extra(w), weddingPostId: postId });
       const gone = await env.api(path, body(w.gonePostId), w.alice);
       expect(gone.statusCode, gone.body).toBe(status);
       const before = await snapshot(env, w);
