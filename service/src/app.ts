@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
 import { realSleep } from './auth/wrong-wedding-codes.js';
-import type { Config } from './config.js';
+import { ConfigError, type Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
 import { JOIN_PATH, routeJoinLinks, serveBuiltApp } from './http/app-files.js';
@@ -113,6 +113,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     frameworkErrors: answerFrameworkError,
     rewriteUrl: routeJoinLinks,
   });
+  if (options.push?.allowLoopbackEndpoints === true && config.nodeEnv === 'production')
+    throw new ConfigError('Push endpoints on loopback addresses are for tests only, never under NODE_ENV=production.');
   const pushLog = app.log.child({ module: 'push' });
   // The service account's file is read once, here: a wrong one stops the start with a line saying why.
   const phonePush = await phonePushSender(config.phonePush, pushLog);

@@ -19,7 +19,7 @@ import {
   SCOPE,
   type PhoneAnswer,
 } from './support/phone-push-endpoint.js';
-import { PushEndpoint, trustingAgent } from './support/push-endpoint.js';
+import { PushEndpoint, TRUSTED_CERTIFICATE } from './support/push-endpoint.js';
 
 const CLIENT_EMAIL = 'sender@wedding-guests-test.iam.gserviceaccount.test';
 /** The audience the credentials name; the tokens are fetched from the test's endpoint instead. */
@@ -51,7 +51,7 @@ describeEachDialect('phone push delivery', (env) => {
       {
         database: { db: env.db, dialect: env.dialect, close: async () => undefined },
         now: env.clock.now,
-        push: { agent: trustingAgent(), allowPrivateEndpoints: true, retryDelayMs: 20, attempts: 4 },
+        push: { ca: TRUSTED_CERTIFICATE, allowLoopbackEndpoints: true, retryDelayMs: 20, attempts: 4 },
       },
     );
     await built.ready();

@@ -59,6 +59,7 @@ function isAboutToken(body: unknown): boolean {
  */
 export class PhonePushSender implements PushSender {
   private readonly sendUrl: string;
+  private readonly host: string;
 
   constructor(
     settings: PhonePushSettings,
@@ -66,12 +67,13 @@ export class PhonePushSender implements PushSender {
     private readonly log: FastifyBaseLogger,
   ) {
     this.sendUrl = `${settings.sendUrl}/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`;
+    this.host = new URL(settings.sendUrl).hostname;
   }
 
   targetOf(token: string): PushTarget | null {
     const registration = phoneTokenOf(token);
     if (registration === null) return null;
-    return { send: (message, context) => this.send(registration, message, context) };
+    return { host: this.host, send: (message, context) => this.send(registration, message, context) };
   }
 
   private async send(token: string, message: PushMessage, { timeoutMs }: SendContext): Promise<SendResult> {

@@ -24,6 +24,8 @@ export interface SendContext {
 
 /** One device, reached through the push service its token belongs to. */
 export interface PushTarget {
+  /** The push service's host name: messages to one host are sent a few at a time. */
+  readonly host: string;
   send(message: PushMessage, context: SendContext): Promise<SendResult>;
 }
 
