@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { systemHostLookup, type HostLookup } from './endpoint-agent.js';
 import { phoneTokenOf } from './phone-push.js';
-import type { PushMessage, PushSender, PushTarget } from './push-sender.js';
+import { CONNECTIONS_PER_HOST, type PushMessage, type PushSender, type PushTarget } from './push-sender.js';
 import { Slots, SlotsPerKey } from './slots.js';
 import { removeSubscription, subscriptionsOfWedding, type StoredSubscription } from './subscriptions.js';
 import type { VapidKeys } from './vapid.js';
@@ -27,8 +27,6 @@ export interface DeliveryOptions {
   retryDelayMs?: number;
   /** How long one push service may take to answer. */
   timeoutMs?: number;
-  /** Messages in flight at once to one push host (a push service, or whatever host an endpoint names). */
-  perHost?: number;
   /** Certificates trusted for web push endpoints instead of the system's (tests trust their own endpoint's). */
   ca?: string | Buffer;
   /** How endpoints' host names are resolved: the system's resolver unless a test answers for it. */
@@ -81,7 +79,7 @@ export class PushDelivery {
     phone: PushSender | null = null,
   ) {
     this.slots = new Slots(options.parallel ?? 8);
-    this.hostSlots = new SlotsPerKey(options.perHost ?? 4);
+    this.hostSlots = new SlotsPerKey(CONNECTIONS_PER_HOST);
     this.attempts = options.attempts ?? 4;
     this.retryDelayMs = options.retryDelayMs ?? 1000;
     this.timeoutMs = options.timeoutMs ?? 10_000;
@@ -125,7 +123,7 @@ export class PushDelivery {
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([this.idle(), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
     clearTimeout(timer);
-    this.web.close();
+    for (const sender of this.senders) sender.close();
   }
 
   private track(work: Promise<void>): void {

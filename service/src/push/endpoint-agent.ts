@@ -5,6 +5,7 @@ import { Agent } from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { mayConnectTo, type AddressRule } from './public-address.js';
+import { CONNECTIONS_PER_HOST } from './push-sender.js';
 
 /** Every address a host name has. */
 export type HostLookup = (hostname: string) => Promise<LookupAddress[]>;
@@ -68,6 +69,8 @@ class EndpointAgent extends Agent {
     super({
       // A connection kept for the next message stays bound to the address it was checked for.
       keepAlive: true,
+      maxSockets: CONNECTIONS_PER_HOST,
+      maxFreeSockets: CONNECTIONS_PER_HOST,
       timeout: IDLE_CONNECTION_MS,
       lookup: checkedLookup(rule),
       ...(rule.ca === undefined ? {} : { ca: rule.ca }),
