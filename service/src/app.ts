@@ -95,6 +95,8 @@ declare module 'fastify' {
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  if (options.push?.allowLoopbackEndpoints === true && config.nodeEnv === 'production')
+    throw new ConfigError('Push endpoints on loopback addresses are for tests only, never under NODE_ENV=production.');
   const database = options.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   mkdirSync(config.dataDir, { recursive: true });
   const vapid = await loadVapidKeys(config);
@@ -113,8 +115,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     frameworkErrors: answerFrameworkError,
     rewriteUrl: routeJoinLinks,
   });
-  if (options.push?.allowLoopbackEndpoints === true && config.nodeEnv === 'production')
-    throw new ConfigError('Push endpoints on loopback addresses are for tests only, never under NODE_ENV=production.');
   const pushLog = app.log.child({ module: 'push' });
   // The service account's file is read once, here: a wrong one stops the start with a line saying why.
   const phonePush = await phonePushSender(config.phonePush, pushLog);

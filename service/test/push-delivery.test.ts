@@ -448,6 +448,15 @@ describeEachDialect('push delivery', (env) => {
   });
 });
 
+describe('the loopback allowance of the tests', () => {
+  it('is refused under NODE_ENV=production', async () => {
+    const config = loadConfig({ NODE_ENV: 'production', DATA_DIR: join(tmpdir(), 'wedding-never-made') });
+    await expect(buildApp(config, { push: { allowLoopbackEndpoints: true } })).rejects.toThrow(
+      'Push endpoints on loopback addresses are for tests only, never under NODE_ENV=production.',
+    );
+  });
+});
+
 describe('VAPID keys', () => {
   let dataDir: string;
   beforeAll(() => {

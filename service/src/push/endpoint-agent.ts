@@ -65,7 +65,7 @@ const IDLE_CONNECTION_MS = 30_000;
  * written in the endpoint itself is checked here, where no lookup happens.
  */
 class EndpointAgent extends Agent {
-  constructor(private readonly rule: AddressRule & Pick<EndpointAgentOptions, 'lookup' | 'ca'>) {
+  constructor(private readonly rule: EndpointAgentOptions) {
     super({
       // A connection kept for the next message stays bound to the address it was checked for.
       keepAlive: true,

@@ -87,10 +87,9 @@ function isPublicIPv6(address: string): boolean {
   const second = ((bytes[2] ?? 0) << 8) | (bytes[3] ?? 0);
   const third = ((bytes[4] ?? 0) << 8) | (bytes[5] ?? 0);
   if (first === 0x64 && second === 0xff9b) {
-    if (third === 0 && allZero(bytes, 6, 12)) return isPublicIPv4(ipv4Of(bytes, 12));
-    // A local translator's prefix may put the IPv4 address elsewhere: only the plain form is read.
-    if (third === 1 && allZero(bytes, 6, 12)) return isPublicIPv4(ipv4Of(bytes, 12));
-    return false;
+    // A local translator's prefix (64:ff9b:1::/48) may put the IPv4 address elsewhere: only the
+    // plain /96 form is read, and any other is refused.
+    return (third === 0 || third === 1) && allZero(bytes, 6, 12) && isPublicIPv4(ipv4Of(bytes, 12));
   }
   if (first === 0x2002) return isPublicIPv4(ipv4Of(bytes, 2));
   if (first >> 13 !== 0b001) return false;
