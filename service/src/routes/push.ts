@@ -1,6 +1,7 @@
 import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { keepPushToken, PUSH_TOKEN_MAX } from '../push/subscriptions.js';
+import { TOKEN_USE_MESSAGES } from '../push/token-use-messages.js';
 
 /**
  * Push registration of a signed-in guest's device. The profile save sends the token too; these
@@ -23,8 +24,8 @@ export function pushRoutes(api: Api): void {
       own: { guest: 'weddingUserId' },
     },
     async ({ body, session, services }) => {
-      await keepPushToken(db, session.guest.id, body.device_id ?? '', body.token, services.now());
-      return { status: 200, msg: 'Notifications are on for this device.' };
+      await keepPushToken(db, services.dialect, session.guest.id, body.device_id ?? '', body.token, services.now());
+      return { status: 200, msg: TOKEN_USE_MESSAGES[push.tokenUse(body.token)] };
     },
   );
 }
