@@ -5,16 +5,10 @@ import { bumpCount } from '../auth/rate-counters.js';
 import { clearSessionCookie, handOverSession } from '../auth/session-cookie.js';
 import { endSession, openSession, removeExpiredSessions } from '../auth/sessions.js';
 import { invalid, refuse } from '../http/errors.js';
-import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { findOrCreateGuest } from '../guests/guests.js';
 import { addSignup } from '../wedding/signups.js';
 import { isCalendarDate } from '../format/calendar-date.js';
-
-/** Most characters of a registration's name and e-mail address. */
-const NAME_MAX = 100;
-const EMAIL_MAX = 200;
-const mobileText = field.text({ min: 1, max: 20, message: 'Please enter your mobile number.' });
 
 function mobileOf(input: string, member = 'mobile'): string {
   const mobile = normalizeMobile(input);
@@ -26,14 +20,14 @@ function mobileOf(input: string, member = 'mobile'): string {
 export function joinRoutes(api: Api): void {
   const { db } = api.services;
 
-  api.publicRoute('/login', { body: { marrigeCode: members.marrigeCode } }, async ({ body, request, services }) => {
+  api.publicRoute('/login', {}, async ({ body, request, services }) => {
     const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, services.now(), services.sleep);
     return { status: 200, msg: `Welcome to the wedding of ${wedding.bride_name} and ${wedding.groom_name}.` };
   });
 
   api.publicRoute(
     '/otp',
-    { body: { marrigeCode: members.marrigeCode, mobile: mobileText } },
+    {},
     async ({ body, request, services }) => {
       const now = services.now();
       const mobile = mobileOf(body.mobile);
@@ -52,18 +46,7 @@ export function joinRoutes(api: Api): void {
 
   api.publicRoute(
     '/otpVerify',
-    {
-      body: {
-        mobile: mobileText,
-        marrigeCode: members.marrigeCode,
-        otp: field.text({
-          min: 1,
-          max: 4,
-          pattern: /^[0-9]{4}$/,
-          message: 'Please enter the four digits of the code.',
-        }),
-      },
-    },
+    {},
     async ({ body, request, reply, services }) => {
       const now = services.now();
       const mobile = mobileOf(body.mobile);
@@ -79,27 +62,7 @@ export function joinRoutes(api: Api): void {
 
   api.publicRoute(
     '/signUp',
-    {
-      body: {
-        // A name of blanks is a name as the registration form sees it.
-        name: field.text({
-          min: 1,
-          blanksCount: true,
-          max: NAME_MAX,
-          message: 'Please enter your name.',
-          tooLong: `Your name can be at most ${NAME_MAX} characters.`,
-        }),
-        email: field.text({
-          min: 1,
-          max: EMAIL_MAX,
-          pattern: /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/,
-          message: 'Please enter a valid e-mail address.',
-          tooLong: `The e-mail address can be at most ${EMAIL_MAX} characters.`,
-        }),
-        mobile: mobileText,
-        weddingDate: field.text({ max: 10, message: 'The wedding date must be a date such as 2027-02-14.' }),
-      },
-    },
+    {},
     async ({ body, request, services }) => {
       const now = services.now();
       const mobile = mobileOf(body.mobile);
@@ -121,7 +84,7 @@ export function joinRoutes(api: Api): void {
     },
   );
 
-  api.publicRoute('/logout', { body: {} }, async ({ session, reply, services }) => {
+  api.publicRoute('/logout', {}, async ({ session, reply, services }) => {
     if (session !== null) await endSession(db, session.sessionId);
     clearSessionCookie(reply, services.config);
     return { status: 200, msg: 'You are signed out.' };

@@ -1,4 +1,3 @@
-import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { eventRecord } from '../info/event-record.js';
 import { guestFunctions } from '../info/function-access.js';
@@ -9,10 +8,7 @@ export function scheduleRoutes(api: Api): void {
 
   api.route(
     '/events',
-    {
-      body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId },
-      own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
-    },
+    { own: { guest: 'weddingUserId', wedding: 'marrigeCode' } },
     async ({ session, services }) => {
       const functions = await guestFunctions(db, session.guest);
       const zone = session.wedding.time_zone;
