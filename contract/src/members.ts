@@ -42,7 +42,11 @@ export function text(options: TextOptions): TString {
   return Type.String({
     maxLength: max,
     ...(min > 0 && blanksCount ? { minLength: min } : {}),
-    ...(options.pattern !== undefined ? { pattern: options.pattern } : min > 0 && !blanksCount ? { pattern: '\\S' } : {}),
+    ...(options.pattern !== undefined
+      ? { pattern: options.pattern }
+      : min > 0 && !blanksCount
+        ? { pattern: '\\S' }
+        : {}),
     ...NO_NUL,
     [PROBLEM]: options.message,
     ...(options.tooLong !== undefined ? { [TOO_LONG]: options.tooLong } : {}),

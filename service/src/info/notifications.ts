@@ -6,7 +6,6 @@ import { toStoredTime } from '../db/index.js';
 import { dateTimeText } from '../format/zoned.js';
 import { guestPictureAddress } from '../media/addresses.js';
 
-
 /** The wedding's notifications, the newest first, each with its sender's picture. */
 export async function notificationsOf(
   db: Kysely<Database>,

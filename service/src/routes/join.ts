@@ -25,64 +25,52 @@ export function joinRoutes(api: Api): void {
     return { status: 200, msg: `Welcome to the wedding of ${wedding.bride_name} and ${wedding.groom_name}.` };
   });
 
-  api.publicRoute(
-    '/otp',
-    {},
-    async ({ body, request, services }) => {
-      const now = services.now();
-      const mobile = mobileOf(body.mobile);
-      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
-      try {
-        await sendOneTimeCode(db, services.sms, { wedding, mobile, address: request.ip, now });
-      } catch (error) {
-        if (error instanceof Error && error.cause !== undefined) {
-          request.log.error({ err: error.cause }, 'one-time code not sent');
-        }
-        throw error;
+  api.publicRoute('/otp', {}, async ({ body, request, services }) => {
+    const now = services.now();
+    const mobile = mobileOf(body.mobile);
+    const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
+    try {
+      await sendOneTimeCode(db, services.sms, { wedding, mobile, address: request.ip, now });
+    } catch (error) {
+      if (error instanceof Error && error.cause !== undefined) {
+        request.log.error({ err: error.cause }, 'one-time code not sent');
       }
-      return { status: 200, msg: `A one-time code was sent to ${mobile}.` };
-    },
-  );
+      throw error;
+    }
+    return { status: 200, msg: `A one-time code was sent to ${mobile}.` };
+  });
 
-  api.publicRoute(
-    '/otpVerify',
-    {},
-    async ({ body, request, reply, services }) => {
-      const now = services.now();
-      const mobile = mobileOf(body.mobile);
-      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
-      await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
-      const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
-      await removeExpiredSessions(db, now);
-      const token = await openSession(db, guest.id, now);
-      handOverSession(request, reply, services.config, token);
-      return { status: 200, msg: 'Your number is verified.', weddingUserId: guest.id };
-    },
-  );
+  api.publicRoute('/otpVerify', {}, async ({ body, request, reply, services }) => {
+    const now = services.now();
+    const mobile = mobileOf(body.mobile);
+    const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
+    await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
+    const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
+    await removeExpiredSessions(db, now);
+    const token = await openSession(db, guest.id, now);
+    handOverSession(request, reply, services.config, token);
+    return { status: 200, msg: 'Your number is verified.', weddingUserId: guest.id };
+  });
 
-  api.publicRoute(
-    '/signUp',
-    {},
-    async ({ body, request, services }) => {
-      const now = services.now();
-      const mobile = mobileOf(body.mobile);
-      if (body.weddingDate !== '' && !isCalendarDate(body.weddingDate)) {
-        throw invalid({ weddingDate: ['The wedding date must be a date such as 2027-02-14.'] });
-      }
-      const count = await bumpCount(db, `signup:${request.ip}`, HOUR_MS, now);
-      if (count > JOIN_LIMITS.signupsPerAddressPerHour) {
-        throw refuse('Too many requests from this network. Please try again later.');
-      }
-      await addSignup(db, {
-        name: body.name.trim(),
-        email: body.email.trim(),
-        mobile,
-        weddingDate: body.weddingDate,
-        now,
-      });
-      return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
-    },
-  );
+  api.publicRoute('/signUp', {}, async ({ body, request, services }) => {
+    const now = services.now();
+    const mobile = mobileOf(body.mobile);
+    if (body.weddingDate !== '' && !isCalendarDate(body.weddingDate)) {
+      throw invalid({ weddingDate: ['The wedding date must be a date such as 2027-02-14.'] });
+    }
+    const count = await bumpCount(db, `signup:${request.ip}`, HOUR_MS, now);
+    if (count > JOIN_LIMITS.signupsPerAddressPerHour) {
+      throw refuse('Too many requests from this network. Please try again later.');
+    }
+    await addSignup(db, {
+      name: body.name.trim(),
+      email: body.email.trim(),
+      mobile,
+      weddingDate: body.weddingDate,
+      now,
+    });
+    return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
+  });
 
   api.publicRoute('/logout', {}, async ({ session, reply, services }) => {
     if (session !== null) await endSession(db, session.sessionId);

@@ -15,35 +15,27 @@ export function notificationRoutes(api: Api): void {
   const { db } = api.services;
   const own = { guest: 'weddingUserId', wedding: 'marrigeCode' } as const;
 
-  api.route(
-    '/notificationView',
-    { own },
-    async ({ session, services }) => {
-      const list = await notificationsOf(db, services.config, session.wedding);
-      return {
-        status: 200,
-        msg: countText(list.length),
-        // Each entry is a list of one record: the screen shows the first element of each.
-        notification: list.map((record) => [record]),
-      };
-    },
-  );
+  api.route('/notificationView', { own }, async ({ session, services }) => {
+    const list = await notificationsOf(db, services.config, session.wedding);
+    return {
+      status: 200,
+      msg: countText(list.length),
+      // Each entry is a list of one record: the screen shows the first element of each.
+      notification: list.map((record) => [record]),
+    };
+  });
 
-  api.route(
-    '/notification',
-    { own },
-    async ({ body, session, services }) => {
-      // The body's `adminId` is ignored: who may send is the guest's role, read from the database.
-      if (session.guest.role !== SENDER_ROLE) throw refuse('You are not allowed to send notifications.');
-      await addNotification(db, {
-        weddingId: session.wedding.id,
-        senderId: session.guest.id,
-        title: body.title,
-        description: body.description,
-        now: services.now(),
-      });
-      services.push.deliver({ weddingId: session.wedding.id, title: body.title, body: body.description });
-      return { status: 200, msg: 'Your notification was sent to the guests.' };
-    },
-  );
+  api.route('/notification', { own }, async ({ body, session, services }) => {
+    // The body's `adminId` is ignored: who may send is the guest's role, read from the database.
+    if (session.guest.role !== SENDER_ROLE) throw refuse('You are not allowed to send notifications.');
+    await addNotification(db, {
+      weddingId: session.wedding.id,
+      senderId: session.guest.id,
+      title: body.title,
+      description: body.description,
+      now: services.now(),
+    });
+    services.push.deliver({ weddingId: session.wedding.id, title: body.title, body: body.description });
+    return { status: 200, msg: 'Your notification was sent to the guests.' };
+  });
 }

@@ -10,13 +10,9 @@ import { keepPushToken } from '../push/subscriptions.js';
 export function profileRoutes(api: Api): void {
   const { db, media } = api.services;
 
-  api.route(
-    '/updateProfileShow',
-    { own: { guest: 'weddingUserId' } },
-    async ({ session, services }) => {
-      return { status: 200, msg: 'Your profile.', profileShow: [ownGuestRecord(services.config, session.guest)] };
-    },
-  );
+  api.route('/updateProfileShow', { own: { guest: 'weddingUserId' } }, async ({ session, services }) => {
+    return { status: 200, msg: 'Your profile.', profileShow: [ownGuestRecord(services.config, session.guest)] };
+  });
 
   api.route(
     '/profile',
@@ -51,16 +47,12 @@ export function profileRoutes(api: Api): void {
     },
   );
 
-  api.route(
-    '/updateProfile',
-    { own: { guest: 'weddingUserId' } },
-    async ({ body, session, services }) => {
-      await saveSideAndRelation(db, session.guest.id, {
-        team: body.team,
-        relation: body.relation,
-        now: services.now(),
-      });
-      return { status: 200, msg: 'Welcome to the wedding!' };
-    },
-  );
+  api.route('/updateProfile', { own: { guest: 'weddingUserId' } }, async ({ body, session, services }) => {
+    await saveSideAndRelation(db, session.guest.id, {
+      team: body.team,
+      relation: body.relation,
+      now: services.now(),
+    });
+    return { status: 200, msg: 'Welcome to the wedding!' };
+  });
 }

@@ -11,12 +11,8 @@ export function pushRoutes(api: Api): void {
   // The key a browser needs to subscribe: only this service's signed messages reach the subscription.
   api.route('/pushKey', {}, async () => ({ status: 200, msg: 'Push key.', publicKey: push.publicKey }));
 
-  api.route(
-    '/pushToken',
-    { own: { guest: 'weddingUserId' } },
-    async ({ body, session, services }) => {
-      await keepPushToken(db, session.guest.id, body.device_id ?? '', body.token, services.now());
-      return { status: 200, msg: 'Notifications are on for this device.' };
-    },
-  );
+  api.route('/pushToken', { own: { guest: 'weddingUserId' } }, async ({ body, session, services }) => {
+    await keepPushToken(db, session.guest.id, body.device_id ?? '', body.token, services.now());
+    return { status: 200, msg: 'Notifications are on for this device.' };
+  });
 }

@@ -7,13 +7,7 @@ import { WallCache } from '../wall/feed.js';
 import { JsonText } from '../http/route.js';
 import { invitedFunctionNamed, invitedFunctions } from '../wall/invited-functions.js';
 import { addLike, likersOf, removeLike } from '../wall/likes.js';
-import {
-  createPost,
-  inPartOrder,
-  isPostPhotoPart,
-  MAX_POST_PHOTOS,
-  POST_PHOTO_FOLDER,
-} from '../wall/new-post.js';
+import { createPost, inPartOrder, isPostPhotoPart, MAX_POST_PHOTOS, POST_PHOTO_FOLDER } from '../wall/new-post.js';
 
 const POST_DELETED = 'Your post was deleted.';
 
@@ -22,24 +16,20 @@ export function wallRoutes(api: Api): void {
   const { db, media, config } = api.services;
   const wall = new WallCache(db, config);
 
-  api.route(
-    '/getPost',
-    { own: { guest: 'weddingUserId', wedding: 'marrigeCode' } },
-    async ({ body, session }) => {
-      const text = await wall.reply(
-        {
-          weddingId: session.wedding.id,
-          guestId: session.guest.id,
-          team: session.guest.team,
-          mobile: session.guest.mobile,
-          timeZone: session.wedding.time_zone,
-        },
-        body.offset,
-        session.changes,
-      );
-      return new JsonText(text);
-    },
-  );
+  api.route('/getPost', { own: { guest: 'weddingUserId', wedding: 'marrigeCode' } }, async ({ body, session }) => {
+    const text = await wall.reply(
+      {
+        weddingId: session.wedding.id,
+        guestId: session.guest.id,
+        team: session.guest.team,
+        mobile: session.guest.mobile,
+        timeZone: session.wedding.time_zone,
+      },
+      body.offset,
+      session.changes,
+    );
+    return new JsonText(text);
+  });
 
   const reaction = { own: { guest: 'weddingUserId', post: 'weddingPostId' } } as const;
 
@@ -53,18 +43,14 @@ export function wallRoutes(api: Api): void {
     return { status: 200, msg: 'Your like was taken back.' };
   });
 
-  api.route(
-    '/function',
-    { own: { guest: 'weddingUserId' } },
-    async ({ session }) => {
-      const functions = await invitedFunctions(db, session.guest);
-      return {
-        status: 200,
-        msg: 'The functions of the wedding.',
-        data: functions.map((f) => ({ id: f.id, name: f.name })),
-      };
-    },
-  );
+  api.route('/function', { own: { guest: 'weddingUserId' } }, async ({ session }) => {
+    const functions = await invitedFunctions(db, session.guest);
+    return {
+      status: 200,
+      msg: 'The functions of the wedding.',
+      data: functions.map((f) => ({ id: f.id, name: f.name })),
+    };
+  });
 
   api.route(
     '/post',

@@ -8,7 +8,6 @@ import { POST_GONE } from './posts.js';
 import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
 
-
 export async function addComment(
   db: Kysely<Database>,
   postId: number,

@@ -8,7 +8,6 @@ import { POST_GONE } from './posts.js';
 import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
 
-
 /** Likes a post; liking it again changes nothing. */
 export async function addLike(db: Kysely<Database>, postId: number, guestId: number, now: Date): Promise<void> {
   try {
