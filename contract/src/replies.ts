@@ -1,11 +1,16 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 
 /** `{"code": 400, "msg": "..."}`: a refusal the app shows in a toast (also 401, 403 and the framework's). */
-export const Refusal = Type.Object({ code: Type.Integer(), msg: Type.String() });
+export const Refusal = Type.Object(
+  { code: Type.Integer(), msg: Type.String() },
+  { description: 'A refusal the app shows in a toast' },
+);
 export type Refusal = Static<typeof Refusal>;
 
 /** `{"member": ["text", ...]}`: what is wrong, by member (422; 429 and 503 with Retry-After). */
-export const ProblemTable = Type.Record(Type.String(), Type.Array(Type.String()));
+export const ProblemTable = Type.Record(Type.String(), Type.Array(Type.String()), {
+  description: 'What is wrong, by member: one text each',
+});
 export type ProblemTable = Static<typeof ProblemTable>;
 
 /** The replies of a route besides its success, by status; every route answers with them. */
