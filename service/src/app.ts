@@ -8,6 +8,7 @@ import { realSleep } from './auth/wrong-wedding-codes.js';
 import { ConfigError, type Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
+import { collectApiDocument, serveApiDocument } from './http/api-document.js';
 import { JOIN_PATH, routeJoinLinks, serveBuiltApp } from './http/app-files.js';
 import { installCrossSiteGuard } from './http/cross-site.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -82,6 +83,9 @@ const LOG_REDACT = {
   censor: '[hidden]',
 };
 
+/** The version the API document names: the service's own. */
+const API_VERSION = '0.1.0';
+
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -151,10 +155,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCrossSiteGuard(app, config);
   installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
+  await collectApiDocument(app, API_VERSION);
 
   await app.register(
     async (scope) => {
       installSessionGuard(scope, services);
+      serveApiDocument(scope, app);
       // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.
       await scope.register(async (forms) => {
         await forms.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });

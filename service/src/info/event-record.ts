@@ -1,3 +1,4 @@
+import type { EventRecord } from '@wedding/contract';
 import type { Config } from '../config.js';
 import type { WeddingFunction } from '../db/index.js';
 import { clockText, isoInZone, localDate } from '../format/zoned.js';
@@ -7,7 +8,7 @@ import { optionalMediaAddress } from '../media/addresses.js';
 export const LOCKED_VISIBILITY = 'off';
 
 /** A coordinate as the maps address takes it; "" when the couple gave none. */
-function coordinate(value: number | null): number | string {
+function coordinate(value: number | null): number | '' {
   return value ?? '';
 }
 
@@ -21,7 +22,7 @@ export function eventRecord(
   timeZone: string,
   fn: WeddingFunction,
   open: boolean,
-): Record<string, unknown> {
+): EventRecord {
   const card = {
     id: fn.id,
     name: fn.name,

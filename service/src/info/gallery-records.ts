@@ -1,3 +1,4 @@
+import type { AlbumRecord, GalleryPhoto, UploadGroup } from '@wedding/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, Wedding } from '../db/index.js';
@@ -11,11 +12,6 @@ export type GalleryViewer = Pick<Guest, 'wedding_id' | 'mobile' | 'team'>;
 
 /** The group of post photos whose function was removed from the wedding. */
 export const NO_FUNCTION_GROUP = 'Other';
-
-interface UploadGroup {
-  function: string;
-  date_unique: Record<string, unknown>[];
-}
 
 /**
  * The "/getImg" groups: the wedding's post photos by function, the functions in time order and
@@ -42,7 +38,7 @@ export async function uploadGroups(
     .orderBy('post_photos.id')
     .execute();
 
-  const byFunction = new Map<number | null, Record<string, unknown>[]>();
+  const byFunction = new Map<number | null, GalleryPhoto[]>();
   for (const photo of photos) {
     const list = byFunction.get(photo.function_id) ?? [];
     list.push({
@@ -63,13 +59,6 @@ export async function uploadGroups(
   const orphans = byFunction.get(null);
   if (orphans !== undefined) groups.push({ function: NO_FUNCTION_GROUP, date_unique: orphans });
   return groups;
-}
-
-interface AlbumRecord {
-  function: string;
-  banner: string;
-  count: number;
-  image: { image: string }[];
 }
 
 /**

@@ -1,9 +1,6 @@
 import type { Kysely } from 'kysely';
 import { toStoredTime, type Database, type Dialect } from '../db/index.js';
 
-/** Longest token kept: a browser's subscription JSON is a few hundred characters. */
-export const PUSH_TOKEN_MAX = 4096;
-
 /** Devices kept per guest: a phone, a tablet, a laptop or two. */
 export const DEVICES_PER_GUEST = 5;
 

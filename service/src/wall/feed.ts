@@ -1,3 +1,4 @@
+import type { PostRecord } from '@wedding/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, PreparedQuery } from '../db/index.js';
@@ -6,23 +7,10 @@ import { askerOf, functionAllows, postVisibleTo } from '../info/function-visibil
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 
+export type { PostRecord };
+
 /** Posts per page of the wall. */
 export const WALL_PAGE_SIZE = 10;
-
-/** One post of the wall as the app reads it. */
-export interface PostRecord {
-  postId: number;
-  weddingUserId: number;
-  name: string;
-  profile_pic: string;
-  created_at: string;
-  function: string;
-  text: string;
-  postImg: { vid_img: string }[];
-  isLike: 1 | 0;
-  likeCount: number;
-  commentCount: number;
-}
 
 export interface FeedViewer {
   weddingId: number;
