@@ -9,7 +9,7 @@ import { ConfigError, type Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
 import { collectApiDocument, serveApiDocument } from './http/api-document.js';
-import { JOIN_PATH, routeJoinLinks, serveBuiltApp } from './http/app-files.js';
+import { CONSOLE_PATH, JOIN_PATH, routeJoinLinks, serveBuiltApp, serveBuiltConsole } from './http/app-files.js';
 import { installCrossSiteGuard } from './http/cross-site.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
@@ -190,6 +190,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const notBuilt = 'The guest app is not built yet: run "npm run build" in the repository root.';
     for (const path of ['/', JOIN_PATH])
       app.get(path, async (_request, reply) => reply.type('text/plain').send(notBuilt));
+  }
+  if (existsSync(config.consoleDir)) {
+    await serveBuiltConsole(app, config.consoleDir);
+  } else {
+    const notBuilt = 'The console is not built yet: run "npm run build" in the repository root.';
+    app.get(CONSOLE_PATH, async (_request, reply) => reply.type('text/plain').send(notBuilt));
   }
   return app;
 }

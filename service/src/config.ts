@@ -16,6 +16,8 @@ export interface Config {
   nodeEnv: string;
   /** The built guest app, served at "/". */
   appDir: string;
+  /** The built couple's console, served at "/couple/". */
+  consoleDir: string;
   /**
    * The proxies in front of the service whose X-Forwarded-For entries are believed: addresses or
    * subnets ("10.0.0.0/8, 127.0.0.1"), or false. TRUST_PROXY=1 trusts loopback only (a proxy on
@@ -150,6 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
     nodeEnv,
     appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    consoleDir: fileURLToPath(new URL('../../console/dist', import.meta.url)),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     stagingWindowMs: windowSeconds * 1000,
     vapidPublicKey,

@@ -42,3 +42,23 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
   // A join link opens the app, which reads the code from its address and asks "/login" about it.
   app.get(JOIN_PATH, (_request, reply) => reply.sendFile('index.html'));
 }
+
+/** Where the couple's console is served: its pages, and its API below "api/". */
+export const CONSOLE_PATH = '/couple/';
+
+/**
+ * Serves the built console at "/couple/", by the same caching and compression rules as the app.
+ * Its API routes are declared by path, so the router prefers them to this folder's wildcard.
+ */
+export async function serveBuiltConsole(app: FastifyInstance, consoleDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: consoleDir,
+    prefix: CONSOLE_PATH,
+    decorateReply: false,
+    // "/couple" is sent on to "/couple/", whose page names its files relative to that folder.
+    redirect: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(consoleDir, filePath)),
+  });
+}

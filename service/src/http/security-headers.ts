@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
+import { CONSOLE_PATH } from './app-files.js';
 
 function hashes(html: string, tag: 'script' | 'style'): string[] {
   const inline = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi');
@@ -10,6 +11,11 @@ function hashes(html: string, tag: 'script' | 'style'): string[] {
     .map((match) => match[1] ?? '')
     .filter((body) => body !== '')
     .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+}
+
+function builtPage(dir: string): string {
+  const page = join(dir, 'index.html');
+  return existsSync(page) ? readFileSync(page, 'utf8') : '';
 }
 
 /**
@@ -20,8 +26,7 @@ function hashes(html: string, tag: 'script' | 'style'): string[] {
  */
 export function pagePolicy(config: Pick<Config, 'publicUrl' | 'appDir'>): string {
   const service = new URL(config.publicUrl).origin;
-  const page = join(config.appDir, 'index.html');
-  const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
+  const html = builtPage(config.appDir);
   return [
     "default-src 'self'",
     ["script-src 'self'", ...hashes(html, 'script')].join(' '),
@@ -37,20 +42,47 @@ export function pagePolicy(config: Pick<Config, 'publicUrl' | 'appDir'>): string
 }
 
 /**
+ * The policy of the console's pages: as the app's for scripts, styles and pictures (blob: shows a
+ * picture the host has just chosen, data: the QR code's drawing), requests to its own origin
+ * only, and never framed, not even by the service's own pages: its buttons change the wedding.
+ */
+export function consolePolicy(config: Pick<Config, 'publicUrl' | 'consoleDir'>): string {
+  const service = new URL(config.publicUrl).origin;
+  const html = builtPage(config.consoleDir);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...hashes(html, 'script')].join(' '),
+    ["style-src 'self'", ...hashes(html, 'style')].join(' '),
+    `img-src 'self' ${service} data: blob:`,
+    "connect-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
  * nosniff and Referrer-Policy on every reply, so that no photo or JSON is ever run as
  * something else and no address leaves the site in a Referer; the content security policy
  * (and the older frame header) on the app's pages.
  */
-export function installSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'appDir'>): void {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  config: Pick<Config, 'publicUrl' | 'appDir' | 'consoleDir'>,
+): void {
   const policy = pagePolicy(config);
+  const consolePage = consolePolicy(config);
   // A hook with a callback: it runs on every reply, and needs no promise of its own.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('content-security-policy', policy);
-      reply.header('x-frame-options', 'SAMEORIGIN');
+      const inConsole = request.url === CONSOLE_PATH.slice(0, -1) || request.url.startsWith(CONSOLE_PATH);
+      reply.header('content-security-policy', inConsole ? consolePage : policy);
+      reply.header('x-frame-options', inConsole ? 'DENY' : 'SAMEORIGIN');
     }
     done(null, payload);
   });

@@ -1,0 +1,5 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: { root: '.', environment: 'happy-dom', include: ['test/**/*.test.ts'] },
+});
