@@ -39,6 +39,30 @@ export async function bumpCount(db: Kysely<Database>, key: string, windowMs: num
 }
 
 /**
+ * Adds one to a count over the last `windowMs` and gives the new count, in one atomic statement
+ * for the window that holds now; the window before it weighs as much as it still overlaps the
+ * last `windowMs`. The count so slides down over a window's length instead of dropping to zero
+ * when a new window starts. Not a whole number once the window before holds counts.
+ */
+export async function bumpSlidingCount(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now: Date,
+): Promise<number> {
+  const current = await bumpCount(db, key, windowMs, now);
+  const startMs = Math.floor(now.getTime() / windowMs) * windowMs;
+  const before = await db
+    .selectFrom('rate_counters')
+    .select('count')
+    .where('key', '=', key)
+    .where('window_start', '=', toStoredTime(startMs - windowMs))
+    .executeTakeFirst();
+  const overlap = 1 - (now.getTime() - startMs) / windowMs;
+  return current + (before?.count ?? 0) * overlap;
+}
+
+/**
  * Takes one place under a limit in one atomic step, so that concurrent requests, also on other
  * instances, cannot all pass a check made before any of them counted. Gives the new count, or
  * null (and takes nothing) when the limit was already reached.
