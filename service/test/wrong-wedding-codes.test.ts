@@ -42,6 +42,16 @@ describeEachDialect('wrong wedding codes from one address', (env) => {
     expect(waits).toHaveLength(checked - 21);
   });
 
+  it("does not slow a venue's guests who join at once with the right code", async () => {
+    env.clock.startAt('2027-03-14T10:40:00.000Z');
+    const { app, waits } = await notingApp();
+    const wedding = await env.wedding();
+    const login = loginFrom(app, '198.51.100.64');
+    const burst = await Promise.all(Array.from({ length: 60 }, () => login(wedding.code)));
+    expect(burst.map((r) => r.statusCode)).toEqual(Array.from({ length: 60 }, () => 200));
+    expect(waits).toEqual([]);
+  });
+
   it('checks a burst after the ramp one turn a minute, turns the rest away unchecked, and lets the right code in', async () => {
     env.clock.startAt('2027-03-14T11:00:01.000Z');
     const { app, waits } = await notingApp();

@@ -2,16 +2,16 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { refuse } from '../http/errors.js';
 import { HOUR_MS } from './limits.js';
-import { bumpSlidingCount, giveBack, windowStart } from './rate-counters.js';
+import { bumpSlidingCount, giveBack, slidingCount, windowStart } from './rate-counters.js';
 
 /**
  * Wrong wedding codes from one client address slow it down instead of locking it out: a whole
  * venue shares one address, and a lock would stop everyone there. The first 20 wrong codes in an
  * hour cost nothing; after them every code from the address waits its turn, and each wrong one
- * puts the next turn further off (1 s, 2 s, 4 s, ... up to a minute). A code is counted before it
- * is checked, in one atomic statement, so every code of a burst sees the ones before it; the turns
- * are handed out the same way, so concurrent guesses queue behind each other instead of running
- * in parallel. Past the ramp an address gets one guess a minute, a six-digit code stays out of
+ * puts the next turn further off (1 s, 2 s, 4 s, ... up to a minute). A wrong code is counted
+ * before its turn is decided, in one atomic statement, so every code of a burst sees the ones
+ * before it; the turns are handed out the same way, so concurrent guesses queue behind each
+ * other instead of running in parallel. Past the ramp an address gets one guess a minute, a six-digit code stays out of
  * reach, and a guest with the right code still gets in, at worst a minute later. The hour slides:
  * codes older than an hour stop counting gradually, never all at once on the hour.
  */
@@ -109,10 +109,13 @@ async function takeTurn(db: Kysely<Database>, address: string, now: Date, delayM
 }
 
 /**
- * Counts the code, waits for the address's turn when it has tried too many wrong codes in the
- * last hour, then runs `check` (the wedding, or undefined for a wrong code). A right code, and a
- * code turned away unchecked, take their count back; a right one also gives back the turns it
- * held back.
+ * Runs `check` (the wedding, or undefined for a wrong code), and answers only once the address's
+ * turn has come when it has tried too many wrong codes in the last hour. A wrong code is counted
+ * before its turn is decided, in one atomic statement, so each code of a burst is paced by every
+ * wrong one before it; a right code is not counted, so a venue's guests joining at once do not
+ * slow each other, yet it waits its turn as a wrong one would, so no answer comes sooner for
+ * being right. A code turned away unanswered takes its count back; a right one gives back the
+ * turns it held back.
  */
 export async function pacedCodeCheck<T>(
   db: Kysely<Database>,
@@ -122,25 +125,20 @@ export async function pacedCodeCheck<T>(
   check: () => Promise<T | undefined>,
 ): Promise<T | undefined> {
   const key = wrongKey(address);
-  const delay = delayAfter((await bumpSlidingCount(db, key, HOUR_MS, now)) - 1);
+  const found = await check();
+  const wrongBefore =
+    found === undefined
+      ? (await bumpSlidingCount(db, key, HOUR_MS, now)) - 1
+      : await slidingCount(db, key, HOUR_MS, now);
+  const delay = delayAfter(wrongBefore);
   const turn = delay === 0 ? null : await takeTurn(db, address, now, delay);
   if (delay > 0 && turn === null) {
-    await giveBack(db, key, HOUR_MS, now);
+    if (found === undefined) await giveBack(db, key, HOUR_MS, now);
     const busy = refuse('Too many wrong wedding codes from this network. Please try again in a minute.');
     busy.headers['retry-after'] = String(WRONG_CODE_RULES.maxDelayMs / 1000);
     throw busy;
   }
   if (turn !== null && turn.waitMs > 0) await sleep(turn.waitMs);
-  let found: T | undefined;
-  try {
-    found = await check();
-  } catch (error) {
-    await giveBack(db, key, HOUR_MS, now);
-    throw error;
-  }
-  if (found !== undefined) {
-    await giveBack(db, key, HOUR_MS, now);
-    await turn?.release();
-  }
+  if (found !== undefined) await turn?.release();
   return found;
 }
