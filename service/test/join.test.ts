@@ -216,6 +216,23 @@ describeEachDialect('joining a wedding', (env) => {
       expect(row).toMatchObject({ name: 'Meera', mobile: '9988776655', wedding_date: '2027-11-20' });
     });
 
+    it('takes 20 requests from one client address in an hour, and refuses the 21st', async () => {
+      env.clock.startAt('2027-03-14T10:05:00.000Z');
+      const signUp = (remoteAddress: string) =>
+        env.app.inject({
+          method: 'POST',
+          url: `${API_ROOT}/signUp`,
+          remoteAddress,
+          payload: { name: 'Meera', email: 'm@example.com', mobile: '9988776655', weddingDate: '' },
+        });
+      for (let i = 0; i < 20; i++) expect((await signUp('203.0.113.80')).statusCode).toBe(200);
+      const over = await signUp('203.0.113.80');
+      expect(over.json()).toEqual({ code: 400, msg: 'Too many requests from this network. Please try again later.' });
+      expect((await signUp('203.0.113.81')).statusCode).toBe(200);
+      env.clock.advance(3600_000);
+      expect((await signUp('203.0.113.80')).statusCode).toBe(200);
+    });
+
     it('takes an empty wedding date', async () => {
       const reply = await env.api('/signUp', {
         name: 'Meera',
