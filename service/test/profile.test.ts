@@ -6,7 +6,7 @@ import type { Guest } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect, PUBLIC_URL, type TestEnv } from './support/harness.js';
 import type { FormPart } from './support/multipart-body.js';
-import { avifPhoto, cameraJpeg, pngPhoto, textAsJpeg, webpPhoto } from './support/photos.js';
+import { avifPhoto, cameraJpeg, jpegClaiming, pngPhoto, textAsJpeg, webpPhoto } from './support/photos.js';
 
 const NO_PICTURE = `${PUBLIC_URL}/nuptrel5.2/public/weddingUser`;
 
@@ -231,6 +231,22 @@ describeEachDialect('profile', (env) => {
       expect(filesUnder(env.dataDir).filter((f) => !f.endsWith('.jsonl'))).toEqual(before);
     });
 
+    it('refuses a photo over 120 million pixels with a 422 table saying so, and keeps the guest as they were', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const bomb = await jpegClaiming(12_000, 10_001);
+      const reply = await env.multipart(
+        '/profile',
+        profileForm(env, guest, wedding.code, { name: 'profile_pic', filename: 'huge.jpg', data: bomb }),
+        guest,
+      );
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json()).toEqual({
+        profile_pic: ['This photo has too many pixels (at most 120 million). Please choose a smaller one.'],
+      });
+      expect(await reload(env, guest)).toEqual(guest);
+    });
+
     it('refuses a second photo file', async () => {
       const wedding = await env.wedding();
       const guest = await env.guest(wedding);
@@ -350,10 +366,28 @@ describeEachDialect('request forms', (env) => {
     expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
   });
 
-  it('refuses a JSON body over the size limit', async () => {
-    const reply = await env.api('/login', { marrigeCode: 'x'.repeat(100 * 1024) });
-    expect(reply.statusCode).toBe(413);
-    expect(reply.json()).toEqual({ code: 413, msg: expect.any(String) });
+  it('reads a JSON body of 64 KB and refuses one a byte longer with 413 in the message form', async () => {
+    const wedding = await env.wedding();
+    // An unknown member pads the body to the byte; unknown members are ignored.
+    const bodyOf = (bytes: number): string => {
+      const bare = JSON.stringify({ marrigeCode: wedding.code, pad: '' });
+      return JSON.stringify({ marrigeCode: wedding.code, pad: 'x'.repeat(bytes - bare.length) });
+    };
+    const send = (payload: string) =>
+      env.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/login`,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+    expect(Buffer.byteLength(bodyOf(65_536))).toBe(65_536);
+    const atLimit = await send(bodyOf(65_536));
+    expect(atLimit.statusCode).toBe(200);
+    expect(atLimit.json()).toEqual({ status: 200, msg: expect.stringContaining('Asha') });
+    const over = await send(bodyOf(65_537));
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ code: 413, msg: 'The request is too large.' });
+    expect((await env.api('/login', { marrigeCode: 'x'.repeat(100 * 1024) })).statusCode).toBe(413);
   });
 
   it('answers an address that is not valid URL encoding with the message form', async () => {
