@@ -109,6 +109,7 @@ describeEachDialect('joining a wedding', (env) => {
   });
 
   it("does not lock out a venue's network because many of its guests mistype the code once", async () => {
+    env.clock.startAt('2027-03-14T12:10:00.000Z');
     const wedding = await env.wedding();
     const fromVenue = (marrigeCode: string) =>
       env.app.inject({
