@@ -11,9 +11,10 @@ import { bumpSlidingCount, giveBack, slidingCount, windowStart } from './rate-co
  * puts the next turn further off (1 s, 2 s, 4 s, ... up to a minute). A wrong code is counted
  * before its turn is decided, in one atomic statement, so every code of a burst sees the ones
  * before it; the turns are handed out the same way, so concurrent guesses queue behind each
- * other instead of running in parallel. Past the ramp an address gets one guess a minute, a six-digit code stays out of
- * reach, and a guest with the right code still gets in, at worst a minute later. The hour slides:
- * codes older than an hour stop counting gradually, never all at once on the hour.
+ * other instead of running in parallel. Past the ramp an address gets one guess a minute, a
+ * six-digit code stays out of reach, and a guest with the right code still gets in, at worst a
+ * minute later. The hour slides: codes stop counting gradually as they grow an hour old, never
+ * all at once on the hour.
  */
 export const WRONG_CODE_RULES = {
   freePerHour: 20,
@@ -54,7 +55,9 @@ async function takeTurn(db: Kysely<Database>, address: string, now: Date, delayM
   const before = windowStart(new Date(now.getTime() - HOUR_MS), HOUR_MS);
   const into = now.getTime() - new Date(window).getTime();
   const intoNow = sql<number>`cast(${into} as integer)`;
-  const carried = sql<number>`coalesce((select c.count - ${HOUR_MS} from rate_counters c where c.key = ${key} and c.window_start = ${before}), ${intoNow})`;
+  // Where the line of the window before ends, in this window's milliseconds (now when it has none).
+  const carried = sql<number>`coalesce((select c.count - ${HOUR_MS} from rate_counters c
+    where c.key = ${key} and c.window_start = ${before}), ${intoNow})`;
   const firstStart = sql<number>`case when ${carried} > ${intoNow} then ${carried} else ${intoNow} end`;
   const row = await db
     .insertInto('rate_counters')
