@@ -118,6 +118,7 @@ describeEachDialect('one-time codes under a burst of guesses', (env) => {
   });
 
   it('lets one of two concurrent right guesses in, once', async () => {
+    startOfDay(env);
     const wedding = await env.wedding();
     const mobile = freshMobile();
     const code = await sendCode(env, wedding, mobile);
@@ -125,6 +126,13 @@ describeEachDialect('one-time codes under a burst of guesses', (env) => {
       Array.from({ length: 8 }, () => env.api('/otpVerify', { mobile, marrigeCode: wedding.code, otp: code })),
     );
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(1);
+    // The others hear that the code was used, or that its tries were all taken by the burst.
+    for (const reply of replies.filter((r) => r.statusCode !== 200)) {
+      expect([
+        'This one-time code has already been used. Please ask for a new one.',
+        'This code has had all its tries. Please ask for a new one.',
+      ]).toContain(reply.json().msg);
+    }
     expect(await failuresToday(env, mobile)).toBe(0);
   });
 });
