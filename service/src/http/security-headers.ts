@@ -66,7 +66,8 @@ export function consolePolicy(config: Pick<Config, 'publicUrl' | 'consoleDir'>):
 /**
  * nosniff and Referrer-Policy on every reply, so that no photo or JSON is ever run as
  * something else and no address leaves the site in a Referer; the content security policy
- * (and the older frame header) on the app's pages.
+ * (and the older frame header) on the app's pages. A page that sets its own policy (the
+ * service's "/schdl") keeps it: the app's policy allows only the app's own inline blocks.
  */
 export function installSecurityHeaders(
   app: FastifyInstance,
@@ -81,8 +82,9 @@ export function installSecurityHeaders(
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       const inConsole = request.url === CONSOLE_PATH.slice(0, -1) || request.url.startsWith(CONSOLE_PATH);
-      reply.header('content-security-policy', inConsole ? consolePage : policy);
-      reply.header('x-frame-options', inConsole ? 'DENY' : 'SAMEORIGIN');
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('content-security-policy', inConsole ? consolePage : policy);
+      if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', inConsole ? 'DENY' : 'SAMEORIGIN');
     }
     done(null, payload);
   });
