@@ -132,3 +132,9 @@ export function zonedMoment(iso: string, timeZone: string): string {
     minute: '2-digit',
   }).format(instant);
 }
+
+/** "Friday 12 February 2027, 16:00" for a wall-clock time: it is already on the wedding's clock. */
+export function wallClockText(local: LocalTime): string {
+  if (!LOCAL_TIME.test(local)) return local;
+  return `${dayHeading(local.slice(0, 10))}, ${local.slice(11, 16)}`;
+}

@@ -1,0 +1,134 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { GuestRecord } from '@wedding/contract/console';
+import { searchField } from '@wedding/app/src/components/search-field';
+import { segmentControl } from '@wedding/app/src/components/segment-control';
+import { listGuests, removeGuest, setGuestRole } from '../data/guests';
+import { getOverview } from '../data/wedding';
+import { zonedMoment } from '../logic/zoned-time';
+import { consoleStyles } from '../shell/console.styles';
+import { filterStyles } from '../shell/filters.styles';
+import { confirmAction } from '../shell/services';
+import { WeddingScreen } from '../shell/wedding-screen';
+
+type SideFilter = 'all' | 'bride' | 'groom' | 'none';
+
+const SIDES: ReadonlyArray<{ value: SideFilter; label: string }> = [
+  { value: 'all', label: 'All' },
+  { value: 'bride', label: "Bride's side" },
+  { value: 'groom', label: "Groom's side" },
+  { value: 'none', label: 'No side yet' },
+];
+
+const SEARCH_PAUSE_MS = 250;
+
+function sideText(side: GuestRecord['side']): string {
+  return side === 'bride' ? "bride's side" : side === 'groom' ? "groom's side" : 'no side yet';
+}
+
+/** Every guest who joined: found by name, number or relation and by side; senders; removal. */
+@customElement('guests-screen')
+export class GuestsScreen extends WeddingScreen {
+  static override styles = [consoleStyles, filterStyles];
+
+  @state() private guests: GuestRecord[] = [];
+  @state() private search = '';
+  @state() private side: SideFilter = 'all';
+  @state() private timeZone = 'UTC';
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected override async load(): Promise<void> {
+    const [guests, overview] = await Promise.all([
+      listGuests(this.weddingId, { q: this.search.trim() || undefined, side: this.side === 'all' ? undefined : this.side }),
+      getOverview(this.weddingId),
+    ]);
+    const value = this.take(guests);
+    if (value) this.guests = value.guests;
+    if (overview.ok) this.timeZone = overview.value.timeZone;
+  }
+
+  private searchLater(text: string): void {
+    this.search = text;
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => void this.load(), SEARCH_PAUSE_MS);
+  }
+
+  private async setSender(guest: GuestRecord, sender: boolean): Promise<void> {
+    const answer = await setGuestRole(this.weddingId, guest.id, { role: sender ? 'sender' : 'guest' });
+    if (!answer.ok) {
+      this.said(answer.refusal.message);
+      await this.load();
+      return;
+    }
+    this.guests = this.guests.map((one) => (one.id === guest.id ? answer.value : one));
+    const who = guest.name || guest.mobile;
+    this.said(sender ? `${who} may send notifications.` : `${who} no longer sends notifications.`);
+  }
+
+  private async removeOne(guest: GuestRecord): Promise<void> {
+    const who = guest.name || guest.mobile;
+    const sure = await confirmAction({
+      title: `Remove ${who}?`,
+      message: 'They are signed out at once, and their posts, comments and likes are removed with them.',
+      confirm: 'Remove',
+    });
+    if (!sure) return;
+    const answer = await removeGuest(this.weddingId, guest.id);
+    this.said(answer.ok ? answer.value.message : answer.refusal.message);
+    await this.load();
+    this.renderRoot.querySelector<HTMLElement>('.search-input')?.focus();
+  }
+
+  override render() {
+    return html`<h1>Guests</h1>
+      ${searchField({
+        label: 'Find a guest by name, number or relation',
+        hint: 'Name, number or relation',
+        value: this.search,
+        onInput: (event) => this.searchLater((event.target as HTMLInputElement).value),
+        onClear: () => this.searchLater(''),
+      })}
+      ${segmentControl({
+        label: 'Side',
+        segments: SIDES,
+        selected: this.side,
+        onSelect: (side) => {
+          this.side = side;
+          void this.load();
+        },
+      })}
+      ${this.renderLoadState()}
+      <p role="status" class="muted">${this.loaded ? `${this.guests.length} ${this.guests.length === 1 ? 'guest' : 'guests'}` : ''}</p>
+      <ul class="items panel">
+        ${this.guests.map(
+          (guest) =>
+            html`<li>
+              <img class="thumb" src=${guest.photoUrl} alt="" />
+              <div class="item-main">
+                <strong>${guest.name || 'No profile yet'}</strong>
+                <div>${guest.mobile} · ${sideText(guest.side)}${guest.relation ? ` · ${guest.relation}` : ''}</div>
+                <div class="muted">Joined ${zonedMoment(guest.joinedAt, this.timeZone)}</div>
+              </div>
+              <label class="choice">
+                <input
+                  type="checkbox"
+                  .checked=${guest.role === 'sender'}
+                  @change=${(event: Event) => void this.setSender(guest, (event.target as HTMLInputElement).checked)}
+                />
+                Sends notifications <span class="visually-hidden">(${guest.name || guest.mobile})</span>
+              </label>
+              <button class="button-danger" type="button" @click=${() => void this.removeOne(guest)}>
+                Remove <span class="visually-hidden">${guest.name || guest.mobile}</span>
+              </button>
+            </li>`,
+        )}
+      </ul>
+      ${this.loaded && this.guests.length === 0 ? html`<p>No guest found.</p>` : nothing}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'guests-screen': GuestsScreen;
+  }
+}

@@ -1,0 +1,66 @@
+import { html, nothing } from 'lit';
+import type { ImportReport } from '@wedding/contract/console';
+
+function sideText(side: 'bride' | 'groom' | null): string {
+  return side === 'bride' ? 'bride' : side === 'groom' ? 'groom' : '';
+}
+
+/** One-line summary of a CSV import: what a preview would store, or what was stored. */
+export function importSummary(report: ImportReport): string {
+  const rows = (count: number) => `${count} ${count === 1 ? 'row' : 'rows'}`;
+  const lists =
+    report.newLists.length === 0
+      ? ''
+      : ` ${report.stored ? 'New lists' : 'New lists to make'}: ${report.newLists.join(', ')}.`;
+  const refused = report.refused.length === 0 ? 'No row is refused.' : `${rows(report.refused.length)} refused.`;
+  return report.stored
+    ? `Stored ${rows(report.accepted.length)}. ${refused}${lists}`
+    : `Nothing is stored yet: ${rows(report.accepted.length)} can be stored. ${refused}${lists}`;
+}
+
+/** The report of a CSV import: the refused rows line by line with why, then the rows to store. */
+export function importReport(report: ImportReport) {
+  return html`<div class="import-report">
+    <p role="status">${importSummary(report)}</p>
+    ${report.refused.length > 0
+      ? html`<h3>Refused rows</h3>
+          <ul class="refused">
+            ${report.refused.map(
+              (row) =>
+                html`<li>
+                  <strong>Line ${row.line}:</strong> ${row.reason}
+                  <div class="muted"><code>${row.text}</code></div>
+                </li>`,
+            )}
+          </ul>`
+      : nothing}
+    ${report.accepted.length > 0
+      ? html`<h3>${report.stored ? 'Stored rows' : 'Rows to store'}</h3>
+          <div class="table-wrap" tabindex="0" role="region" aria-label=${report.stored ? 'Stored rows' : 'Rows to store'}>
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">Line</th>
+                  <th scope="col">Name</th>
+                  <th scope="col">Mobile</th>
+                  <th scope="col">Side</th>
+                  <th scope="col">Lists</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${report.accepted.map(
+                  (row) =>
+                    html`<tr>
+                      <td>${row.line}</td>
+                      <td>${row.name}</td>
+                      <td>${row.mobile}</td>
+                      <td>${sideText(row.side)}</td>
+                      <td>${row.lists.join(', ')}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>
+          </div>`
+      : nothing}
+  </div>`;
+}
