@@ -78,12 +78,15 @@ export function fromZonedTime(local: LocalTime, timeZone: string): ZonedReading 
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59)
     return { ok: false, message: 'That date does not exist.' };
   // The offsets on either side of the time: the instant is the one whose own offset agrees.
-  const candidates = [...new Set([offsetMinutes(asUtc - 86_400_000, timeZone), offsetMinutes(asUtc + 86_400_000, timeZone)])]
+  const candidates = [
+    ...new Set([offsetMinutes(asUtc - 86_400_000, timeZone), offsetMinutes(asUtc + 86_400_000, timeZone)]),
+  ]
     .map((offset) => ({ offset, instant: asUtc - offset * 60_000 }))
     .filter(({ offset, instant }) => offsetMinutes(instant, timeZone) === offset)
     .sort((a, b) => a.instant - b.instant);
   const first = candidates[0];
-  if (!first) return { ok: false, message: `${local.replace('T', ' ')} does not exist in ${timeZone}: the clocks skip it.` };
+  if (!first)
+    return { ok: false, message: `${local.replace('T', ' ')} does not exist in ${timeZone}: the clocks skip it.` };
   return { ok: true, iso: `${local}:00${offsetText(first.offset)}` };
 }
 
@@ -100,7 +103,7 @@ export function zonedDay(iso: string, timeZone: string): string {
   return toZonedTime(iso, timeZone).slice(0, 10);
 }
 
-/** "Friday 12 February 2027" for a "YYYY-MM-DD" day. */
+/** "Friday, 12 February 2027" for a "YYYY-MM-DD" day. */
 export function dayHeading(day: string): string {
   const instant = Date.parse(`${day}T12:00:00Z`);
   if (Number.isNaN(instant)) return day;
@@ -133,7 +136,7 @@ export function zonedMoment(iso: string, timeZone: string): string {
   }).format(instant);
 }
 
-/** "Friday 12 February 2027, 16:00" for a wall-clock time: it is already on the wedding's clock. */
+/** "Friday, 12 February 2027, 16:00" for a wall-clock time: it is already on the wedding's clock. */
 export function wallClockText(local: LocalTime): string {
   if (!LOCAL_TIME.test(local)) return local;
   return `${dayHeading(local.slice(0, 10))}, ${local.slice(11, 16)}`;

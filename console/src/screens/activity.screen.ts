@@ -22,15 +22,17 @@ export class ActivityScreen extends WeddingScreen {
   override render() {
     return html`<h1>Activity</h1>
       <p class="muted">Every change, newest first; times on the wedding's clock (${this.timeZone}).</p>
-      ${this.renderLoadState()}
-      ${this.loaded && this.entries.length === 0 ? html`<p>No change yet.</p>` : ''}
+      ${this.renderLoadState()} ${this.loaded && this.entries.length === 0 ? html`<p>No change yet.</p>` : ''}
       <ol class="items panel activity">
         ${this.entries.map(
           (entry) =>
             html`<li>
               <div class="item-main">
                 <div>${entry.what}</div>
-                <div class="muted">${entry.who}${entry.mobile ? ` (${entry.mobile})` : ''} · <time datetime=${entry.at}>${zonedMoment(entry.at, this.timeZone)}</time></div>
+                <div class="muted">
+                  ${entry.who}${entry.mobile ? ` (${entry.mobile})` : ''} ·
+                  <time datetime=${entry.at}>${zonedMoment(entry.at, this.timeZone)}</time>
+                </div>
               </div>
             </li>`,
         )}

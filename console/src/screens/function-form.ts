@@ -90,7 +90,16 @@ export class FunctionForm extends LitElement {
     this.form.clearRefusal();
     this.refusedMembers = {};
     if (record) {
-      for (const name of ['name', 'start', 'end', 'venue', 'location', 'description', 'dressCode', 'visibility'] as const)
+      for (const name of [
+        'name',
+        'start',
+        'end',
+        'venue',
+        'location',
+        'description',
+        'dressCode',
+        'visibility',
+      ] as const)
         this.form.setValue(name, record[name]);
       this.form.setValue('lat', record.lat === null ? '' : String(record.lat));
       this.form.setValue('long', record.long === null ? '' : String(record.long));
@@ -113,7 +122,11 @@ export class FunctionForm extends LitElement {
   private readMapsLink(): void {
     const point = pointFromMapsLink(this.form.value('mapsLink'));
     if (!point) {
-      this.form.refuse({ status: 0, message: '', fields: { mapsLink: 'No place found in this link: type the latitude and longitude.' } });
+      this.form.refuse({
+        status: 0,
+        message: '',
+        fields: { mapsLink: 'No place found in this link: type the latitude and longitude.' },
+      });
       return;
     }
     this.form.edit('lat', String(point.lat));
@@ -128,7 +141,8 @@ export class FunctionForm extends LitElement {
     const end = fromZonedTime(this.form.value('end'), this.timeZone);
     if (!start.ok) problems.start = start.message;
     if (!end.ok) problems.end = end.message;
-    if (start.ok && end.ok && Date.parse(end.iso) < Date.parse(start.iso)) problems.end = 'The end is before the start.';
+    if (start.ok && end.ok && Date.parse(end.iso) < Date.parse(start.iso))
+      problems.end = 'The end is before the start.';
     return problems;
   }
 
@@ -184,29 +198,38 @@ export class FunctionForm extends LitElement {
             ${text}
           </label>`,
       )}
-      ${choice.rule === 'list'
-        ? html`<div class="access-lists" role="group" aria-label="${legend}: lists">
-            ${this.lists.length === 0
-              ? html`<p class="muted">No invitation list yet: make one under Invitation lists.</p>`
-              : this.lists.map(
-                  (list) =>
-                    html`<label class="choice">
-                      <input
-                        type="checkbox"
-                        .checked=${choice.lists.includes(list.id)}
-                        @change=${(event: Event) => {
-                          const on = (event.target as HTMLInputElement).checked;
-                          set({ ...choice, lists: on ? [...choice.lists, list.id] : choice.lists.filter((id) => id !== list.id) });
-                        }}
-                      />
-                      ${list.name} <span class="muted">(${list.members.length})</span>
-                    </label>`,
-                )}
-          </div>`
-        : nothing}
-      ${refused.length > 0
-        ? html`<div id="${which}-error">${refused.map((text) => html`<p class="error-text">${text}</p>`)}</div>`
-        : nothing}
+      ${
+        choice.rule === 'list'
+          ? html`<div class="access-lists" role="group" aria-label="${legend}: lists">
+              ${
+                this.lists.length === 0
+                  ? html`<p class="muted">No invitation list yet: make one under Invitation lists.</p>`
+                  : this.lists.map(
+                      (list) =>
+                        html`<label class="choice">
+                          <input
+                            type="checkbox"
+                            .checked=${choice.lists.includes(list.id)}
+                            @change=${(event: Event) => {
+                              const on = (event.target as HTMLInputElement).checked;
+                              set({
+                                ...choice,
+                                lists: on ? [...choice.lists, list.id] : choice.lists.filter((id) => id !== list.id),
+                              });
+                            }}
+                          />
+                          ${list.name} <span class="muted">(${list.members.length})</span>
+                        </label>`,
+                    )
+              }
+            </div>`
+          : nothing
+      }
+      ${
+        refused.length > 0
+          ? html`<div id="${which}-error">${refused.map((text) => html`<p class="error-text">${text}</p>`)}</div>`
+          : nothing
+      }
     </fieldset>`;
   }
 
@@ -259,8 +282,12 @@ export class FunctionForm extends LitElement {
       ${this.access('open', 'Who may open it', 'Of those who see it, who may open its details; the others see it locked.')}
       ${formRefusal(form)}
       <div class="actions">
-        <button class="button-primary" type="submit" ?disabled=${this.busy}>${this.editing ? 'Save' : 'Add the function'}</button>
-        <button class="button-secondary" type="button" @click=${() => this.dispatchEvent(new Event('function-cancel'))}>Cancel</button>
+        <button class="button-primary" type="submit" ?disabled=${this.busy}>
+          ${this.editing ? 'Save' : 'Add the function'}
+        </button>
+        <button class="button-secondary" type="button" @click=${() => this.dispatchEvent(new Event('function-cancel'))}>
+          Cancel
+        </button>
       </div>
     </form>`;
   }

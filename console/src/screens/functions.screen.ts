@@ -98,20 +98,27 @@ export class FunctionsScreen extends WeddingScreen {
     return html`<h1>Functions</h1>
       <p class="muted">Times are on the wedding's clock: ${this.timeZone}.</p>
       ${this.renderLoadState()}
-      ${this.formShown
-        ? html`<function-form
-            .weddingId=${this.weddingId}
-            .timeZone=${this.timeZone}
-            .lists=${this.lists}
-            .busy=${this.busy}
-            @function-submit=${(event: CustomEvent<FunctionInput>) => void this.submit(event)}
-            @function-cancel=${() => void this.closeForm()}
-          ></function-form>`
-        : html`<div class="actions">
-            <button id="add-function" class="button-primary inline" type="button" @click=${() => void this.openForm(undefined)}>
-              Add a function
-            </button>
-          </div>`}
+      ${
+        this.formShown
+          ? html`<function-form
+              .weddingId=${this.weddingId}
+              .timeZone=${this.timeZone}
+              .lists=${this.lists}
+              .busy=${this.busy}
+              @function-submit=${(event: CustomEvent<FunctionInput>) => void this.submit(event)}
+              @function-cancel=${() => void this.closeForm()}
+            ></function-form>`
+          : html`<div class="actions">
+              <button
+                id="add-function"
+                class="button-primary inline"
+                type="button"
+                @click=${() => void this.openForm(undefined)}
+              >
+                Add a function
+              </button>
+            </div>`
+      }
       ${this.loaded && this.functions.length === 0 ? html`<p>No function yet.</p>` : nothing}
       ${byDay(this.functions).map(
         ([day, functions]) =>
@@ -124,10 +131,20 @@ export class FunctionsScreen extends WeddingScreen {
                     ${one.picture ? html`<img class="thumb" src=${one.picture.url} alt="" />` : nothing}
                     <div class="item-main">
                       <h3>${one.name}</h3>
-                      <div>${one.start.slice(11, 16)} to ${one.end.slice(0, 10) === day ? one.end.slice(11, 16) : one.end.replace('T', ' ')}${one.venue ? html` · ${one.venue}` : nothing}</div>
-                      <div class="muted">Seen by: ${accessText(one.invited, names)} · opened by: ${accessText(one.open, names)}</div>
+                      <div>
+                        ${one.start.slice(11, 16)} to
+                        ${one.end.slice(0, 10) === day ? one.end.slice(11, 16) : one.end.replace('T', ' ')}${one.venue ? html` · ${one.venue}` : nothing}
+                      </div>
+                      <div class="muted">
+                        Seen by: ${accessText(one.invited, names)} · opened by: ${accessText(one.open, names)}
+                      </div>
                     </div>
-                    <button id="edit-${one.id}" class="button-secondary" type="button" @click=${() => void this.openForm(one)}>
+                    <button
+                      id="edit-${one.id}"
+                      class="button-secondary"
+                      type="button"
+                      @click=${() => void this.openForm(one)}
+                    >
                       Edit <span class="visually-hidden">${one.name}</span>
                     </button>
                     <button class="button-danger" type="button" @click=${() => void this.removeOne(one)}>

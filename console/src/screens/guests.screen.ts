@@ -39,7 +39,10 @@ export class GuestsScreen extends WeddingScreen {
 
   protected override async load(): Promise<void> {
     const [guests, overview] = await Promise.all([
-      listGuests(this.weddingId, { q: this.search.trim() || undefined, side: this.side === 'all' ? undefined : this.side }),
+      listGuests(this.weddingId, {
+        q: this.search.trim() || undefined,
+        side: this.side === 'all' ? undefined : this.side,
+      }),
       getOverview(this.weddingId),
     ]);
     const value = this.take(guests);
@@ -98,7 +101,9 @@ export class GuestsScreen extends WeddingScreen {
         },
       })}
       ${this.renderLoadState()}
-      <p role="status" class="muted">${this.loaded ? `${this.guests.length} ${this.guests.length === 1 ? 'guest' : 'guests'}` : ''}</p>
+      <p role="status" class="muted">
+        ${this.loaded ? `${this.guests.length} ${this.guests.length === 1 ? 'guest' : 'guests'}` : ''}
+      </p>
       <ul class="items panel">
         ${this.guests.map(
           (guest) =>

@@ -27,7 +27,10 @@ export class HostsScreen extends WeddingScreen {
     event.preventDefault();
     if (!this.form.validateAll() || this.busy) return;
     this.busy = true;
-    const answer = await addHost(this.weddingId, { mobile: this.form.value('mobile').trim(), name: this.form.value('name').trim() });
+    const answer = await addHost(this.weddingId, {
+      mobile: this.form.value('mobile').trim(),
+      name: this.form.value('name').trim(),
+    });
     this.busy = false;
     if (!answer.ok) {
       this.form.refuse(answer.refusal);
@@ -62,33 +65,38 @@ export class HostsScreen extends WeddingScreen {
           (host) =>
             html`<li>
               <div class="item-main">
-                <strong>${host.name || host.mobile}</strong> <span class="muted">${host.mobile} · ${host.role === 'owner' ? 'owner' : 'co-host'}</span>
+                <strong>${host.name || host.mobile}</strong>
+                <span class="muted">${host.mobile} · ${host.role === 'owner' ? 'owner' : 'co-host'}</span>
               </div>
-              ${owner && host.role === 'cohost'
-                ? html`<button class="button-danger" type="button" @click=${() => void this.removeOne(host)}>
-                    Remove <span class="visually-hidden">${host.name || host.mobile}</span>
-                  </button>`
-                : nothing}
+              ${
+                owner && host.role === 'cohost'
+                  ? html`<button class="button-danger" type="button" @click=${() => void this.removeOne(host)}>
+                      Remove <span class="visually-hidden">${host.name || host.mobile}</span>
+                    </button>`
+                  : nothing
+              }
             </li>`,
         )}
       </ul>
-      ${owner
-        ? html`<form class="panel" @submit=${this.add} novalidate aria-labelledby="add-host">
-            <h2 id="add-host">Add a co-host</h2>
-            <p class="hint">A co-host runs the wedding with you, but cannot change its code or its hosts.</p>
-            ${field({
-              form: this.form,
-              name: 'mobile',
-              label: 'Mobile number',
-              type: 'tel',
-              inputMode: 'tel',
-              messages: { required: 'Please enter a mobile number.', pattern: 'Please enter a valid mobile number.' },
-            })}
-            ${field({ form: this.form, name: 'name', label: 'Name', messages: { required: "Please enter the co-host's name." } })}
-            ${formRefusal(this.form)}
-            <button class="button-primary inline" type="submit" ?disabled=${this.busy}>Add the co-host</button>
-          </form>`
-        : html`<p class="muted">Only the wedding's owner adds and removes co-hosts.</p>`}`;
+      ${
+        owner
+          ? html`<form class="panel" @submit=${this.add} novalidate aria-labelledby="add-host">
+              <h2 id="add-host">Add a co-host</h2>
+              <p class="hint">A co-host runs the wedding with you, but cannot change its code or its hosts.</p>
+              ${field({
+                form: this.form,
+                name: 'mobile',
+                label: 'Mobile number',
+                type: 'tel',
+                inputMode: 'tel',
+                messages: { required: 'Please enter a mobile number.', pattern: 'Please enter a valid mobile number.' },
+              })}
+              ${field({ form: this.form, name: 'name', label: 'Name', messages: { required: "Please enter the co-host's name." } })}
+              ${formRefusal(this.form)}
+              <button class="button-primary inline" type="submit" ?disabled=${this.busy}>Add the co-host</button>
+            </form>`
+          : html`<p class="muted">Only the wedding's owner adds and removes co-hosts.</p>`
+      }`;
   }
 }
 

@@ -22,45 +22,54 @@ export function importSummary(report: ImportReport): string {
 export function importReport(report: ImportReport) {
   return html`<div class="import-report">
     <p role="status">${importSummary(report)}</p>
-    ${report.refused.length > 0
-      ? html`<h3>Refused rows</h3>
-          <ul class="refused">
-            ${report.refused.map(
-              (row) =>
-                html`<li>
-                  <strong>Line ${row.line}:</strong> ${row.reason}
-                  <div class="muted"><code>${row.text}</code></div>
-                </li>`,
-            )}
-          </ul>`
-      : nothing}
-    ${report.accepted.length > 0
-      ? html`<h3>${report.stored ? 'Stored rows' : 'Rows to store'}</h3>
-          <div class="table-wrap" tabindex="0" role="region" aria-label=${report.stored ? 'Stored rows' : 'Rows to store'}>
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">Line</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Mobile</th>
-                  <th scope="col">Side</th>
-                  <th scope="col">Lists</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${report.accepted.map(
-                  (row) =>
-                    html`<tr>
-                      <td>${row.line}</td>
-                      <td>${row.name}</td>
-                      <td>${row.mobile}</td>
-                      <td>${sideText(row.side)}</td>
-                      <td>${row.lists.join(', ')}</td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>
-          </div>`
-      : nothing}
+    ${
+      report.refused.length > 0
+        ? html`<h3>Refused rows</h3>
+            <ul class="refused">
+              ${report.refused.map(
+                (row) =>
+                  html`<li>
+                    <strong>Line ${row.line}:</strong> ${row.reason}
+                    <div class="muted"><code>${row.text}</code></div>
+                  </li>`,
+              )}
+            </ul>`
+        : nothing
+    }
+    ${
+      report.accepted.length > 0
+        ? html`<h3>${report.stored ? 'Stored rows' : 'Rows to store'}</h3>
+            <div
+              class="table-wrap"
+              tabindex="0"
+              role="region"
+              aria-label=${report.stored ? 'Stored rows' : 'Rows to store'}
+            >
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">Line</th>
+                    <th scope="col">Name</th>
+                    <th scope="col">Mobile</th>
+                    <th scope="col">Side</th>
+                    <th scope="col">Lists</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${report.accepted.map(
+                    (row) =>
+                      html`<tr>
+                        <td>${row.line}</td>
+                        <td>${row.name}</td>
+                        <td>${row.mobile}</td>
+                        <td>${sideText(row.side)}</td>
+                        <td>${row.lists.join(', ')}</td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>
+            </div>`
+        : nothing
+    }
   </div>`;
 }

@@ -54,7 +54,9 @@ export class KeyPeopleScreen extends WeddingScreen {
     this.busy = false;
     if (!answer.ok) {
       this.pictureRefused = answer.refusal.fields.photo ?? '';
-      this.form.refuse(answer.refusal, (member) => (member === 'photo' ? null : member === 'name' || member === 'relationship' ? member : undefined));
+      this.form.refuse(answer.refusal, (member) =>
+        member === 'photo' ? null : member === 'name' || member === 'relationship' ? member : undefined,
+      );
       return;
     }
     this.said(editing ? `${answer.value.name} is saved.` : `${answer.value.name} is added.`);
@@ -63,7 +65,11 @@ export class KeyPeopleScreen extends WeddingScreen {
   }
 
   private async removeOne(person: KeyPersonRecord): Promise<void> {
-    const sure = await confirmAction({ title: `Remove ${person.name}?`, message: 'Guests no longer see them among the key people.', confirm: 'Remove' });
+    const sure = await confirmAction({
+      title: `Remove ${person.name}?`,
+      message: 'Guests no longer see them among the key people.',
+      confirm: 'Remove',
+    });
     if (!sure) return;
     const answer = await deleteKeyPerson(this.weddingId, person.id);
     this.said(answer.ok ? answer.value.message : answer.refusal.message);
@@ -87,38 +93,61 @@ export class KeyPeopleScreen extends WeddingScreen {
     this.people = answer.value.keyPeople;
     await this.updateComplete;
     // The focus follows the person moved, on the same button when it is still there.
-    const button = this.renderRoot.querySelector<HTMLButtonElement>(`#move-${by < 0 ? 'up' : 'down'}-${moved}:not([disabled])`);
+    const button = this.renderRoot.querySelector<HTMLButtonElement>(
+      `#move-${by < 0 ? 'up' : 'down'}-${moved}:not([disabled])`,
+    );
     (button ?? this.renderRoot.querySelector<HTMLButtonElement>(`#edit-person-${moved}`))?.focus();
   }
 
   override render() {
     return html`<h1>Key people</h1>
       ${this.renderLoadState()}
-      ${this.people.length > 0
-        ? html`<ol class="items panel" aria-label="Key people in their order">
-            ${this.people.map(
-              (person, index) =>
-                html`<li>
-                  ${person.photo ? html`<img class="thumb" src=${person.photo.url} alt="" />` : nothing}
-                  <div class="item-main"><strong>${person.name}</strong> <span class="muted">${person.relationship}</span></div>
-                  <button id="move-up-${person.id}" class="button-secondary" type="button" ?disabled=${index === 0} @click=${() => void this.move(index, -1)}>
-                    Up <span class="visually-hidden">${person.name}</span>
-                  </button>
-                  <button id="move-down-${person.id}" class="button-secondary" type="button" ?disabled=${index === this.people.length - 1} @click=${() => void this.move(index, 1)}>
-                    Down <span class="visually-hidden">${person.name}</span>
-                  </button>
-                  <button id="edit-person-${person.id}" class="button-secondary" type="button" @click=${() => void this.edit(person)}>
-                    Edit <span class="visually-hidden">${person.name}</span>
-                  </button>
-                  <button class="button-danger" type="button" @click=${() => void this.removeOne(person)}>
-                    Remove <span class="visually-hidden">${person.name}</span>
-                  </button>
-                </li>`,
-            )}
-          </ol>`
-        : this.loaded
-          ? html`<p>No key person yet.</p>`
-          : nothing}
+      ${
+        this.people.length > 0
+          ? html`<ol class="items panel" aria-label="Key people in their order">
+              ${this.people.map(
+                (person, index) =>
+                  html`<li>
+                    ${person.photo ? html`<img class="thumb" src=${person.photo.url} alt="" />` : nothing}
+                    <div class="item-main">
+                      <strong>${person.name}</strong> <span class="muted">${person.relationship}</span>
+                    </div>
+                    <button
+                      id="move-up-${person.id}"
+                      class="button-secondary"
+                      type="button"
+                      ?disabled=${index === 0}
+                      @click=${() => void this.move(index, -1)}
+                    >
+                      Up <span class="visually-hidden">${person.name}</span>
+                    </button>
+                    <button
+                      id="move-down-${person.id}"
+                      class="button-secondary"
+                      type="button"
+                      ?disabled=${index === this.people.length - 1}
+                      @click=${() => void this.move(index, 1)}
+                    >
+                      Down <span class="visually-hidden">${person.name}</span>
+                    </button>
+                    <button
+                      id="edit-person-${person.id}"
+                      class="button-secondary"
+                      type="button"
+                      @click=${() => void this.edit(person)}
+                    >
+                      Edit <span class="visually-hidden">${person.name}</span>
+                    </button>
+                    <button class="button-danger" type="button" @click=${() => void this.removeOne(person)}>
+                      Remove <span class="visually-hidden">${person.name}</span>
+                    </button>
+                  </li>`,
+              )}
+            </ol>`
+          : this.loaded
+            ? html`<p>No key person yet.</p>`
+            : nothing
+      }
       <form class="panel" @submit=${this.save} novalidate aria-labelledby="person-form">
         <h2 id="person-form">${this.editing ? `Change ${this.editing.name}` : 'Add a key person'}</h2>
         ${field({ form: this.form, name: 'name', id: 'person-name', label: 'Name', messages: { required: 'Please enter the name.' } })}

@@ -34,7 +34,9 @@ export class ListsScreen extends WeddingScreen {
   private reportFor = '';
   @state() private busy = false;
   private readonly memberForms = new Map<number, ConsoleForm<MemberField>>();
-  private readonly newList = new ConsoleForm({ listName: { required: true, maxLength: 200 } }, () => this.requestUpdate());
+  private readonly newList = new ConsoleForm({ listName: { required: true, maxLength: 200 } }, () =>
+    this.requestUpdate(),
+  );
   private readonly importForm = new ConsoleForm({ csv: { required: true } }, () => this.requestUpdate());
 
   protected override async load(): Promise<void> {
@@ -83,7 +85,10 @@ export class ListsScreen extends WeddingScreen {
       side: side === 'bride' || side === 'groom' ? side : null,
     };
     this.busy = true;
-    const answer = await putList(this.weddingId, list.id, { name: list.name, members: [...list.members.map(keep), member] });
+    const answer = await putList(this.weddingId, list.id, {
+      name: list.name,
+      members: [...list.members.map(keep), member],
+    });
     this.busy = false;
     if (!answer.ok) {
       // The new number is the last member sent: "members.N.mobile" names it.
@@ -164,23 +169,36 @@ export class ListsScreen extends WeddingScreen {
           Delete <span class="visually-hidden">the list ${list.name}</span>
         </button>
       </div>
-      ${list.members.length === 0
-        ? html`<p class="muted">No number yet.</p>`
-        : html`<ul class="items">
-            ${list.members.map(
-              (member) =>
-                html`<li>
-                  <div class="item-main">
-                    <strong>${member.mobile}</strong> ${member.name}
-                    <span class="muted">${member.side ? `· ${member.side}'s side` : ''} · ${member.joined ? 'joined' : 'not joined yet'}</span>
-                  </div>
-                  <button class="button-secondary" type="button" @click=${() => void this.removeMember(list, member.mobile)}>
-                    Remove <span class="visually-hidden">${member.mobile} from ${list.name}</span>
-                  </button>
-                </li>`,
-            )}
-          </ul>`}
-      <form @submit=${(event: Event) => void this.addMember(event, list)} novalidate aria-label="Add a number to ${list.name}">
+      ${
+        list.members.length === 0
+          ? html`<p class="muted">No number yet.</p>`
+          : html`<ul class="items">
+              ${list.members.map(
+                (member) =>
+                  html`<li>
+                    <div class="item-main">
+                      <strong>${member.mobile}</strong> ${member.name}
+                      <span class="muted"
+                        >${member.side ? `· ${member.side}'s side` : ''} ·
+                        ${member.joined ? 'joined' : 'not joined yet'}</span
+                      >
+                    </div>
+                    <button
+                      class="button-secondary"
+                      type="button"
+                      @click=${() => void this.removeMember(list, member.mobile)}
+                    >
+                      Remove <span class="visually-hidden">${member.mobile} from ${list.name}</span>
+                    </button>
+                  </li>`,
+              )}
+            </ul>`
+      }
+      <form
+        @submit=${(event: Event) => void this.addMember(event, list)}
+        novalidate
+        aria-label="Add a number to ${list.name}"
+      >
         <div class="grid">
           ${field({
             form,
@@ -220,21 +238,41 @@ export class ListsScreen extends WeddingScreen {
           of column names is skipped. You see what would be stored, and why a row is refused, before anything is stored.
         </p>
         <div class="row">
-          <input id="csv-file" class="visually-hidden" type="file" accept=".csv,text/csv,text/plain" @change=${this.readFile} />
+          <input
+            id="csv-file"
+            class="visually-hidden"
+            type="file"
+            accept=".csv,text/csv,text/plain"
+            @change=${this.readFile}
+          />
           <label class="button-secondary" for="csv-file">Choose a CSV file</label>
         </div>
         ${field({ form: this.importForm, name: 'csv', label: 'Or paste its lines', rows: 6, messages: { required: 'Choose a file or paste its lines.' } })}
         ${formRefusal(this.importForm)}
         <div class="actions">
-          <button class="button-secondary" type="button" ?disabled=${this.busy} @click=${() => void this.runImport(true)}>Preview</button>
-          ${this.report &&
-          !this.report.stored &&
-          this.report.accepted.length > 0 &&
-          this.reportFor === this.importForm.value('csv')
-            ? html`<button class="button-primary inline" type="button" ?disabled=${this.busy} @click=${() => void this.runImport(false)}>
-                Store ${this.report.accepted.length} ${this.report.accepted.length === 1 ? 'row' : 'rows'}
-              </button>`
-            : nothing}
+          <button
+            class="button-secondary"
+            type="button"
+            ?disabled=${this.busy}
+            @click=${() => void this.runImport(true)}
+          >
+            Preview
+          </button>
+          ${
+            this.report &&
+            !this.report.stored &&
+            this.report.accepted.length > 0 &&
+            this.reportFor === this.importForm.value('csv')
+              ? html`<button
+                  class="button-primary inline"
+                  type="button"
+                  ?disabled=${this.busy}
+                  @click=${() => void this.runImport(false)}
+                >
+                  Store ${this.report.accepted.length} ${this.report.accepted.length === 1 ? 'row' : 'rows'}
+                </button>`
+              : nothing
+          }
         </div>
         ${this.report ? importReport(this.report) : nothing}
       </section>`;

@@ -25,30 +25,43 @@ export class OverviewScreen extends WeddingScreen {
 
   override render() {
     const overview = this.overview;
-    if (!overview) return html`<h1>Overview</h1>${this.renderLoadState()}`;
+    if (!overview)
+      return html`<h1>Overview</h1>
+        ${this.renderLoadState()}`;
     const { guests } = overview;
     return html`<h1>Overview</h1>
       ${this.renderLoadState()}
       <section class="panel" aria-labelledby="numbers">
         <h2 id="numbers">Guests and posts</h2>
         <dl class="grid">
-          <div><dt class="muted">Guests joined</dt><dd>${guests.total}</dd></div>
+          <div>
+            <dt class="muted">Guests joined</dt>
+            <dd>${guests.total}</dd>
+          </div>
           <div>
             <dt class="muted">By side</dt>
             <dd>bride's ${guests.bride} · groom's ${guests.groom} · not chosen ${guests.none}</dd>
           </div>
-          <div><dt class="muted">Posts</dt><dd>${overview.posts}</dd></div>
-          <div><dt class="muted">Photos</dt><dd>${overview.photos}</dd></div>
+          <div>
+            <dt class="muted">Posts</dt>
+            <dd>${overview.posts}</dd>
+          </div>
+          <div>
+            <dt class="muted">Photos</dt>
+            <dd>${overview.photos}</dd>
+          </div>
         </dl>
       </section>
       <section class="panel" aria-labelledby="next">
         <h2 id="next">Next function</h2>
-        ${overview.nextFunction
-          ? html`<p>
-              <strong>${overview.nextFunction.name}</strong>, ${wallClockText(overview.nextFunction.start)}
-              <span class="muted">(${overview.timeZone})</span>
-            </p>`
-          : html`<p>No function is coming.</p>`}
+        ${
+          overview.nextFunction
+            ? html`<p>
+                <strong>${overview.nextFunction.name}</strong>, ${wallClockText(overview.nextFunction.start)}
+                <span class="muted">(${overview.timeZone})</span>
+              </p>`
+            : html`<p>No function is coming.</p>`
+        }
       </section>
       <section class="panel invite" aria-labelledby="join">
         <h2 id="join">The join link</h2>
@@ -62,10 +75,16 @@ export class OverviewScreen extends WeddingScreen {
           alt="QR code of the join link ${overview.joinLink}"
         />
         <div class="actions no-print">
-          <a class="button-secondary" href=${inviteAddress(this.weddingId, 'svg')} download="invite-${overview.code}.svg"
+          <a
+            class="button-secondary"
+            href=${inviteAddress(this.weddingId, 'svg')}
+            download="invite-${overview.code}.svg"
             >Download SVG</a
           >
-          <a class="button-secondary" href=${inviteAddress(this.weddingId, 'png')} download="invite-${overview.code}.png"
+          <a
+            class="button-secondary"
+            href=${inviteAddress(this.weddingId, 'png')}
+            download="invite-${overview.code}.png"
             >Download PNG</a
           >
           <button class="button-secondary" type="button" @click=${() => print()}>Print</button>

@@ -21,9 +21,8 @@ export class SignInScreen extends LitElement {
   @state() private sentTo = '';
   @state() private busy = false;
 
-  private readonly mobileForm = new ConsoleForm(
-    { mobile: { required: true, pattern: MOBILE_PATTERN } },
-    () => this.requestUpdate(),
+  private readonly mobileForm = new ConsoleForm({ mobile: { required: true, pattern: MOBILE_PATTERN } }, () =>
+    this.requestUpdate(),
   );
   private readonly codeForm = new ConsoleForm({ code: { required: true, pattern: /[0-9]{4}/ } }, () =>
     this.requestUpdate(),

@@ -16,29 +16,31 @@ const LINK_MESSAGES = { pattern: 'Please enter an http or https address, or leav
 type Person = 'bride' | 'groom';
 type PictureName = 'bride.photo' | 'groom.photo' | 'banner';
 
-const FIELDS = [
-  'bride.name',
-  'bride.about',
-  'bride.facebook',
-  'bride.instagram',
-  'groom.name',
-  'groom.about',
-  'groom.facebook',
-  'groom.instagram',
-  'story',
-  'engagedDate',
-  'weddingDate',
-  'timeZone',
-  'reminderMinutes',
-] as const;
-type FieldName = (typeof FIELDS)[number];
+type FieldName =
+  | 'bride.name'
+  | 'bride.about'
+  | 'bride.facebook'
+  | 'bride.instagram'
+  | 'groom.name'
+  | 'groom.about'
+  | 'groom.facebook'
+  | 'groom.instagram'
+  | 'story'
+  | 'engagedDate'
+  | 'weddingDate'
+  | 'timeZone'
+  | 'reminderMinutes';
 
 /** The couple's own data: names, pictures and about texts, the story, the dates, the zone, the reminders; the code. */
 @customElement('wedding-screen')
 export class WeddingScreenElement extends WeddingScreen {
   @property({ attribute: false }) hostRole: HostRole = 'cohost';
   @state() private record?: WeddingRecord;
-  @state() private pictures: Record<PictureName, PictureRecord> = { 'bride.photo': null, 'groom.photo': null, banner: null };
+  @state() private pictures: Record<PictureName, PictureRecord> = {
+    'bride.photo': null,
+    'groom.photo': null,
+    banner: null,
+  };
   @state() private busy = false;
 
   private readonly form = new ConsoleForm<FieldName>(
@@ -175,7 +177,9 @@ export class WeddingScreenElement extends WeddingScreen {
 
   override render() {
     const record = this.record;
-    if (!record) return html`<h1>The wedding</h1>${this.renderLoadState()}`;
+    if (!record)
+      return html`<h1>The wedding</h1>
+        ${this.renderLoadState()}`;
     return html`<h1>The wedding</h1>
       <form class="panel" @submit=${this.save} novalidate aria-label="The couple">
         <div class="grid">${this.person('bride', 'The bride')} ${this.person('groom', 'The groom')}</div>
@@ -211,26 +215,28 @@ export class WeddingScreenElement extends WeddingScreen {
         ${formRefusal(this.form)}
         <div class="actions"><button class="button-primary" type="submit" ?disabled=${this.busy}>Save</button></div>
       </form>
-      ${this.hostRole === 'owner'
-        ? html`<form class="panel" @submit=${this.saveCode} novalidate aria-labelledby="code-title">
-            <h2 id="code-title">The wedding code</h2>
-            <p class="warning">
-              Changing the code ends the old one: every join link, QR code and printed card with ${record.code} stops
-              working.
-            </p>
-            ${field({
-              form: this.codeForm,
-              name: 'code',
-              label: 'Wedding code',
-              autocomplete: 'off',
-              messages: { required: 'Please enter the new code.', pattern: 'Letters and digits only.' },
-            })}
-            ${formRefusal(this.codeForm)}
-            <div class="actions">
-              <button class="button-danger" type="submit" ?disabled=${this.busy}>Change the code</button>
-            </div>
-          </form>`
-        : nothing}`;
+      ${
+        this.hostRole === 'owner'
+          ? html`<form class="panel" @submit=${this.saveCode} novalidate aria-labelledby="code-title">
+              <h2 id="code-title">The wedding code</h2>
+              <p class="warning">
+                Changing the code ends the old one: every join link, QR code and printed card with ${record.code} stops
+                working.
+              </p>
+              ${field({
+                form: this.codeForm,
+                name: 'code',
+                label: 'Wedding code',
+                autocomplete: 'off',
+                messages: { required: 'Please enter the new code.', pattern: 'Letters and digits only.' },
+              })}
+              ${formRefusal(this.codeForm)}
+              <div class="actions">
+                <button class="button-danger" type="submit" ?disabled=${this.busy}>Change the code</button>
+              </div>
+            </form>`
+          : nothing
+      }`;
   }
 }
 

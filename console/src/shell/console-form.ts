@@ -7,7 +7,7 @@ import type { Refusal } from '../data/request';
  * again. A refusal's sentence that names no field of the form shows above the buttons.
  */
 export class ConsoleForm<K extends string> extends Form<K> {
-  private refused: Partial<Record<K, string>> = {};
+  private refused = new Map<K, string>();
   /** The refusal's sentence, when none of its members is a field of this form. */
   refusal = '';
 
@@ -19,7 +19,7 @@ export class ConsoleForm<K extends string> extends Form<K> {
   }
 
   override edit(name: K, value: string): void {
-    delete this.refused[name];
+    this.refused.delete(name);
     super.edit(name, value);
   }
 
@@ -32,14 +32,14 @@ export class ConsoleForm<K extends string> extends Form<K> {
     refusal: Refusal,
     fieldOf: (member: string) => K | null | undefined = (member) => this.fieldNamed(member),
   ): void {
-    this.refused = {};
+    this.refused = new Map();
     const unplaced: string[] = [];
     let anyMember = false;
     for (const [member, text] of Object.entries(refusal.fields)) {
       const field = fieldOf(member);
       anyMember = true;
       if (field === undefined) unplaced.push(text);
-      else if (field !== null) this.refused[field] = text;
+      else if (field !== null) this.refused.set(field, text);
     }
     this.refusal = anyMember && unplaced.length === 0 ? '' : [refusal.message, ...unplaced].join(' ');
     this.changed();
@@ -47,13 +47,13 @@ export class ConsoleForm<K extends string> extends Form<K> {
 
   /** Forgets the last refusal (a new submit is on its way). */
   clearRefusal(): void {
-    this.refused = {};
+    this.refused = new Map();
     this.refusal = '';
     this.changed();
   }
 
   refusedText(name: K): string | undefined {
-    return this.refused[name];
+    return this.refused.get(name);
   }
 
   private fieldNamed(member: string): K | undefined {

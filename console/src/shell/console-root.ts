@@ -236,9 +236,7 @@ export class ConsoleRoot extends LitElement {
     const header = html`<a class="skip" href="#main" @click=${skipToMain}>Skip to content</a>
       <header>
         <p class="title">${wedding ? `${wedding.brideName} & ${wedding.groomName}` : 'Wedding console'}</p>
-        ${me.weddings.length > 1 && wedding
-          ? html`<a href=${hashOf({ kind: 'pick' })}>Switch wedding</a>`
-          : nothing}
+        ${me.weddings.length > 1 && wedding ? html`<a href=${hashOf({ kind: 'pick' })}>Switch wedding</a>` : nothing}
         <button type="button" @click=${() => void this.signOut()}>Sign out</button>
       </header>`;
     if (place.kind === 'pick' || !wedding)

@@ -78,11 +78,13 @@ export function field<K extends string>(options: FieldOptions<K>): TemplateResul
   return html`<div class="field">
     <label for=${id}>${label}</label>
     ${control} ${options.hint ? html`<p class="hint" id=${hintId}>${options.hint}</p>` : nothing}
-    ${invalid
-      ? html`<div id=${errorId}>
-          ${texts.map((text) => html`<p class="error-text" data-field=${name}>${text}</p>`)}
-        </div>`
-      : nothing}
+    ${
+      invalid
+        ? html`<div id=${errorId}>
+            ${texts.map((text) => html`<p class="error-text" data-field=${name}>${text}</p>`)}
+          </div>`
+        : nothing
+    }
   </div>`;
 }
 

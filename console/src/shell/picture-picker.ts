@@ -70,9 +70,11 @@ export class PicturePicker extends LitElement {
     const problem = this.problem || this.refused;
     return html`<div class="picker" role="group" aria-labelledby="label">
       <p class="label" id="label">${this.label}</p>
-      ${this.picture
-        ? html`<img class="thumb" src=${this.picture.url} alt=${`${this.label}, as it is now`} />`
-        : html`<span class="muted">No picture</span>`}
+      ${
+        this.picture
+          ? html`<img class="thumb" src=${this.picture.url} alt=${`${this.label}, as it is now`} />`
+          : html`<span class="muted">No picture</span>`
+      }
       <input
         id="file"
         class="visually-hidden"
@@ -83,11 +85,13 @@ export class PicturePicker extends LitElement {
         @change=${this.chosen}
       />
       <label class="button-secondary" for="file">${this.busy ? 'Uploading ...' : 'Choose a picture'}</label>
-      ${this.picture
-        ? html`<button class="button-secondary" type="button" @click=${() => this.change(null)}>
-            Remove <span class="visually-hidden">${this.label}</span>
-          </button>`
-        : nothing}
+      ${
+        this.picture
+          ? html`<button class="button-secondary" type="button" @click=${() => this.change(null)}>
+              Remove <span class="visually-hidden">${this.label}</span>
+            </button>`
+          : nothing
+      }
       ${problem ? html`<p class="error-text" id="problem" role="alert">${problem}</p>` : nothing}
     </div>`;
   }
