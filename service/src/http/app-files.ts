@@ -55,10 +55,10 @@ export async function serveBuiltConsole(app: FastifyInstance, consoleDir: string
     root: consoleDir,
     prefix: CONSOLE_PATH,
     decorateReply: false,
-    // "/couple" is sent on to "/couple/", whose page names its files relative to that folder.
-    redirect: true,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(consoleDir, filePath)),
   });
+  // The address without its slash is sent on to the folder, which the page's files are named from.
+  app.get(CONSOLE_PATH.slice(0, -1), (_request, reply) => reply.redirect(CONSOLE_PATH, 301));
 }
