@@ -1,0 +1,39 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { messagesTo, nextOneTimeCode } from './join';
+
+/** The demo wedding's owner, who signs in to its console (the README names the number). */
+export const DEMO_OWNER = '9000000100';
+
+/** The console's frame, which holds every console screen. */
+export const consoleRoot = (page: Page): Locator => page.locator('console-root');
+
+/**
+ * Signs a host in at /couple/ with the mobile number and the one-time code the service wrote to
+ * its outbox, as a host would; ends on the first screen after the sign-in.
+ */
+export async function signInToConsole(page: Page, mobile: string): Promise<void> {
+  await page.goto('/couple/');
+  const signIn = page.locator('sign-in-screen');
+  const seen = messagesTo(mobile).length;
+  await signIn.getByLabel('Mobile number').fill(mobile);
+  await signIn.getByRole('button', { name: 'Send the code' }).click();
+  await expect(signIn.getByLabel('One-time code')).toBeVisible();
+  await signIn.getByLabel('One-time code').fill(await nextOneTimeCode(mobile, seen));
+  await signIn.getByRole('button', { name: 'Sign in' }).click();
+  await expect(signIn).toHaveCount(0);
+}
+
+/** Opens a section of the wedding from the console's menu and waits for its heading. */
+export async function openSection(page: Page, title: string): Promise<Locator> {
+  await consoleRoot(page).getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: title }).click();
+  const main = consoleRoot(page).locator('main');
+  await expect(main.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await expect(main.getByText('Loading ...')).toHaveCount(0);
+  return main;
+}
+
+/** "YYYY-MM-DD" of the day `days` after today on a zone's clock. */
+export function dayInZone(days: number, timeZone: string): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+  return new Date(Date.parse(`${today}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+}

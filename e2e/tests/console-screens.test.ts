@@ -1,0 +1,203 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect, type Page } from '@playwright/test';
+import { focusProblems, seriousViolations } from '../support/accessibility';
+import { DEMO_OWNER, consoleRoot, openSection } from '../support/console';
+import { messagesTo, nextOneTimeCode } from '../support/join';
+import { e2eDataDir } from '../support/server';
+
+const SECTIONS = [
+  'Overview',
+  'The wedding',
+  'Functions',
+  'Guests',
+  'Invitation lists',
+  'Key people',
+  'Hosts',
+  'Activity',
+];
+const VIEWPORTS = [
+  { name: 'a 360 px phone', width: 360, height: 740 },
+  { name: 'a desktop window', width: 1280, height: 800 },
+];
+
+/** A second wedding that the demo owner co-hosts, so that they pick one after signing in. */
+test.beforeAll(() => {
+  const folder = mkdtempSync(join(tmpdir(), 'wedding-second-'));
+  const file = join(folder, 'wedding.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      code: '654321',
+      timezone: 'Europe/London',
+      date: '2027-09-18',
+      bride: { name: 'Mira' },
+      groom: { name: 'Jonah' },
+      functions: [],
+      hosts: [
+        { mobile: '9000000299', name: 'Mira', role: 'owner' },
+        { mobile: DEMO_OWNER, name: 'Demo owner', role: 'cohost' },
+      ],
+    }),
+  );
+  execFileSync('npx', ['tsx', '../service/src/main.ts', 'import', file], {
+    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
+    stdio: 'pipe',
+  });
+});
+
+async function expectNoSeriousProblem(page: Page, where: string): Promise<void> {
+  expect(await seriousViolations(page), where).toEqual([]);
+}
+
+for (const viewport of VIEWPORTS) {
+  test(`axe finds no serious problem on any console screen on ${viewport.name}`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ viewport: { width: viewport.width, height: viewport.height } });
+    const page = await context.newPage();
+    await page.goto('/couple/');
+    const signIn = page.locator('sign-in-screen');
+    await expect(signIn.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expectNoSeriousProblem(page, 'sign-in');
+    // A refused number shows its text under the field.
+    await signIn.getByRole('button', { name: 'Send the code' }).click();
+    await expect(signIn.getByText('Please enter your mobile number.')).toBeVisible();
+    await expectNoSeriousProblem(page, 'sign-in, refused');
+
+    const seen = messagesTo(DEMO_OWNER).length;
+    await signIn.getByLabel('Mobile number').fill(DEMO_OWNER);
+    await signIn.getByRole('button', { name: 'Send the code' }).click();
+    await expect(signIn.getByLabel('One-time code')).toBeVisible();
+    await expectNoSeriousProblem(page, 'one-time code');
+    await signIn.getByLabel('One-time code').fill(await nextOneTimeCode(DEMO_OWNER, seen));
+    await signIn.getByRole('button', { name: 'Sign in' }).click();
+
+    const picker = page.locator('pick-wedding-screen');
+    await expect(picker.getByRole('heading', { name: 'Pick a wedding' })).toBeVisible();
+    await expectNoSeriousProblem(page, 'pick a wedding');
+    await picker.getByRole('link', { name: /Jonah/ }).waitFor();
+    await picker.getByRole('link', { name: /&/ }).filter({ hasNotText: 'Jonah' }).click();
+
+    for (const section of SECTIONS) {
+      const main = await openSection(page, section);
+      // The page never scrolls sideways, on a phone or a laptop.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth), section).toBeLessThanOrEqual(
+        viewport.width,
+      );
+      await expectNoSeriousProblem(page, section);
+      if (section === 'Functions') {
+        await main.getByRole('button', { name: 'Add a function' }).click();
+        await main.locator('function-form').getByRole('radio', { name: 'Invitation lists' }).first().check();
+        await expectNoSeriousProblem(page, 'the function form');
+      }
+      if (section === 'The wedding') {
+        // A link that is not http or https is refused under its field.
+        await main.getByLabel('Facebook page').first().fill('javascript:alert(1)');
+        await main.getByRole('button', { name: 'Save', exact: true }).click();
+        await expect(main.getByText('Please enter an http or https address, or leave it empty.')).toBeVisible();
+        await expectNoSeriousProblem(page, 'the wedding, refused');
+      }
+      if (section === 'Invitation lists') {
+        await main
+          .getByLabel('Or paste its lines')
+          .fill('name,mobile,side,lists\nAsha,9876500001,bride,Family\nRavi,12,groom,');
+        await main.getByRole('button', { name: 'Preview' }).click();
+        await expect(main.getByText(/Line 3:/)).toBeVisible();
+        await expectNoSeriousProblem(page, 'the CSV preview');
+      }
+    }
+    // An alert over the console.
+    await openSection(page, 'Key people');
+    const main = consoleRoot(page).locator('main');
+    await main
+      .getByRole('button', { name: /^Remove/ })
+      .first()
+      .click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectNoSeriousProblem(page, 'an alert');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await context.close();
+  });
+}
+
+/** Presses Tab until the focused control's text matches, as a keyboard user looks for it. */
+async function tabTo(page: Page, name: RegExp, most = 60): Promise<void> {
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active) return '';
+      const labels = 'labels' in active && active.labels ? Array.from(active.labels as NodeList) : [];
+      return [active.getAttribute('aria-label'), ...labels.map((label) => label.textContent), active.textContent]
+        .filter(Boolean)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+    });
+    if (name.test(focused)) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+test('a host runs the console by keyboard alone', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto('/couple/');
+  await expect(page.locator('sign-in-screen').getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  const seen = messagesTo(DEMO_OWNER).length;
+  await tabTo(page, /Mobile number/);
+  await page.keyboard.type(DEMO_OWNER);
+  await page.keyboard.press('Enter');
+  // The code's field takes the focus when it shows.
+  await expect(page.locator('sign-in-screen').getByLabel('One-time code')).toBeFocused();
+  await page.keyboard.type(await nextOneTimeCode(DEMO_OWNER, seen));
+  await page.keyboard.press('Enter');
+
+  // The demo wedding, not the second one.
+  await tabTo(page, /^(?!Mira).*&/);
+  await page.keyboard.press('Enter');
+  await expect(consoleRoot(page).locator('main').getByRole('heading', { name: 'Overview' })).toBeVisible();
+  expect(await focusProblems(page, 20)).toEqual([]);
+
+  // The skip link, then the menu, then a section's form.
+  await tabTo(page, /Key people/);
+  await page.keyboard.press('Enter');
+  const main = consoleRoot(page).locator('main');
+  await expect(main.getByRole('heading', { level: 1, name: 'Key people' })).toBeVisible();
+  expect(await focusProblems(page, 40)).toEqual([]);
+  await tabTo(page, /^Name/);
+  await page.keyboard.type('Leela Rao');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Bride’s grandmother');
+  await page.keyboard.press('Enter');
+  const person = main.getByRole('listitem').filter({ hasText: 'Leela Rao' });
+  await expect(person).toBeVisible();
+
+  // Move her up by keyboard: the focus stays with her.
+  await tabTo(page, /^Up Leela Rao/);
+  await page.keyboard.press('Enter');
+  await expect(main.getByRole('listitem').nth(-2)).toContainText('Leela Rao');
+
+  // Removing asks first; Escape keeps her and gives the focus back, Enter on the alert removes her.
+  await tabTo(page, /^Remove Leela Rao/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(main.getByRole('button', { name: 'Remove Leela Rao' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(person).toHaveCount(0);
+
+  for (const section of ['The wedding', 'Functions', 'Guests', 'Invitation lists', 'Hosts', 'Activity']) {
+    await openSection(page, section);
+    expect(await focusProblems(page, 40), section).toEqual([]);
+  }
+  await context.close();
+});
