@@ -1,13 +1,42 @@
-import { html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Overview } from '@wedding/contract/console';
 import { getOverview, inviteAddress } from '../data/wedding';
 import { wallClockText } from '../logic/zoned-time';
+import { consoleStyles } from '../shell/console.styles';
 import { WeddingScreen } from '../shell/wedding-screen';
 
 /** The wedding at a glance, and the join link with its QR code to hand out. */
 @customElement('overview-screen')
 export class OverviewScreen extends WeddingScreen {
+  static override styles = [
+    consoleStyles,
+    css`
+      .qr {
+        display: block;
+        width: min(240px, 100%);
+        height: auto;
+        margin: 8px 0;
+      }
+      .join-link {
+        overflow-wrap: anywhere;
+      }
+      /* Printed, the page is the invitation: the join link and its code. */
+      @media print {
+        h1,
+        section:not(.invite) {
+          display: none;
+        }
+        .invite {
+          box-shadow: none;
+        }
+        .qr {
+          width: 8cm;
+        }
+      }
+    `,
+  ];
+
   @state() private overview?: Overview;
 
   protected override async load(): Promise<void> {
@@ -92,8 +121,7 @@ export class OverviewScreen extends WeddingScreen {
             Copy the link
           </button>
         </div>
-      </section>
-      ${nothing}`;
+      </section>`;
   }
 }
 

@@ -128,6 +128,13 @@ export class ConsoleRoot extends LitElement {
           padding: 16px 16px 32px 0;
         }
       }
+      @media print {
+        header,
+        nav,
+        .skip {
+          display: none;
+        }
+      }
       .centred-page {
         max-width: 480px;
         margin: 0 auto;
