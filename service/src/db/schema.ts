@@ -172,6 +172,8 @@ export interface SignupTable {
   /** "YYYY-MM-DD" or "" when none was picked. */
   wedding_date: string;
   created_at: string;
+  /** The wedding made for it; null while it waits for the operator. */
+  wedding_id: Generated<number | null>;
 }
 
 export interface SessionTable {

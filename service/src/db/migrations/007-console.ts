@@ -135,6 +135,12 @@ export function consoleTables(dialect: Dialect): Migration {
         .execute();
       await appendOnly(db, dialect, 'console_activity');
 
+      // The wedding a registration became, once it did (at once with OPEN_SIGNUP, or by `approve`).
+      await db.schema
+        .alterTable('signups')
+        .addColumn('wedding_id', 'integer', (c) => c.references('weddings.id').onDelete('set null'))
+        .execute();
+
       await purposeOfCodes(db, dialect);
       for (const watched of WATCHED) await watchTable(db, dialect, watched);
     },
@@ -152,6 +158,7 @@ export function consoleTables(dialect: Dialect): Migration {
       if (dialect === 'postgres') await sql`drop function if exists console_activity_append_only()`.execute(db);
       await db.schema.alterTable('wedding_functions').dropColumn('venue').execute();
       await db.schema.alterTable('weddings').dropColumn('engaged_date').execute();
+      await db.schema.alterTable('signups').dropColumn('wedding_id').execute();
       await db
         .deleteFrom('otp_codes' as never)
         .where(sql`purpose`, '=', 'console')
