@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
 import { realSleep } from './auth/wrong-wedding-codes.js';
 import { ConfigError, type Config } from './config.js';
+import { registerConsoleApi } from './console/app.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
 import { collectApiDocument, serveApiDocument } from './http/api-document.js';
@@ -170,6 +171,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     { prefix: API_ROOT },
   );
+
+  await registerConsoleApi(app, services, API_VERSION);
 
   serveDefaultPortrait(app);
   servePhotoWidths(app, services.media);

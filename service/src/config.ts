@@ -49,6 +49,11 @@ export interface Config {
    * default 30; 0 sends none). A wedding's import file may set its own.
    */
   reminderMinutes: number;
+  /**
+   * OPEN_SIGNUP=1: a registration from the landing screen creates its wedding at once, with the
+   * registrant as owner; otherwise (the default) it waits for the operator's `approve`.
+   */
+  openSignup: boolean;
 }
 
 /** The phones' push service: its HTTP v1 interface and the service account that may send. */
@@ -110,6 +115,13 @@ function requestLogSetting(setting: string | undefined, nodeEnv: string): boolea
   throw new ConfigError(`REQUEST_LOG must be 1 or 0, not "${value}".`);
 }
 
+function openSignupSetting(setting: string | undefined): boolean {
+  const value = (setting ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new ConfigError(`OPEN_SIGNUP must be 1 or 0, not "${value}".`);
+}
+
 function reminderMinutesSetting(setting: string | undefined): number {
   const value = (setting ?? '').trim();
   if (value === '') return 30;
@@ -161,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestLog: requestLogSetting(env.REQUEST_LOG, nodeEnv),
     phonePush,
     reminderMinutes: reminderMinutesSetting(env.REMINDER_MINUTES),
+    openSignup: openSignupSetting(env.OPEN_SIGNUP),
   };
 }
 

@@ -1,6 +1,8 @@
 import { ConfigError, loadConfig } from './config.js';
 import { CommandError, type Command } from './commands/command.js';
 import { failureText } from './commands/failure-text.js';
+import { approveCommand } from './commands/approve.js';
+import { hostCommand } from './commands/host.js';
 import { inviteCommand } from './commands/invite.js';
 import { migrateCommand } from './commands/migrate.js';
 import { roleCommand } from './commands/role.js';
@@ -19,6 +21,8 @@ const COMMANDS: Record<string, Command> = {
   migrate: migrateCommand,
   role: roleCommand,
   signups: signupsCommand,
+  approve: approveCommand,
+  host: hostCommand,
   import: importCommand,
   export: exportCommand,
   'seed-demo': seedDemoCommand,

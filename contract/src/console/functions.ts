@@ -96,7 +96,8 @@ export const functionRoutes = {
   deleteFunction: {
     method: 'DELETE',
     path: '/weddings/:weddingId/functions/:id',
-    summary: 'Delete a function: its posts stay on the wall, untagged (seen by every guest)',
+    summary:
+      'Delete a function: its posts stay on the wall without a function, seen by every guest; refused (409) while it has posts and is not shown to all',
     params: ItemParams,
     reply: Said,
   },

@@ -85,9 +85,11 @@ export const listRoutes = {
   importLists: {
     method: 'POST',
     path: '/weddings/:weddingId/lists/import',
-    summary: 'Import a CSV file (name, mobile, side, lists separated by ";"): a preview with dryRun',
+    summary:
+      'Import a CSV file (name, mobile, side, lists separated by ";"; a first line naming the columns is optional): a preview with dryRun',
     params: WeddingParams,
-    body: Type.Object({ csv: Type.String({ maxLength: 1_000_000 }), dryRun: Type.Boolean() }),
+    body: Type.Object({ csv: Type.String({ maxLength: 500_000 }), dryRun: Type.Boolean() }),
+    bodyLimit: 2 * 1024 * 1024,
     reply: ImportReport,
   },
 } satisfies Record<string, ConsoleRoute>;

@@ -46,6 +46,8 @@ export interface ConsoleRoute {
   public?: boolean;
   /** Takes a multipart form with one photo (member `photo`) instead of JSON. */
   photo?: boolean;
+  /** Most bytes of the JSON body, where more than the service's 64 KB. */
+  bodyLimit?: number;
 }
 
 /** A row id in a path. */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { Database, Wedding } from '../db/index.js';
 import { storedTimeFromNow, toStoredTime } from '../db/index.js';
 import { refuse } from '../http/errors.js';
@@ -8,8 +8,23 @@ import { DAY_MS, HOUR_MS, JOIN_LIMITS } from './limits.js';
 import { pacedCodeCheck, realSleep, type Sleep } from './wrong-wedding-codes.js';
 import { bumpCount, currentCount, giveBack, pruneCounters, takePlace } from './rate-counters.js';
 
-function hashCode(salt: string, weddingId: number, mobile: string, code: string): string {
-  return createHash('sha256').update(`${salt}:${weddingId}:${mobile}:${code}`).digest('hex');
+/**
+ * What a code signs in to: a wedding, as its guest, or the couple's console. A code of one
+ * kind is never looked at by the other's check, so it cannot sign in there.
+ */
+export type CodeScope = { purpose: 'guest'; wedding: Wedding } | { purpose: 'console' };
+
+function hashCode(salt: string, scope: CodeScope, mobile: string, code: string): string {
+  const owner = scope.purpose === 'guest' ? String(scope.wedding.id) : 'console';
+  return createHash('sha256').update(`${salt}:${owner}:${mobile}:${code}`).digest('hex');
+}
+
+/** The codes of `scope` (and of the number, which the caller names). */
+function ofScope(scope: CodeScope) {
+  return (eb: ExpressionBuilder<Database, 'otp_codes'>): Expression<SqlBool> =>
+    scope.purpose === 'guest'
+      ? eb.and([eb('purpose', '=', 'guest'), eb('wedding_id', '=', scope.wedding.id)])
+      : eb.and([eb('purpose', '=', 'console'), eb('wedding_id', 'is', null)]);
 }
 
 /** Places taken under the number's daily limit: its wrong codes, and the guesses being checked. */
@@ -32,11 +47,11 @@ async function refuseWhenLocked(db: Kysely<Database>, mobile: string, now: Date)
  * (and may still be being checked), it was used, it expired, or a newer one replaced the code
  * the guess was meant for.
  */
-async function noTryMessage(db: Kysely<Database>, wedding: Wedding, mobile: string, now: Date): Promise<string> {
+async function noTryMessage(db: Kysely<Database>, scope: CodeScope, mobile: string, now: Date): Promise<string> {
   const latest = await db
     .selectFrom('otp_codes')
     .select(['attempts', 'closed_at', 'expires_at'])
-    .where('wedding_id', '=', wedding.id)
+    .where(ofScope(scope))
     .where('mobile', '=', mobile)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
@@ -76,11 +91,44 @@ export interface SendCodeRequest {
 /** Makes a new code for the number, replacing any earlier one, and sends it by SMS. */
 export async function sendOneTimeCode(db: Kysely<Database>, sms: SmsSender, request: SendCodeRequest): Promise<void> {
   const { wedding, mobile, address, now } = request;
+  const scope: CodeScope = { purpose: 'guest', wedding };
+  const issued = await issueCode(db, scope, mobile, address, now, true);
+  try {
+    await sms.send(mobile, codeMessage(issued.code, wedding));
+  } catch (error) {
+    // Not sent: forget the code so the guest may ask again at once.
+    await db.deleteFrom('otp_codes').where('id', '=', issued.id).execute();
+    throw refuse('The code could not be sent just now. Please try again in a moment.', error);
+  }
+  await tidyCodes(db, now);
+}
+
+/** A code stored for a number: its row, and the code itself (to send), or null when none may match it. */
+export interface IssuedCode {
+  id: number;
+  code: string;
+}
+
+/**
+ * Takes the limits of asking for a code (the number's lock and pace, the client address's
+ * count), then stores a new code in `scope`, closing the number's earlier one. A code that is
+ * not `matchable` is stored and counted as any other, but no guess can ever match it: the
+ * console keeps a number that hosts nothing under the same limits as one that does.
+ */
+export async function issueCode(
+  db: Kysely<Database>,
+  scope: CodeScope,
+  mobile: string,
+  address: string,
+  now: Date,
+  matchable: boolean,
+): Promise<IssuedCode> {
   await refuseWhenLocked(db, mobile, now);
 
   const recent = await db
     .selectFrom('otp_codes')
     .select('created_at')
+    .where('purpose', '=', scope.purpose)
     .where('mobile', '=', mobile)
     .where('created_at', '>', storedTimeFromNow(now, -JOIN_LIMITS.sendWindowMs))
     .orderBy('created_at', 'desc')
@@ -101,20 +149,23 @@ export async function sendOneTimeCode(db: Kysely<Database>, sms: SmsSender, requ
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
   const stamp = toStoredTime(now);
+  // A hash of 32 random bytes, which no four digits give.
+  const codeHash = matchable ? hashCode(salt, scope, mobile, code) : randomBytes(32).toString('hex');
   const id = await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('otp_codes')
       .set({ closed_at: stamp })
-      .where('wedding_id', '=', wedding.id)
+      .where(ofScope(scope))
       .where('mobile', '=', mobile)
       .where('closed_at', 'is', null)
       .execute();
     const row = await trx
       .insertInto('otp_codes')
       .values({
-        wedding_id: wedding.id,
+        wedding_id: scope.purpose === 'guest' ? scope.wedding.id : null,
+        purpose: scope.purpose,
         mobile,
-        code_hash: hashCode(salt, wedding.id, mobile, code),
+        code_hash: codeHash,
         salt,
         created_at: stamp,
         expires_at: storedTimeFromNow(now, JOIN_LIMITS.codeLifetimeMs),
@@ -125,14 +176,11 @@ export async function sendOneTimeCode(db: Kysely<Database>, sms: SmsSender, requ
       .executeTakeFirstOrThrow();
     return row.id;
   });
+  return { id, code };
+}
 
-  try {
-    await sms.send(mobile, codeMessage(code, wedding));
-  } catch (error) {
-    // Not sent: forget the code so the guest may ask again at once.
-    await db.deleteFrom('otp_codes').where('id', '=', id).execute();
-    throw refuse('The code could not be sent just now. Please try again in a moment.', error);
-  }
+/** Removes counters and codes past any window that reads them. */
+export async function tidyCodes(db: Kysely<Database>, now: Date): Promise<void> {
   await pruneCounters(db, now);
   await db.deleteFrom('otp_codes').where('created_at', '<', storedTimeFromNow(now, -DAY_MS)).execute();
 }
@@ -158,6 +206,17 @@ export interface VerifyCodeRequest {
  */
 export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCodeRequest): Promise<void> {
   const { wedding, mobile, code, now } = request;
+  await verifyCode(db, { purpose: 'guest', wedding }, mobile, code, now);
+}
+
+/** The check of `verifyOneTimeCode`, for the codes of `scope` only. */
+export async function verifyCode(
+  db: Kysely<Database>,
+  scope: CodeScope,
+  mobile: string,
+  code: string,
+  now: Date,
+): Promise<void> {
   const key = placeKey(mobile);
   const place = await takePlace(db, key, DAY_MS, now, JOIN_LIMITS.failuresPerNumberPerDay);
   if (place === null) throw refuse((await lockedToday(db, mobile, now)) ? LOCKED_TODAY : BEING_CHECKED);
@@ -168,13 +227,13 @@ export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCod
     const current = await db
       .selectFrom('otp_codes')
       .select(['id', 'code_hash', 'salt'])
-      .where('wedding_id', '=', wedding.id)
+      .where(ofScope(scope))
       .where('mobile', '=', mobile)
       .where('closed_at', 'is', null)
       .where('expires_at', '>', stamp)
       .orderBy('created_at', 'desc')
       .executeTakeFirst();
-    if (current === undefined) throw refuse(await noTryMessage(db, wedding, mobile, now));
+    if (current === undefined) throw refuse(await noTryMessage(db, scope, mobile, now));
     const tried = await db
       .updateTable('otp_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -183,10 +242,10 @@ export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCod
       .where('attempts', '<', JOIN_LIMITS.triesPerCode)
       .returning('attempts')
       .executeTakeFirst();
-    if (tried === undefined) throw refuse(await noTryMessage(db, wedding, mobile, now));
+    if (tried === undefined) throw refuse(await noTryMessage(db, scope, mobile, now));
 
     const expected = Buffer.from(current.code_hash, 'hex');
-    const given = Buffer.from(hashCode(current.salt, wedding.id, mobile, code), 'hex');
+    const given = Buffer.from(hashCode(current.salt, scope, mobile, code), 'hex');
     if (!timingSafeEqual(expected, given)) {
       failed = true;
       const wrongToday = await bumpCount(db, wrongKey(mobile), DAY_MS, now);
@@ -208,7 +267,7 @@ export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCod
       .where('id', '=', current.id)
       .where('closed_at', 'is', null)
       .executeTakeFirst();
-    if (used.numUpdatedRows !== 1n) throw refuse(await noTryMessage(db, wedding, mobile, now));
+    if (used.numUpdatedRows !== 1n) throw refuse(await noTryMessage(db, scope, mobile, now));
   } finally {
     if (!failed) await giveBack(db, key, DAY_MS, now);
   }

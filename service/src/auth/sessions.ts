@@ -76,6 +76,7 @@ const WEDDING_COLUMNS = [
   'groom_facebook',
   'groom_instagram',
   'reminder_minutes',
+  'engaged_date',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof Wedding)[];

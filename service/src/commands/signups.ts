@@ -9,7 +9,17 @@ export const signupsCommand: Command = {
       const rows = await allSignups(db);
       if (rows.length === 0) console.log('No registration requests yet.');
       for (const r of rows) {
-        console.log([r.created_at, r.name, r.email, r.mobile, r.wedding_date || '-'].join('\t'));
+        console.log(
+          [
+            r.id,
+            r.created_at,
+            r.name,
+            r.email,
+            r.mobile,
+            r.wedding_date || '-',
+            r.wedding_id === null ? 'waiting' : 'approved',
+          ].join('\t'),
+        );
       }
       return 0;
     });

@@ -43,6 +43,8 @@ export interface WeddingTable {
   groom_instagram: string;
   /** Minutes before each function that its reminder goes out; null: the service's REMINDER_MINUTES. */
   reminder_minutes: number | null;
+  /** "YYYY-MM-DD", or "" when the couple gave none. */
+  engaged_date: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -74,6 +76,8 @@ export interface WeddingFunctionTable {
   starts_at: string;
   ends_at: string;
   description: string;
+  /** The venue's name; `location` is its address. */
+  venue: Generated<string>;
   location: string;
   latitude: number | null;
   longitude: number | null;
@@ -168,6 +172,8 @@ export interface SignupTable {
   /** "YYYY-MM-DD" or "" when none was picked. */
   wedding_date: string;
   created_at: string;
+  /** The wedding made for it; null while it waits for the operator. */
+  wedding_id: Generated<number | null>;
 }
 
 export interface SessionTable {
@@ -179,9 +185,14 @@ export interface SessionTable {
   expires_at: string;
 }
 
+/** What a one-time code signs in to: a wedding as its guest, or the couple's console. */
+export type CodePurpose = 'guest' | 'console';
+
 export interface OtpCodeTable {
   id: Generated<number>;
-  wedding_id: number;
+  /** The wedding a guest's code is for; null for a console code. */
+  wedding_id: number | null;
+  purpose: Generated<CodePurpose>;
   mobile: string;
   /** SHA-256 of salt, wedding, mobile and code, hex. */
   code_hash: string;
@@ -240,6 +251,61 @@ export interface WeddingChangesTable {
   generation: number;
 }
 
+/** A host of a wedding: its one owner, or a co-host. Hosts are known by their mobile. */
+export type HostRole = 'owner' | 'cohost';
+
+export interface HostTable {
+  id: Generated<number>;
+  wedding_id: number;
+  mobile: string;
+  name: string;
+  role: HostRole;
+  created_at: string;
+}
+
+/** A session of the couple's console: a mobile number verified by a console code. */
+export interface ConsoleSessionTable {
+  id: Generated<number>;
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  mobile: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** A named list of mobile numbers that functions can be opened to. */
+export interface InvitationListTable {
+  id: Generated<number>;
+  wedding_id: number;
+  name: string;
+}
+
+export interface InvitationListMemberTable {
+  list_id: number;
+  /** Digits only, as guests' numbers are kept. */
+  mobile: string;
+  name: string;
+  side: Team | null;
+}
+
+/** The invitation lists a function's `invited` or `open` rule "list" names (beside function_access). */
+export interface FunctionListTable {
+  function_id: number;
+  kind: 'invited' | 'open';
+  list_id: number;
+}
+
+/** Who changed what in a wedding, and when: written with each change, never changed. */
+export interface ConsoleActivityTable {
+  id: Generated<number>;
+  wedding_id: number;
+  at: string;
+  /** The host's mobile; "" for the operator. */
+  mobile: string;
+  who: string;
+  what: string;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -260,6 +326,12 @@ export interface Database {
   push_subscriptions: PushSubscriptionTable;
   sent_reminders: SentReminderTable;
   wedding_changes: WeddingChangesTable;
+  hosts: HostTable;
+  console_sessions: ConsoleSessionTable;
+  invitation_lists: InvitationListTable;
+  invitation_list_members: InvitationListMemberTable;
+  function_lists: FunctionListTable;
+  console_activity: ConsoleActivityTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;
@@ -274,3 +346,5 @@ export type Notification = Selectable<NotificationTable>;
 export type KeyPerson = Selectable<KeyPersonTable>;
 export type Album = Selectable<AlbumTable>;
 export type Signup = Selectable<SignupTable>;
+export type Host = Selectable<HostTable>;
+export type InvitationList = Selectable<InvitationListTable>;

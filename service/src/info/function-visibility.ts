@@ -17,7 +17,8 @@ export function askerOf(guest: { team: Team | null; mobile: string }): Asker {
 
 /**
  * Whether the `wedding_functions` row in scope lets the asker see it (`invited`) or open its
- * details (`open`): everybody, one side, or the mobiles listed for it. The one definition of
+ * details (`open`): everybody, one side, or the mobiles listed for it (one by one, or through
+ * the invitation lists it names). The one definition of
  * these rules: the schedule, the wall, the gallery and the checks by id all filter with it.
  */
 export function functionAllows(kind: 'invited' | 'open', asker: Asker): Expression<SqlBool> {
@@ -30,14 +31,27 @@ export function functionAllows(kind: 'invited' | 'open', asker: Asker): Expressi
     eb.and([eb(rule, 'in', [named('bride'), named('groom')]), eb(rule, '=', asker.team)]),
     eb.and([
       eb(rule, '=', named('list')),
-      eb.exists(
-        eb
-          .selectFrom('function_access')
-          .select('function_access.function_id')
-          .whereRef('function_access.function_id', '=', 'wedding_functions.id')
-          .where('function_access.kind', '=', sql.lit(kind))
-          .where('function_access.mobile', '=', asker.mobile),
-      ),
+      eb.or([
+        // Numbers named one by one (the import file's way)...
+        eb.exists(
+          eb
+            .selectFrom('function_access')
+            .select('function_access.function_id')
+            .whereRef('function_access.function_id', '=', 'wedding_functions.id')
+            .where('function_access.kind', '=', sql.lit(kind))
+            .where('function_access.mobile', '=', asker.mobile),
+        ),
+        // ...and the numbers of the invitation lists the rule names (the console's way).
+        eb.exists(
+          eb
+            .selectFrom('function_lists')
+            .innerJoin('invitation_list_members', 'invitation_list_members.list_id', 'function_lists.list_id')
+            .select('function_lists.function_id')
+            .whereRef('function_lists.function_id', '=', 'wedding_functions.id')
+            .where('function_lists.kind', '=', sql.lit(kind))
+            .where('invitation_list_members.mobile', '=', asker.mobile),
+        ),
+      ]),
     ]),
   ]);
 }

@@ -7,6 +7,7 @@ import { endSession, openSession, removeExpiredSessions } from '../auth/sessions
 import { invalid, refuse } from '../http/errors.js';
 import type { Api } from '../http/route.js';
 import { findOrCreateGuest } from '../guests/guests.js';
+import { consoleAddress, createWeddingFor, tellRegistrant } from '../wedding/new-wedding.js';
 import { addSignup } from '../wedding/signups.js';
 import { isCalendarDate } from '../format/calendar-date.js';
 
@@ -62,14 +63,24 @@ export function joinRoutes(api: Api): void {
     if (count > JOIN_LIMITS.signupsPerAddressPerHour) {
       throw refuse('Too many requests from this network. Please try again later.');
     }
-    await addSignup(db, {
+    const signup = await addSignup(db, {
       name: body.name.trim(),
       email: body.email.trim(),
       mobile,
       weddingDate: body.weddingDate,
       now,
     });
-    return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
+    if (!services.config.openSignup)
+      return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
+    const { code } = await createWeddingFor(db, signup, { mobile, name: signup.name }, now);
+    // The wedding is made: a message that does not go out is logged, the reply says it all too.
+    await tellRegistrant(services.sms, services.config, mobile, code).catch((error: unknown) =>
+      request.log.error({ err: error }, 'registration message not sent'),
+    );
+    return {
+      status: 200,
+      msg: `Thank you! Your wedding ${code} is ready. Sign in at ${consoleAddress(services.config)} with this mobile number.`,
+    };
   });
 
   api.publicRoute('/logout', {}, async ({ session, reply, services }) => {

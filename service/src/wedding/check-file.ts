@@ -1,6 +1,14 @@
 import { normalizeMobile } from '../auth/mobile.js';
 import { isValidTimeZone, parseZonedInstant } from '../format/zoned.js';
-import type { AccessList, AlbumEntry, FunctionEntry, KeyPersonEntry, PersonEntry, WeddingFile } from './file-format.js';
+import type {
+  AccessList,
+  AlbumEntry,
+  FunctionEntry,
+  HostEntry,
+  KeyPersonEntry,
+  PersonEntry,
+  WeddingFile,
+} from './file-format.js';
 import { isCalendarDate } from '../format/calendar-date.js';
 import { MAX_REMINDER_MINUTES } from '../config.js';
 
@@ -24,12 +32,24 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
 }
 
-/** Collects the problems of one file, each prefixed with the member it is about. */
-class Checker {
+/** One problem: the member it is about ("functions[1].start") and what is wrong with it. */
+export interface Problem {
+  member: string;
+  text: string;
+}
+
+/**
+ * Collects the problems of one file, each prefixed with the member it is about. The console
+ * checks its forms with the same checker, so that a value is refused there as here, in the same
+ * words (`found` keeps them by member).
+ */
+export class Checker {
   readonly problems: string[] = [];
+  readonly found: Problem[] = [];
 
   problem(member: string, text: string): void {
     this.problems.push(`${member}: ${text}`);
+    this.found.push({ member, text });
   }
 
   /** An object with exactly the known members; unknown ones are refused (they are usually typos). */
@@ -143,7 +163,7 @@ function join(member: string, key: string): string {
 /** The code guests type: letters and digits, at most six. */
 export const WEDDING_CODE = /^[A-Za-z0-9]{1,6}$/;
 
-function checkPerson(c: Checker, value: unknown, member: string): PersonEntry {
+export function checkPerson(c: Checker, value: unknown, member: string): PersonEntry {
   const obj = c.object(value, member, ['name', 'photo', 'about', 'facebook', 'instagram']);
   if (obj === null) return { name: '', photo: null, about: '', facebook: '', instagram: '' };
   const link = (key: string): string => {
@@ -163,6 +183,7 @@ function checkPerson(c: Checker, value: unknown, member: string): PersonEntry {
 
 const FUNCTION_MEMBERS = [
   'name',
+  'venue',
   'start',
   'end',
   'description',
@@ -176,7 +197,7 @@ const FUNCTION_MEMBERS = [
   'open',
 ] as const;
 
-function checkFunction(c: Checker, value: unknown, member: string): FunctionEntry | null {
+export function checkFunction(c: Checker, value: unknown, member: string): FunctionEntry | null {
   const obj = c.object(value, member, FUNCTION_MEMBERS);
   if (obj === null) return null;
   const start = c.instant(obj, 'start', member);
@@ -186,6 +207,7 @@ function checkFunction(c: Checker, value: unknown, member: string): FunctionEntr
   }
   return {
     name: c.text(obj, 'name', member, { required: true, max: MAX_NAME }),
+    ...optionalText(c, obj, 'venue', member, MAX_NAME),
     start: start.text,
     end: end.text,
     description: c.text(obj, 'description', member),
@@ -200,7 +222,7 @@ function checkFunction(c: Checker, value: unknown, member: string): FunctionEntr
   };
 }
 
-function checkKeyPerson(c: Checker, value: unknown, member: string): KeyPersonEntry | null {
+export function checkKeyPerson(c: Checker, value: unknown, member: string): KeyPersonEntry | null {
   const obj = c.object(value, member, ['name', 'relationship', 'photo']);
   if (obj === null) return null;
   return {
@@ -225,10 +247,89 @@ function checkAlbum(c: Checker, value: unknown, member: string, functionNames: S
   return { function: fn, banner: c.picture(obj, 'banner', member), photos };
 }
 
+/** A member that older files leave out, kept out of the result when missing. */
+function optionalText<K extends string>(
+  c: Checker,
+  obj: Json,
+  key: K,
+  member: string,
+  max: number,
+): Partial<Record<K, string>> {
+  if (obj[key] === undefined) return {};
+  return { [key]: c.text(obj, key, member, { max }) } as Partial<Record<K, string>>;
+}
+
+/** The wedding code: what guests type. */
+export function checkCode(c: Checker, obj: Json, member: string): string {
+  const code = c.text(obj, 'code', member, { required: true, max: 6 });
+  if (code !== '' && !WEDDING_CODE.test(code)) c.problem(join(member, 'code'), 'must be one to six letters or digits');
+  return code;
+}
+
+export function checkTimeZone(c: Checker, obj: Json, key: string, member: string): string {
+  const timezone = c.text(obj, key, member, { required: true, max: 100 });
+  if (timezone !== '' && !isValidTimeZone(timezone)) {
+    c.problem(join(member, key), `"${timezone}" is not a time zone name such as "Asia/Kolkata"`);
+  }
+  return timezone;
+}
+
+/** A calendar date "YYYY-MM-DD"; `required: false` lets it be left out or "". */
+export function checkDate(c: Checker, obj: Json, key: string, member: string, required: boolean): string {
+  const date = c.text(obj, key, member, { required, max: 10 });
+  if (date !== '' && !isCalendarDate(date)) c.problem(join(member, key), 'must be a calendar date "YYYY-MM-DD"');
+  return date;
+}
+
+export function checkReminderMinutes(c: Checker, obj: Json, key: string, member: string): number | null {
+  const reminderMinutes = obj[key] ?? null;
+  if (
+    reminderMinutes !== null &&
+    (typeof reminderMinutes !== 'number' ||
+      !Number.isInteger(reminderMinutes) ||
+      reminderMinutes < 0 ||
+      reminderMinutes > MAX_REMINDER_MINUTES)
+  ) {
+    c.problem(join(member, key), `must be a whole number of minutes from 0 to ${MAX_REMINDER_MINUTES}`);
+    return null;
+  }
+  return typeof reminderMinutes === 'number' ? reminderMinutes : null;
+}
+
+export function checkStory(c: Checker, obj: Json, member: string): string {
+  return c.text(obj, 'story', member, { max: MAX_STORY });
+}
+
+/** A host: a mobile, a name, and the role; exactly one owner is checked by the caller. */
+export function checkHost(c: Checker, value: unknown, member: string): HostEntry | null {
+  const obj = c.object(value, member, ['mobile', 'name', 'role']);
+  if (obj === null) return null;
+  const mobile = c.mobile(obj.mobile, join(member, 'mobile'));
+  const role = obj.role ?? 'cohost';
+  if (role !== 'owner' && role !== 'cohost') c.problem(join(member, 'role'), 'must be "owner" or "cohost"');
+  const name = c.text(obj, 'name', member, { max: MAX_NAME });
+  return mobile === null ? null : { mobile, name, role: role === 'owner' ? 'owner' : 'cohost' };
+}
+
+function checkHosts(c: Checker, obj: Json): HostEntry[] | undefined {
+  if (obj.hosts === undefined) return undefined;
+  const hosts: HostEntry[] = [];
+  c.list(obj, 'hosts', '').forEach((entry, i) => {
+    const host = checkHost(c, entry, `hosts[${i}]`);
+    if (host === null) return;
+    if (hosts.some((h) => h.mobile === host.mobile)) c.problem(`hosts[${i}].mobile`, `${host.mobile} is listed twice`);
+    else hosts.push(host);
+  });
+  const owners = hosts.filter((h) => h.role === 'owner').length;
+  if (hosts.length > 0 && owners !== 1) c.problem('hosts', `must name exactly one owner, not ${owners}`);
+  return hosts;
+}
+
 const WEDDING_MEMBERS = [
   'code',
   'timezone',
   'date',
+  'engagedDate',
   'reminderMinutes',
   'story',
   'banner',
@@ -238,6 +339,7 @@ const WEDDING_MEMBERS = [
   'functions',
   'keyPeople',
   'albums',
+  'hosts',
 ] as const;
 
 /**
@@ -249,25 +351,11 @@ export function checkWeddingFile(value: unknown): CheckResult {
   const c = new Checker();
   const obj = c.object(value, '', WEDDING_MEMBERS) ?? {};
 
-  const code = c.text(obj, 'code', '', { required: true, max: 6 });
-  if (code !== '' && !WEDDING_CODE.test(code)) c.problem('code', 'must be one to six letters or digits');
-  const timezone = c.text(obj, 'timezone', '', { required: true, max: 100 });
-  if (timezone !== '' && !isValidTimeZone(timezone)) {
-    c.problem('timezone', `"${timezone}" is not a time zone name such as "Asia/Kolkata"`);
-  }
-  const date = c.text(obj, 'date', '', { required: true, max: 10 });
-  if (date !== '' && !isCalendarDate(date)) c.problem('date', 'must be a calendar date "YYYY-MM-DD"');
-
-  const reminderMinutes = obj.reminderMinutes ?? null;
-  if (
-    reminderMinutes !== null &&
-    (typeof reminderMinutes !== 'number' ||
-      !Number.isInteger(reminderMinutes) ||
-      reminderMinutes < 0 ||
-      reminderMinutes > MAX_REMINDER_MINUTES)
-  ) {
-    c.problem('reminderMinutes', `must be a whole number of minutes from 0 to ${MAX_REMINDER_MINUTES}`);
-  }
+  const code = checkCode(c, obj, '');
+  const timezone = checkTimeZone(c, obj, 'timezone', '');
+  const date = checkDate(c, obj, 'date', '', true);
+  const engagedDate = obj.engagedDate === undefined ? undefined : checkDate(c, obj, 'engagedDate', '', false);
+  const reminderMinutes = checkReminderMinutes(c, obj, 'reminderMinutes', '');
 
   const functions: FunctionEntry[] = [];
   const names = new Set<string>();
@@ -292,12 +380,15 @@ export function checkWeddingFile(value: unknown): CheckResult {
     if (album !== null) albums.push(album);
   });
 
+  const hosts = checkHosts(c, obj);
+
   const file: WeddingFile = {
     code,
     timezone,
     date,
-    ...(typeof reminderMinutes === 'number' ? { reminderMinutes } : {}),
-    story: c.text(obj, 'story', '', { max: MAX_STORY }),
+    ...(engagedDate !== undefined ? { engagedDate } : {}),
+    ...(reminderMinutes !== null ? { reminderMinutes } : {}),
+    story: checkStory(c, obj, ''),
     banner: c.picture(obj, 'banner', ''),
     bride: checkPerson(c, obj.bride, 'bride'),
     groom: checkPerson(c, obj.groom, 'groom'),
@@ -305,6 +396,7 @@ export function checkWeddingFile(value: unknown): CheckResult {
     functions,
     keyPeople,
     albums,
+    ...(hosts !== undefined ? { hosts } : {}),
   };
   return c.problems.length === 0 ? { ok: true, file } : { ok: false, problems: c.problems };
 }

@@ -37,8 +37,19 @@ export async function exportWedding(
     .select(['function_access.function_id', 'function_access.kind', 'function_access.mobile'])
     .where('wedding_functions.wedding_id', '=', w.id)
     .execute();
-  const mobilesOf = (functionId: number, kind: 'invited' | 'open'): string[] =>
-    access.filter((a) => a.function_id === functionId && a.kind === kind).map((a) => a.mobile);
+  // The numbers of the invitation lists a rule names are written out one by one: the file means what the rows do.
+  const listed = await db
+    .selectFrom('function_lists')
+    .innerJoin('wedding_functions', 'wedding_functions.id', 'function_lists.function_id')
+    .innerJoin('invitation_list_members', 'invitation_list_members.list_id', 'function_lists.list_id')
+    .select(['function_lists.function_id', 'function_lists.kind', 'invitation_list_members.mobile'])
+    .where('wedding_functions.wedding_id', '=', w.id)
+    .execute();
+  const mobilesOf = (functionId: number, kind: 'invited' | 'open'): string[] => [
+    ...new Set(
+      [...access, ...listed].filter((a) => a.function_id === functionId && a.kind === kind).map((a) => a.mobile),
+    ),
+  ];
 
   const people = await db
     .selectFrom('key_people')
@@ -70,11 +81,18 @@ export async function exportWedding(
     .where('role', '=', 1)
     .orderBy('mobile')
     .execute();
+  const hosts = await db
+    .selectFrom('hosts')
+    .select(['mobile', 'name', 'role'])
+    .where('wedding_id', '=', w.id)
+    .orderBy('id')
+    .execute();
 
   const result: WeddingFile = {
     code: w.code,
     timezone: w.time_zone,
     date: w.wedding_date,
+    ...(w.engaged_date === '' ? {} : { engagedDate: w.engaged_date }),
     ...(w.reminder_minutes === null ? {} : { reminderMinutes: w.reminder_minutes }),
     story: w.story,
     banner: await picture(w.banner),
@@ -96,10 +114,12 @@ export async function exportWedding(
     functions: [],
     keyPeople: [],
     albums: [],
+    ...(hosts.length === 0 ? {} : { hosts }),
   };
   for (const fn of functions) {
     result.functions.push({
       name: fn.name,
+      ...(fn.venue === '' ? {} : { venue: fn.venue }),
       start: isoInZone(fn.starts_at, w.time_zone),
       end: isoInZone(fn.ends_at, w.time_zone),
       description: fn.description,

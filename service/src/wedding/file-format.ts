@@ -17,6 +17,8 @@ export interface PersonEntry {
 
 export interface FunctionEntry {
   name: string;
+  /** The venue's name; `location` is its address. Older files leave it out. */
+  venue?: string;
   /** ISO 8601 with a zone, e.g. "2027-02-12T16:00:00+05:30". */
   start: string;
   end: string;
@@ -44,11 +46,20 @@ export interface AlbumEntry {
   photos: string[];
 }
 
+/** Who runs the wedding in the couple's console: one owner, any number of co-hosts. */
+export interface HostEntry {
+  mobile: string;
+  name: string;
+  role: 'owner' | 'cohost';
+}
+
 export interface WeddingFile {
   code: string;
   timezone: string;
   /** "YYYY-MM-DD" */
   date: string;
+  /** "YYYY-MM-DD" or ""; absent: left as it is. */
+  engagedDate?: string;
   /** Minutes before each function that invited guests get a reminder; absent: the service's setting. */
   reminderMinutes?: number;
   story: string;
@@ -59,6 +70,8 @@ export interface WeddingFile {
   functions: FunctionEntry[];
   keyPeople: KeyPersonEntry[];
   albums: AlbumEntry[];
+  /** Absent: the wedding's hosts stay as they are. */
+  hosts?: HostEntry[];
 }
 
 /** Every picture reference of a file with the member that names it, e.g. "functions[0].picture". */

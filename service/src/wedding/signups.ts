@@ -12,8 +12,8 @@ export interface NewSignup {
 }
 
 /** Records a request to hold a wedding, sent from the landing screen. */
-export async function addSignup(db: Kysely<Database>, signup: NewSignup): Promise<void> {
-  await db
+export async function addSignup(db: Kysely<Database>, signup: NewSignup): Promise<Signup> {
+  return db
     .insertInto('signups')
     .values({
       name: signup.name,
@@ -22,7 +22,8 @@ export async function addSignup(db: Kysely<Database>, signup: NewSignup): Promis
       wedding_date: signup.weddingDate,
       created_at: toStoredTime(signup.now),
     })
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Every request, the oldest first. */

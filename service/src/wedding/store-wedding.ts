@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AccessRule, Database, GuestRole } from '../db/index.js';
 import { toStoredTime } from '../db/index.js';
 import { parseZonedInstant } from '../format/zoned.js';
-import type { AccessList, WeddingFile } from './file-format.js';
+import type { AccessList, HostEntry, WeddingFile } from './file-format.js';
 
 export interface StoredWedding {
   weddingId: number;
@@ -81,6 +81,7 @@ export async function storeWedding(
     wedding_date: file.date,
     // A file without its own lead goes back to the service's setting.
     reminder_minutes: file.reminderMinutes ?? null,
+    ...(file.engagedDate !== undefined ? { engaged_date: file.engagedDate } : {}),
     story: file.story,
     banner: picture(file.banner),
     bride_name: file.bride.name,
@@ -128,6 +129,7 @@ export async function storeWedding(
   await storeKeyPeople(db, weddingId, file, picture);
   await storeAlbums(db, weddingId, file, functionIds, picture);
   await storeSenders(db, weddingId, file.senders, stamp);
+  if (file.hosts !== undefined) await storeHosts(db, weddingId, file.hosts, stamp);
   return { weddingId, created: existing === undefined, replacedFiles };
 }
 
@@ -152,6 +154,7 @@ async function storeFunctions(
     const values = {
       wedding_id: weddingId,
       name: fn.name,
+      ...(fn.venue !== undefined ? { venue: fn.venue } : {}),
       starts_at: storedInstant(fn.start),
       ends_at: storedInstant(fn.end),
       description: fn.description,
@@ -267,5 +270,17 @@ async function storeSenders(db: Kysely<Database>, weddingId: number, senders: re
     .set({ role: senderRole })
     .where('wedding_id', '=', weddingId)
     .where('mobile', 'in', [...senders])
+    .execute();
+}
+
+/** The file's hosts replace the wedding's: the owner and co-hosts of the console. */
+async function storeHosts(db: Kysely<Database>, weddingId: number, hosts: readonly HostEntry[], stamp: string) {
+  await db.deleteFrom('hosts').where('wedding_id', '=', weddingId).execute();
+  if (hosts.length === 0) return;
+  await db
+    .insertInto('hosts')
+    .values(
+      hosts.map((h) => ({ wedding_id: weddingId, mobile: h.mobile, name: h.name, role: h.role, created_at: stamp })),
+    )
     .execute();
 }

@@ -5,11 +5,13 @@ import { pushSubscriptions } from './002-push-subscriptions.js';
 import { reminders } from './003-reminders.js';
 import { weddingChanges } from './004-wedding-changes.js';
 import { sessionChanges } from './005-session-changes.js';
+import { consoleTables } from './007-console.js';
 
 /**
  * The numbered migrations, in order. Add a new one as "002-what-it-does.ts" and list it here;
  * never change one that has shipped. A table that the kept reads (db/wedding-changes.ts) start
- * to read is watched in the same migration, with db/watch-table.ts.
+ * to read is watched in the same migration, with db/watch-table.ts. A number may be held by
+ * work still under way: one that lands after a later number has run still runs (db/migrate.ts).
  */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -18,5 +20,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '003-reminders': reminders(),
     '004-wedding-changes': weddingChanges(dialect),
     '005-session-changes': sessionChanges(dialect),
+    '007-console': consoleTables(dialect),
   };
 }

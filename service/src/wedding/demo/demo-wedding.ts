@@ -5,6 +5,8 @@ import type { PortraitLook, Scene } from './drawings.js';
 
 /** The demo wedding's code; keep it for the demo. */
 export const DEMO_CODE = '123456';
+/** Who signs in to the couple's console of the demo: its owner, a number of its own. */
+export const DEMO_OWNER = { mobile: '9000000009', name: 'Meera Sharma' };
 
 const TIME_ZONE = 'Asia/Kolkata';
 // Asia/Kolkata has had no summer time since 1945, so one offset holds for every date.
@@ -307,6 +309,7 @@ export function demoWeddingFile(now: Date): WeddingFile {
       instagram: '',
     },
     senders: DEMO_GUESTS.filter((g) => g.sender).map((g) => g.mobile),
+    hosts: [{ ...DEMO_OWNER, role: 'owner' }],
     functions: [
       fn('Mehendi', 10, '16:00', '21:00', {
         description: 'An afternoon of henna, music and sweets in the garden. Come early to get your hands painted.',

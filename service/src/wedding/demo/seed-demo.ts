@@ -6,7 +6,15 @@ import type { MediaStore, StagedFile } from '../../media/store.js';
 import { POST_PHOTO_FOLDER } from '../../wall/new-post.js';
 import { importWedding } from '../import-wedding.js';
 import { demoPhoto, demoPictureSource, demoPortrait } from './demo-pictures.js';
-import { DEMO_CODE, DEMO_GUESTS, DEMO_NOTIFICATION, DEMO_POSTS, demoWeddingFile, hoursBefore } from './demo-wedding.js';
+import {
+  DEMO_CODE,
+  DEMO_GUESTS,
+  DEMO_OWNER,
+  DEMO_NOTIFICATION,
+  DEMO_POSTS,
+  demoWeddingFile,
+  hoursBefore,
+} from './demo-wedding.js';
 
 export interface SeedResult {
   code: string;
@@ -16,6 +24,19 @@ export interface SeedResult {
 
 /** Another run (or instance) made the demo first; this one writes nothing. */
 class DemoExists extends Error {}
+
+/** A demo seeded before weddings had hosts gets its owner, so that the console can be tried on it. */
+async function giveDemoItsOwner(db: Kysely<Database>, now: Date): Promise<void> {
+  const demo = await db.selectFrom('weddings').select('id').where('code', '=', DEMO_CODE).executeTakeFirst();
+  if (demo === undefined) return;
+  const anyHost = await db.selectFrom('hosts').select('id').where('wedding_id', '=', demo.id).executeTakeFirst();
+  if (anyHost !== undefined) return;
+  await db
+    .insertInto('hosts')
+    .values({ wedding_id: demo.id, ...DEMO_OWNER, role: 'owner', created_at: toStoredTime(now) })
+    .onConflict((oc) => oc.columns(['wedding_id', 'mobile']).doNothing())
+    .execute();
+}
 
 export async function demoExists(db: Kysely<Database>): Promise<boolean> {
   return (await db.selectFrom('weddings').select('id').where('code', '=', DEMO_CODE).executeTakeFirst()) !== undefined;
@@ -29,10 +50,14 @@ async function stageDrawn(media: MediaStore, folder: string, drawn: Buffer): Pro
 /**
  * Creates the demo wedding when it is missing: the couple's data through the wedding import,
  * and in the same transaction a few guests with profiles, posts with photos, likes, comments
- * and a notification. Every picture is drawn here. Running it again changes nothing.
+ * and a notification. Every picture is drawn here. Running it again changes nothing, but gives a
+ * demo seeded before weddings had hosts its owner.
  */
 export async function seedDemo(db: Kysely<Database>, media: MediaStore, now: Date): Promise<SeedResult> {
-  if (await demoExists(db)) return { code: DEMO_CODE, created: false };
+  if (await demoExists(db)) {
+    await giveDemoItsOwner(db, now);
+    return { code: DEMO_CODE, created: false };
+  }
 
   const staged: StagedFile[] = [];
   const profilePhotos = new Map<string, string>();

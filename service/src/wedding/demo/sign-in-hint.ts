@@ -1,7 +1,8 @@
 import type { Config } from '../../config.js';
 import { ConsoleSender } from '../../sms/console-sender.js';
 import { createSmsSender } from '../../sms/create-sender.js';
-import { DEMO_GUESTS } from './demo-wedding.js';
+import { consoleAddress } from '../new-wedding.js';
+import { DEMO_GUESTS, DEMO_OWNER } from './demo-wedding.js';
 
 /** Lines that tell a person trying the demo how to get in, for the sender of one-time codes in use. */
 export function demoSignInHint(config: Config, code: string): string[] {
@@ -20,5 +21,6 @@ export function demoSignInHint(config: Config, code: string): string[] {
     `Demo wedding code: ${code}`,
     `Open the app, enter the code ${code} and any mobile number, then the one-time code: ${where}.`,
     ...(sender === undefined ? [] : [`Sign in as ${sender.mobile} (${sender.name}) to send notifications too.`]),
+    `The couple's console: ${consoleAddress(config)}, signed in as its owner ${DEMO_OWNER.mobile} with a one-time code.`,
   ];
 }

@@ -1,0 +1,57 @@
+import { Ajv, type ErrorObject } from 'ajv';
+import { KEYWORDS, PROBLEM } from '@wedding/contract';
+import type { TSchema } from 'typebox';
+import { ApiError } from '../http/errors.js';
+import { FieldRefusal } from './refusal.js';
+
+// Members are measured in characters, as the guest API and the import file measure them.
+const ajv = new Ajv({
+  allErrors: true,
+  coerceTypes: false,
+  unicodeRegExp: false,
+  verbose: true,
+  keywords: [...KEYWORDS],
+});
+
+/** "bride.name", "invited.lists.2": the member an error is about, as the console's fields name them. */
+function memberOf(error: ErrorObject): string {
+  const path = error.instancePath.split('/').slice(1);
+  if (error.keyword === 'required' && typeof error.params.missingProperty === 'string')
+    path.push(error.params.missingProperty);
+  return path.length === 0 ? 'body' : path.join('.');
+}
+
+function textOf(error: ErrorObject): string {
+  const own = (error.parentSchema as Record<string, unknown> | undefined)?.[PROBLEM];
+  if (typeof own === 'string') return own;
+  switch (error.keyword) {
+    case 'required':
+      return 'is missing';
+    case 'maxLength':
+      return `must be at most ${String(error.params.limit)} characters`;
+    default:
+      return 'has a value that cannot be read here';
+  }
+}
+
+export type ConsoleCheck = (data: unknown) => unknown;
+
+/**
+ * The check of one part of a console request against its schema. A wrong body or query is a
+ * field refusal naming each wrong member; wrong path parameters (an id that is no id) are a
+ * page not found.
+ */
+export function consoleCheck(schema: TSchema, part: 'body' | 'querystring' | 'params'): ConsoleCheck {
+  const validate = ajv.compile(schema);
+  return (data) => {
+    const input = data === undefined || data === null ? {} : data;
+    if (validate(input)) return input;
+    if (part === 'params') throw new ApiError(404, 'Not found.');
+    const fields: Record<string, string> = {};
+    for (const error of validate.errors ?? []) {
+      // A union's branches each report; the member's own text says it once.
+      fields[memberOf(error)] ??= textOf(error);
+    }
+    throw new FieldRefusal(fields);
+  };
+}
