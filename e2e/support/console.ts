@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { messagesTo, nextOneTimeCode } from './join';
 
 /** The demo wedding's owner, who signs in to its console (the README names the number). */
-export const DEMO_OWNER = '9000000100';
+export const DEMO_OWNER = '9000000009';
 
 /** The console's frame, which holds every console screen. */
 export const consoleRoot = (page: Page): Locator => page.locator('console-root');

@@ -80,12 +80,16 @@ test('a couple opens a function to a new list and changes the story; guests see 
   await main.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(consoleRoot(host).locator('toast-overlay')).toContainText('The wedding is saved.');
 
-  // The activity names the three changes, newest first.
+  // The activity names the three changes (and the list's making), newest first, with who made them.
   main = await openSection(host, 'Activity');
-  const entries = main.locator('.activity > li');
-  await expect(entries.nth(0)).toContainText(/story/i);
-  await expect(entries.nth(1)).toContainText(LIST);
-  await expect(entries.nth(2)).toContainText(FUNCTION);
+  const entries = main.locator('.activity > li .item-main > div:first-child');
+  await expect(entries).toHaveText([
+    "Changed the wedding's details",
+    `Changed the list ${LIST}`,
+    `Added the function ${FUNCTION}`,
+    `Added the list ${LIST}`,
+  ]);
+  await expect(main.locator('.activity > li').first()).toContainText(DEMO_OWNER);
   await hostContext.close();
 
   // The listed guest finds the function in the schedule and reads the new story.
