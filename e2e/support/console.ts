@@ -8,16 +8,35 @@ export const DEMO_OWNER = '9000000009';
 export const consoleRoot = (page: Page): Locator => page.locator('console-root');
 
 /**
+ * Asks for a one-time code on the sign-in screen, its mobile number typed; when the number was
+ * sent one moments ago, waits as long as the service asks and asks again, as a host would.
+ * Gives how many messages the number had before.
+ */
+export async function askForCode(page: Page, mobile: string, send: () => Promise<void>): Promise<number> {
+  const signIn = page.locator('sign-in-screen');
+  const seen = messagesTo(mobile).length;
+  await send();
+  const code = signIn.getByLabel('One-time code');
+  const wait = signIn.getByText(/Please wait (\d+) seconds/);
+  await expect(code.or(wait)).toBeVisible();
+  if (await wait.isVisible()) {
+    const seconds = Number(/(\d+)/.exec((await wait.textContent()) ?? '')?.[1] ?? 30);
+    await page.waitForTimeout(seconds * 1000 + 500);
+    await send();
+  }
+  await expect(code).toBeVisible();
+  return seen;
+}
+
+/**
  * Signs a host in at /couple/ with the mobile number and the one-time code the service wrote to
  * its outbox, as a host would; ends on the first screen after the sign-in.
  */
 export async function signInToConsole(page: Page, mobile: string): Promise<void> {
   await page.goto('/couple/');
   const signIn = page.locator('sign-in-screen');
-  const seen = messagesTo(mobile).length;
   await signIn.getByLabel('Mobile number').fill(mobile);
-  await signIn.getByRole('button', { name: 'Send the code' }).click();
-  await expect(signIn.getByLabel('One-time code')).toBeVisible();
+  const seen = await askForCode(page, mobile, () => signIn.getByRole('button', { name: 'Send the code' }).click());
   await signIn.getByLabel('One-time code').fill(await nextOneTimeCode(mobile, seen));
   await signIn.getByRole('button', { name: 'Sign in' }).click();
   await expect(signIn).toHaveCount(0);

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { focusProblems, seriousViolations } from '../support/accessibility';
-import { DEMO_OWNER, consoleRoot, openSection } from '../support/console';
-import { messagesTo, nextOneTimeCode } from '../support/join';
+import { DEMO_OWNER, askForCode, consoleRoot, openSection } from '../support/console';
+import { nextOneTimeCode } from '../support/join';
 import { e2eDataDir } from '../support/server';
 
 const SECTIONS = [
@@ -18,12 +18,24 @@ const SECTIONS = [
   'Hosts',
   'Activity',
 ];
-const VIEWPORTS = [
-  { name: 'a 360 px phone', width: 360, height: 740 },
-  { name: 'a desktop window', width: 1280, height: 800 },
-];
+const PHONE = { width: 360, height: 740 };
+const DESKTOP = { width: 1280, height: 800 };
+/** Owns the second wedding and hosts nothing else. */
+const SECOND_OWNER = '9000000299';
+/** A co-host of the demo wedding and of the second one. */
+const COHOST = '9000000298';
 
-/** A second wedding that the demo owner co-hosts, so that they pick one after signing in. */
+function service(...args: string[]): void {
+  execFileSync('npx', ['tsx', '../service/src/main.ts', ...args], {
+    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
+    stdio: 'pipe',
+  });
+}
+
+/**
+ * A second wedding, co-hosted by the demo's owner, so that they pick one after signing in; a
+ * co-host of both, who sees the co-host's screens.
+ */
 test.beforeAll(() => {
   const folder = mkdtempSync(join(tmpdir(), 'wedding-second-'));
   const file = join(folder, 'wedding.json');
@@ -36,56 +48,59 @@ test.beforeAll(() => {
       bride: { name: 'Mira' },
       groom: { name: 'Jonah' },
       functions: [],
+      keyPeople: [{ name: 'Anil Kapoor', relationship: 'Father of the bride' }],
       hosts: [
-        { mobile: '9000000299', name: 'Mira', role: 'owner' },
-        { mobile: DEMO_OWNER, name: 'Demo owner', role: 'cohost' },
+        { mobile: SECOND_OWNER, name: 'Mira', role: 'owner' },
+        { mobile: DEMO_OWNER, name: 'Meera Sharma', role: 'cohost' },
+        { mobile: COHOST, name: 'Kiran', role: 'cohost' },
       ],
     }),
   );
-  execFileSync('npx', ['tsx', '../service/src/main.ts', 'import', file], {
-    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
-    stdio: 'pipe',
-  });
+  service('import', file);
+  service('host', '123456', COHOST, 'add');
 });
 
+/** axe on the page at a phone's width and at a desktop's; the page never scrolls sideways. */
 async function expectNoSeriousProblem(page: Page, where: string): Promise<void> {
-  expect(await seriousViolations(page), where).toEqual([]);
+  for (const size of [PHONE, DESKTOP]) {
+    await page.setViewportSize(size);
+    expect(await seriousViolations(page), `${where} at ${size.width} px`).toEqual([]);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide, `${where} at ${size.width} px is ${wide} px wide`).toBeLessThanOrEqual(size.width);
+  }
 }
 
-for (const viewport of VIEWPORTS) {
-  test(`axe finds no serious problem on any console screen on ${viewport.name}`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const context = await browser.newContext({ viewport: { width: viewport.width, height: viewport.height } });
-    const page = await context.newPage();
+for (const [role, mobile] of [
+  ['owner', DEMO_OWNER],
+  ['co-host', COHOST],
+] as const) {
+  test(`axe finds no serious problem on any console screen of the demo wedding's ${role}, on a phone and a desktop`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
     await page.goto('/couple/');
     const signIn = page.locator('sign-in-screen');
     await expect(signIn.getByRole('heading', { name: 'Sign in' })).toBeVisible();
     await expectNoSeriousProblem(page, 'sign-in');
-    // A refused number shows its text under the field.
+    // A missing number is refused under the field.
     await signIn.getByRole('button', { name: 'Send the code' }).click();
     await expect(signIn.getByText('Please enter your mobile number.')).toBeVisible();
     await expectNoSeriousProblem(page, 'sign-in, refused');
 
-    const seen = messagesTo(DEMO_OWNER).length;
-    await signIn.getByLabel('Mobile number').fill(DEMO_OWNER);
-    await signIn.getByRole('button', { name: 'Send the code' }).click();
-    await expect(signIn.getByLabel('One-time code')).toBeVisible();
+    await signIn.getByLabel('Mobile number').fill(mobile);
+    const seen = await askForCode(page, mobile, () => signIn.getByRole('button', { name: 'Send the code' }).click());
     await expectNoSeriousProblem(page, 'one-time code');
-    await signIn.getByLabel('One-time code').fill(await nextOneTimeCode(DEMO_OWNER, seen));
+    await signIn.getByLabel('One-time code').fill(await nextOneTimeCode(mobile, seen));
     await signIn.getByRole('button', { name: 'Sign in' }).click();
 
     const picker = page.locator('pick-wedding-screen');
     await expect(picker.getByRole('heading', { name: 'Pick a wedding' })).toBeVisible();
+    await expect(picker.getByRole('link')).toHaveCount(2);
     await expectNoSeriousProblem(page, 'pick a wedding');
-    await picker.getByRole('link', { name: /Jonah/ }).waitFor();
-    await picker.getByRole('link', { name: /&/ }).filter({ hasNotText: 'Jonah' }).click();
+    await picker.getByRole('link').filter({ hasNotText: 'Jonah' }).click();
 
     for (const section of SECTIONS) {
       const main = await openSection(page, section);
-      // The page never scrolls sideways, on a phone or a laptop.
-      expect(await page.evaluate(() => document.documentElement.scrollWidth), section).toBeLessThanOrEqual(
-        viewport.width,
-      );
       await expectNoSeriousProblem(page, section);
       if (section === 'Functions') {
         await main.getByRole('button', { name: 'Add a function' }).click();
@@ -98,6 +113,7 @@ for (const viewport of VIEWPORTS) {
         await main.getByRole('button', { name: 'Save', exact: true }).click();
         await expect(main.getByText('Please enter an http or https address, or leave it empty.')).toBeVisible();
         await expectNoSeriousProblem(page, 'the wedding, refused');
+        await expect(main.getByRole('heading', { name: 'The wedding code' })).toHaveCount(role === 'owner' ? 1 : 0);
       }
       if (section === 'Invitation lists') {
         await main
@@ -107,10 +123,11 @@ for (const viewport of VIEWPORTS) {
         await expect(main.getByText(/Line 3:/)).toBeVisible();
         await expectNoSeriousProblem(page, 'the CSV preview');
       }
+      if (section === 'Hosts')
+        await expect(main.getByRole('heading', { name: 'Add a co-host' })).toHaveCount(role === 'owner' ? 1 : 0);
     }
     // An alert over the console.
-    await openSection(page, 'Key people');
-    const main = consoleRoot(page).locator('main');
+    const main = await openSection(page, 'Key people');
     await main
       .getByRole('button', { name: /^Remove/ })
       .first()
@@ -119,7 +136,6 @@ for (const viewport of VIEWPORTS) {
     await expectNoSeriousProblem(page, 'an alert');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await context.close();
   });
 }
 
@@ -149,18 +165,15 @@ test('a host runs the console by keyboard alone', async ({ browser }) => {
   const page = await context.newPage();
   await page.goto('/couple/');
   await expect(page.locator('sign-in-screen').getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  const seen = messagesTo(DEMO_OWNER).length;
   await tabTo(page, /Mobile number/);
-  await page.keyboard.type(DEMO_OWNER);
-  await page.keyboard.press('Enter');
+  await page.keyboard.type(SECOND_OWNER);
+  const seen = await askForCode(page, SECOND_OWNER, () => page.keyboard.press('Enter'));
   // The code's field takes the focus when it shows.
   await expect(page.locator('sign-in-screen').getByLabel('One-time code')).toBeFocused();
-  await page.keyboard.type(await nextOneTimeCode(DEMO_OWNER, seen));
+  await page.keyboard.type(await nextOneTimeCode(SECOND_OWNER, seen));
   await page.keyboard.press('Enter');
 
-  // The demo wedding, not the second one.
-  await tabTo(page, /^(?!Mira).*&/);
-  await page.keyboard.press('Enter');
+  // A host of one wedding goes straight to it.
   await expect(consoleRoot(page).locator('main').getByRole('heading', { name: 'Overview' })).toBeVisible();
   expect(await focusProblems(page, 20)).toEqual([]);
 
@@ -178,10 +191,11 @@ test('a host runs the console by keyboard alone', async ({ browser }) => {
   const person = main.getByRole('listitem').filter({ hasText: 'Leela Rao' });
   await expect(person).toBeVisible();
 
-  // Move her up by keyboard: the focus stays with her.
+  // Move her up by keyboard, to the top: the focus stays with her.
   await tabTo(page, /^Up Leela Rao/);
   await page.keyboard.press('Enter');
-  await expect(main.getByRole('listitem').nth(-2)).toContainText('Leela Rao');
+  await expect(main.getByRole('listitem').first()).toContainText('Leela Rao');
+  await expect(main.getByRole('button', { name: 'Edit Leela Rao' })).toBeFocused();
 
   // Removing asks first; Escape keeps her and gives the focus back, Enter on the alert removes her.
   await tabTo(page, /^Remove Leela Rao/);

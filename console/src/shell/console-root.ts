@@ -181,12 +181,13 @@ export class ConsoleRoot extends LitElement {
   /** The control that opened an alert gets the focus back when it closes. */
   private overlaysChanged(): void {
     if (alerts.current && !this.focusBeforeAlert) this.focusBeforeAlert = deepActiveElement();
+    // The frame stops being inert on the next render; the focus can go back only after it.
+    this.requestUpdate();
     if (!alerts.current && this.focusBeforeAlert) {
       const back = this.focusBeforeAlert;
       this.focusBeforeAlert = null;
       void this.updateComplete.then(() => (back instanceof HTMLElement ? back.focus() : undefined));
     }
-    this.requestUpdate();
   }
 
   private async start(): Promise<void> {
