@@ -11,7 +11,8 @@ export function accessText(access: AccessRecord, listNames: ReadonlyMap<number, 
       return "The groom's side";
     case 'list': {
       const names = access.lists.map((id) => listNames.get(id) ?? `list ${id}`);
-      const numbers = access.mobiles.length > 0 ? [`${access.mobiles.length} named numbers`] : [];
+      const count = access.mobiles.length;
+      const numbers = count > 0 ? [`${count} named ${count === 1 ? 'number' : 'numbers'}`] : [];
       const all = [...names, ...numbers];
       return all.length === 0 ? 'No one yet' : `Lists: ${all.join(', ')}`;
     }

@@ -234,8 +234,9 @@ export class ListsScreen extends WeddingScreen {
       <section class="panel" aria-labelledby="import">
         <h2 id="import">Import a CSV file</h2>
         <p class="hint">
-          One guest a line: name, mobile, side (bride or groom, or empty), lists (names separated by ";"). A first line
-          of column names is skipped. You see what would be stored, and why a row is refused, before anything is stored.
+          One guest a line: name, mobile, side (bride, groom or empty), lists (their names separated by ";"). A first
+          line that names the columns may give them in another order. You see what would be stored, and why each refused
+          row is refused, before anything is stored.
         </p>
         <div class="row">
           <input

@@ -32,6 +32,10 @@ export const consoleStyles = [
       background: #fff;
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.12);
     }
+    .panel > h2:first-child,
+    .panel > h2:first-of-type {
+      margin-top: 0;
+    }
     .hint {
       margin: 4px 0 0;
       color: var(--color-muted, #555);
