@@ -32,8 +32,11 @@ cleanupOutdatedCaches();
 // The first version has nothing to wait for and serves the window that installed it at once.
 clientsClaim();
 
-// Every address of the app opens the shell; the service's own pages and the API go to the network.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/nuptrel5\.2\//] }));
+// Every address of the app opens the shell; the service's own pages, the API and the couple's
+// console (its own pages, at /couple/) go to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/nuptrel5\.2\//, /^\/couple(?:\/|$)/] }),
+);
 
 // Photo addresses never change (a new photo gets a new name), so a kept copy is always right.
 // Only GET requests are routed at all: the API is POST and never cached.
