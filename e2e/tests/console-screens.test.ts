@@ -78,6 +78,12 @@ for (const [role, mobile] of [
     page,
   }) => {
     test.setTimeout(180_000);
+    // Whatever the console does runs under its page's policy, and nothing it does throws.
+    const faults: string[] = [];
+    page.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) faults.push(message.text());
+    });
+    page.on('pageerror', (error) => faults.push(error.message));
     await page.goto('/couple/');
     const signIn = page.locator('sign-in-screen');
     await expect(signIn.getByRole('heading', { name: 'Sign in' })).toBeVisible();
@@ -102,6 +108,17 @@ for (const [role, mobile] of [
     for (const section of SECTIONS) {
       const main = await openSection(page, section);
       await expectNoSeriousProblem(page, section);
+      if (section === 'Overview') {
+        // The join link's QR code, shown and to download as the invite command makes it.
+        await expect
+          .poll(() => main.locator('img.qr').evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        for (const format of ['SVG', 'PNG']) {
+          const download = page.waitForEvent('download');
+          await main.getByRole('link', { name: `Download ${format}` }).click();
+          expect((await download).suggestedFilename()).toBe(`invite-123456.${format.toLowerCase()}`);
+        }
+      }
       if (section === 'Functions') {
         await main.getByRole('button', { name: 'Add a function' }).click();
         await main.locator('function-form').getByRole('radio', { name: 'Invitation lists' }).first().check();
@@ -136,6 +153,7 @@ for (const [role, mobile] of [
     await expectNoSeriousProblem(page, 'an alert');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(faults).toEqual([]);
   });
 }
 
