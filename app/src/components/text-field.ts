@@ -11,8 +11,8 @@ export interface TextFieldOptions<K extends string> {
   readonly labelHidden?: boolean;
   /** The input's id; the control's name by default. */
   readonly id?: string;
-  readonly type?: 'text' | 'tel' | 'password' | 'search';
-  readonly inputMode?: 'text' | 'tel' | 'numeric' | 'email' | 'search';
+  readonly type?: 'text' | 'tel' | 'password' | 'search' | 'url' | 'date' | 'datetime-local';
+  readonly inputMode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email' | 'search' | 'url';
   readonly autocomplete?: string;
   readonly placeholder?: string;
   readonly maxLength?: number;
@@ -27,6 +27,10 @@ export interface TextFieldOptions<K extends string> {
   readonly inputClass?: string;
   /** The text under the field for each error, shown in this order once the control was edited. */
   readonly messages: Readonly<Partial<Record<ControlError, string>>>;
+  /** Texts from outside the form model (a service's refusal of this member), shown after its own. */
+  readonly moreErrors?: readonly string[];
+  /** A line under the input that says what to type; read with the input. */
+  readonly hint?: string;
   /** Leaves out the `field` wrapper, for a screen that lays out the pieces itself. */
   readonly unwrapped?: boolean;
 }
@@ -57,13 +61,18 @@ export function textField<K extends string>(options: TextFieldOptions<K>) {
   const { form, name, label, messages } = options;
   const id = options.id ?? name;
   const errorId = `${id}-error`;
-  const shown = (Object.keys(messages) as ControlError[]).filter((error) => form.shows(name, error));
+  const hintId = `${id}-hint`;
+  const shown = (Object.keys(messages) as ControlError[])
+    .filter((error) => form.shows(name, error))
+    .map((error) => messages[error])
+    .concat(options.moreErrors ?? []);
   const invalid = shown.length > 0;
+  const described = [options.hint === undefined ? '' : hintId, invalid ? errorId : ''].filter((ref) => ref !== '');
   const common = {
     className: options.inputClass,
     placeholder: options.placeholder,
     maxLength: options.maxLength,
-    describedBy: invalid ? errorId : undefined,
+    describedBy: described.length > 0 ? described.join(' ') : undefined,
     onInput: options.keep === undefined ? form.input(name) : keptInput(form, name, options.keep),
   };
   const input =
@@ -93,11 +102,9 @@ export function textField<K extends string>(options: TextFieldOptions<K>) {
           @input=${common.onInput}
         ></textarea>`;
   const errors = invalid
-    ? html`<div id=${errorId}>
-        ${shown.map((error) => html`<p class="error-text" data-field=${name}>${messages[error]}</p>`)}
-      </div>`
+    ? html`<div id=${errorId}>${shown.map((text) => html`<p class="error-text" data-field=${name}>${text}</p>`)}</div>`
     : nothing;
   const pieces = html`<label class=${options.labelHidden ? 'visually-hidden' : nothing} for=${id}>${label}</label>
-    ${input} ${errors}`;
+    ${input} ${options.hint === undefined ? nothing : html`<p class="hint" id=${hintId}>${options.hint}</p>`} ${errors}`;
   return options.unwrapped ? pieces : html`<div class="field">${pieces}</div>`;
 }

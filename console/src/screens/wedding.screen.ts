@@ -206,7 +206,6 @@ export class WeddingScreenElement extends WeddingScreen {
             form: this.form,
             name: 'reminderMinutes',
             label: 'Reminder, minutes before each function',
-            type: 'number',
             inputMode: 'numeric',
             hint: "0 for no reminders; empty for the service's setting.",
             messages: { pattern: 'Please enter a whole number of minutes.' },
