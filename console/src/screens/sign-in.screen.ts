@@ -60,6 +60,19 @@ export class SignInScreen extends LitElement {
     this.dispatchEvent(new CustomEvent('signed-in', { detail: answer.value, bubbles: true, composed: true }));
   }
 
+  private async sendAgain(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const answer = await askSignInCode({ mobile: this.sentTo });
+    this.busy = false;
+    if (!answer.ok) {
+      this.codeForm.refuse(answer.refusal);
+      return;
+    }
+    this.codeForm.clearRefusal();
+    toasts.show(answer.value.message);
+  }
+
   private async anotherNumber(): Promise<void> {
     this.step = 'mobile';
     this.codeForm.setValue('code', '');
@@ -104,6 +117,9 @@ export class SignInScreen extends LitElement {
         <button class="button-primary" type="submit" ?disabled=${this.busy}>Sign in</button>
       </form>
       <div class="actions">
+        <button class="link" type="button" ?disabled=${this.busy} @click=${() => void this.sendAgain()}>
+          Send a new code
+        </button>
         <button class="link" type="button" @click=${() => void this.anotherNumber()}>Use another number</button>
       </div>
     </div>`;

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { HostRole, PictureRecord, WeddingInput, WeddingRecord } from '@wedding/contract/console';
-import { changeCode, getWedding, putWedding } from '../data/wedding';
+import { changeCode, deleteWedding, getWedding, putWedding } from '../data/wedding';
 import { timeZoneChoices } from '../logic/time-zones';
 import { ConsoleForm } from '../shell/console-form';
 import { field, formRefusal } from '../shell/fields';
@@ -61,6 +61,7 @@ export class WeddingScreenElement extends WeddingScreen {
     },
     () => this.requestUpdate(),
   );
+  private readonly deleteForm = new ConsoleForm({ confirmCode: { required: true } }, () => this.requestUpdate());
   private readonly codeForm = new ConsoleForm({ code: { required: true, pattern: /[A-Za-z0-9]{1,20}/ } }, () =>
     this.requestUpdate(),
   );
@@ -152,6 +153,26 @@ export class WeddingScreenElement extends WeddingScreen {
     this.said(`The wedding code is now ${answer.value.code}.`);
   }
 
+  private async deleteAll(event: Event): Promise<void> {
+    event.preventDefault();
+    if (!this.deleteForm.validateAll() || this.busy || !this.record) return;
+    const sure = await confirmAction({
+      title: 'Delete the whole wedding?',
+      message: 'Its functions, guests, posts, photos and lists are deleted for good, and no one can join it again.',
+      confirm: 'Delete the wedding',
+    });
+    if (!sure) return;
+    this.busy = true;
+    const answer = await deleteWedding(this.weddingId, { confirmCode: this.deleteForm.value('confirmCode').trim() });
+    this.busy = false;
+    if (!answer.ok) {
+      this.deleteForm.refuse(answer.refusal);
+      return;
+    }
+    this.said(answer.value.message);
+    this.dispatchEvent(new Event('wedding-deleted', { bubbles: true, composed: true }));
+  }
+
   private picture(name: PictureName, label: string) {
     return html`<picture-picker
       .weddingId=${this.weddingId}
@@ -217,23 +238,41 @@ export class WeddingScreenElement extends WeddingScreen {
       ${
         this.hostRole === 'owner'
           ? html`<form class="panel" @submit=${this.saveCode} novalidate aria-labelledby="code-title">
-              <h2 id="code-title">The wedding code</h2>
-              <p class="warning">
-                Changing the code ends the old one: every join link, QR code and printed card with ${record.code} stops
-                working.
-              </p>
-              ${field({
-                form: this.codeForm,
-                name: 'code',
-                label: 'Wedding code',
-                autocomplete: 'off',
-                messages: { required: 'Please enter the new code.', pattern: 'Letters and digits only.' },
-              })}
-              ${formRefusal(this.codeForm)}
-              <div class="actions">
-                <button class="button-danger" type="submit" ?disabled=${this.busy}>Change the code</button>
-              </div>
-            </form>`
+                <h2 id="code-title">The wedding code</h2>
+                <p class="warning">
+                  Changing the code ends the old one: every join link, QR code and printed card with ${record.code}
+                  stops working.
+                </p>
+                ${field({
+                  form: this.codeForm,
+                  name: 'code',
+                  label: 'Wedding code',
+                  autocomplete: 'off',
+                  messages: { required: 'Please enter the new code.', pattern: 'Letters and digits only.' },
+                })}
+                ${formRefusal(this.codeForm)}
+                <div class="actions">
+                  <button class="button-danger" type="submit" ?disabled=${this.busy}>Change the code</button>
+                </div>
+              </form>
+              <form class="panel" @submit=${this.deleteAll} novalidate aria-labelledby="delete-title">
+                <h2 id="delete-title">Delete the wedding</h2>
+                <p class="warning">
+                  Everything goes: the functions, the guests and all they posted, the lists and the pictures. It cannot
+                  be undone.
+                </p>
+                ${field({
+                  form: this.deleteForm,
+                  name: 'confirmCode',
+                  label: `Type the wedding code (${record.code}) to confirm`,
+                  autocomplete: 'off',
+                  messages: { required: 'Please type the wedding code to confirm.' },
+                })}
+                ${formRefusal(this.deleteForm)}
+                <div class="actions">
+                  <button class="button-danger" type="submit" ?disabled=${this.busy}>Delete the wedding</button>
+                </div>
+              </form>`
           : nothing
       }`;
   }

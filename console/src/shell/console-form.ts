@@ -39,7 +39,8 @@ export class ConsoleForm<K extends string> extends Form<K> {
       const field = fieldOf(member);
       anyMember = true;
       if (field === undefined) unplaced.push(text);
-      else if (field !== null) this.refused.set(field, text);
+      // The import file's texts follow a member's name ("does not match ..."); under a field they start a sentence.
+      else if (field !== null) this.refused.set(field, text.charAt(0).toUpperCase() + text.slice(1));
     }
     this.refusal = anyMember && unplaced.length === 0 ? '' : [refusal.message, ...unplaced].join(' ');
     this.changed();

@@ -200,6 +200,12 @@ export class ConsoleRoot extends LitElement {
     }
   }
 
+  /** A deleted wedding leaves the host's list: the service says which they still host. */
+  private async weddingDeleted(): Promise<void> {
+    history.replaceState(null, '', location.pathname);
+    await this.start();
+  }
+
   private signedIn(me: Me): void {
     this.session = { kind: 'signed-in', me };
     const only = me.weddings.length === 1 ? me.weddings[0] : undefined;
@@ -268,7 +274,9 @@ export class ConsoleRoot extends LitElement {
             )}
           </ul>
         </nav>
-        <main id="main" tabindex="-1">${this.renderSection(place.section, wedding.id, wedding.role)}</main>
+        <main id="main" tabindex="-1" @wedding-deleted=${() => void this.weddingDeleted()}>
+          ${this.renderSection(place.section, wedding.id, wedding.role)}
+        </main>
       </div>`;
   }
 

@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect } from '@playwright/test';
+import { seriousViolations } from '../support/accessibility';
+import { consoleRoot, openSection, signInToConsole } from '../support/console';
+import { e2eDataDir } from '../support/server';
+
+const OWNER = '9000000277';
+
+test.beforeAll(() => {
+  const file = join(mkdtempSync(join(tmpdir(), 'wedding-owned-')), 'wedding.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      code: '777777',
+      timezone: 'Asia/Dubai',
+      date: '2027-12-04',
+      bride: { name: 'Noor' },
+      groom: { name: 'Sami' },
+      functions: [],
+      hosts: [{ mobile: OWNER, name: 'Noor', role: 'owner' }],
+    }),
+  );
+  execFileSync('npx', ['tsx', '../service/src/main.ts', 'import', file], {
+    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
+    stdio: 'pipe',
+  });
+});
+
+test('the owner changes the wedding code after a warning, then deletes the wedding with it', async ({ page }) => {
+  await signInToConsole(page, OWNER);
+  let main = await openSection(page, 'The wedding');
+  await expect(main.getByText('every join link, QR code and printed card with 777777 stops working')).toBeVisible();
+  await main.getByLabel('Wedding code', { exact: true }).fill('NOOR27');
+  await main.getByRole('button', { name: 'Change the code' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Every link and card with 777777 stops working.');
+  await alert.getByRole('button', { name: 'Change the code' }).click();
+  await expect(consoleRoot(page).locator('toast-overlay')).toContainText('The wedding code is now NOOR27.');
+
+  main = await openSection(page, 'Overview');
+  await expect(main.getByRole('link', { name: /\/join\/NOOR27$/ })).toBeVisible();
+
+  // The old code does not confirm the deletion: the refusal shows under the field.
+  main = await openSection(page, 'The wedding');
+  await main.getByLabel(/Type the wedding code/).fill('777777');
+  await main.getByRole('button', { name: 'Delete the wedding' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete the wedding' }).click();
+  await expect(main.locator('[data-field="confirmCode"]')).toHaveText('Does not match the wedding code');
+  await main.getByLabel(/Type the wedding code/).fill('NOOR27');
+  await main.getByRole('button', { name: 'Delete the wedding' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete the wedding' }).click();
+  await expect(page.locator('pick-wedding-screen').getByRole('heading', { name: 'No wedding yet' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
