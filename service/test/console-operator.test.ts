@@ -97,11 +97,12 @@ describeEachDialect('console operator', (env) => {
   it("imports a file's hosts, and export writes them back with the numbers of the lists a function is open to", async () => {
     const media = new MediaStore(env.dataDir);
     const source = filePictureSource(mkdtempSync(join(tmpdir(), 'wedding-hosts-')));
+    const hosts = [
+      { mobile: '9876543210', name: 'Asha', role: 'owner' },
+      { mobile: '9123456780', name: 'Aunt Meena', role: 'cohost' },
+    ];
     const file = fileOf({
-      hosts: [
-        { mobile: '9876543210', name: 'Asha', role: 'owner' },
-        { mobile: '9123456780', name: 'Aunt Meena', role: 'cohost' },
-      ],
+      hosts,
       functions: [
         {
           name: 'Puja',
@@ -138,11 +139,13 @@ describeEachDialect('console operator', (env) => {
     expect(put.json().invited).toEqual({ rule: 'list', lists: [list.json().id], mobiles: ['9000000001'] });
 
     const exported = await exportWedding(env.db, file.code, storedPathNamer(media));
-    expect(exported?.hosts).toEqual(file.hosts);
+    expect(exported?.hosts).toEqual(hosts);
     expect(exported?.functions[0]?.invited).toEqual(['9000000001', '9000000002']);
-    // A file without hosts leaves them as they are.
-    await importWedding(env.db, media, { ...file, hosts: undefined }, source, new Date());
+    // A file without hosts leaves them as they are; its numbers replace the function's numbers and lists.
+    await importWedding(env.db, media, { ...exported, hosts: undefined }, source, new Date());
     expect(await hostsOf(weddingId)).toHaveLength(2);
+    const [again] = (await consoleRequest(env, 'listFunctions', { params: { weddingId }, as: owner })).json().functions;
+    expect(again.invited).toEqual({ rule: 'list', lists: [], mobiles: ['9000000001', '9000000002'] });
   });
 
   it('seeds the demo with its owner 9000000009, and gives one seeded before weddings had hosts its owner', async () => {
