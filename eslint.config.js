@@ -12,6 +12,7 @@ export default tseslint.config(
       'app/ios/**',
       '**/node_modules/**',
       '**/data/**',
+      '!app/src/data/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
     ],

@@ -13,6 +13,7 @@ import {
   textField,
 } from '../../components/screen-kit';
 import { registerStyles } from './register.styles';
+import { joinRequests } from '../../data/join';
 
 type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
 
@@ -61,7 +62,7 @@ export class RegisterPage extends Page {
   async registerSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const { name, email, mobile, weddingDate } = this.form.values();
-    const reply = await this.request('/signUp', { name, email, mobile, weddingDate }, countsAsTrue);
+    const reply = await joinRequests.register(this, { name, email, mobile, weddingDate }, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     void this.goTo('MainPage');
