@@ -1,9 +1,6 @@
 import type { Kysely } from 'kysely';
 import { toStoredTime, type Database } from '../db/index.js';
 
-/** Longest token kept: a browser's subscription JSON is a few hundred characters. */
-export const PUSH_TOKEN_MAX = 4096;
-
 /**
  * Keeps the token a guest's device sent, replacing the one that device sent before. Any token is
  * kept, also one that is no web push subscription (a phone's, or the placeholder): delivery
