@@ -15,15 +15,11 @@ import { peopleListStyles } from '../../components/people-list.styles';
 import { postIdOf, recordsOf } from '../../components/post-screen';
 import { commentsStyles } from './comments.styles';
 import { wallRequests } from '../../data/wall';
+import type { CommentRecord as SentComment } from '@wedding/contract';
+import type { Received } from '../../data/request';
 
 /** One comment as "/commentShow" sends it; `Time` is a ready display text. */
-export interface CommentRecord {
-  name?: string;
-  profile?: string;
-  comment?: string;
-  Time?: string;
-  [member: string]: unknown;
-}
+export type CommentRecord = Received<SentComment>;
 
 /** The title: the count and " Comment", with "s" above one; without a list there is no count. */
 export function commentsTitle(comments: readonly CommentRecord[] | undefined): string {

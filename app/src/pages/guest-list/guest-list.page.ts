@@ -18,14 +18,11 @@ import {
 } from '../../components/screen-kit';
 import { guestListStyles } from './guest-list.styles';
 import { infoRequests } from '../../data/info';
+import type { GuestListRecord as SentGuest } from '@wedding/contract';
+import type { Received } from '../../data/request';
 
 /** One guest as "/team" sends it; `team` is "bride" or "groom". */
-export interface GuestListRecord {
-  name?: string;
-  profile_pic?: string;
-  team?: string;
-  [member: string]: unknown;
-}
+export type GuestListRecord = Received<SentGuest>;
 
 type Side = 'bride' | 'groom';
 

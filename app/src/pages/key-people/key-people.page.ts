@@ -14,14 +14,11 @@ import {
 } from '../../components/screen-kit';
 import { keyPeopleStyles } from './key-people.styles';
 import { infoRequests } from '../../data/info';
+import type { KeyPersonRecord as SentKeyPerson } from '@wedding/contract';
+import type { Received } from '../../data/request';
 
 /** One key person as "/KeyPeople" sends it. */
-export interface KeyPersonRecord {
-  image?: string;
-  name?: string;
-  relationship?: string;
-  [member: string]: unknown;
-}
+export type KeyPersonRecord = Received<SentKeyPerson>;
 
 /** The wedding's key people, two cards to a row, opened from the side menu. */
 @customElement('key-people-page')

@@ -12,14 +12,11 @@ import {
 import { peopleListStyles } from '../../components/people-list.styles';
 import { firstRecordOf, postIdOf } from '../../components/post-screen';
 import { wallRequests } from '../../data/wall';
+import type { LikerRecord as SentLiker } from '@wedding/contract';
+import type { Received } from '../../data/request';
 
 /** The record a liker entry holds first; `likeTime` is a ready display text. */
-export interface LikerRecord {
-  profile_pic?: string;
-  name?: string;
-  likeTime?: string;
-  [member: string]: unknown;
-}
+export type LikerRecord = Received<SentLiker>;
 
 /** "/likeUserName" sends each liker as a list whose first element is the record. */
 export type LikerEntry = readonly unknown[];

@@ -16,23 +16,11 @@ import {
 import { returnDate } from './engaged-date';
 import { loveStoryStyles } from './love-story.styles';
 import { infoRequests } from '../../data/info';
+import type { CoupleRecord } from '@wedding/contract';
+import type { Unchecked } from '../../data/request';
 
 /** The couple as "/engaged" sends them; the names are the service's, letter for letter. */
-export interface LoveStoryRecord {
-  banner?: unknown;
-  groomName?: unknown;
-  bridename?: unknown;
-  engagedDate?: unknown;
-  description?: unknown;
-  groomImage?: unknown;
-  groomdescription?: unknown;
-  groomfacebookLink?: unknown;
-  groominstaLink?: unknown;
-  brideImage?: unknown;
-  bridedescription?: unknown;
-  bridefacebookLink?: unknown;
-  brideinstaLink?: unknown;
-}
+export type LoveStoryRecord = Unchecked<CoupleRecord>;
 
 interface Partner {
   side: 'groom' | 'bride';

@@ -14,15 +14,11 @@ import {
   firstRecordOf,
 } from '../../components/screen-kit';
 import { notificationRequests } from '../../data/notifications';
+import type { NotificationRecord as SentNotification } from '@wedding/contract';
+import type { Received } from '../../data/request';
 
 /** The record a notification entry shows: its first element. */
-export interface NotificationRecord {
-  image?: string;
-  title?: string;
-  description?: string;
-  date?: string;
-  [member: string]: unknown;
-}
+export type NotificationRecord = Received<SentNotification>;
 
 /** "/notificationView" sends each notification as a list whose first element is the record. */
 export type NotificationEntry = readonly unknown[];
