@@ -1,4 +1,4 @@
-import type { GuestRecord } from '../providers/records';
+import type { GuestRecord } from '../data/records';
 import { equals200 } from '../providers/success-tests';
 import type { Page } from './page';
 import { profileRequests } from '../data/profile';

@@ -64,9 +64,3 @@ export function uploadRequest<P extends ApiPath>(path: P) {
     options?: RequestOptions,
   ): Promise<ReplyFrom<P> | null> => from.upload<ReplyFrom<P>>(path, file, test, options);
 }
-
-/** A record of a reply as a screen reads it: any member may be missing, and others may come too. */
-export type Received<T> = Partial<T> & { [member: string]: unknown };
-
-/** A record whose members a screen reads as they may come, each one checked before use. */
-export type Unchecked<T> = { [K in keyof T]?: unknown };

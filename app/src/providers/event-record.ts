@@ -1,5 +1,5 @@
 import type { EventRecord as SentEvent } from '@wedding/contract';
-import type { Unchecked } from '../data/request';
+import type { Unchecked } from '../data/records';
 
 /**
  * One of the wedding's functions as "/events" sends it (see the contract's EventRecord). The

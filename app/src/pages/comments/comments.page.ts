@@ -16,7 +16,7 @@ import { postIdOf, recordsOf } from '../../components/post-screen';
 import { commentsStyles } from './comments.styles';
 import { wallRequests } from '../../data/wall';
 import type { CommentRecord as SentComment } from '@wedding/contract';
-import type { Received } from '../../data/request';
+import type { Received } from '../../data/records';
 
 /** One comment as "/commentShow" sends it; `Time` is a ready display text. */
 export type CommentRecord = Received<SentComment>;

@@ -19,7 +19,7 @@ import {
 import { guestListStyles } from './guest-list.styles';
 import { infoRequests } from '../../data/info';
 import type { GuestListRecord as SentGuest } from '@wedding/contract';
-import type { Received } from '../../data/request';
+import type { Received } from '../../data/records';
 
 /** One guest as "/team" sends it; `team` is "bride" or "groom". */
 export type GuestListRecord = Received<SentGuest>;

@@ -15,7 +15,7 @@ import {
 import { keyPeopleStyles } from './key-people.styles';
 import { infoRequests } from '../../data/info';
 import type { KeyPersonRecord as SentKeyPerson } from '@wedding/contract';
-import type { Received } from '../../data/request';
+import type { Received } from '../../data/records';
 
 /** One key person as "/KeyPeople" sends it. */
 export type KeyPersonRecord = Received<SentKeyPerson>;

@@ -13,7 +13,7 @@ import { peopleListStyles } from '../../components/people-list.styles';
 import { firstRecordOf, postIdOf } from '../../components/post-screen';
 import { wallRequests } from '../../data/wall';
 import type { LikerRecord as SentLiker } from '@wedding/contract';
-import type { Received } from '../../data/request';
+import type { Received } from '../../data/records';
 
 /** The record a liker entry holds first; `likeTime` is a ready display text. */
 export type LikerRecord = Received<SentLiker>;

@@ -17,7 +17,7 @@ import { returnDate } from './engaged-date';
 import { loveStoryStyles } from './love-story.styles';
 import { infoRequests } from '../../data/info';
 import type { CoupleRecord } from '@wedding/contract';
-import type { Unchecked } from '../../data/request';
+import type { Unchecked } from '../../data/records';
 
 /** The couple as "/engaged" sends them; the names are the service's, letter for letter. */
 export type LoveStoryRecord = Unchecked<CoupleRecord>;

@@ -15,7 +15,7 @@ import {
 } from '../../components/screen-kit';
 import { notificationRequests } from '../../data/notifications';
 import type { NotificationRecord as SentNotification } from '@wedding/contract';
-import type { Received } from '../../data/request';
+import type { Received } from '../../data/records';
 
 /** The record a notification entry shows: its first element. */
 export type NotificationRecord = Received<SentNotification>;
