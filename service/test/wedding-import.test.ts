@@ -179,6 +179,12 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     ['a person given as text', 'groom', 'Ravi', 'groom: must be an object'],
     ['a misspelt member', 'functions.0.dresscode', 'Green', 'functions[0].dresscode: unknown member'],
     ['a bad side', 'functions.0.open', 'family', 'functions[0].open: must be "all", "bride", "groom"'],
+    [
+      'the lock word as the couple\'s words',
+      'functions.0.visibility',
+      ' off ',
+      'functions[0].visibility: "off" would lock "Mehendi" for every guest',
+    ],
     ['a bad sender', 'senders.0', '98765', 'senders[0]: "98765" is not a mobile number'],
     ['a code too long', 'code', 'ABCDEFG', 'code: must be at most 6 characters'],
     ['an unknown time zone', 'timezone', 'Mars/Olympus', 'timezone: "Mars/Olympus" is not a time zone'],

@@ -3,6 +3,7 @@ import { isValidTimeZone, parseZonedInstant } from '../format/zoned.js';
 import type { AccessList, AlbumEntry, FunctionEntry, KeyPersonEntry, PersonEntry, WeddingFile } from './file-format.js';
 import { isCalendarDate } from '../format/calendar-date.js';
 import { MAX_REMINDER_MINUTES } from '../config.js';
+import { LOCKED_VISIBILITY } from '../info/event-record.js';
 
 export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[] };
 
@@ -184,8 +185,17 @@ function checkFunction(c: Checker, value: unknown, member: string): FunctionEntr
   if (start.at !== null && end.at !== null && end.at.getTime() < start.at.getTime()) {
     c.problem(join(member, 'end'), 'must not be before start');
   }
+  const name = c.text(obj, 'name', member, { required: true, max: MAX_NAME });
+  const visibility = c.text(obj, 'visibility', member, { max: MAX_NAME });
+  // The guests' app reads this one word as the lock, whatever "open" says.
+  if (visibility === LOCKED_VISIBILITY) {
+    c.problem(
+      join(member, 'visibility'),
+      `"${LOCKED_VISIBILITY}" would lock "${name}" for every guest; say who it is for in other words, and who may open it with "open"`,
+    );
+  }
   return {
-    name: c.text(obj, 'name', member, { required: true, max: MAX_NAME }),
+    name,
     start: start.text,
     end: end.text,
     description: c.text(obj, 'description', member),
@@ -193,7 +203,7 @@ function checkFunction(c: Checker, value: unknown, member: string): FunctionEntr
     lat: c.coordinate(obj, 'lat', member, 90),
     long: c.coordinate(obj, 'long', member, 180),
     dressCode: c.text(obj, 'dressCode', member, { max: MAX_NAME }),
-    visibility: c.text(obj, 'visibility', member, { max: MAX_NAME }),
+    visibility,
     picture: c.picture(obj, 'picture', member),
     invited: c.access(obj, 'invited', member),
     open: c.access(obj, 'open', member),
