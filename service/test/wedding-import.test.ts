@@ -226,6 +226,20 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     },
   );
 
+  it('tells the problems of the members and of the pictures in one refusal', async () => {
+    const broken = changed(
+      changed(exampleWedding(newCode()), 'functions.1.start', '2027-02-13T19:00:00'),
+      'albums.0.photos.1',
+      'pictures/missing.jpg',
+    );
+    const refusal = await importFrom(await writeWeddingFolder(broken)).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(WeddingFileRefused);
+    expect((refusal as WeddingFileRefused).problems).toEqual([
+      'functions[1].start: must be an ISO 8601 date and time with a zone',
+      'albums[0].photos[1]: no picture file "pictures/missing.jpg"',
+    ]);
+  });
+
   it('refuses a file that is not JSON', async () => {
     const dir = await writeWeddingFolder({});
     writeFileSync(join(dir, 'wedding.json'), '{ "code": "123456", ');

@@ -5,7 +5,11 @@ import { isCalendarDate } from '../format/calendar-date.js';
 import { MAX_REMINDER_MINUTES } from '../config.js';
 import { LOCKED_VISIBILITY } from '../info/event-record.js';
 
-export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[] };
+/**
+ * A refused file still gives what could be read of it (null when it is no object at all), so that
+ * its pictures can be checked too and every problem told at once.
+ */
+export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[]; file: WeddingFile | null };
 
 /** Longest texts the screens are meant for; far above what any couple writes. */
 const MAX_NAME = 200;
@@ -255,7 +259,8 @@ const WEDDING_MEMBERS = [
  * member ("functions[1].start: ..."), so that a file can be fixed in one go.
  */
 export function checkWeddingFile(value: unknown): CheckResult {
-  if (!isObject(value)) return { ok: false, problems: [`the file: must be a JSON object, not ${describe(value)}`] };
+  if (!isObject(value))
+    return { ok: false, problems: [`the file: must be a JSON object, not ${describe(value)}`], file: null };
   const c = new Checker();
   const obj = c.object(value, '', WEDDING_MEMBERS) ?? {};
 
@@ -316,5 +321,5 @@ export function checkWeddingFile(value: unknown): CheckResult {
     keyPeople,
     albums,
   };
-  return c.problems.length === 0 ? { ok: true, file } : { ok: false, problems: c.problems };
+  return c.problems.length === 0 ? { ok: true, file } : { ok: false, problems: c.problems, file };
 }
