@@ -153,7 +153,6 @@ describeEachDialect('/events', (env) => {
     expect(event).toMatchObject({ image: '', lat: '', long: '', location: '', DressCode: '' });
   });
 
-
   it('sends "off" only for the lock: a stored "off" as the couple\'s words reaches a guest who may open it as none', async () => {
     const wedding = await env.wedding();
     const insider = await env.guest(wedding, { team: 'groom' });

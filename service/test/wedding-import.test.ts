@@ -203,7 +203,7 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     ['a misspelt member', 'functions.0.dresscode', 'Green', 'functions[0].dresscode: unknown member'],
     ['a bad side', 'functions.0.open', 'family', 'functions[0].open: must be "all", "bride", "groom"'],
     [
-      'the lock word as the couple\'s words',
+      "the lock word as the couple's words",
       'functions.0.visibility',
       ' off ',
       'functions[0].visibility: "off" would lock "Mehendi" for every guest',
