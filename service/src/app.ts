@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
 import { realSleep } from './auth/wrong-wedding-codes.js';
-import type { Config } from './config.js';
+import { ConfigError, type Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
 import { collectApiDocument, serveApiDocument } from './http/api-document.js';
@@ -99,6 +99,8 @@ declare module 'fastify' {
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  if (options.push?.allowLoopbackEndpoints === true && config.nodeEnv === 'production')
+    throw new ConfigError('Push endpoints on loopback addresses are for tests only, never under NODE_ENV=production.');
   const database = options.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   mkdirSync(config.dataDir, { recursive: true });
   const vapid = await loadVapidKeys(config);

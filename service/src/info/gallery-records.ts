@@ -5,6 +5,7 @@ import type { Database, Guest, Wedding } from '../db/index.js';
 import { localDate } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 import { guestFunctions } from './function-access.js';
+import { askerOf, functionAllows, postVisibleTo } from './function-visibility.js';
 
 /** The guest who looks at the gallery: only the photos of functions the guest is invited to are shown. */
 export type GalleryViewer = Pick<Guest, 'wedding_id' | 'mobile' | 'team'>;
@@ -24,18 +25,13 @@ export async function uploadGroups(
   viewer: GalleryViewer,
 ): Promise<UploadGroup[]> {
   const functions = (await guestFunctions(db, viewer)).map(({ fn }) => fn);
-  const invitedIds = functions.map((fn) => fn.id);
   const photos = await db
     .selectFrom('post_photos')
     .innerJoin('posts', 'posts.id', 'post_photos.post_id')
     .innerJoin('guests', 'guests.id', 'posts.guest_id')
     .select(['post_photos.file', 'posts.function_id', 'posts.text', 'posts.created_at', 'guests.name', 'guests.photo'])
     .where('posts.wedding_id', '=', wedding.id)
-    .where((eb) =>
-      invitedIds.length === 0
-        ? eb('posts.function_id', 'is', null)
-        : eb.or([eb('posts.function_id', 'is', null), eb('posts.function_id', 'in', invitedIds)]),
-    )
+    .where(postVisibleTo(askerOf(viewer)))
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc')
     .orderBy('post_photos.position')
@@ -76,15 +72,14 @@ export async function albumRecords(
   wedding: Pick<Wedding, 'id'>,
   viewer: GalleryViewer,
 ): Promise<AlbumRecord[]> {
-  const invitedIds = (await guestFunctions(db, viewer)).map(({ fn }) => fn.id);
-  if (invitedIds.length === 0) return [];
   const rows = await db
     .selectFrom('album_photos')
     .innerJoin('albums', 'albums.id', 'album_photos.album_id')
     .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
     .select(['albums.function_id', 'albums.banner', 'wedding_functions.name as function_name', 'album_photos.file'])
     .where('albums.wedding_id', '=', wedding.id)
-    .where('albums.function_id', 'in', invitedIds)
+    .where('wedding_functions.wedding_id', '=', wedding.id)
+    .where(functionAllows('invited', askerOf(viewer)))
     .orderBy('albums.position')
     .orderBy('albums.id')
     .orderBy('album_photos.position')

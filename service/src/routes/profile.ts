@@ -5,6 +5,7 @@ import { ownGuestRecord } from '../guests/guests.js';
 import { saveProfile, saveSideAndRelation } from '../guests/profile.js';
 import { photoBeingReplaced } from '../media/replaced-photo.js';
 import { keepPushToken } from '../push/subscriptions.js';
+import { TOKEN_USE_MESSAGES } from '../push/token-use-messages.js';
 
 /** The guest's own profile: show, save (with an optional photo), side and relation. */
 export function profileRoutes(api: Api): void {
@@ -35,7 +36,14 @@ export function profileRoutes(api: Api): void {
           now: services.now(),
         });
         if (body.token !== undefined && body.token !== '')
-          await keepPushToken(trx, session.guest.id, body.device_id ?? '', body.token, services.now());
+          await keepPushToken(
+            trx,
+            services.dialect,
+            session.guest.id,
+            body.device_id ?? '',
+            body.token,
+            services.now(),
+          );
         return replaced;
       });
       if (previous !== null) {
@@ -43,7 +51,10 @@ export function profileRoutes(api: Api): void {
           .remove(previous)
           .catch((error: unknown) => request.log.warn({ err: error }, 'old photo not removed'));
       }
-      return { status: 200, msg: 'Your profile is saved.', weddingUser: session.guest.id };
+      // The save is told as it is; a push address that will never be sent to is told too.
+      const refused = body.token !== undefined && body.token !== '' && services.push.tokenUse(body.token) === 'refused';
+      const msg = refused ? `Your profile is saved. ${TOKEN_USE_MESSAGES.refused}` : 'Your profile is saved.';
+      return { status: 200, msg, weddingUser: session.guest.id };
     },
   );
 

@@ -1,5 +1,6 @@
 import type { Api } from '../http/route.js';
 import { keepPushToken } from '../push/subscriptions.js';
+import { TOKEN_USE_MESSAGES } from '../push/token-use-messages.js';
 
 /**
  * Push registration of a signed-in guest's device. The profile save sends the token too; these
@@ -12,7 +13,7 @@ export function pushRoutes(api: Api): void {
   api.route('/pushKey', {}, async () => ({ status: 200, msg: 'Push key.', publicKey: push.publicKey }));
 
   api.route('/pushToken', { own: { guest: 'weddingUserId' } }, async ({ body, session, services }) => {
-    await keepPushToken(db, session.guest.id, body.device_id ?? '', body.token, services.now());
-    return { status: 200, msg: 'Notifications are on for this device.' };
+    await keepPushToken(db, services.dialect, session.guest.id, body.device_id ?? '', body.token, services.now());
+    return { status: 200, msg: TOKEN_USE_MESSAGES[push.tokenUse(body.token)] };
   });
 }

@@ -25,7 +25,8 @@
  *   guest first (a real session row and cookie). `env.multipart(...)` sends a form with files.
  * - Fixtures insert rows directly: `wedding`, `guest`, `fn` (a function), `postRow`.
  * - `env.appWith({ publicUrl: 'https://...' })`: a second app on the same database with other settings.
- * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`.
+ * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`. A test of a
+ *   time-windowed limit first stops the clock at a fixed instant: `env.clock.startAt('2027-03-14T10:00:00.000Z')`.
  * - The apps' waits (the pace of wrong wedding codes) do not wait: they move the clock on and are
  *   listed in `env.slept`.
  * - `env.outbox()` gives the messages the file SMS sender wrote, newest last.
@@ -65,14 +66,27 @@ import { functionRow, guestRow, weddingRow } from './fixture-rows.js';
 
 export const PUBLIC_URL = 'http://wedding.test';
 
+/**
+ * The apps' clock: the real time moved on by `advance`, or, after `startAt`, a fixed instant that
+ * only `advance` moves, so that a test of a time window never depends on when it runs.
+ */
 export class TestClock {
   private offsetMs = 0;
-  readonly now = (): Date => new Date(Date.now() + this.offsetMs);
+  private fixedMs: number | null = null;
+  readonly now = (): Date => new Date((this.fixedMs ?? Date.now()) + this.offsetMs);
+  /** Stops the clock at `instant` (ISO text in UTC); `advance` then moves it, `reset` lets it run again. */
+  startAt(instant: string): void {
+    const ms = Date.parse(instant);
+    if (Number.isNaN(ms)) throw new Error(`Not an instant: ${instant}`);
+    this.fixedMs = ms;
+    this.offsetMs = 0;
+  }
   advance(ms: number): void {
     this.offsetMs += ms;
   }
   reset(): void {
     this.offsetMs = 0;
+    this.fixedMs = null;
   }
 }
 
