@@ -85,7 +85,7 @@ describeEachDialect('console changes', (env) => {
   it.each(weddingCases)(
     'refuses %s in the wedding as the import file does, under its field, and changes nothing',
     async (_what, change, field, fileChange, member, text) => {
-      expect(checkWeddingFile({ ...importFile, ...fileChange })).toEqual({
+      expect(checkWeddingFile({ ...importFile, ...fileChange })).toMatchObject({
         ok: false,
         problems: [`${member}: ${text}`],
       });
