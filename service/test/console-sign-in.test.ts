@@ -140,6 +140,25 @@ describeEachDialect('console sign-in', (env) => {
     }
   });
 
+  it("refuses a change sent from another site, before anything is read, with the guest API's headers", async () => {
+    const wedding = await env.wedding();
+    const host = await hostOf(env, wedding, 'owner');
+    const before = env.outbox().length;
+    const reply = await env.app.inject({
+      method: 'POST',
+      url: '/couple/api/sign-in/code',
+      headers: { origin: 'http://evil.test' },
+      payload: { mobile: host.mobile },
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([
+      403,
+      { message: 'This request did not come from the wedding app.' },
+    ]);
+    expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });
+    expect(await env.db.selectFrom('otp_codes').select('id').where('mobile', '=', host.mobile).execute()).toEqual([]);
+    expect(env.outbox()).toHaveLength(before);
+  });
+
   it('refuses a number that is no number under its field', async () => {
     const reply = await consoleRequest(env, 'signInCode', { body: { mobile: 'call me' } });
     expect(reply.statusCode).toBe(422);
