@@ -73,6 +73,14 @@ describeEachDialect('console changes', (env) => {
       'must be a calendar date "YYYY-MM-DD"',
     ],
     [
+      'a reminder lead of part of a minute',
+      { reminderMinutes: 2.5 },
+      'reminderMinutes',
+      { reminderMinutes: 2.5 },
+      'reminderMinutes',
+      'must be a whole number of minutes from 0 to 10080',
+    ],
+    [
       'a reminder lead over a week',
       { reminderMinutes: 10081 },
       'reminderMinutes',
