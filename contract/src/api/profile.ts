@@ -5,7 +5,7 @@ import { Done, ok } from '../replies.js';
 /** Most characters of a guest's name and location. */
 export const PROFILE_NAME_MAX = 100;
 export const PROFILE_LOCATION_MAX = 200;
-/** Most characters of a push token (a browser's subscription as JSON, or a phone's token). */
+/** Longest push token kept: a browser's subscription JSON is a few hundred characters, a phone's token fewer. */
 export const PUSH_TOKEN_MAX = 4096;
 /** Most characters of a device's id. */
 export const DEVICE_ID_MAX = 256;

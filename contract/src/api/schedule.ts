@@ -2,9 +2,6 @@ import { Type, type Static } from 'typebox';
 import { members } from '../members.js';
 import { ok } from '../replies.js';
 
-/** The `visibility` of a function the guest may see but not open. */
-export const LOCKED_VISIBILITY = 'off';
-
 /**
  * An element of the "/events" reply. A locked function carries only what its card needs (up to
  * `visibility`, which is "off"); one the guest may open carries its details too.

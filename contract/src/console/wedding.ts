@@ -49,7 +49,8 @@ export const WeddingInput = Type.Object({
   engagedDate: Type.String(),
   weddingDate: Type.String(),
   timeZone: Type.String(),
-  reminderMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  /** Any number here: the import file's check says what a lead may be, in its words. */
+  reminderMinutes: Type.Union([Type.Number(), Type.Null()]),
 });
 export type WeddingInput = Static<typeof WeddingInput>;
 

@@ -13,6 +13,15 @@ function coordinate(value: number | null): number | '' {
 }
 
 /**
+ * The couple's words on who a function is for, as a guest who may open it gets them. On the wire
+ * "off" is the lock, so those words never pass as they are (the import refuses them; a row written
+ * before that is shown as no words).
+ */
+function openVisibility(words: string): string {
+  return words === LOCKED_VISIBILITY ? '' : words;
+}
+
+/**
  * An element of the "/events" reply's `event` list. A locked function carries only what its
  * card needs (name, picture, day and times): its description, place, coordinates and dress code
  * never leave the service for a guest who may not open it.
@@ -38,7 +47,7 @@ export function eventRecord(
   if (!open) return { ...card, visibility: LOCKED_VISIBILITY };
   return {
     ...card,
-    visibility: fn.visibility_text,
+    visibility: openVisibility(fn.visibility_text),
     DetailedDescription: fn.description,
     location: fn.location,
     lat: coordinate(fn.latitude),

@@ -117,12 +117,15 @@ export async function storeWedding(
       .execute();
     await db.deleteFrom('albums').where('wedding_id', '=', weddingId).execute();
     await db.deleteFrom('key_people').where('wedding_id', '=', weddingId).execute();
-    await db
-      .deleteFrom('function_access')
-      .where('function_id', 'in', (eb) =>
-        eb.selectFrom('wedding_functions').select('id').where('wedding_id', '=', weddingId),
-      )
-      .execute();
+    // The file says who is invited, number by number (export writes the lists' numbers out): it
+    // replaces the numbers and the invitation lists of the functions it keeps.
+    for (const table of ['function_access', 'function_lists'] as const)
+      await db
+        .deleteFrom(table)
+        .where('function_id', 'in', (eb) =>
+          eb.selectFrom('wedding_functions').select('id').where('wedding_id', '=', weddingId),
+        )
+        .execute();
   }
 
   const functionIds = await storeFunctions(db, weddingId, file, picture);

@@ -11,6 +11,7 @@ import {
   customHeader,
 } from '../../components/screen-kit';
 import { MOBILE_RULES, mobileNumberField } from '../../components/mobile-number';
+import { joinRequests } from '../../data/join';
 
 /** The second step of joining: the mobile number that the one-time code is sent to. */
 @customElement('mobile-page')
@@ -45,7 +46,7 @@ export class MobilePage extends Page {
   async mobileSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const body = { marrigeCode: this.code, mobile: this.form.value('mobile') };
-    const reply = await this.request('/otp', body, countsAsTrue);
+    const reply = await joinRequests.sendCode(this, body, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     this.common.setMobile(body.mobile);

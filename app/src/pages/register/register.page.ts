@@ -14,6 +14,7 @@ import {
 } from '../../components/screen-kit';
 import { MOBILE_RULES, mobileNumberField } from '../../components/mobile-number';
 import { registerStyles } from './register.styles';
+import { joinRequests } from '../../data/join';
 
 type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
 
@@ -62,7 +63,7 @@ export class RegisterPage extends Page {
   async registerSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const { name, email, mobile, weddingDate } = this.form.values();
-    const reply = await this.request('/signUp', { name, email, mobile, weddingDate }, countsAsTrue);
+    const reply = await joinRequests.register(this, { name, email, mobile, weddingDate }, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     void this.goTo('MainPage');

@@ -8,10 +8,12 @@ import { sessionChanges } from './005-session-changes.js';
 import { consoleTables } from './007-console.js';
 
 /**
- * The numbered migrations, in order. Add a new one as "002-what-it-does.ts" and list it here;
- * never change one that has shipped. A table that the kept reads (db/wedding-changes.ts) start
- * to read is watched in the same migration, with db/watch-table.ts. A number may be held by
- * work still under way: one that lands after a later number has run still runs (db/migrate.ts).
+ * The numbered migrations, run in the order of their names. Add a new one as
+ * "00N-what-it-does.ts" and list it here; never change one that has shipped. A table that the
+ * kept reads (db/wedding-changes.ts) start to read is watched in the same migration, with
+ * db/watch-table.ts. Numbers may be taken ahead of one still being written elsewhere: a database
+ * that already ran a higher number runs the lower one when it arrives (see db/migrate.ts), so
+ * migrations must not depend on the order of numbers whose work is unrelated.
  */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {

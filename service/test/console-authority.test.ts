@@ -1,0 +1,192 @@
+import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
+import { expect, it } from 'vitest';
+import { describeEachDialect, type TestEnv } from './support/harness.js';
+import { consoleRequest, type ConsoleRequest } from './support/console.js';
+import { consoleSnapshot, consoleWorld, type ConsoleWorld } from './support/console-world.js';
+import { pngPhoto } from './support/photos.js';
+
+/**
+ * Every console route that needs a session, asked by the owner of the wedding (the control:
+ * the same request works there), by a co-host (refused on the owner's routes), by the host of
+ * another wedding, without a session, and with a guest's session as a cookie or a bearer
+ * token. A refusal changes no row of either wedding and no file.
+ */
+
+type SignedInRoute = {
+  [N in ConsoleRouteName]: (typeof CONSOLE_API)[N] extends { public: true } ? never : N;
+}[ConsoleRouteName];
+
+const person = (name: string) => ({ name, photo: null, about: '', facebook: '', instagram: '' });
+const functionBody = (listId: number) => ({
+  name: 'After party',
+  start: '2027-02-15T22:00',
+  end: '2027-02-16T02:00',
+  venue: 'Rooftop',
+  location: 'MI Road, Jaipur',
+  lat: null,
+  long: null,
+  description: '',
+  dressCode: '',
+  visibility: 'Friends',
+  picture: null,
+  invited: { rule: 'list', lists: [listId] },
+  open: { rule: 'all', lists: [] },
+});
+
+/** A request of each route against our wedding's own objects. */
+async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute, Omit<ConsoleRequest, 'as'>>> {
+  const weddingId = w.wedding.id;
+  const ofWedding = { params: { weddingId } };
+  return {
+    me: {},
+    overview: ofWedding,
+    getWedding: ofWedding,
+    putWedding: {
+      ...ofWedding,
+      body: {
+        bride: person('Asha'),
+        groom: person('Ravi'),
+        banner: null,
+        story: 'A new story',
+        engagedDate: '',
+        weddingDate: '2027-02-14',
+        timeZone: 'Asia/Kolkata',
+        reminderMinutes: null,
+      },
+    },
+    changeCode: { ...ofWedding, body: { code: `N${String(weddingId).padStart(5, '0')}`.slice(0, 6) } },
+    deleteWedding: { ...ofWedding, body: { confirmCode: w.wedding.code } },
+    uploadPicture: { ...ofWedding, form: [{ name: 'photo', filename: 'a.png', data: await pngPhoto() }] },
+    inviteSvg: ofWedding,
+    invitePng: ofWedding,
+    listFunctions: ofWedding,
+    addFunction: { ...ofWedding, body: functionBody(w.listId) },
+    putFunction: { params: { weddingId, id: w.fn.id }, body: functionBody(w.listId) },
+    deleteFunction: { params: { weddingId, id: w.fn.id } },
+    listGuests: { ...ofWedding, query: { side: 'bride' } },
+    setGuestRole: { params: { weddingId, id: w.otherGuest.id }, body: { role: 'sender' } },
+    removeGuest: { params: { weddingId, id: w.otherGuest.id } },
+    listLists: ofWedding,
+    addList: { ...ofWedding, body: { name: 'Cousins', members: [{ mobile: '9123400001' }] } },
+    putList: { params: { weddingId, id: w.listId }, body: { name: 'Family', members: [] } },
+    deleteList: { params: { weddingId, id: w.listId } },
+    importLists: { ...ofWedding, body: { csv: 'Ria,9123400002,bride,Cousins', dryRun: false } },
+    listKeyPeople: ofWedding,
+    addKeyPerson: { ...ofWedding, body: { name: 'Grandmother', relationship: '', photo: null } },
+    putKeyPerson: {
+      params: { weddingId, id: w.person.id },
+      body: { name: 'Uncle Raj', relationship: '', photo: null },
+    },
+    deleteKeyPerson: { params: { weddingId, id: w.person.id } },
+    orderKeyPeople: { ...ofWedding, body: { ids: [w.person.id] } },
+    listHosts: ofWedding,
+    addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
+    removeHost: { params: { weddingId, id: w.cohost.id } },
+    activity: ofWedding,
+  };
+}
+
+const ROUTES = (Object.keys(CONSOLE_API) as ConsoleRouteName[]).filter(
+  (name): name is SignedInRoute => !('public' in CONSOLE_API[name]),
+);
+const OWNER_ONLY = ROUTES.filter((name) => 'ownerOnly' in CONSOLE_API[name]);
+const OF_A_WEDDING = ROUTES.filter((name) => 'params' in CONSOLE_API[name]);
+
+async function guestToken(env: TestEnv, w: ConsoleWorld): Promise<string> {
+  return (await env.cookieOf(w.guest)).split('=')[1] ?? '';
+}
+
+describeEachDialect('console authority', (env) => {
+  it('lists the owner-only routes the owner alone manages: hosts, the code, the wedding itself', () => {
+    expect(OWNER_ONLY.sort()).toEqual(['addHost', 'changeCode', 'deleteWedding', 'removeHost']);
+  });
+
+  it.each(ROUTES)('%s works for the owner of the wedding (the control)', async (name) => {
+    const w = await consoleWorld(env);
+    const reply = await consoleRequest(env, name, { ...(await requestsOf(w))[name], as: w.owner });
+    expect([reply.statusCode, reply.statusCode === 200 ? '' : reply.body]).toEqual([200, '']);
+  });
+
+  const refusers: [string, number, (env: TestEnv, w: ConsoleWorld) => Promise<ConsoleRequest['as']>][] = [
+    ['no session', 401, async () => undefined],
+    [
+      'a guest session cookie',
+      401,
+      async (e, w) => ({ headers: { cookie: `wedding_session=${await guestToken(e, w)}` } }),
+    ],
+    ['a guest bearer token', 401, async (e, w) => ({ headers: { authorization: `Bearer ${await guestToken(e, w)}` } })],
+    [
+      "a guest's token in the console cookie",
+      401,
+      async (e, w) => ({ headers: { cookie: `console_session=${await guestToken(e, w)}` } }),
+    ],
+  ];
+
+  it.each(refusers.flatMap(([who, status, as]) => ROUTES.map((name) => [name, who, status, as] as const)))(
+    '%s refuses %s and changes nothing',
+    async (name, _who, status, as) => {
+      const w = await consoleWorld(env);
+      const credentials = await as(env, w);
+      const before = await consoleSnapshot(env, w);
+      const reply = await consoleRequest(env, name, { ...(await requestsOf(w))[name], as: credentials });
+      expect([reply.statusCode, reply.json()]).toEqual([status, { message: 'Please sign in to the console.' }]);
+      expect(await consoleSnapshot(env, w)).toEqual(before);
+    },
+  );
+
+  it.each(OF_A_WEDDING)('%s refuses the host of another wedding and changes nothing', async (name) => {
+    const w = await consoleWorld(env);
+    const before = await consoleSnapshot(env, w);
+    const reply = await consoleRequest(env, name, { ...(await requestsOf(w))[name], as: w.otherOwner });
+    expect([reply.statusCode, reply.json()]).toEqual([403, { message: 'You do not host this wedding.' }]);
+    expect(await consoleSnapshot(env, w)).toEqual(before);
+  });
+
+  it.each(OWNER_ONLY)('%s refuses a co-host and changes nothing', async (name) => {
+    const w = await consoleWorld(env);
+    const before = await consoleSnapshot(env, w);
+    const reply = await consoleRequest(env, name, { ...(await requestsOf(w))[name], as: w.cohost });
+    expect([reply.statusCode, reply.json()]).toEqual([403, { message: "Only the wedding's owner can do this." }]);
+    expect(await consoleSnapshot(env, w)).toEqual(before);
+  });
+
+  it.each(OF_A_WEDDING.filter((name) => !OWNER_ONLY.includes(name)))('%s works for a co-host', async (name) => {
+    const w = await consoleWorld(env);
+    const reply = await consoleRequest(env, name, { ...(await requestsOf(w))[name], as: w.cohost });
+    expect([reply.statusCode, reply.statusCode === 200 ? '' : reply.body]).toEqual([200, '']);
+  });
+
+  /** The routes that name one of our wedding's objects by id. */
+  const ITEM_ROUTES = OF_A_WEDDING.filter((name) => CONSOLE_API[name].path.endsWith(':id'));
+
+  it.each(ITEM_ROUTES)(
+    "%s: another wedding's host naming their own wedding and our object finds nothing, and changes nothing",
+    async (name) => {
+      const w = await consoleWorld(env);
+      const request = (await requestsOf(w))[name];
+      const before = await consoleSnapshot(env, w);
+      const reply = await consoleRequest(env, name, {
+        ...request,
+        params: { ...request.params, weddingId: w.other.id },
+        as: w.otherOwner,
+      });
+      expect(reply.statusCode).toBe(404);
+      expect(await consoleSnapshot(env, w)).toEqual(before);
+    },
+  );
+
+  it("a function may not name another wedding's list, and nothing changes", async () => {
+    const w = await consoleWorld(env);
+    const before = await consoleSnapshot(env, w);
+    const reply = await consoleRequest(env, 'addFunction', {
+      params: { weddingId: w.wedding.id },
+      body: functionBody(w.otherListId),
+      as: w.owner,
+    });
+    expect(reply.json()).toEqual({
+      message: 'Please correct the marked fields.',
+      fields: { 'invited.lists': 'names a list this wedding does not have' },
+    });
+    expect(await consoleSnapshot(env, w)).toEqual(before);
+  });
+});
