@@ -5,7 +5,7 @@ import { addFunction, deleteFunction, listFunctions, putFunction } from '../data
 import { listLists } from '../data/lists';
 import { accessText } from '../logic/access';
 import { dayHeading } from '../logic/zoned-time';
-import { confirmAction } from '../shell/services';
+import { alerts, confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
 import './function-form';
 import type { FunctionForm } from './function-form';
@@ -77,11 +77,25 @@ export class FunctionsScreen extends WeddingScreen {
   }
 
   private async removeOne(record: FunctionRecord): Promise<void> {
+    const count = record.posts === 1 ? 'Its post' : `Its ${record.posts} posts`;
+    if (record.posts > 0 && record.invited.rule !== 'all') {
+      // Its posts would lose their function and be seen by every guest: the service refuses that.
+      alerts.present({
+        title: `${record.name} keeps its posts private`,
+        message: `${count} ${record.posts === 1 ? 'is' : 'are'} seen only by the guests it is shown to. To delete it, show it to everyone first: its posts are then seen by every guest.`,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      return;
+    }
     const posts =
       record.posts === 0
         ? 'No post is tagged with it.'
-        : `Its ${record.posts === 1 ? 'post stays' : `${record.posts} posts stay`} on the wall, untagged, where every guest sees ${record.posts === 1 ? 'it' : 'them'}.`;
-    const sure = await confirmAction({ title: `Delete ${record.name}?`, message: posts, confirm: 'Delete' });
+        : `${count} ${record.posts === 1 ? 'stays' : 'stay'} on the wall without a function, where every guest sees ${record.posts === 1 ? 'it' : 'them'}.`;
+    const sure = await confirmAction({
+      title: `Delete ${record.name}?`,
+      message: `${posts} Its albums are deleted with it.`,
+      confirm: 'Delete',
+    });
     if (!sure) return;
     const answer = await deleteFunction(this.weddingId, record.id);
     if (!answer.ok) {
