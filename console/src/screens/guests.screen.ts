@@ -34,20 +34,19 @@ export class GuestsScreen extends WeddingScreen {
   @state() private guests: GuestRecord[] = [];
   @state() private search = '';
   @state() private side: SideFilter = 'all';
-  @state() private timeZone = 'UTC';
+  @state() private timeZone = '';
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected override async load(): Promise<void> {
+    const query = { q: this.search.trim() || undefined, side: this.side === 'all' ? undefined : this.side };
+    // The wedding's zone, for the joining dates, is asked for once.
     const [guests, overview] = await Promise.all([
-      listGuests(this.weddingId, {
-        q: this.search.trim() || undefined,
-        side: this.side === 'all' ? undefined : this.side,
-      }),
-      getOverview(this.weddingId),
+      listGuests(this.weddingId, query),
+      this.timeZone === '' ? getOverview(this.weddingId) : undefined,
     ]);
     const value = this.take(guests);
     if (value) this.guests = value.guests;
-    if (overview.ok) this.timeZone = overview.value.timeZone;
+    if (overview?.ok) this.timeZone = overview.value.timeZone;
   }
 
   private searchLater(text: string): void {
@@ -112,7 +111,7 @@ export class GuestsScreen extends WeddingScreen {
               <div class="item-main">
                 <strong>${guest.name || 'No profile yet'}</strong>
                 <div>${guest.mobile} · ${sideText(guest.side)}${guest.relation ? ` · ${guest.relation}` : ''}</div>
-                <div class="muted">Joined ${zonedMoment(guest.joinedAt, this.timeZone)}</div>
+                <div class="muted">Joined ${zonedMoment(guest.joinedAt, this.timeZone || 'UTC')}</div>
               </div>
               <label class="choice">
                 <input

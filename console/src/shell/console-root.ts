@@ -2,7 +2,6 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Me } from '@wedding/contract/console';
 import '@wedding/app/src/components/alert-dialog';
-import '@wedding/app/src/components/loading-overlay';
 import '@wedding/app/src/components/toast-overlay';
 import { SIGNED_OUT_EVENT } from '../data/request';
 import { signOut, whoAmI } from '../data/session';
@@ -18,14 +17,14 @@ import '../screens/hosts.screen';
 import '../screens/activity.screen';
 import { consoleStyles } from './console.styles';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
-import { alerts, loading, toasts } from './services';
+import { alerts, toasts } from './services';
 
 type Session = { kind: 'starting' } | { kind: 'signed-out' } | { kind: 'signed-in'; me: Me };
 
 /**
  * The console's frame: sign-in until the service knows the host, then the wedding picker or one
  * section of one wedding, by the address's hash (so the browser's back button and a reload keep
- * the place). Every overlay covers the frame, which is inert behind it.
+ * the place). An alert covers the frame, which is inert behind it.
  */
 @customElement('console-root')
 export class ConsoleRoot extends LitElement {
@@ -163,10 +162,7 @@ export class ConsoleRoot extends LitElement {
     addEventListener('hashchange', this.onHash);
     addEventListener(SIGNED_OUT_EVENT, this.onSignedOut);
     addEventListener('keydown', this.onKey);
-    this.unsubscribes.push(
-      alerts.subscribe(() => this.overlaysChanged()),
-      loading.subscribe(() => this.requestUpdate()),
-    );
+    this.unsubscribes.push(alerts.subscribe(() => this.overlaysChanged()));
     void this.start();
   }
 
@@ -227,11 +223,10 @@ export class ConsoleRoot extends LitElement {
   }
 
   override render() {
-    const covered = alerts.current !== undefined || loading.shown;
+    const covered = alerts.current !== undefined;
     return html`
       <div class="page" ?inert=${covered}>${this.renderPage()}</div>
       <toast-overlay .toast=${toasts}></toast-overlay>
-      <loading-overlay .loading=${loading}></loading-overlay>
       <alert-dialog .alerts=${alerts}></alert-dialog>
     `;
   }
