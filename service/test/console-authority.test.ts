@@ -175,6 +175,17 @@ describeEachDialect('console authority', (env) => {
     },
   );
 
+  it('finds nothing under ids past what a row id can be, on either database', async () => {
+    const w = await consoleWorld(env);
+    const huge = await consoleRequest(env, 'overview', { params: { weddingId: 9_999_999_999 }, as: w.owner });
+    expect([huge.statusCode, huge.json()]).toEqual([403, { message: 'You do not host this wedding.' }]);
+    const item = await consoleRequest(env, 'deleteKeyPerson', {
+      params: { weddingId: w.wedding.id, id: 9_999_999_999 },
+      as: w.owner,
+    });
+    expect([item.statusCode, item.json()]).toEqual([404, { message: 'Not found.' }]);
+  });
+
   it("a function may not name another wedding's list, and nothing changes", async () => {
     const w = await consoleWorld(env);
     const before = await consoleSnapshot(env, w);

@@ -34,6 +34,13 @@ function textOf(error: ErrorObject): string {
   }
 }
 
+/** Ids are 32-bit integers on PostgreSQL: a larger one would fail the query instead of finding nothing. */
+const MAX_ID = 2_147_483_647;
+
+export function isRowId(value: number): boolean {
+  return Number.isInteger(value) && value >= 1 && value <= MAX_ID;
+}
+
 export type ConsoleCheck = (data: unknown) => unknown;
 
 /**
@@ -45,8 +52,13 @@ export function consoleCheck(schema: TSchema, part: 'body' | 'querystring' | 'pa
   const validate = ajv.compile(schema);
   return (data) => {
     const input = data === undefined || data === null ? {} : data;
-    if (validate(input)) return input;
-    if (part === 'params') throw new ApiError(404, 'Not found.');
+    const valid = validate(input);
+    if (part === 'params') {
+      const ids = Object.values(input as Record<string, string>).map(Number);
+      if (!valid || !ids.every(isRowId)) throw new ApiError(404, 'Not found.');
+      return input;
+    }
+    if (valid) return input;
     const fields: Record<string, string> = {};
     for (const error of validate.errors ?? []) {
       // A union's branches each report; the member's own text says it once.
