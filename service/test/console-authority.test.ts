@@ -1,9 +1,15 @@
-import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
+import { CONSOLE_API } from '@wedding/contract/console';
 import { expect, it } from 'vitest';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 import { consoleRequest, type ConsoleRequest } from './support/console.js';
-import { consoleSnapshot, consoleWorld, type ConsoleWorld } from './support/console-world.js';
-import { pngPhoto } from './support/photos.js';
+import {
+  consoleSnapshot,
+  consoleWorld,
+  functionBody,
+  requestsOf,
+  ROUTES,
+  type ConsoleWorld,
+} from './support/console-world.js';
 
 /**
  * Every console route that needs a session, asked by the owner of the wedding (the control:
@@ -12,83 +18,6 @@ import { pngPhoto } from './support/photos.js';
  * token. A refusal changes no row of either wedding and no file.
  */
 
-type SignedInRoute = {
-  [N in ConsoleRouteName]: (typeof CONSOLE_API)[N] extends { public: true } ? never : N;
-}[ConsoleRouteName];
-
-const person = (name: string) => ({ name, photo: null, about: '', facebook: '', instagram: '' });
-const functionBody = (listId: number) => ({
-  name: 'After party',
-  start: '2027-02-15T22:00',
-  end: '2027-02-16T02:00',
-  venue: 'Rooftop',
-  location: 'MI Road, Jaipur',
-  lat: null,
-  long: null,
-  description: '',
-  dressCode: '',
-  visibility: 'Friends',
-  picture: null,
-  invited: { rule: 'list', lists: [listId] },
-  open: { rule: 'all', lists: [] },
-});
-
-/** A request of each route against our wedding's own objects. */
-async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute, Omit<ConsoleRequest, 'as'>>> {
-  const weddingId = w.wedding.id;
-  const ofWedding = { params: { weddingId } };
-  return {
-    me: {},
-    overview: ofWedding,
-    getWedding: ofWedding,
-    putWedding: {
-      ...ofWedding,
-      body: {
-        bride: person('Asha'),
-        groom: person('Ravi'),
-        banner: null,
-        story: 'A new story',
-        engagedDate: '',
-        weddingDate: '2027-02-14',
-        timeZone: 'Asia/Kolkata',
-        reminderMinutes: null,
-      },
-    },
-    changeCode: { ...ofWedding, body: { code: `N${String(weddingId).padStart(5, '0')}`.slice(0, 6) } },
-    deleteWedding: { ...ofWedding, body: { confirmCode: w.wedding.code } },
-    uploadPicture: { ...ofWedding, form: [{ name: 'photo', filename: 'a.png', data: await pngPhoto() }] },
-    inviteSvg: ofWedding,
-    invitePng: ofWedding,
-    listFunctions: ofWedding,
-    addFunction: { ...ofWedding, body: functionBody(w.listId) },
-    putFunction: { params: { weddingId, id: w.fn.id }, body: functionBody(w.listId) },
-    deleteFunction: { params: { weddingId, id: w.fn.id } },
-    listGuests: { ...ofWedding, query: { side: 'bride' } },
-    setGuestRole: { params: { weddingId, id: w.otherGuest.id }, body: { role: 'sender' } },
-    removeGuest: { params: { weddingId, id: w.otherGuest.id } },
-    listLists: ofWedding,
-    addList: { ...ofWedding, body: { name: 'Cousins', members: [{ mobile: '9123400001' }] } },
-    putList: { params: { weddingId, id: w.listId }, body: { name: 'Family', members: [] } },
-    deleteList: { params: { weddingId, id: w.listId } },
-    importLists: { ...ofWedding, body: { csv: 'Ria,9123400002,bride,Cousins', dryRun: false } },
-    listKeyPeople: ofWedding,
-    addKeyPerson: { ...ofWedding, body: { name: 'Grandmother', relationship: '', photo: null } },
-    putKeyPerson: {
-      params: { weddingId, id: w.person.id },
-      body: { name: 'Uncle Raj', relationship: '', photo: null },
-    },
-    deleteKeyPerson: { params: { weddingId, id: w.person.id } },
-    orderKeyPeople: { ...ofWedding, body: { ids: [w.person.id] } },
-    listHosts: ofWedding,
-    addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
-    removeHost: { params: { weddingId, id: w.cohost.id } },
-    activity: ofWedding,
-  };
-}
-
-const ROUTES = (Object.keys(CONSOLE_API) as ConsoleRouteName[]).filter(
-  (name): name is SignedInRoute => !('public' in CONSOLE_API[name]),
-);
 const OWNER_ONLY = ROUTES.filter((name) => 'ownerOnly' in CONSOLE_API[name]);
 const OF_A_WEDDING = ROUTES.filter((name) => 'params' in CONSOLE_API[name]);
 
@@ -174,6 +103,17 @@ describeEachDialect('console authority', (env) => {
       expect(await consoleSnapshot(env, w)).toEqual(before);
     },
   );
+
+  it('finds nothing under ids past what a row id can be, on either database', async () => {
+    const w = await consoleWorld(env);
+    const huge = await consoleRequest(env, 'overview', { params: { weddingId: 9_999_999_999 }, as: w.owner });
+    expect([huge.statusCode, huge.json()]).toEqual([403, { message: 'You do not host this wedding.' }]);
+    const item = await consoleRequest(env, 'deleteKeyPerson', {
+      params: { weddingId: w.wedding.id, id: 9_999_999_999 },
+      as: w.owner,
+    });
+    expect([item.statusCode, item.json()]).toEqual([404, { message: 'Not found.' }]);
+  });
 
   it("a function may not name another wedding's list, and nothing changes", async () => {
     const w = await consoleWorld(env);

@@ -73,6 +73,14 @@ describeEachDialect('console changes', (env) => {
       'must be a calendar date "YYYY-MM-DD"',
     ],
     [
+      'a story holding NUL',
+      { story: 'a\u0000b' },
+      'story',
+      { story: 'a\u0000b' },
+      'story',
+      'must not hold the character NUL',
+    ],
+    [
       'a reminder lead of part of a minute',
       { reminderMinutes: 2.5 },
       'reminderMinutes',

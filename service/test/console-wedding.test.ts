@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDialect } from './support/harness.js';
 import { consoleRequest } from './support/console.js';
@@ -57,6 +59,33 @@ describeEachDialect('console wedding', (env) => {
       'bride.photo': 'is not a picture uploaded to this wedding; please upload it again',
     });
     expect(await consoleSnapshot(env, w)).toEqual(before);
+  });
+
+  it('removes a picture no row names any more once its change is committed, and keeps one still named', async () => {
+    const w = await consoleWorld(env);
+    const weddingId = w.wedding.id;
+    const upload = async () =>
+      (
+        await consoleRequest(env, 'uploadPicture', {
+          params: { weddingId },
+          form: [{ name: 'photo', filename: 'p.png', data: await pngPhoto() }],
+          as: w.owner,
+        })
+      ).json<{ ref: string }>().ref;
+    const [first, second] = [await upload(), await upload()];
+    const onDisk = (ref: string) => existsSync(join(env.dataDir, 'media', ref));
+    const save = (bride: string | null, groom: string | null) =>
+      consoleRequest(env, 'putWedding', {
+        params: { weddingId },
+        body: { ...weddingBody(bride), groom: person('Ravi', groom) },
+        as: w.owner,
+      });
+    expect((await save(first, first)).statusCode).toBe(200);
+    // The groom still shows the first picture: it stays.
+    expect((await save(second, first)).statusCode).toBe(200);
+    expect([onDisk(first), onDisk(second)]).toEqual([true, true]);
+    expect((await save(second, null)).statusCode).toBe(200);
+    expect([onDisk(first), onDisk(second)]).toEqual([false, true]);
   });
 
   it("changes the code, refusing what the import file refuses and another wedding's code", async () => {

@@ -2,6 +2,7 @@ import { Ajv, type ErrorObject } from 'ajv';
 import { KEYWORDS, PROBLEM } from '@wedding/contract';
 import type { TSchema } from 'typebox';
 import { ApiError } from '../http/errors.js';
+import { NO_NUL } from '../wedding/check-file.js';
 import { FieldRefusal } from './refusal.js';
 
 // Members are measured in characters, as the guest API and the import file measure them.
@@ -34,6 +35,24 @@ function textOf(error: ErrorObject): string {
   }
 }
 
+/** Ids are 32-bit integers on PostgreSQL: a larger one would fail the query instead of finding nothing. */
+const MAX_ID = 2_147_483_647;
+
+export function isRowId(value: number): boolean {
+  return Number.isInteger(value) && value >= 1 && value <= MAX_ID;
+}
+
+/** The members (as the fields name them) of every text inside `value` that holds NUL. */
+function nulMembers(value: unknown, path: string[], found: string[]): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) found.push(path.length === 0 ? 'body' : path.join('.'));
+  } else if (Array.isArray(value)) {
+    value.forEach((item, i) => nulMembers(item, [...path, String(i)], found));
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) nulMembers(item, [...path, key], found);
+  }
+}
+
 export type ConsoleCheck = (data: unknown) => unknown;
 
 /**
@@ -45,10 +64,19 @@ export function consoleCheck(schema: TSchema, part: 'body' | 'querystring' | 'pa
   const validate = ajv.compile(schema);
   return (data) => {
     const input = data === undefined || data === null ? {} : data;
-    if (validate(input)) return input;
-    if (part === 'params') throw new ApiError(404, 'Not found.');
+    const valid = validate(input);
+    if (part === 'params') {
+      const ids = Object.values(input as Record<string, string>).map(Number);
+      if (!valid || !ids.every(isRowId)) throw new ApiError(404, 'Not found.');
+      return input;
+    }
+    const withNul: string[] = [];
+    nulMembers(input, [], withNul);
+    // Refused in the import file's words, before anything reads the body: PostgreSQL cannot keep it.
+    if (valid && withNul.length === 0) return input;
     const fields: Record<string, string> = {};
-    for (const error of validate.errors ?? []) {
+    for (const member of withNul) fields[member] = NO_NUL;
+    for (const error of valid ? [] : (validate.errors ?? [])) {
       // A union's branches each report; the member's own text says it once.
       fields[memberOf(error)] ??= textOf(error);
     }

@@ -11,7 +11,7 @@ import type { Host, Wedding } from '../db/index.js';
 import type { Services } from '../http/context.js';
 import { ApiError, forbidden, unauthorized } from '../http/errors.js';
 import { readMultipart, removeUploads, type UploadedFile } from '../http/multipart.js';
-import { consoleCheck } from './body-check.js';
+import { consoleCheck, isRowId } from './body-check.js';
 import { consoleSessionOf, type ConsoleSession } from './session.js';
 
 /** What a console request carries once its authority is known (see `ConsoleApiRoutes.route`). */
@@ -124,7 +124,7 @@ export class ConsoleApiRoutes {
       if (!ofWedding) return;
       const weddingId = Number((request.params as Record<string, string>).weddingId);
       // An id that is no wedding's is answered as one the host does not host: it tells nothing.
-      if (!Number.isSafeInteger(weddingId)) throw forbidden(NOT_HOSTED);
+      if (!isRowId(weddingId)) throw forbidden(NOT_HOSTED);
       const host = await db
         .selectFrom('hosts')
         .selectAll()

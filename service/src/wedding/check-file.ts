@@ -27,6 +27,9 @@ const MAX_PICTURE_PATH = 1_000;
 
 type Json = Record<string, unknown>;
 
+/** The text of a text that holds the character NUL. */
+export const NO_NUL = 'must not hold the character NUL';
+
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -82,6 +85,11 @@ export class Checker {
     }
     if (typeof value !== 'string') {
       this.problem(path, `must be a text, not ${describe(value)}`);
+      return '';
+    }
+    // PostgreSQL cannot keep it in a text, and no one types it.
+    if (value.includes('\u0000')) {
+      this.problem(path, NO_NUL);
       return '';
     }
     const trimmed = value.trim();

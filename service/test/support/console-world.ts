@@ -1,8 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Guest, Host, KeyPerson, Wedding, WeddingFunction } from '../../src/db/index.js';
+import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
 import type { TestEnv } from './harness.js';
-import { hostOf } from './console.js';
+import { hostOf, type ConsoleRequest } from './console.js';
+import { pngPhoto } from './photos.js';
 
 /**
  * Two weddings as their hosts keep them: ours (an owner, a co-host, two guests, a function
@@ -138,3 +140,81 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
     files: listFiles(join(env.dataDir, 'media', 'wedding')),
   };
 }
+
+export type SignedInRoute = {
+  [N in ConsoleRouteName]: (typeof CONSOLE_API)[N] extends { public: true } ? never : N;
+}[ConsoleRouteName];
+
+const person = (name: string) => ({ name, photo: null, about: '', facebook: '', instagram: '' });
+export const functionBody = (listId: number) => ({
+  name: 'After party',
+  start: '2027-02-15T22:00',
+  end: '2027-02-16T02:00',
+  venue: 'Rooftop',
+  location: 'MI Road, Jaipur',
+  lat: null,
+  long: null,
+  description: '',
+  dressCode: '',
+  visibility: 'Friends',
+  picture: null,
+  invited: { rule: 'list', lists: [listId] },
+  open: { rule: 'all', lists: [] },
+});
+
+/** A request of each route that needs a session, against our wedding's own objects: each works for its owner. */
+export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute, Omit<ConsoleRequest, 'as'>>> {
+  const weddingId = w.wedding.id;
+  const ofWedding = { params: { weddingId } };
+  return {
+    me: {},
+    overview: ofWedding,
+    getWedding: ofWedding,
+    putWedding: {
+      ...ofWedding,
+      body: {
+        bride: person('Asha'),
+        groom: person('Ravi'),
+        banner: null,
+        story: 'A new story',
+        engagedDate: '',
+        weddingDate: '2027-02-14',
+        timeZone: 'Asia/Kolkata',
+        reminderMinutes: null,
+      },
+    },
+    changeCode: { ...ofWedding, body: { code: `N${String(weddingId).padStart(5, '0')}`.slice(0, 6) } },
+    deleteWedding: { ...ofWedding, body: { confirmCode: w.wedding.code } },
+    uploadPicture: { ...ofWedding, form: [{ name: 'photo', filename: 'a.png', data: await pngPhoto() }] },
+    inviteSvg: ofWedding,
+    invitePng: ofWedding,
+    listFunctions: ofWedding,
+    addFunction: { ...ofWedding, body: functionBody(w.listId) },
+    putFunction: { params: { weddingId, id: w.fn.id }, body: functionBody(w.listId) },
+    deleteFunction: { params: { weddingId, id: w.fn.id } },
+    listGuests: { ...ofWedding, query: { side: 'bride' } },
+    setGuestRole: { params: { weddingId, id: w.otherGuest.id }, body: { role: 'sender' } },
+    removeGuest: { params: { weddingId, id: w.otherGuest.id } },
+    listLists: ofWedding,
+    addList: { ...ofWedding, body: { name: 'Cousins', members: [{ mobile: '9123400001' }] } },
+    putList: { params: { weddingId, id: w.listId }, body: { name: 'Family', members: [] } },
+    deleteList: { params: { weddingId, id: w.listId } },
+    importLists: { ...ofWedding, body: { csv: 'Ria,9123400002,bride,Cousins', dryRun: false } },
+    listKeyPeople: ofWedding,
+    addKeyPerson: { ...ofWedding, body: { name: 'Grandmother', relationship: '', photo: null } },
+    putKeyPerson: {
+      params: { weddingId, id: w.person.id },
+      body: { name: 'Uncle Raj', relationship: '', photo: null },
+    },
+    deleteKeyPerson: { params: { weddingId, id: w.person.id } },
+    orderKeyPeople: { ...ofWedding, body: { ids: [w.person.id] } },
+    listHosts: ofWedding,
+    addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
+    removeHost: { params: { weddingId, id: w.cohost.id } },
+    activity: ofWedding,
+  };
+}
+
+export const ROUTES = (Object.keys(CONSOLE_API) as ConsoleRouteName[]).filter(
+  (name): name is SignedInRoute => !('public' in CONSOLE_API[name]),
+);

@@ -7,7 +7,7 @@ import { ApiError } from '../../http/errors.js';
 import { Checker, checkFunction, type Problem } from '../../wedding/check-file.js';
 import type { AccessList } from '../../wedding/file-format.js';
 import { actorOf, changeWedding } from '../activity.js';
-import { checkPictureRef, pictureRecord } from '../pictures.js';
+import { checkPictureRef, pictureRecord, removeReplaced } from '../pictures.js';
 import { fieldRefusal } from '../refusal.js';
 import type { ConsoleApiRoutes } from '../route.js';
 import { isoLocal, zonedFromLocal } from '../wall-clock.js';
@@ -285,6 +285,7 @@ export function functionRoutes(api: ConsoleApiRoutes): void {
         await storeAccess(trx, current.id, checked);
       },
     );
+    await removeReplaced(db, api.services.media, [current.picture], [checked.values.picture]);
     return recordOf(db, config, wedding, current.id);
   });
 
@@ -300,6 +301,7 @@ export function functionRoutes(api: ConsoleApiRoutes): void {
     await changeWedding(db, wedding.id, actorOf(host), services.now(), `Deleted the function ${fn.name}`, (trx) =>
       trx.deleteFrom('wedding_functions').where('id', '=', fn.id).execute(),
     );
+    await removeReplaced(db, api.services.media, [fn.picture], []);
     return {
       message:
         posts === 0

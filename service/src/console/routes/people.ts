@@ -6,7 +6,7 @@ import { toStoredTime, type Database, type Host, type KeyPerson, type Wedding } 
 import { ApiError } from '../../http/errors.js';
 import { Checker, checkKeyPerson } from '../../wedding/check-file.js';
 import { actorOf, changeWedding } from '../activity.js';
-import { checkPictureRef, pictureRecord } from '../pictures.js';
+import { checkPictureRef, pictureRecord, removeReplaced } from '../pictures.js';
 import { FieldRefusal, fieldRefusal } from '../refusal.js';
 import type { ConsoleApiRoutes } from '../route.js';
 
@@ -88,6 +88,7 @@ export function peopleRoutes(api: ConsoleApiRoutes): void {
     await changeWedding(db, wedding.id, actorOf(host), services.now(), `Changed the key person ${person.name}`, (trx) =>
       trx.updateTable('key_people').set(person).where('id', '=', current.id).execute(),
     );
+    await removeReplaced(db, media, [current.photo], [person.photo]);
     return keyPersonRecord(config, await keyPersonOf(db, wedding, current.id));
   });
 
@@ -101,6 +102,7 @@ export function peopleRoutes(api: ConsoleApiRoutes): void {
       `Removed ${person.name} from the key people`,
       (trx) => trx.deleteFrom('key_people').where('id', '=', person.id).execute(),
     );
+    await removeReplaced(db, media, [person.photo], []);
     return { message: `${person.name} is removed from the key people.` };
   });
 

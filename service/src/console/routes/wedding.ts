@@ -17,7 +17,7 @@ import {
 import { drawInviteCard } from '../../wedding/invite-card.js';
 import { WEDDING_PICTURE_FOLDER } from '../../wedding/pictures.js';
 import { actorOf, changeWedding } from '../activity.js';
-import { checkPictureRef, pictureRecord } from '../pictures.js';
+import { checkPictureRef, pictureRecord, removeReplaced } from '../pictures.js';
 import { FieldRefusal, fieldRefusal } from '../refusal.js';
 import type { ConsoleApiRoutes } from '../route.js';
 import { isoLocal } from '../wall-clock.js';
@@ -154,6 +154,12 @@ export function weddingRoutes(api: ConsoleApiRoutes): void {
         })
         .where('id', '=', wedding.id)
         .execute(),
+    );
+    await removeReplaced(
+      db,
+      media,
+      [wedding.banner, wedding.bride_photo, wedding.groom_photo],
+      [banner, bridePhoto, groomPhoto],
     );
     return weddingRecord(config, await weddingById(db, wedding.id));
   });
