@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { focusProblems, seriousViolations } from '../support/accessibility';
+import { controlProblems, focusProblems, seriousViolations } from '../support/accessibility';
 import { DEMO_OWNER, askForCode, consoleRoot, openSection } from '../support/console';
 import { nextOneTimeCode } from '../support/join';
 import { e2eDataDir } from '../support/server';
@@ -65,6 +65,7 @@ async function expectNoSeriousProblem(page: Page, where: string): Promise<void> 
   for (const size of [PHONE, DESKTOP]) {
     await page.setViewportSize(size);
     expect(await seriousViolations(page), `${where} at ${size.width} px`).toEqual([]);
+    expect(await controlProblems(page), `${where} at ${size.width} px`).toEqual([]);
     const wide = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(wide, `${where} at ${size.width} px is ${wide} px wide`).toBeLessThanOrEqual(size.width);
   }

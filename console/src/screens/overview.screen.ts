@@ -21,6 +21,11 @@ export class OverviewScreen extends WeddingScreen {
       .join-link {
         overflow-wrap: anywhere;
       }
+      .join-link a {
+        display: inline-block;
+        min-height: 44px;
+        padding: 12px 0;
+      }
       /* Printed, the page is the invitation: the join link and its code. */
       @media print {
         h1,

@@ -41,6 +41,7 @@ export class ConsoleRoot extends LitElement {
         left: 8px;
         top: -60px;
         z-index: 1000;
+        min-height: 44px;
         padding: 12px 16px;
         background: #fff;
         color: var(--color-accent, #1565c0);

@@ -32,6 +32,12 @@ export const consoleStyles = [
       background: #fff;
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.12);
     }
+    /* The browser's date picker button, as big as a finger, within the field's own height. */
+    .field input::-webkit-calendar-picker-indicator {
+      padding: 14px;
+      margin: -14px -12px -14px 0;
+      cursor: pointer;
+    }
     .panel > h2:first-child,
     .panel > h2:first-of-type {
       margin-top: 0;
