@@ -2,12 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test, expect } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
 import { consoleRoot, openSection, signInToConsole } from '../support/console';
 import { e2eDataDir } from '../support/server';
 
 const OWNER = '9000000277';
+const PHOTO = fileURLToPath(new URL('../../app/src/assets/imgs/photo01.png', import.meta.url));
 
 test.beforeAll(() => {
   const file = join(mkdtempSync(join(tmpdir(), 'wedding-owned-')), 'wedding.json');
@@ -29,7 +31,9 @@ test.beforeAll(() => {
   });
 });
 
-test('the owner changes the wedding code after a warning, then deletes the wedding with it', async ({ page }) => {
+test('the owner adds a key person with a photo, changes the wedding code after a warning, then deletes the wedding with it', async ({
+  page,
+}) => {
   await signInToConsole(page, OWNER);
   let main = await openSection(page, 'The wedding');
   await expect(main.getByText('every join link, QR code and printed card with 777777 stops working')).toBeVisible();
@@ -42,6 +46,19 @@ test('the owner changes the wedding code after a warning, then deletes the weddi
 
   main = await openSection(page, 'Overview');
   await expect(main.getByRole('link', { name: /\/join\/NOOR27$/ })).toBeVisible();
+
+  // A key person with a photo, which goes through the photo pipeline as guests' photos do.
+  main = await openSection(page, 'Key people');
+  await main.getByLabel('Name', { exact: true }).fill('Farah');
+  await main.getByLabel('Relationship').fill('Aunt of the bride');
+  await main.locator('picture-picker input[type="file"]').setInputFiles(PHOTO);
+  const preview = main.locator('picture-picker img.thumb');
+  await expect(preview).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/nuptrel5\.2\/public\//);
+  await main.getByRole('button', { name: 'Add', exact: true }).click();
+  const farah = main.getByRole('listitem').filter({ hasText: 'Farah' });
+  await expect
+    .poll(() => farah.locator('img.thumb').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 
   // The old code does not confirm the deletion: the refusal shows under the field.
   main = await openSection(page, 'The wedding');
