@@ -109,6 +109,9 @@ export interface PostPhotoTable {
   post_id: number;
   file: string;
   position: number;
+  /** Pixels, upright (as stored); null while not known (see migration 006). */
+  width: number | null;
+  height: number | null;
 }
 
 export interface PostLikeTable {
@@ -157,6 +160,9 @@ export interface AlbumPhotoTable {
   album_id: number;
   file: string;
   position: number;
+  /** Pixels, upright (as stored); null while not known (see migration 006). */
+  width: number | null;
+  height: number | null;
 }
 
 /** A request to hold a new wedding with the service ("/signUp"). */

@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { Database, Guest, Wedding } from '../db/index.js';
 import { localDate } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
+import { sizeMembers, type PhotoSize } from '../media/photo-size.js';
 import { guestFunctions } from './function-access.js';
 
 /** The guest who looks at the gallery: only the photos of functions the guest is invited to are shown. */
@@ -33,7 +34,16 @@ export async function uploadGroups(
     .selectFrom('post_photos')
     .innerJoin('posts', 'posts.id', 'post_photos.post_id')
     .innerJoin('guests', 'guests.id', 'posts.guest_id')
-    .select(['post_photos.file', 'posts.function_id', 'posts.text', 'posts.created_at', 'guests.name', 'guests.photo'])
+    .select([
+      'post_photos.file',
+      'post_photos.width',
+      'post_photos.height',
+      'posts.function_id',
+      'posts.text',
+      'posts.created_at',
+      'guests.name',
+      'guests.photo',
+    ])
     .where('posts.wedding_id', '=', wedding.id)
     .where((eb) =>
       invitedIds.length === 0
@@ -51,6 +61,7 @@ export async function uploadGroups(
     const list = byFunction.get(photo.function_id) ?? [];
     list.push({
       weddingPost: mediaAddress(config, photo.file),
+      ...sizeMembers(photo.width, photo.height),
       name: photo.name ?? '',
       profile_pic: guestPictureAddress(config, photo.photo),
       description: photo.text,
@@ -73,7 +84,12 @@ interface AlbumRecord {
   function: string;
   banner: string;
   count: number;
-  image: { image: string }[];
+  image: AlbumPhoto[];
+}
+
+/** A photo of an album: its address, and its size in pixels (upright) when it is known. */
+interface AlbumPhoto extends Partial<PhotoSize> {
+  image: string;
 }
 
 /**
@@ -93,7 +109,14 @@ export async function albumRecords(
     .selectFrom('album_photos')
     .innerJoin('albums', 'albums.id', 'album_photos.album_id')
     .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
-    .select(['albums.function_id', 'albums.banner', 'wedding_functions.name as function_name', 'album_photos.file'])
+    .select([
+      'albums.function_id',
+      'albums.banner',
+      'wedding_functions.name as function_name',
+      'album_photos.file',
+      'album_photos.width',
+      'album_photos.height',
+    ])
     .where('albums.wedding_id', '=', wedding.id)
     .where('albums.function_id', 'in', invitedIds)
     .orderBy('albums.position')
@@ -110,7 +133,7 @@ export async function albumRecords(
       albums.set(row.function_id, album);
     }
     if (album.banner === '' && row.banner !== null) album.banner = mediaAddress(config, row.banner);
-    album.image.push({ image: mediaAddress(config, row.file) });
+    album.image.push({ image: mediaAddress(config, row.file), ...sizeMembers(row.width, row.height) });
     album.count = album.image.length;
   }
   for (const album of albums.values()) {

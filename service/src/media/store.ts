@@ -4,6 +4,7 @@ import { join, normalize } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { removeWidths } from './widths.js';
+import type { PhotoSize } from './photo-size.js';
 import { PhotoWorkQueue } from './photo-work.js';
 
 /** A photo written to the temporary folder, waiting to be moved into place. */
@@ -12,6 +13,8 @@ export interface StagedFile {
   file: string;
   tempPath: string;
   finalPath: string;
+  /** The photo's size once it was cleaned; the row that names the file keeps it. */
+  size?: PhotoSize;
 }
 
 /**
@@ -47,10 +50,10 @@ export class MediaStore {
   }
 
   /** Writes the bytes under a random name in the temporary folder. */
-  async stage(folder: string, data: Buffer, extension: string): Promise<StagedFile> {
+  async stage(folder: string, data: Buffer, extension: string, size?: PhotoSize): Promise<StagedFile> {
     const staged = await this.reserve(folder, extension);
     await writeFile(staged.tempPath, data, { flag: 'wx' });
-    return staged;
+    return size === undefined ? staged : { ...staged, size };
   }
 
   /** Moves staged files into place. */

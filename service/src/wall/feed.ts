@@ -4,6 +4,7 @@ import type { Database, Guest, PreparedQuery } from '../db/index.js';
 import { ChangeCache, param, prepareQuery } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
+import { sizeMembers } from '../media/photo-size.js';
 
 /** Posts per page of the wall. */
 export const WALL_PAGE_SIZE = 10;
@@ -17,10 +18,17 @@ export interface PostRecord {
   created_at: string;
   function: string;
   text: string;
-  postImg: { vid_img: string }[];
+  postImg: PostImage[];
   isLike: 1 | 0;
   likeCount: number;
   commentCount: number;
+}
+
+/** A photo of a post: its address, and its size in pixels (upright) when it is known. */
+export interface PostImage {
+  vid_img: string;
+  width?: number;
+  height?: number;
 }
 
 export interface FeedViewer {
@@ -41,8 +49,9 @@ interface PageValues extends Record<string, unknown> {
 }
 
 /**
- * Photo files of a post are joined with it into one text, in order. Stored names are made by the
- * service (folder, random name, extension) and never hold a line break.
+ * Photos of a post are joined with it into one text, in order, each as its file, a blank, its
+ * width, a blank and its height (empty where not known). Stored names are made by the service
+ * (folder, random name, extension) and never hold a line break; the size is read from the end.
  */
 const FILE_SEPARATOR = '\n';
 
@@ -57,7 +66,7 @@ interface PageRow {
   function_name: string | null;
   like_count: number;
   comment_count: number;
-  /** The photo files joined with FILE_SEPARATOR; null without photos. */
+  /** The photos ("file width height") joined with FILE_SEPARATOR; null without photos. */
   files: string | null;
 }
 
@@ -78,7 +87,8 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
       sql<PageRow>`select p.id, p.guest_id, p.text, p.created_at, g.name, g.photo, f.name as function_name,
           (select count(*) from post_likes l where l.post_id = p.id) as like_count,
           (select count(*) from comments c where c.post_id = p.id) as comment_count,
-          (select string_agg(ph.file, ${FILE_SEPARATOR} order by ph.position, ph.id)
+          (select string_agg(ph.file || ' ' || coalesce(cast(ph.width as text), '') || ' '
+              || coalesce(cast(ph.height as text), ''), ${FILE_SEPARATOR} order by ph.position, ph.id)
             from post_photos ph where ph.post_id = p.id) as files
         from posts p
         inner join guests g on g.id = p.guest_id
@@ -144,6 +154,15 @@ function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, { kind: stri
   return query;
 }
 
+/** A photo of the page query ("file width height") as the app reads it; the size only where both are known. */
+function postImage(config: Pick<Config, 'publicUrl'>, photo: string): PostImage {
+  const [height = '', width = '', ...file] = photo.split(' ').reverse();
+  return {
+    vid_img: mediaAddress(config, file.reverse().join(' ')),
+    ...sizeMembers(width === '' ? null : Number(width), height === '' ? null : Number(height)),
+  };
+}
+
 /** A post as the app reads it, without the viewer's own like, which is put in at each request. */
 function textOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PageRow): PostText {
   // Members in the order of PostRecord: the reply is the same text as a serialised PostRecord.
@@ -155,8 +174,7 @@ function textOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PageRow)
     created_at: isoInZone(r.created_at, timeZone),
     function: r.function_name ?? '',
     text: r.text,
-    postImg:
-      r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((file) => ({ vid_img: mediaAddress(config, file) })),
+    postImg: r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((photo) => postImage(config, photo)),
   };
   const counts = { likeCount: Number(r.like_count), commentCount: Number(r.comment_count) };
   return {

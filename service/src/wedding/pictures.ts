@@ -77,7 +77,8 @@ export async function stagePictures(
 ): Promise<Map<string, StagedFile>> {
   const staged = new Map<string, StagedFile>();
   try {
-    for (const [ref, photo] of pictures) staged.set(ref, await media.stage(folder, photo.data, photo.extension));
+    for (const [ref, photo] of pictures)
+      staged.set(ref, await media.stage(folder, photo.data, photo.extension, photo.size));
     return staged;
   } catch (error) {
     await media.discard([...staged.values()]);
