@@ -284,6 +284,28 @@ describe('a post card', () => {
     expect(cardTexts(root, '.comment-count')).toEqual(['0 Comments', '1 Comment', '2 Comments']);
   });
 
+  it("shapes a post's photos as its first photo before they load, square where the size is missing", async () => {
+    const { root } = await mountWall([
+      post(1, {
+        postImg: [
+          { vid_img: 'https://wedding.test/photos/wide.jpg', width: 1600, height: 1200 },
+          { vid_img: 'https://wedding.test/photos/tall.jpg', width: 400, height: 1600 },
+        ],
+      }),
+      post(2, { postImg: [{ vid_img: 'https://wedding.test/photos/tall.jpg', width: 400, height: 1600 }] }),
+      post(3, { postImg: [{ vid_img: 'https://wedding.test/photos/kept.jpg' }] }),
+    ]);
+    const placeOf = (postId: number) => {
+      const show = cardOf(root, postId).querySelector<HTMLElement>('slide-show');
+      return { sized: show?.classList.contains('sized'), ratio: show?.style.getPropertyValue('--photo-ratio') };
+    };
+    expect([placeOf(1), placeOf(2), placeOf(3)]).toEqual([
+      { sized: true, ratio: '1600 / 1200' },
+      { sized: true, ratio: '4 / 5' },
+      { sized: false, ratio: '' },
+    ]);
+  });
+
   it('asks each service photo at the column width; a photo is fetched only when its show nears the screen and the guest moves to it', async () => {
     const screen = fakeNearScreen();
     const photo = (name: string) => ({ vid_img: `https://wedding.test/nuptrel5.2/public/posts/${name}.jpg` });
