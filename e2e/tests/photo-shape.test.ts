@@ -10,7 +10,7 @@ const TALL_PHOTO = [400, 1600] as const;
 /** A PNG drawn in the page: stripes, so that it is a real photo of its size. */
 async function drawnPhoto(page: Page, [width, height]: readonly [number, number]): Promise<Buffer> {
   const data = await page.evaluate(
-    ([w, h]) => {
+    ({ w, h }) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
@@ -22,7 +22,7 @@ async function drawnPhoto(page: Page, [width, height]: readonly [number, number]
       }
       return canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
     },
-    [width, height],
+    { w: width, h: height },
   );
   return Buffer.from(data, 'base64');
 }
