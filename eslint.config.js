@@ -12,6 +12,7 @@ export default tseslint.config(
       'app/ios/**',
       '**/node_modules/**',
       '**/data/**',
+      '!app/src/data/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
     ],
@@ -24,6 +25,25 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The app's bundle takes no schema: types from the contract (erased), plain values from its constants.
+    files: ['app/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@wedding/contract',
+              allowTypeImports: true,
+              message: 'Import types only from the contract; its constants come from @wedding/contract/constants.',
+            },
+          ],
+          patterns: [{ group: ['typebox', 'typebox/*'], message: 'The app carries no schema library.' }],
+        },
+      ],
     },
   },
   prettier,

@@ -12,6 +12,7 @@ import { measureIdleRss } from './sections/idle-rss.js';
 import { measureLighthouse } from './sections/lighthouse.js';
 import { measureUpload } from './sections/upload.js';
 import { measureWallBytes } from './sections/wall-bytes.js';
+import { productionStart } from '../service/bench/production-start.js';
 
 const repoRoot = join(import.meta.dirname, '..');
 const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
@@ -79,21 +80,16 @@ async function main(): Promise<void> {
   const outbox = join(dataDir, 'outbox.jsonl');
   const base = `http://127.0.0.1:${ports.service}`;
   const serviceEnv: NodeJS.ProcessEnv = {
-    // The allocator setting `npm start` gives the service (service/package.json), so the memory
-    // measured is the memory it runs with.
-    MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '262144',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     SMS_SENDER: `file:${outbox}`,
-    NODE_ENV: 'production',
     INIT_CWD: repoRoot,
   };
   log('starting the production service on a fresh database');
-  const service = await startServer(process.execPath, [join(repoRoot, 'service', 'start.cjs'), 'serve'], {
-    base,
-    env: { ...serviceEnv, PORT: String(ports.service), PUBLIC_URL: base },
-  });
+  // As `npm start` runs it, allocator setting included, so the memory measured is the memory it runs with.
+  const production = productionStart('serve', { ...serviceEnv, PORT: String(ports.service), PUBLIC_URL: base });
+  const service = await startServer(production.command, production.args, { base, env: production.env });
   const lines: BenchLine[] = [];
   try {
     const pid = service.child.pid ?? 0;
@@ -173,7 +169,6 @@ async function main(): Promise<void> {
     lines.push(
       ...(await section(['idle RSS of the production service'], async () => [
         await measureIdleRss({
-          repoRoot,
           serviceEnv,
           port: ports.idle,
           barePort: ports.bare,

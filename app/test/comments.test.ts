@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommentsPage, type CommentRecord } from '../src/pages/comments/comments.page';
-import type { GuestRecord } from '../src/providers/records';
+import type { GuestRecord } from '../src/data/records';
 import { showScreen, typeInto } from './support/dom';
 import { heldAnswer, json, noAnswer, type Responder } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';

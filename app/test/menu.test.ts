@@ -6,7 +6,7 @@ import { ChatPage } from '../src/pages/chat/chat.page';
 import { MENU_ENTRIES, type MenuEntry } from '../src/pages/menu/menu-entries';
 import { MenuPage } from '../src/pages/menu/menu.page';
 import { TabsPage } from '../src/pages/tabs/tabs.page';
-import type { GuestRecord } from '../src/providers/records';
+import type { GuestRecord } from '../src/data/records';
 import { buttonByText } from './support/dom';
 import { json, noAnswer } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';

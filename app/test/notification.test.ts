@@ -3,7 +3,7 @@ import { HomeNewPage } from '../src/pages/home-new/home-new.page';
 import { NotificationAddPage } from '../src/pages/notification-add/notification-add.page';
 import { NotificationPage } from '../src/pages/notification/notification.page';
 import { TabsPage } from '../src/pages/tabs/tabs.page';
-import type { GuestRecord } from '../src/providers/records';
+import type { GuestRecord } from '../src/data/records';
 import { buttonByText, showScreen, typeInto } from './support/dom';
 import { heldAnswer, json, noAnswer, type Responder } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegisterPage, shownDate } from '../src/pages/register/register.page';
-import { buttonByText, screenRoot, showScreen, typeInto } from './support/dom';
+import { buttonByText, screenRoot, showScreen, typeInto, typeKeyByKey } from './support/dom';
 import { json } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';
 import { testScreen } from './support/screens';
@@ -59,6 +59,24 @@ describe('RegisterPage', () => {
     const screen = await registration();
     await screen.fill({ ...valid, ...change });
     expect(screen.errors()).toEqual(texts);
+  });
+
+  it.each([
+    ['typed key by key with a blank', '98765 01234', typeKeyByKey, '9876501234', []],
+    ['pasted with a hyphen', '98765-01234', typeInto, '9876501234', []],
+    ['pasted with a point', '98765.01234', typeInto, '9876501234', []],
+    ['pasted with the country code', '+91 98765 01234', typeInto, '+919876501234', ['Mobile no. must be 10 digits.']],
+    ['of eleven digits', '98765012345', typeInto, '98765012345', ['Mobile no. must be 10 digits.']],
+  ])('a mobile number %s (%j) is sent only as ten digits', async (_case, entry, enter, shown, texts) => {
+    const screen = await registration();
+    screen.platform.respond('/signUp', json(200, { status: 200, msg: 'Thank you!' }));
+    await screen.fill({ name: valid.name, email: valid.email });
+    enter(screen.input('mobile'), entry);
+    await settle(0);
+    expect(screen.input('mobile')?.value).toBe(shown);
+    expect(screen.errors()).toEqual(texts);
+    await screen.submit();
+    expect(screen.platform.sentTo('/signUp')).toMatchObject(texts.length === 0 ? [{ body: { mobile: shown } }] : []);
   });
 
   // The form tests the entries on every key, so every answer must come at once, however long

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { HomeNewPage } from '../src/pages/home-new/home-new.page';
 import type { PostRecord } from '../src/pages/home-new/post-record';
-import type { GuestRecord } from '../src/providers/records';
+import type { GuestRecord } from '../src/data/records';
 import { json, type Responder } from './support/fake-platform';
 import { mountApp } from './support/mount';
 import { testScreen } from './support/screens';

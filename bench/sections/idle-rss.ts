@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { rssOf, startServer } from '../lib/processes.js';
 import { line, mib, type BenchLine } from '../lib/report.js';
 import { alternate, spread } from '../lib/stats.js';
+import { productionStart } from '../../service/bench/production-start.js';
 
 const BUDGET = 110 * 1024 * 1024;
 const SETTLE_MS = 4000;
@@ -25,7 +26,6 @@ async function idleRss(start: () => ReturnType<typeof startServer>): Promise<num
  * already migrated and seeded) a few seconds after it started, against the bare Fastify server.
  */
 export async function measureIdleRss(options: {
-  repoRoot: string;
   serviceEnv: NodeJS.ProcessEnv;
   port: number;
   barePort: number;
@@ -36,12 +36,14 @@ export async function measureIdleRss(options: {
   const runs = await alternate(
     options.rounds,
     () =>
-      idleRss(() =>
-        startServer(process.execPath, [join(options.repoRoot, 'service', 'start.cjs'), 'serve'], {
-          base: serviceBase,
-          env: { ...options.serviceEnv, PORT: String(options.port), PUBLIC_URL: serviceBase },
-        }),
-      ),
+      idleRss(() => {
+        const production = productionStart('serve', {
+          ...options.serviceEnv,
+          PORT: String(options.port),
+          PUBLIC_URL: serviceBase,
+        });
+        return startServer(production.command, production.args, { base: serviceBase, env: production.env });
+      }),
     () =>
       idleRss(() =>
         startServer(process.execPath, [join(import.meta.dirname, '..', 'bare-server.mjs')], {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { joinWedding } from '../support/join';
+import { openFromMenu } from '../support/side-menu';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -94,4 +95,40 @@ test('the built app runs under its content security policy, from joining to a po
   });
   await expect.poll(() => violations(page, consoleErrors)).not.toEqual([]);
   expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
+});
+
+test("the service's schedule page opened from the menu keeps its own policy: styled, and no policy error", async ({
+  page,
+}) => {
+  const consoleErrors = await watchPolicy(page);
+  await joinWedding(page, {
+    code: DEMO_CODE,
+    mobile: '9833344478',
+    name: 'Ira',
+    location: 'Pune',
+    gender: 'female',
+    team: 'bride',
+    relation: 'friend',
+  });
+  const answer = page.waitForResponse((response) => response.url().endsWith('/schdl'));
+  await openFromMenu(page, 'Schedule');
+
+  const view = page.frameLocator('iframe[title="Wedding page"]');
+  await expect(view.getByRole('heading', { level: 1 })).toBeVisible();
+  // The page's own style block is applied: its ground, its column and its heading colour.
+  const looks = await view
+    .locator('body')
+    .evaluate((body) => [
+      getComputedStyle(body).backgroundColor,
+      getComputedStyle(body.querySelector('main') ?? body).maxWidth,
+    ]);
+  expect(looks).toEqual(['rgb(251, 247, 244)', '480px']);
+  await expect(view.getByRole('heading', { level: 1 })).toHaveCSS('color', 'rgb(140, 47, 75)');
+
+  expect((await answer).headers()['content-security-policy']).toContain("style-src 'unsafe-inline'");
+  const frame = page.frames().find((each) => each.url().endsWith('/schdl'));
+  expect([
+    ...(await violations(page, consoleErrors)),
+    ...((await frame?.evaluate(() => window.policyViolations)) ?? ['no frame']),
+  ]).toEqual([]);
 });

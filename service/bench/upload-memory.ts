@@ -1,6 +1,6 @@
 /**
- * Memory under an upload rush: starts the real service (SQLite in a scratch folder) as its own
- * process, sends 25 posts of five 14 MB photos at once from 25 signed-in guests, and reports the
+ * Memory under an upload rush: starts the compiled service as production does (SQLite in a
+ * scratch folder) as its own process, sends 25 posts of five 14 MB photos at once from 25 signed-in guests, and reports the
  * service's resident memory before, at its peak (the kernel's high-water mark) and after.
  *
  *   npm run bench:upload -w service
@@ -20,6 +20,7 @@ import { SESSION_COOKIE } from '../src/auth/session-cookie.js';
 import { migrate, openSqlite } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { functionRow, guestRow, weddingRow } from '../test/support/fixture-rows.js';
+import { productionStart } from './production-start.js';
 
 const POSTS = 25;
 const PHOTOS_PER_POST = 5;
@@ -91,18 +92,19 @@ async function prepareDatabase(dataDir: string, count: number): Promise<{ code: 
   return { code: wedding.code, posters };
 }
 
+/** The service as `npm start` runs it (compiled, allocator setting included): its memory is what is measured. */
 async function startService(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+  const production = productionStart('serve', {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    SMS_SENDER: `file:${join(dataDir, 'outbox.jsonl')}`,
+  });
+  const child = spawn(production.command, production.args, {
     cwd: SERVICE_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      SMS_SENDER: `file:${join(dataDir, 'outbox.jsonl')}`,
-      NODE_ENV: 'production',
-    },
+    env: production.env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

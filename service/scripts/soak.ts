@@ -4,8 +4,8 @@
  * writing likes, comments and posts, a few with a photo. Prints the reply times (p50, p99) and
  * the service's resident memory at start, after the warm-up (SOAK_WARMUP_SECONDS, a fifth of
  * the time and at least 10 s unless set; not counted in the reply times) and at the end. Exits 1
- * when a reply was a 5xx or a connection failed, or when memory grew by 10 % or more after the
- * warm-up.
+ * when a reply was a 5xx or a connection failed, when more than 1 % of the replies were 429, or
+ * when memory grew by 10 % or more after the warm-up.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,14 @@ const seconds = Number(process.env.SOAK_SECONDS ?? '') || 60;
 const clients = Number(process.env.SOAK_CLIENTS ?? '') || 100;
 const warmupSeconds = Number(process.env.SOAK_WARMUP_SECONDS ?? '') || Math.max(10, Math.round(seconds / 5));
 const RSS_GROWTH_BUDGET = 0.1;
+/**
+ * Sessions each client takes turns with: a client here sends far more than a guest's phone does,
+ * so one session would meet the per-session flood guard (1200 a minute) and the soak would
+ * measure that. Ten give each client 200 requests a second.
+ */
+const SESSIONS_PER_CLIENT = 10;
+/** Replies that may be 429 (too many) at most; more means the soak ran into a limit. */
+const TOO_MANY_BUDGET = 0.01;
 /** Memory is compared as the median of the samples in a few seconds, not one instant a collection may fall on. */
 const RSS_WINDOW_MS = 5_000;
 
@@ -113,7 +121,7 @@ function summary(samples: Sample[]): string {
 const dataDir = mkdtempSync(join(tmpdir(), 'wedding-soak-'));
 let service: LiveService | undefined;
 try {
-  const wedding = await createLiveWedding(dataDir, clients);
+  const wedding = await createLiveWedding(dataDir, clients, SESSIONS_PER_CLIENT);
   // Each client comes from its own address through the local proxy, as phones on a venue network would.
   service = new LiveService({ dataDir, port: await freePort(), env: { TRUST_PROXY: '127.0.0.1' } });
   await service.start();
@@ -144,11 +152,12 @@ try {
 
   const client = async (guest: LiveGuest, n: number): Promise<void> => {
     const headers = { 'x-forwarded-for': `10.1.${n >> 8}.${n & 255}` };
-    while (Date.now() < endsAt) {
+    for (let turn = 0; Date.now() < endsAt; turn++) {
       const [, kind, action] = pick<Sample['kind'] | Action>(table) as [number, Sample['kind'], Action];
+      const session = { ...guest, cookie: guest.cookies[turn % guest.cookies.length] ?? guest.cookie };
       const begun = performance.now();
       try {
-        const answer = await action(guest, headers);
+        const answer = await action(session, headers);
         if (Date.now() >= warmupEnds) samples.push({ kind, ms: performance.now() - begun, status: answer.status });
       } catch {
         failures += 1;
@@ -172,6 +181,7 @@ try {
   const statuses = new Map<number, number>();
   for (const s of samples) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
   const serverErrors = samples.filter((s) => s.status >= 500).length;
+  const tooManyShare = samples.filter((s) => s.status === 429).length / Math.max(1, samples.length);
   const growth = (rssAtEnd - rssAfterWarmup) / rssAfterWarmup;
   console.log(`soak: ${clients} clients for ${seconds} s (warm-up ${warmupSeconds} s, not counted)`);
   console.log(`all:    ${summary(samples)}`);
@@ -181,7 +191,8 @@ try {
     `statuses: ${[...statuses]
       .sort(([a], [b]) => a - b)
       .map(([status, n]) => `${status} × ${n}`)
-      .join(', ')}; failed connections: ${failures}`,
+      .join(', ')}; failed connections: ${failures}; 429: ${(tooManyShare * 100).toFixed(2)} % ` +
+      `(budget ${TOO_MANY_BUDGET * 100} %)`,
   );
   console.log(
     `RSS: ${rssAtStart.toFixed(0)} MB at start, ${rssAfterWarmup.toFixed(0)} MB after the warm-up, ` +
@@ -190,7 +201,7 @@ try {
   );
   await live.stop();
   service = undefined;
-  const ok = serverErrors === 0 && failures === 0 && growth < RSS_GROWTH_BUDGET;
+  const ok = serverErrors === 0 && failures === 0 && tooManyShare <= TOO_MANY_BUDGET && growth < RSS_GROWTH_BUDGET;
   if (!ok) console.log('soak: over budget or failed requests');
   process.exitCode = ok ? 0 : 1;
 } finally {

@@ -5,9 +5,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
 import { realSleep } from './auth/wrong-wedding-codes.js';
-import type { Config } from './config.js';
+import { ConfigError, type Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import type { Services } from './http/context.js';
+import { collectApiDocument, serveApiDocument } from './http/api-document.js';
 import { JOIN_PATH, routeJoinLinks, serveBuiltApp } from './http/app-files.js';
 import { installCrossSiteGuard } from './http/cross-site.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -82,6 +83,9 @@ const LOG_REDACT = {
   censor: '[hidden]',
 };
 
+/** The version the API document names: the service's own. */
+const API_VERSION = '0.1.0';
+
 /** Most bytes of a JSON body; every JSON request of the app is a handful of short members. */
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -95,6 +99,8 @@ declare module 'fastify' {
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  if (options.push?.allowLoopbackEndpoints === true && config.nodeEnv === 'production')
+    throw new ConfigError('Push endpoints on loopback addresses are for tests only, never under NODE_ENV=production.');
   const database = options.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   mkdirSync(config.dataDir, { recursive: true });
   const vapid = await loadVapidKeys(config);
@@ -149,10 +155,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCrossSiteGuard(app, config);
   installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
+  await collectApiDocument(app, API_VERSION);
 
   await app.register(
     async (scope) => {
       installSessionGuard(scope, services);
+      serveApiDocument(scope, app);
       // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.
       await scope.register(async (forms) => {
         await forms.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });

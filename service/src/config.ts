@@ -68,10 +68,14 @@ export const MAX_REMINDER_MINUTES = 7 * 24 * 60;
 
 export class ConfigError extends Error {}
 
+/** The data folder without DATA_DIR: the repository root's ./data, whichever folder a command is started in. */
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
+
 /**
- * Relative paths in settings are taken from the folder the command was started in. npm runs the
- * service's scripts inside service/, but keeps the caller's folder in INIT_CWD, so
- * `npm start` from the repository root keeps its data in the root's ./data.
+ * Relative paths in settings and arguments are taken from the folder the command was started in.
+ * npm runs the scripts in their package's folder but keeps the caller's folder in INIT_CWD (a
+ * script that runs npm again hands it that script's folder instead, hence `npm run service` runs
+ * the service directly).
  */
 export function startFolder(env: NodeJS.ProcessEnv = process.env): string {
   return env.INIT_CWD ?? process.cwd();
@@ -144,7 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: env.HOST || '127.0.0.1',
     publicUrl,
-    dataDir: resolveFromStart(env.DATA_DIR || './data', env),
+    dataDir: env.DATA_DIR ? resolveFromStart(env.DATA_DIR, env) : DEFAULT_DATA_DIR,
     databaseUrl: env.DATABASE_URL || undefined,
     smsSender: smsSender.startsWith('file:') ? `file:${resolveFromStart(smsSender.slice(5), env)}` : smsSender,
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,

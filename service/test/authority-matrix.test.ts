@@ -15,7 +15,11 @@ import { pngPhoto } from './support/photos.js';
  * A refusal changes nothing in either wedding, on disk neither, and names nothing of theirs.
  */
 
-/** Alice signed in, with Bob in her wedding; Carol in another wedding. Each has a post with a like. */
+/**
+ * Alice signed in, with Bob in her wedding; Carol in another wedding. Each has a post with a like.
+ * Bob also has a post of a function only he is invited to, with his comment and likes by both
+ * (Alice's from before she was taken off its list); `gonePostId` named a post that was deleted.
+ */
 interface World {
   wedding: Wedding;
   other: Wedding;
@@ -25,8 +29,12 @@ interface World {
   postOfA: Post;
   postOfB: Post;
   postOfC: Post;
+  hiddenPost: Post;
+  gonePostId: number;
   photo: Buffer;
 }
+
+const HIDDEN_COMMENT = 'Only for the cocktails crowd';
 
 async function world(env: TestEnv): Promise<World> {
   const wedding = await env.wedding();
@@ -37,7 +45,15 @@ async function world(env: TestEnv): Promise<World> {
   const carol = await env.guest(other, { role: 1 });
   await env.fn(wedding, { name: 'Reception' });
   await env.fn(other, { name: 'Reception' });
+  const cocktails = await env.fn(wedding, { name: 'Cocktails', invited_rule: 'list' });
+  await env.db
+    .insertInto('function_access')
+    .values({ function_id: cocktails.id, kind: 'invited', mobile: bob.mobile })
+    .execute();
   const [postOfA, postOfB, postOfC] = [await env.postRow(alice), await env.postRow(bob), await env.postRow(carol)];
+  const hiddenPost = await env.postRow(bob, { text: 'Cocktails, privately', functionId: cocktails.id });
+  const gonePostId = (await env.postRow(alice)).id;
+  await env.db.deleteFrom('posts').where('id', '=', gonePostId).execute();
   const stamp = toStoredTime(new Date());
   await env.db
     .insertInto('post_likes')
@@ -45,9 +61,27 @@ async function world(env: TestEnv): Promise<World> {
       { post_id: postOfA.id, guest_id: alice.id, created_at: stamp },
       { post_id: postOfB.id, guest_id: bob.id, created_at: stamp },
       { post_id: postOfC.id, guest_id: carol.id, created_at: stamp },
+      { post_id: hiddenPost.id, guest_id: bob.id, created_at: stamp },
+      { post_id: hiddenPost.id, guest_id: alice.id, created_at: stamp },
     ])
     .execute();
-  return { wedding, other, alice, bob, carol, postOfA, postOfB, postOfC, photo: await pngPhoto() };
+  await env.db
+    .insertInto('comments')
+    .values({ post_id: hiddenPost.id, guest_id: bob.id, text: HIDDEN_COMMENT, created_at: stamp })
+    .execute();
+  return {
+    wedding,
+    other,
+    alice,
+    bob,
+    carol,
+    postOfA,
+    postOfB,
+    postOfC,
+    hiddenPost,
+    gonePostId,
+    photo: await pngPhoto(),
+  };
 }
 
 function listFiles(dir: string): string[] {
@@ -299,6 +333,45 @@ describeEachDialect('authority matrix', (env) => {
       expect(reply.body).not.toContain(secret);
     }
     expect(await snapshot(env, w)).toEqual(before);
+  });
+
+  // A post of a function Alice is not invited to answers as if it did not exist, so that its id,
+  // its comments and its likers cannot be probed; /deletePost gets its answer for a gone post.
+  const asAlice = (w: World) => ({ weddingUserId: String(w.alice.id) });
+  const NAMING_A_POST: readonly [string, 200 | 400, (w: World) => Record<string, unknown>][] = [
+    ['/commentShow', 400, () => ({})],
+    ['/likeUserName', 400, () => ({})],
+    ['/likes', 400, asAlice],
+    ['/dislike', 400, asAlice],
+    ['/comment', 400, (w) => ({ ...asAlice(w), comment: 'Hi' })],
+    ['/deletePost', 200, () => ({})],
+  ];
+
+  it.each(NAMING_A_POST)(
+    '%s with a post Alice may not see answers %s, as for a gone post',
+    async (path, status, extra) => {
+      const w = await world(env);
+      const body = (postId: number) => ({ ...extra(w), weddingPostId: postId });
+      const gone = await env.api(path, body(w.gonePostId), w.alice);
+      expect(gone.statusCode, gone.body).toBe(status);
+      const before = await snapshot(env, w);
+      const reply = await env.api(path, body(w.hiddenPost.id), w.alice);
+      expect({ status: reply.statusCode, body: reply.body }).toEqual({ status: gone.statusCode, body: gone.body });
+      for (const secret of [w.hiddenPost.text, HIDDEN_COMMENT, w.bob.mobile, w.bob.name ?? '']) {
+        expect(reply.body).not.toContain(secret);
+      }
+      expect(await snapshot(env, w)).toEqual(before);
+    },
+  );
+
+  it('the author may still delete a post of a function the invitations no longer let them see', async () => {
+    const w = await world(env);
+    const own = await env.postRow(w.bob, { text: 'Mine', functionId: w.hiddenPost.function_id });
+    await env.db.deleteFrom('function_access').where('mobile', '=', w.bob.mobile).execute();
+    expect((await env.api('/commentShow', { weddingPostId: own.id }, w.bob)).statusCode).toBe(400);
+    const reply = await env.api('/deletePost', { weddingPostId: own.id }, w.bob);
+    expect(reply.json()).toEqual({ status: 200, msg: 'Your post was deleted.' });
+    expect(await env.db.selectFrom('posts').select('id').where('id', '=', own.id).execute()).toEqual([]);
   });
 
   it('a guest of another wedding cannot read a guest record by id', async () => {

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { cli as run } from './support/command-line.js';
+import { loadConfig } from '../src/config.js';
+import { cli as run, REPO_ROOT } from './support/command-line.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'wedding-cli-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -67,5 +68,11 @@ describe('the command line', () => {
     } finally {
       held.close();
     }
+  });
+
+  it("keeps its data in the repository root's data folder from any start folder; a relative DATA_DIR counts from there", () => {
+    const subfolder = join(REPO_ROOT, 'docs');
+    expect(loadConfig({ INIT_CWD: subfolder }).dataDir).toBe(join(REPO_ROOT, 'data'));
+    expect(loadConfig({ INIT_CWD: subfolder, DATA_DIR: 'mine' }).dataDir).toBe(join(subfolder, 'mine'));
   });
 });

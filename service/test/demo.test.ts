@@ -149,7 +149,9 @@ describeEachDialect('demo wedding', (env) => {
       event[0]?.image,
       people.keyPeople[0]?.image,
     ]) {
-      expect(address).toMatch(/^http:\/\/wedding\.test\/nuptrel5\.2\/public\/wedding\/[0-9a-f]{32}\.jpg$/);
+      expect(address).toMatch(
+        /^http:\/\/wedding\.test\/nuptrel5\.2\/public\/wedding\/[0-9a-f]{32}-[A-Za-z0-9_-]+\.jpg$/,
+      );
       const picture = await env.app.inject({ method: 'GET', url: new URL(String(address)).pathname });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toBe('image/jpeg');

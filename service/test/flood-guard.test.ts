@@ -1,11 +1,13 @@
-import { expect, it } from 'vitest';
-import { FLOOD_LIMIT } from '../src/auth/flood-guard.js';
+import { afterEach, expect, it } from 'vitest';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect } from './support/harness.js';
 
 describeEachDialect('flood guard', (env) => {
+  afterEach(() => env.clock.reset());
+
   it('counts signed-in requests per session and the others per address', async () => {
-    // A fresh app, so that its counts start at zero.
+    // A fresh app, so that its counts start at zero, on a stopped clock: its windows are a minute long.
+    env.clock.startAt('2027-03-14T10:00:00.000Z');
     const app = await env.appWith({});
     const wedding = await env.wedding();
     const [first, second] = [await env.guest(wedding), await env.guest(wedding)];
@@ -23,7 +25,7 @@ describeEachDialect('flood guard', (env) => {
         .statusCode;
 
     const firstCodes = new Set<number>();
-    for (let i = 0; i < FLOOD_LIMIT.max; i++) firstCodes.add(await wall(first));
+    for (let i = 0; i < 1200; i++) firstCodes.add(await wall(first));
     expect([...firstCodes]).toEqual([200]);
     expect(await wall(first)).toBe(429);
     // Same address, other guest, and no session at all: neither is held back by the first guest.
@@ -31,7 +33,7 @@ describeEachDialect('flood guard', (env) => {
     expect(await login()).toBe(200);
 
     const loginCodes = new Set<number>();
-    for (let i = 1; i < FLOOD_LIMIT.max; i++) loginCodes.add(await login());
+    for (let i = 1; i < 1200; i++) loginCodes.add(await login());
     expect([...loginCodes]).toEqual([200]);
     expect(await login()).toBe(429);
     expect(await wall(second)).toBe(200);
@@ -45,14 +47,11 @@ describeEachDialect('flood guard', (env) => {
     });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ code: 429, msg: expect.any(String) });
-    const wait = Number(refused.headers['retry-after']);
-    expect(wait).toBeGreaterThan(0);
-    expect(wait).toBeLessThanOrEqual(FLOOD_LIMIT.timeWindowMs / 1000);
-    try {
-      env.clock.advance(wait * 1000);
-      expect(await wall(first)).toBe(200);
-    } finally {
-      env.clock.reset();
-    }
+    // The clock has not moved since the window began: all of its minute is left.
+    expect(refused.headers['retry-after']).toBe('60');
+    env.clock.advance(59_000);
+    expect(await wall(first)).toBe(429);
+    env.clock.advance(1000);
+    expect(await wall(first)).toBe(200);
   }, 60_000);
 });

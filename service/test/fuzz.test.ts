@@ -23,6 +23,8 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? '') || 25;
 const SEED = Number(process.env.FUZZ_SEED ?? '') || 20261224;
 
 const DOCUMENTED = new Set([200, 400, 401, 403, 413, 415, 422, 429]);
+/** Signed-in requests turned away as too many (429) may be this share at most: more means the fuzz tests the flood guard. */
+const TOO_MANY_SHARE = 0.01;
 
 /** What a member of a body is; each kind has values that make sense for the signed-in guest. */
 type Kind =
@@ -254,20 +256,12 @@ type Caller = 'alice' | 'alice on the phone' | 'nobody' | 'forged cookie' | 'for
 async function headersOf(env: TestEnv, w: World, path: string, caller: Caller, wire: WireRequest) {
   const headers: Record<string, string> = {};
   if (wire.contentType !== undefined) headers['content-type'] = wire.contentType;
-  if (caller === 'alice') {
-    // Signing out would end the session every other request uses: /logout gets one of its own.
-    headers.cookie =
-      path === '/logout'
-        ? `${SESSION_COOKIE}=${await openSession(env.db, w.alice.id, new Date())}`
-        : await env.cookieOf(w.alice);
-  }
+  // Every request signed in as Alice has a session of its own, as every phone at a venue has: one
+  // session for all of them would soon meet the per-session flood guard and test only that.
+  if (caller === 'alice') headers.cookie = `${SESSION_COOKIE}=${await openSession(env.db, w.alice.id, new Date())}`;
   if (caller === 'alice on the phone') {
     // The phone build: the session as a bearer token, and no cookie.
-    const token =
-      path === '/logout'
-        ? await openSession(env.db, w.alice.id, new Date())
-        : (await env.cookieOf(w.alice)).slice(SESSION_COOKIE.length + 1);
-    headers.authorization = `Bearer ${token}`;
+    headers.authorization = `Bearer ${await openSession(env.db, w.alice.id, new Date())}`;
     headers['x-guest-client'] = 'phone';
   }
   if (caller === 'forged cookie') headers.cookie = `${SESSION_COOKIE}=${randomBytes(32).toString('base64url')}`;
@@ -332,6 +326,7 @@ async function untouchable(env: TestEnv, w: World) {
 
 describeEachDialect('fuzz of every route', (env) => {
   let w: World;
+  const signedIn = { requests: 0, tooMany: new Map<string, number>() };
   beforeAll(async () => {
     w = await buildWorld(env);
   });
@@ -366,6 +361,10 @@ describeEachDialect('fuzz of every route', (env) => {
             remoteAddress: nextAddress(),
           });
           checkReply(w, path, reply);
+          if (who.startsWith('alice')) {
+            signedIn.requests += 1;
+            if (reply.statusCode === 429) signedIn.tooMany.set(path, (signedIn.tooMany.get(path) ?? 0) + 1);
+          }
           // Only the phone build's own sign-in hands over a token; nothing else ever names one.
           if (who !== 'alice on the phone') expect(reply.headers['x-session-token']).toBeUndefined();
           if (!who.startsWith('alice') && !PUBLIC_PATHS.includes(path)) {
@@ -378,6 +377,17 @@ describeEachDialect('fuzz of every route', (env) => {
     },
     Math.max(20_000, RUNS * 400),
   );
+
+  it('turns away at most 1 % of the signed-in requests as too many', () => {
+    const tooMany = [...signedIn.tooMany.values()].reduce((sum, n) => sum + n, 0);
+    const share = tooMany / Math.max(1, signedIn.requests);
+    console.log(
+      `fuzz: ${tooMany} of ${signedIn.requests} signed-in requests answered 429 (${(share * 100).toFixed(2)} %)`,
+    );
+    expect(share, `429 by path: ${JSON.stringify(Object.fromEntries(signedIn.tooMany))}`).toBeLessThanOrEqual(
+      TOO_MANY_SHARE,
+    );
+  });
 
   it('the schedule page answers any query and cookie with a page, never an error', async () => {
     await fc.assert(

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import jsQR, { type QRCode } from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cli } from './support/command-line.js';
+import { cli, npmRunService, REPO_ROOT } from './support/command-line.js';
 
 const PUBLIC_URL = 'https://wedding.example.org';
 const CODE = 'QR1';
@@ -59,14 +59,11 @@ function errorCorrection(picture: Picture, code: QRCode): string {
 
 describe('invite', () => {
   it('prints the join link and writes a print-sized QR code of it with the names under it', async () => {
+    // The folder of --out is made when it is missing.
     const run = await cli(['invite', CODE, '--out', 'cards/table'], env);
-    mkdirSync(join(env.INIT_CWD, 'cards'));
-    const again = await cli(['invite', CODE, '--out', 'cards/table'], env);
-    expect(run.code).toBe(2);
-    expect(run.stderr).toMatch(/^The folder of "cards\/table" does not exist\.\n$/);
-    expect(again.code).toBe(0);
+    expect(run.code).toBe(0);
     const link = `${PUBLIC_URL}/join/${CODE}`;
-    expect(again.stdout.split('\n')[0]).toBe(link);
+    expect(run.stdout.split('\n')[0]).toBe(link);
 
     const png = join(env.INIT_CWD, 'cards', 'table.png');
     const picture = await pixels(png);
@@ -104,6 +101,27 @@ describe('invite', () => {
     expect(run.code).toBe(0);
     for (const file of [`invite-${CODE}.svg`, `invite-${CODE}.png`])
       expect(existsSync(join(env.INIT_CWD, file))).toBe(true);
+  }, 60_000);
+
+  it('links to the port the service listens on when PUBLIC_URL is not set', async () => {
+    const { PUBLIC_URL: _, ...unset } = env;
+    const run = await cli(['invite', CODE, '--out', 'port/card'], { ...unset, PORT: '9123' });
+    expect(run.code).toBe(0);
+    expect(run.stdout.split('\n')[0]).toBe(`http://localhost:9123/join/${CODE}`);
+  }, 60_000);
+
+  it('writes into the folder npm run service was started in, below the repository root', async () => {
+    const here = mkdtempSync(join(REPO_ROOT, '.invite-test-'));
+    try {
+      // npm itself tells the service where it was started.
+      const { INIT_CWD: _, ...settings } = env;
+      const run = await npmRunService(['invite', CODE, '--out', 'card'], here, settings);
+      expect(run.stderr).toBe('');
+      expect(run.stdout.split('\n')[0]).toBe(`${PUBLIC_URL}/join/${CODE}`);
+      expect(readdirSync(here).sort()).toEqual(['card.png', 'card.svg']);
+    } finally {
+      rmSync(here, { recursive: true, force: true });
+    }
   }, 60_000);
 
   it.each([

@@ -1,7 +1,6 @@
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { WRONG_CODE_RULES } from '../src/auth/wrong-wedding-codes.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect } from './support/harness.js';
@@ -13,6 +12,8 @@ function textsOf(value: unknown): string[] {
 }
 
 describeEachDialect('joining a wedding', (env) => {
+  afterEach(() => env.clock.reset());
+
   it('accepts a known wedding code and refuses an unknown one with a message', async () => {
     const wedding = await env.wedding();
     const ok = await env.api('/login', { marrigeCode: wedding.code });
@@ -83,6 +84,8 @@ describeEachDialect('joining a wedding', (env) => {
   });
 
   it('slows down an address that tried many wrong wedding codes, and still lets the right code in', async () => {
+    // Its waits run over the top of the hour, which must not forget the codes before it.
+    env.clock.startAt('2027-03-14T08:57:00.000Z');
     const wedding = await env.wedding();
     const login = (marrigeCode: string) =>
       env.app.inject({
@@ -92,21 +95,21 @@ describeEachDialect('joining a wedding', (env) => {
         payload: { marrigeCode },
       });
     env.slept.length = 0;
-    for (let i = 0; i < WRONG_CODE_RULES.freePerHour + 10; i++) {
+    for (let i = 0; i < 30; i++) {
       expect((await login(`W${i}`)).statusCode).toBe(400);
     }
-    expect(env.slept.length).toBe(9);
+    // 20 free; the 21st takes the first turn; each later one waits the turn the one before put off.
+    expect(env.slept).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000, 60_000]);
     expect((await login(wedding.code)).statusCode).toBe(200);
-    // each wait is the turn the wrong code before it put off, less the few milliseconds in between
-    expect(env.slept.at(-1)).toBeGreaterThan(WRONG_CODE_RULES.maxDelayMs - 1000);
+    expect(env.slept.at(-1)).toBe(60_000);
     // other addresses (another guest's phone network) are not affected
     const waits = env.slept.length;
     expect((await env.api('/login', { marrigeCode: wedding.code })).statusCode).toBe(200);
     expect(env.slept.length).toBe(waits);
-    env.clock.reset();
   });
 
   it("does not lock out a venue's network because many of its guests mistype the code once", async () => {
+    env.clock.startAt('2027-03-14T12:10:00.000Z');
     const wedding = await env.wedding();
     const fromVenue = (marrigeCode: string) =>
       env.app.inject({
@@ -138,15 +141,15 @@ describeEachDialect('joining a wedding', (env) => {
           headers: { 'x-forwarded-for': `${claimed}, ${client}` },
           payload: { marrigeCode },
         });
+      env.clock.startAt('2027-03-14T09:30:00.000Z');
       env.slept.length = 0;
-      for (let i = 0; i <= WRONG_CODE_RULES.freePerHour; i++) {
+      for (let i = 0; i < 21; i++) {
         expect((await login(`W${i}`, client, `192.0.2.${i}`)).statusCode).toBe(400);
       }
       expect((await login(wedding.code, client, '192.0.2.250')).statusCode).toBe(200);
-      expect(env.slept).toEqual([expect.closeTo(WRONG_CODE_RULES.firstDelayMs, -3)]);
+      expect(env.slept).toEqual([1000]);
       expect((await login(wedding.code, otherClient, '192.0.2.250')).statusCode).toBe(200);
       expect(env.slept).toHaveLength(1);
-      env.clock.reset();
     },
   );
 
@@ -212,6 +215,23 @@ describeEachDialect('joining a wedding', (env) => {
       expect(reply.json()).toEqual({ status: 200, msg: expect.any(String) });
       const row = await env.db.selectFrom('signups').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
       expect(row).toMatchObject({ name: 'Meera', mobile: '9988776655', wedding_date: '2027-11-20' });
+    });
+
+    it('takes 20 requests from one client address in an hour, and refuses the 21st', async () => {
+      env.clock.startAt('2027-03-14T10:05:00.000Z');
+      const signUp = (remoteAddress: string) =>
+        env.app.inject({
+          method: 'POST',
+          url: `${API_ROOT}/signUp`,
+          remoteAddress,
+          payload: { name: 'Meera', email: 'm@example.com', mobile: '9988776655', weddingDate: '' },
+        });
+      for (let i = 0; i < 20; i++) expect((await signUp('203.0.113.80')).statusCode).toBe(200);
+      const over = await signUp('203.0.113.80');
+      expect(over.json()).toEqual({ code: 400, msg: 'Too many requests from this network. Please try again later.' });
+      expect((await signUp('203.0.113.81')).statusCode).toBe(200);
+      env.clock.advance(3600_000);
+      expect((await signUp('203.0.113.80')).statusCode).toBe(200);
     });
 
     it('takes an empty wedding date', async () => {

@@ -2,7 +2,15 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, expect, it } from 'vitest';
 import { SESSION_MS } from '../src/auth/sessions.js';
-import { openPostgres, openSqlite, type DatabaseHandle, type Guest, type Wedding } from '../src/db/index.js';
+import {
+  openPostgres,
+  openSqlite,
+  type AccessRule,
+  type DatabaseHandle,
+  type Guest,
+  type NewGuest,
+  type Wedding,
+} from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import type { PostRecord } from '../src/wall/feed.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
@@ -193,6 +201,50 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     check(await wallOf(s.other, env, s.wedding, s.viewer), s);
   });
 
+  // Two viewers of one wedding who read the wall under the same change count: the first one's
+  // kept page must never be served to the second when their invitations differ.
+  const viewerPairs: [string, AccessRule, Partial<NewGuest>, Partial<NewGuest>][] = [
+    ['a bride-only function', 'bride', { team: 'bride' }, { team: 'groom' }],
+    ['a function of listed guests', 'list', { team: 'bride' }, { team: 'bride' }],
+  ];
+
+  it.each(viewerPairs)(
+    'keeps apart the pages of two viewers when only one is invited to %s, whichever reads first',
+    async (_name, rule, invitedAs, notInvitedAs) => {
+      for (const invitedFirst of [true, false]) {
+        const wedding = await env.wedding();
+        const author = await env.guest(wedding, { team: 'bride' });
+        const invited = await env.guest(wedding, invitedAs);
+        const notInvited = await env.guest(wedding, notInvitedAs);
+        const privateFn = await env.fn(wedding, { name: 'Haldi', invited_rule: rule });
+        if (rule === 'list') {
+          await env.db
+            .insertInto('function_access')
+            .values({ function_id: privateFn.id, kind: 'invited', mobile: invited.mobile })
+            .execute();
+        }
+        await env.postRow(author, { text: 'Everyone', createdAt: new Date('2026-02-12T10:00:00Z') });
+        await env.postRow(author, {
+          text: 'Haldi only',
+          functionId: privateFn.id,
+          createdAt: new Date('2026-02-12T11:00:00Z'),
+        });
+        // Signed in before the reads, so that nothing is written between them.
+        for (const viewer of [author, invited, notInvited]) await env.cookieOf(viewer);
+        const changes = () =>
+          env.db.selectFrom('wedding_changes').select('generation').where('wedding_id', '=', wedding.id).execute();
+        const before = await changes();
+
+        const texts = async (viewer: Guest) => (await wallOf(env.app, env, wedding, viewer)).map((p) => p.text);
+        const seen = invitedFirst
+          ? { invited: await texts(invited), notInvited: await texts(notInvited) }
+          : { notInvited: await texts(notInvited), invited: await texts(invited) };
+        expect(await changes()).toEqual(before);
+        expect(seen).toEqual({ invited: ['Haldi only', 'Everyone'], notInvited: ['Everyone'] });
+      }
+    },
+  );
+
   it('keeps the pages of two weddings apart, and a change to one leaves the other as it was', async () => {
     const first = await scene();
     const second = await scene();
@@ -214,6 +266,15 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     [
       'the session removed from outside',
       (s) => s.outside.deleteFrom('sessions').where('guest_id', '=', s.viewer.id).execute(),
+    ],
+    [
+      'the session ended from outside',
+      (s) =>
+        s.outside
+          .updateTable('sessions')
+          .set({ expires_at: '2020-01-01T00:00:00.000Z' })
+          .where('guest_id', '=', s.viewer.id)
+          .execute(),
     ],
     ['the guest removed from outside', (s) => s.outside.deleteFrom('guests').where('id', '=', s.viewer.id).execute()],
     [

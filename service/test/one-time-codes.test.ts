@@ -1,5 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
-import { JOIN_LIMITS } from '../src/auth/limits.js';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Wedding } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
@@ -25,6 +24,8 @@ function wrong(code: string): string {
 
 describeEachDialect('one-time codes', (env) => {
   afterEach(() => env.clock.reset());
+  // Every test here runs on a stopped clock, so that no window of a limit depends on the hour it runs in.
+  beforeEach(() => env.clock.startAt('2027-03-16T10:00:00.000Z'));
 
   it('writes one JSON line per message to the file sender, holding the code', async () => {
     const wedding = await env.wedding();
@@ -46,14 +47,14 @@ describeEachDialect('one-time codes', (env) => {
     expect((await verify(env, wedding, mobile, code)).statusCode).toBe(200);
     const again = await verify(env, wedding, mobile, code);
     expect(again.statusCode).toBe(400);
-    expect(again.json()).toEqual({ code: 400, msg: expect.stringContaining('expired') });
+    expect(again.json()).toEqual({ code: 400, msg: expect.stringContaining('already been used') });
   });
 
   it('refuses a code after five minutes', async () => {
     const wedding = await env.wedding();
     const mobile = freshMobile();
     await askCode(env, wedding, mobile);
-    env.clock.advance(JOIN_LIMITS.codeLifetimeMs + 1000);
+    env.clock.advance(5 * 60_000 + 1000);
     const late = await verify(env, wedding, mobile, env.lastCodeFor(mobile));
     expect(late.statusCode).toBe(400);
     expect(late.json().msg).toContain('expired');
@@ -63,7 +64,7 @@ describeEachDialect('one-time codes', (env) => {
     const wedding = await env.wedding();
     const mobile = freshMobile();
     await askCode(env, wedding, mobile);
-    env.clock.advance(JOIN_LIMITS.codeLifetimeMs - 5000);
+    env.clock.advance(5 * 60_000 - 5000);
     expect((await verify(env, wedding, mobile, env.lastCodeFor(mobile))).statusCode).toBe(200);
   });
 
@@ -73,14 +74,18 @@ describeEachDialect('one-time codes', (env) => {
     await askCode(env, wedding, mobile);
     const code = env.lastCodeFor(mobile);
     const messages: string[] = [];
-    for (let i = 0; i < JOIN_LIMITS.triesPerCode; i++) {
+    for (let i = 0; i < 5; i++) {
       const reply = await verify(env, wedding, mobile, wrong(code));
       expect(reply.statusCode).toBe(400);
       messages.push(reply.json().msg);
     }
-    expect(messages[0]).toContain('not correct');
-    expect(messages.at(-1)).toContain('too many times');
-    expect((await verify(env, wedding, mobile, code)).statusCode).toBe(400);
+    const notCorrect = 'This one-time code is not correct. Please check it and try again.';
+    expect(messages).toEqual([
+      ...Array(4).fill(notCorrect),
+      'The code was wrong too many times. Please ask for a new one.',
+    ]);
+    const right = await verify(env, wedding, mobile, code);
+    expect(right.json()).toEqual({ code: 400, msg: 'This code has had all its tries. Please ask for a new one.' });
   });
 
   it('makes an earlier code useless once a new one is sent', async () => {
@@ -88,7 +93,7 @@ describeEachDialect('one-time codes', (env) => {
     const mobile = freshMobile();
     await askCode(env, wedding, mobile);
     const first = env.lastCodeFor(mobile);
-    env.clock.advance(JOIN_LIMITS.resendAfterMs + 1000);
+    env.clock.advance(31_000);
     await askCode(env, wedding, mobile);
     const second = env.lastCodeFor(mobile);
     if (first !== second) expect((await verify(env, wedding, mobile, first)).statusCode).toBe(400);
@@ -111,22 +116,24 @@ describeEachDialect('one-time codes', (env) => {
   it('sends at most five codes to a number in ten minutes', async () => {
     const wedding = await env.wedding();
     const mobile = freshMobile();
-    for (let i = 0; i < JOIN_LIMITS.sendsPerNumber; i++) {
+    for (let i = 0; i < 5; i++) {
       expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
-      env.clock.advance(JOIN_LIMITS.resendAfterMs + 1000);
+      env.clock.advance(31_000);
     }
     const sixth = await askCode(env, wedding, mobile);
     expect(sixth.statusCode).toBe(400);
     expect(sixth.json().msg).toContain('Too many codes');
-    env.clock.advance(JOIN_LIMITS.sendWindowMs);
+    // The first code was sent 155 s ago: it counts until ten minutes have passed since it.
+    env.clock.advance(10 * 60_000 - 155_000 - 1000);
+    expect((await askCode(env, wedding, mobile)).json().msg).toContain('Too many codes');
+    env.clock.advance(2000);
     expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
   });
 
   it('lets a whole venue on one address ask for codes, up to the hourly limit of that address', async () => {
     const wedding = await env.wedding();
-    // Start just after the hour so that the whole run falls in one hourly window.
-    const now = env.clock.now().getTime();
-    env.clock.advance(Math.ceil(now / 3600_000) * 3600_000 + 60_000 - now);
+    // Just after the hour, so that the whole run falls in one hourly window.
+    env.clock.startAt('2027-03-16T11:01:00.000Z');
     const fromVenue = (mobile: string, remoteAddress = '203.0.113.40') =>
       env.app.inject({
         method: 'POST',
@@ -134,7 +141,7 @@ describeEachDialect('one-time codes', (env) => {
         remoteAddress,
         payload: { marrigeCode: wedding.code, mobile },
       });
-    for (let i = 0; i < JOIN_LIMITS.sendsPerAddressPerHour; i++) {
+    for (let i = 0; i < 200; i++) {
       expect((await fromVenue(freshMobile())).statusCode).toBe(200);
     }
     const over = await fromVenue(freshMobile());
@@ -148,20 +155,23 @@ describeEachDialect('one-time codes', (env) => {
   it('locks a number after ten wrong codes in a day; a new code does not lift the lock', async () => {
     const wedding = await env.wedding();
     const mobile = freshMobile();
-    // Start just after midnight UTC so that the whole run falls in one day.
-    const now = env.clock.now();
-    env.clock.advance(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1, 0, 1) - now.getTime());
+    // Just after midnight UTC, so that the whole run falls in one day.
+    env.clock.startAt('2027-03-17T00:01:00.000Z');
 
-    let failures = 0;
-    while (failures < JOIN_LIMITS.failuresPerNumberPerDay) {
-      await askCode(env, wedding, mobile);
+    // Four wrong codes to each new code (a fifth would end it), ten in all.
+    const messages: string[] = [];
+    while (messages.length < 10) {
+      expect((await askCode(env, wedding, mobile)).statusCode).toBe(200);
       const code = env.lastCodeFor(mobile);
-      for (let i = 0; i < 4 && failures < JOIN_LIMITS.failuresPerNumberPerDay; i++) {
-        expect((await verify(env, wedding, mobile, wrong(code))).statusCode).toBe(400);
-        failures += 1;
+      for (let i = 0; i < 4 && messages.length < 10; i++) {
+        const reply = await verify(env, wedding, mobile, wrong(code));
+        expect(reply.statusCode).toBe(400);
+        messages.push(reply.json().msg);
       }
-      env.clock.advance(JOIN_LIMITS.sendWindowMs);
+      env.clock.advance(10 * 60_000);
     }
+    expect(messages.slice(0, 9).filter((m) => /today|tomorrow/.test(m))).toEqual([]);
+    expect(messages[9]).toContain('that was the last try for this number today');
 
     const resend = await askCode(env, wedding, mobile);
     expect(resend.statusCode).toBe(400);

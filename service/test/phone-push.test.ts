@@ -19,7 +19,7 @@ import {
   SCOPE,
   type PhoneAnswer,
 } from './support/phone-push-endpoint.js';
-import { PushEndpoint, trustingAgent } from './support/push-endpoint.js';
+import { PushEndpoint, TRUSTED_CERTIFICATE } from './support/push-endpoint.js';
 
 const CLIENT_EMAIL = 'sender@wedding-guests-test.iam.gserviceaccount.test';
 /** The audience the credentials name; the tokens are fetched from the test's endpoint instead. */
@@ -51,7 +51,7 @@ describeEachDialect('phone push delivery', (env) => {
       {
         database: { db: env.db, dialect: env.dialect, close: async () => undefined },
         now: env.clock.now,
-        push: { agent: trustingAgent(), allowPrivateEndpoints: true, retryDelayMs: 20, attempts: 4 },
+        push: { ca: TRUSTED_CERTIFICATE, allowLoopbackEndpoints: true, retryDelayMs: 20, attempts: 4 },
       },
     );
     await built.ready();
@@ -290,6 +290,36 @@ describeEachDialect('phone push delivery', (env) => {
     await notify(app, wedding, sender, 'Photos', 'The album is up.');
     expect(phones.assertions.length - assertionsBefore).toBe(1);
     expect(phones.messagesTo(phone).map((m) => m.status)).toEqual([200, 200]);
+  });
+
+  it('a notification to many phones has at most four connections open to the push service at once', async () => {
+    const busy = await PhonePushEndpoint.start({
+      clientEmail: CLIENT_EMAIL,
+      publicKey: keys.publicKey,
+      tokenUri: TOKEN_URI,
+    });
+    busy.answerDelayMs = 50;
+    const fresh = await serviceWith({ ...settings(), sendUrl: busy.origin, tokenUrl: busy.tokenUrl });
+    try {
+      const wedding = await env.wedding();
+      const sender = await env.guest(wedding, { role: 1 });
+      const tokens: string[] = [];
+      for (let g = 0; g < 4; g++) {
+        const guest = await env.guest(wedding);
+        for (let d = 0; d < 4; d++) {
+          const token = phoneToken();
+          tokens.push(token);
+          await subscribe(guest, token, `device-${d}`);
+        }
+      }
+
+      await notify(fresh, wedding, sender, 'Baraat', 'Leaves in 20 minutes.');
+      for (const token of tokens) expect(busy.messagesTo(token).map((m) => m.status)).toEqual([200]);
+      expect(busy.mostConnectionsAtOnce).toBeLessThanOrEqual(4);
+    } finally {
+      await fresh.close();
+      await busy.stop();
+    }
   });
 
   it('without phone push set up, phone tokens are kept and skipped, and browsers still get theirs', async () => {

@@ -2,7 +2,6 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../src/auth/session-cookie.js';
-import { SESSION_MS } from '../src/auth/sessions.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect, PUBLIC_URL, type TestEnv } from './support/harness.js';
 
@@ -105,7 +104,7 @@ describeEachDialect('sign-in of the phone build', (env) => {
       .where('guest_id', '=', weddingUserId)
       .execute();
     expect(new Date(session?.expires_at ?? 0).getTime()).toBeGreaterThan(
-      env.clock.now().getTime() + SESSION_MS - 3600_000,
+      env.clock.now().getTime() + 30 * 24 * 3600_000 - 3600_000,
     );
   });
 
@@ -128,7 +127,7 @@ describeEachDialect('sign-in of the phone build', (env) => {
     const token = tokenOf(phone);
     const body = { weddingUserId: String((phone.json() as { weddingUserId: number }).weddingUserId) };
     expect((await withBearer(env, '/updateProfileShow', token, body)).statusCode).toBe(200);
-    env.clock.advance(SESSION_MS + 60_000);
+    env.clock.advance(30 * 24 * 3600_000 + 60_000);
     const expired = await withBearer(env, '/updateProfileShow', token, body);
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ code: 401, msg: expect.any(String) });

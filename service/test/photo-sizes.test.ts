@@ -83,7 +83,16 @@ describeEachDialect('photo sizes in the replies', (env) => {
     expect(uploads.map(({ weddingPost, width, height }) => ({ weddingPost, width, height }))).toEqual(
       images.map(({ vid_img, width, height }) => ({ weddingPost: vid_img, width, height })),
     );
-    expect(Object.keys(uploads[0] ?? {}).slice(0, 3)).toEqual(['weddingPost', 'width', 'height']);
+    // The gallery's record ends with it: its serialiser writes optional members after the required ones.
+    expect(Object.keys(uploads[0] ?? {})).toEqual([
+      'weddingPost',
+      'name',
+      'profile_pic',
+      'description',
+      'date_unique',
+      'width',
+      'height',
+    ]);
   });
 
   it('keeps the size of every imported album photo and of the demo wedding photos', async () => {
@@ -98,8 +107,8 @@ describeEachDialect('photo sizes in the replies', (env) => {
     const [album] = reply.json<AlbumsReply>().data;
     // The example's album photos are drawn 17 x 9 and 18 x 11.
     expect(album?.image).toEqual([
-      { image: expect.stringMatching(/\/wedding\/[0-9a-f]{32}\.jpg$/), width: 17, height: 9 },
-      { image: expect.stringMatching(/\/wedding\/[0-9a-f]{32}\.webp$/), width: 18, height: 11 },
+      { image: expect.stringMatching(/\/wedding\/[0-9a-f]{32}-m1\.jpg$/), width: 17, height: 9 },
+      { image: expect.stringMatching(/\/wedding\/[0-9a-f]{32}-m2\.webp$/), width: 18, height: 11 },
     ]);
 
     await seedDemo(env.db, new MediaStore(env.dataDir), new Date());

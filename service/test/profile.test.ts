@@ -2,11 +2,11 @@ import { readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { Guest } from '../src/db/index.js';
+import type { Guest, Wedding } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect, PUBLIC_URL, type TestEnv } from './support/harness.js';
 import type { FormPart } from './support/multipart-body.js';
-import { avifPhoto, cameraJpeg, pngPhoto, textAsJpeg, webpPhoto } from './support/photos.js';
+import { avifPhoto, cameraJpeg, jpegClaiming, pngPhoto, textAsJpeg, webpPhoto } from './support/photos.js';
 
 const NO_PICTURE = `${PUBLIC_URL}/nuptrel5.2/public/weddingUser`;
 
@@ -231,6 +231,22 @@ describeEachDialect('profile', (env) => {
       expect(filesUnder(env.dataDir).filter((f) => !f.endsWith('.jsonl'))).toEqual(before);
     });
 
+    it('refuses a photo over 120 million pixels with a 422 table saying so, and keeps the guest as they were', async () => {
+      const wedding = await env.wedding();
+      const guest = await env.guest(wedding);
+      const bomb = await jpegClaiming(12_000, 10_001);
+      const reply = await env.multipart(
+        '/profile',
+        profileForm(env, guest, wedding.code, { name: 'profile_pic', filename: 'huge.jpg', data: bomb }),
+        guest,
+      );
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json()).toEqual({
+        profile_pic: ['This photo has too many pixels (at most 120 million). Please choose a smaller one.'],
+      });
+      expect(await reload(env, guest)).toEqual(guest);
+    });
+
     it('refuses a second photo file', async () => {
       const wedding = await env.wedding();
       const guest = await env.guest(wedding);
@@ -350,10 +366,28 @@ describeEachDialect('request forms', (env) => {
     expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
   });
 
-  it('refuses a JSON body over the size limit', async () => {
-    const reply = await env.api('/login', { marrigeCode: 'x'.repeat(100 * 1024) });
-    expect(reply.statusCode).toBe(413);
-    expect(reply.json()).toEqual({ code: 413, msg: expect.any(String) });
+  it('reads a JSON body of 64 KB and refuses one a byte longer with 413 in the message form', async () => {
+    const wedding = await env.wedding();
+    // An unknown member pads the body to the byte; unknown members are ignored.
+    const bodyOf = (bytes: number): string => {
+      const bare = JSON.stringify({ marrigeCode: wedding.code, pad: '' });
+      return JSON.stringify({ marrigeCode: wedding.code, pad: 'x'.repeat(bytes - bare.length) });
+    };
+    const send = (payload: string) =>
+      env.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/login`,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+    expect(Buffer.byteLength(bodyOf(65_536))).toBe(65_536);
+    const atLimit = await send(bodyOf(65_536));
+    expect(atLimit.statusCode).toBe(200);
+    expect(atLimit.json()).toEqual({ status: 200, msg: expect.stringContaining('Asha') });
+    const over = await send(bodyOf(65_537));
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ code: 413, msg: 'The request is too large.' });
+    expect((await env.api('/login', { marrigeCode: 'x'.repeat(100 * 1024) })).statusCode).toBe(413);
   });
 
   it('answers an address that is not valid URL encoding with the message form', async () => {
@@ -420,6 +454,71 @@ describeEachDialect('request forms', (env) => {
     const comments = await env.db.selectFrom('comments').select('id').where('post_id', '=', post.id).execute();
     expect(comments).toEqual([]);
     expect((await reload(env, guest)).name).toBe(guest.name);
+  });
+
+  // The limits table of the README, each row at its edge: the documented limit gets past the
+  // checks of the form (whatever the route then answers), one more is refused naming the member.
+  const signUp = (change: Record<string, unknown>) => ({
+    path: '/signUp',
+    body: () => ({ name: 'Meera', email: 'm@example.com', mobile: '9988776655', weddingDate: '', ...change }),
+  });
+  const profileBody = (w: Wedding) => ({ name: 'Kiran', location: 'Pune', gender: 'male', marrigeCode: w.code });
+  it.each([
+    [
+      'marrigeCode: 20 characters, not 21',
+      'marrigeCode',
+      'x'.repeat(20),
+      'x'.repeat(21),
+      { path: '/login', body: () => ({}) },
+    ],
+    ['mobile: 20 characters, not 21', 'mobile', '(98) 7654-3210.12345', ' (98) 7654-3210.12345', signUp({})],
+    ['mobile: 15 digits, not 16', 'mobile', '987654321012345', '9876543210123456', signUp({})],
+    ['mobile: 6 digits, not 5', 'mobile', '987654', '98765', signUp({})],
+    [
+      'email: 200 characters, not 201',
+      'email',
+      `${'e'.repeat(188)}@example.com`,
+      `${'e'.repeat(189)}@example.com`,
+      signUp({}),
+    ],
+    [
+      'offset: 1000000, not 1000001',
+      'offset',
+      1_000_000,
+      1_000_001,
+      { path: '/getPost', body: (w: Wedding, g: Guest) => ({ marrigeCode: w.code, weddingUserId: String(g.id) }) },
+    ],
+    [
+      'token: 4096 characters, not 4097',
+      'token',
+      't'.repeat(4096),
+      't'.repeat(4097),
+      { path: '/profile', body: profileBody },
+    ],
+    [
+      'device_id: 256 characters, not 257',
+      'device_id',
+      'd'.repeat(256),
+      'd'.repeat(257),
+      { path: '/profile', body: profileBody },
+    ],
+    [
+      'weddingUserId: 2147483647, not 2147483648',
+      'weddingUserId',
+      2_147_483_647,
+      2_147_483_648,
+      { path: '/updateProfileShow', body: () => ({}) },
+    ],
+  ] as const)('holds the limit of %s', async (_title, member, atLimit, over, route) => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    const send = (value: unknown) => env.api(route.path, { ...route.body(wedding, guest), [member]: value }, guest);
+    const taken = await send(atLimit);
+    expect(taken.statusCode).not.toBe(422);
+    expect(taken.statusCode).toBeLessThan(500);
+    const refused = await send(over);
+    expect(refused.statusCode).toBe(422);
+    expect(Object.keys(refused.json())).toEqual([member]);
   });
 
   // PostgreSQL ids are 32-bit: a larger one must be a refused member, not a failed query.

@@ -3,30 +3,67 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Guest, Wedding } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { loadVapidKeys, VAPID_FILE } from '../src/push/vapid.js';
-import { isPublicEndpoint, webPushSubscriptionOf } from '../src/push/web-push-subscription.js';
+import type { HostLookup } from '../src/push/endpoint-agent.js';
+import { isPublicAddress, mayBePublicHost } from '../src/push/public-address.js';
+import { webPushSubscriptionOf } from '../src/push/web-push-subscription.js';
 import { describeEachDialect } from './support/harness.js';
-import { PushEndpoint, trustingAgent } from './support/push-endpoint.js';
+import { PushEndpoint, TRUSTED_CERTIFICATE, type TestSubscription } from './support/push-endpoint.js';
 
 const PLACEHOLDER = 'kwbtn907281';
+const ON = 'Notifications are on for this device.';
+const REFUSED = 'Notifications cannot reach this device: its push address is not a public https address.';
+
+/**
+ * The name lookup of the tests' services: each name answers with the addresses set for it, the
+ * next set at each lookup and the last one from then on; every lookup is counted.
+ */
+class TestNames {
+  private readonly answers = new Map<string, string[][]>();
+  readonly looked: string[] = [];
+
+  set(name: string, ...answers: string[][]): void {
+    this.answers.set(name, answers);
+  }
+
+  readonly lookup: HostLookup = async (hostname) => {
+    this.looked.push(hostname);
+    const answers = this.answers.get(hostname) ?? [];
+    const next = (answers.length > 1 ? answers.shift() : answers[0]) ?? [];
+    if (next.length === 0) throw Object.assign(new Error(`${hostname} not found`), { code: 'ENOTFOUND' });
+    return next.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+  };
+
+  lookupsOf(name: string): number {
+    return this.looked.filter((looked) => looked === name).length;
+  }
+}
 
 describeEachDialect('push delivery', (env) => {
   let endpoint: PushEndpoint;
-  /** The service with its delivery trusting the loopback endpoint and retrying after 20, 40, 80 ms. */
+  const names = new TestNames();
+  /**
+   * The service with its delivery trusting the loopback endpoint, allowed to send to loopback,
+   * resolving names through `names` and retrying after 20, 40, 80 ms.
+   */
   let app: FastifyInstance;
   let publicKey: string;
 
-  beforeAll(async () => {
-    endpoint = await PushEndpoint.start();
-    app = await buildApp(env.config, {
+  function serviceWith(push: NonNullable<AppOptions['push']>): Promise<FastifyInstance> {
+    return buildApp(env.config, {
       database: { db: env.db, dialect: env.dialect, close: async () => undefined },
       now: env.clock.now,
-      push: { agent: trustingAgent(), allowPrivateEndpoints: true, retryDelayMs: 20, attempts: 4 },
+      push: { ca: TRUSTED_CERTIFICATE, lookup: names.lookup, retryDelayMs: 20, attempts: 4, ...push },
     });
+  }
+
+  beforeAll(async () => {
+    endpoint = await PushEndpoint.start();
+    app = await serviceWith({ allowLoopbackEndpoints: true });
     await app.ready();
     const reply = await call('/pushKey', {}, await env.guest(await env.wedding()));
     publicKey = (reply.json() as { publicKey: string }).publicKey;
@@ -36,8 +73,8 @@ describeEachDialect('push delivery', (env) => {
     await endpoint.stop();
   });
 
-  async function call(path: string, body: object, as: Guest) {
-    return app.inject({
+  async function call(path: string, body: object, as: Guest, on: FastifyInstance = app) {
+    return on.inject({
       method: 'POST',
       url: `${API_ROOT}${path}`,
       headers: { accept: 'application/json', cookie: await env.cookieOf(as) },
@@ -45,16 +82,19 @@ describeEachDialect('push delivery', (env) => {
     });
   }
 
-  async function subscribe(guest: Guest, token: string, device: string) {
-    const reply = await call('/pushToken', { weddingUserId: String(guest.id), token, device_id: device }, guest);
+  /** Sends a device's token as the app does; gives what the service told the device. */
+  async function subscribe(guest: Guest, token: string, device: string, on: FastifyInstance = app): Promise<string> {
+    const reply = await call('/pushToken', { weddingUserId: String(guest.id), token, device_id: device }, guest, on);
     expect(reply.json()).toMatchObject({ status: 200 });
+    return (reply.json() as { msg: string }).msg;
   }
 
-  function notify(wedding: Wedding, sender: Guest, title: string, description: string) {
+  function notify(wedding: Wedding, sender: Guest, title: string, description: string, on: FastifyInstance = app) {
     return call(
       '/notification',
       { marrigeCode: wedding.code, weddingUserId: String(sender.id), title, description, adminId: 1 },
       sender,
+      on,
     );
   }
 
@@ -209,6 +249,191 @@ describeEachDialect('push delivery', (env) => {
     expect(await tokensOf(guest)).toHaveLength(2);
   });
 
+  describe('endpoints outside public unicast', () => {
+    /** The production rule: no loopback allowance. */
+    let strict: FastifyInstance;
+    beforeAll(async () => {
+      strict = await serviceWith({ attempts: 2, timeoutMs: 2000 });
+      await strict.ready();
+    });
+    afterAll(() => strict.close());
+
+    it('are never connected to, written as addresses or resolved from names at send time', async () => {
+      names.set('rebind.push.test', ['127.0.0.1']);
+      names.set('office.push.test', ['10.0.0.7']);
+      names.set('mixed.push.test', ['93.184.215.14', '127.0.0.1']);
+      names.set('mapped.push.test', ['::ffff:127.0.0.1']);
+      const wedding = await env.wedding();
+      const sender = await env.guest(wedding, { role: 1 });
+      const told = new Map<string, string>();
+      for (const host of [
+        '127.0.0.1',
+        'localhost.',
+        '[::ffff:127.0.0.1]',
+        '[::127.0.0.1]',
+        '[::1]',
+        'rebind.push.test',
+        'office.push.test',
+        'mixed.push.test',
+        'mapped.push.test',
+      ]) {
+        const guest = await env.guest(wedding);
+        told.set(host, await subscribe(guest, endpoint.subscription(host).token, 'phone', strict));
+      }
+      const connectionsBefore = endpoint.connectionsMade;
+      const lookupsBefore = names.looked.length;
+
+      const reply = await notify(wedding, sender, 'Mehndi', 'At four.', strict);
+      expect(reply.statusCode).toBe(200);
+      await strict.pushDelivery.idle();
+      expect(endpoint.connectionsMade - connectionsBefore).toBe(0);
+      // The names were looked up when the message went out, and refused for what they resolved to.
+      expect(names.looked.slice(lookupsBefore).sort()).toEqual([
+        'mapped.push.test',
+        'mixed.push.test',
+        'office.push.test',
+        'rebind.push.test',
+      ]);
+      // Refused at once where the address alone tells; a name cannot be told before it is sent to.
+      expect(Object.fromEntries(told)).toEqual({
+        '127.0.0.1': REFUSED,
+        'localhost.': REFUSED,
+        '[::ffff:127.0.0.1]': REFUSED,
+        '[::127.0.0.1]': REFUSED,
+        '[::1]': REFUSED,
+        'rebind.push.test': ON,
+        'office.push.test': ON,
+        'mixed.push.test': ON,
+        'mapped.push.test': ON,
+      });
+    });
+
+    it('a name is looked up once for its connection, and the connection goes to the address checked', async () => {
+      // A second lookup would lead to a private address, which the loopback allowance does not cover.
+      names.set('once.push.test', ['127.0.0.1'], ['10.0.0.7']);
+      const wedding = await env.wedding();
+      const sender = await env.guest(wedding, { role: 1 });
+      const device = endpoint.subscription('once.push.test');
+      expect(await subscribe(await env.guest(wedding), device.token, 'phone')).toBe(ON);
+
+      await notify(wedding, sender, 'Haldi', 'At nine.');
+      await app.pushDelivery.idle();
+      expect(endpoint.messagesTo(device)).toMatchObject([{ vapidValid: true, status: 201 }]);
+      expect(names.lookupsOf('once.push.test')).toBe(1);
+    });
+  });
+
+  it('"/pushToken" and "/profile" say when a token will never be sent to', async () => {
+    const wedding = await env.wedding();
+    const keys = JSON.parse(endpoint.subscription().token).keys as object;
+    const at = (address: string) => JSON.stringify({ endpoint: address, keys });
+    const cases: Array<[string, string]> = [
+      [endpoint.subscription().token, ON],
+      [at('https://fcm.googleapis.com/fcm/send/abc'), ON],
+      [at('http://push.example/send/abc'), REFUSED],
+      [at('https://10.0.0.7/push'), REFUSED],
+      [at('https://pushbox/push'), REFUSED],
+      [at('https://push.internal/push'), REFUSED],
+      [PLACEHOLDER, 'Notifications are off for this device: it sent no push token the service can use.'],
+      [
+        '{"endpoint": "https://push.example"}',
+        'Notifications are off for this device: it sent no push token the service can use.',
+      ],
+      [
+        'fcm:APA91bHun4MxP5egoKMwt2KZFBaFUH',
+        "This device's push token is kept, but this service does not send to phones yet.",
+      ],
+    ];
+    for (const [token, message] of cases) {
+      const guest = await env.guest(wedding);
+      expect(await subscribe(guest, token, 'phone'), token).toBe(message);
+    }
+
+    const profile = async (token: string) => {
+      const guest = await env.guest(wedding);
+      const reply = await call(
+        '/profile',
+        {
+          name: 'Ravi',
+          location: 'Pune',
+          gender: 'male',
+          marrigeCode: wedding.code,
+          weddingUserId: String(guest.id),
+          token,
+          device_id: 'phone',
+        },
+        guest,
+      );
+      return reply.json() as object;
+    };
+    expect(await profile(at('https://192.168.1.20/push'))).toEqual({
+      status: 200,
+      msg: `Your profile is saved. ${REFUSED}`,
+      weddingUser: expect.any(Number),
+    });
+    for (const token of [endpoint.subscription().token, PLACEHOLDER])
+      expect(await profile(token)).toMatchObject({ status: 200, msg: 'Your profile is saved.' });
+  });
+
+  it('a guest keeps five devices: a new one replaces the one whose token came longest ago', async () => {
+    const wedding = await env.wedding();
+    const sender = await env.guest(wedding, { role: 1 });
+    const guest = await env.guest(wedding);
+    const firstFive = Array.from({ length: 5 }, () => endpoint.subscription());
+    for (const [i, device] of firstFive.entries()) {
+      env.clock.advance(60_000);
+      await subscribe(guest, device.token, `device-${i + 1}`);
+    }
+    // Device 1 renews its token: device 2 is now the one heard from longest ago.
+    const renewed = endpoint.subscription();
+    env.clock.advance(60_000);
+    await subscribe(guest, renewed.token, 'device-1');
+    const sixth = endpoint.subscription();
+    env.clock.advance(60_000);
+    await subscribe(guest, sixth.token, 'device-6');
+
+    const kept = [renewed, ...firstFive.slice(2), sixth];
+    expect(await tokensOf(guest)).toEqual(kept.map((device) => device.token));
+    await notify(wedding, sender, 'Sangeet', 'At eight.');
+    await app.pushDelivery.idle();
+    for (const device of firstFive.slice(0, 2)) expect(endpoint.messagesTo(device)).toEqual([]);
+    for (const device of kept) expect(endpoint.messagesTo(device)).toHaveLength(1);
+  });
+
+  it('a burst of new devices from one guest leaves five', async () => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) => subscribe(guest, endpoint.subscription().token, `burst-${i}`)),
+    );
+    expect(await tokensOf(guest)).toHaveLength(5);
+  });
+
+  it('a notification to many devices on one push host has at most four connections open to it at once', async () => {
+    const busy = await PushEndpoint.start();
+    busy.answerDelayMs = 50;
+    try {
+      const wedding = await env.wedding();
+      const sender = await env.guest(wedding, { role: 1 });
+      const devices: TestSubscription[] = [];
+      for (let g = 0; g < 4; g++) {
+        const guest = await env.guest(wedding);
+        for (let d = 0; d < 4; d++) {
+          const device = busy.subscription();
+          devices.push(device);
+          await subscribe(guest, device.token, `device-${d}`);
+        }
+      }
+
+      await notify(wedding, sender, 'Baraat', 'Leaves in 20 minutes.');
+      await app.pushDelivery.idle();
+      for (const device of devices) expect(busy.messagesTo(device)).toHaveLength(1);
+      expect(busy.mostConnectionsAtOnce).toBeLessThanOrEqual(4);
+    } finally {
+      await busy.stop();
+    }
+  });
+
   it('"/pushToken" is for the signed-in guest only and needs a token', async () => {
     const wedding = await env.wedding();
     const guest = await env.guest(wedding);
@@ -220,6 +445,15 @@ describeEachDialect('push delivery', (env) => {
     const unsigned = await app.inject({ method: 'POST', url: `${API_ROOT}/pushKey`, payload: {} });
     expect(unsigned.statusCode).toBe(401);
     expect(await tokensOf(other)).toEqual([]);
+  });
+});
+
+describe('the loopback allowance of the tests', () => {
+  it('is refused under NODE_ENV=production', async () => {
+    const config = loadConfig({ NODE_ENV: 'production', DATA_DIR: join(tmpdir(), 'wedding-never-made') });
+    await expect(buildApp(config, { push: { allowLoopbackEndpoints: true } })).rejects.toThrow(
+      'Push endpoints on loopback addresses are for tests only, never under NODE_ENV=production.',
+    );
   });
 });
 
@@ -273,7 +507,6 @@ describe('push tokens', () => {
     ['a browser subscription', JSON.stringify({ endpoint: 'https://push.example/send/abc', keys }), true],
     ['the placeholder', PLACEHOLDER, false],
     ['a phone token', 'fcm:APA91bHun4MxP5egoKMwt2KZ', false],
-    ['an http endpoint', JSON.stringify({ endpoint: 'http://push.example/send/abc', keys }), false],
     ['no keys', JSON.stringify({ endpoint: 'https://push.example/send/abc' }), false],
     [
       'keys that are no base64url',
@@ -281,19 +514,97 @@ describe('push tokens', () => {
       false,
     ],
     ['broken JSON', '{"endpoint":', false],
-  ])('%s is web push: %s', (_label, token, web) => {
+  ])('%s is a web push subscription: %s', (_label, token, web) => {
     expect(webPushSubscriptionOf(token) !== null).toBe(web);
   });
 
-  it.each([
-    ['https://fcm.googleapis.com/fcm/send/abc', true],
-    ['https://203.0.113.7/push', true],
-    ['https://127.0.0.1:8443/push', false],
-    ['https://10.1.2.3/push', false],
-    ['https://192.168.0.10/push', false],
-    ['https://[::1]/push', false],
-    ['https://localhost/push', false],
-  ])('%s is a public endpoint: %s', (address, expected) => {
-    expect(isPublicEndpoint(address)).toBe(expected);
+  it.each<[string, boolean]>([
+    ['8.8.8.8', true],
+    ['203.0.114.1', true],
+    ['172.32.0.1', true],
+    ['100.128.0.1', true],
+    ['198.20.0.1', true],
+    ['192.0.1.1', true],
+    ['2606:4700:4700::1111', true],
+    ['2a00:1450:4001:80b::200a', true],
+    // IPv6 forms of a public IPv4 address: IPv4-mapped, NAT64 of this network's translator, 6to4.
+    ['::ffff:8.8.8.8', true],
+    ['64:ff9b::8.8.8.8', true],
+    ['64:ff9b:1::808:808', true],
+    ['2002:808:808::1', true],
+    ['0.1.2.3', false],
+    ['10.0.0.1', false],
+    ['100.64.0.1', false],
+    ['100.127.255.255', false],
+    ['127.0.0.1', false],
+    ['127.8.9.10', false],
+    ['169.254.169.254', false],
+    ['172.16.0.1', false],
+    ['172.31.255.255', false],
+    ['192.0.0.8', false],
+    ['192.0.2.1', false],
+    ['192.88.99.1', false],
+    ['192.168.1.1', false],
+    ['198.18.0.1', false],
+    ['198.19.255.255', false],
+    ['198.51.100.1', false],
+    ['203.0.113.7', false],
+    ['224.0.0.1', false],
+    ['239.255.255.250', false],
+    ['240.0.0.1', false],
+    ['255.255.255.255', false],
+    ['::', false],
+    ['::1', false],
+    ['::127.0.0.1', false],
+    ['::8.8.8.8', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:a00:1', false],
+    ['64:ff9b::10.0.0.1', false],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b:1::a9fe:a9fe', false],
+    ['64:ff9b:1:2:3::808:808', false],
+    ['2002:7f00:1::', false],
+    ['2002:c0a8:101::1', false],
+    ['2001::1', false],
+    ['2001:db8::1', false],
+    ['3fff::1', false],
+    ['fc00::1', false],
+    ['fd12:3456::1', false],
+    ['fe80::1', false],
+    ['fe80::1%eth0', false],
+    ['fec0::1', false],
+    ['ff02::1', false],
+    ['ff0e::1', false],
+  ])('%s is public unicast: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    // host, may be public, may be public with the tests' loopback allowance
+    ['fcm.googleapis.com', true, true],
+    ['updates.push.services.mozilla.com.', true, true],
+    ['push.example', true, true],
+    ['203.0.114.7', true, true],
+    ['localhost', false, false],
+    ['localhost.', false, false],
+    ['LOCALHOST..', false, false],
+    ['api.localhost', false, false],
+    ['printer.local', false, false],
+    ['metadata.google.internal', false, false],
+    ['router.home.arpa', false, false],
+    ['nas.lan', false, false],
+    ['pushbox', false, false],
+    ['pushbox.', false, false],
+    ['127.0.0.1', false, true],
+    ['[::1]', false, true],
+    ['10.1.2.3', false, false],
+    ['192.168.0.10', false, false],
+    ['[::ffff:7f00:1]', false, false],
+    ['[::7f00:1]', false, false],
+    ['[64:ff9b::a00:1]', false, false],
+    ['[fd00::1]', false, false],
+  ])('%s may be a public host: %s (with loopback allowed: %s)', (host, strict, loopback) => {
+    expect(mayBePublicHost(host, { allowLoopback: false })).toBe(strict);
+    expect(mayBePublicHost(host, { allowLoopback: true })).toBe(loopback);
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../src/db/index.js';
 import { keepPushToken } from '../src/push/subscriptions.js';
 import { describeEachDialect } from './support/harness.js';
-import { PushEndpoint, trustingAgent, type TestSubscription } from './support/push-endpoint.js';
+import { PushEndpoint, TRUSTED_CERTIFICATE, type TestSubscription } from './support/push-endpoint.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -21,7 +21,7 @@ const BY_HAND = { intervalMs: 24 * HOUR };
 describeEachDialect('reminders', (env) => {
   let endpoint: PushEndpoint;
   let app: FastifyInstance;
-  const push = { agent: trustingAgent(), allowPrivateEndpoints: true, retryDelayMs: 20 };
+  const push = { ca: TRUSTED_CERTIFICATE, allowLoopbackEndpoints: true, retryDelayMs: 20 };
 
   beforeAll(async () => {
     endpoint = await PushEndpoint.start();
@@ -49,7 +49,7 @@ describeEachDialect('reminders', (env) => {
   async function subscribed(wedding: Wedding, overrides: Partial<NewGuest> = {}): Promise<TestSubscription> {
     const guest = await env.guest(wedding, overrides);
     const device = endpoint.subscription();
-    await keepPushToken(env.db, guest.id, 'phone', device.token, new Date());
+    await keepPushToken(env.db, env.dialect, guest.id, 'phone', device.token, new Date());
     return device;
   }
 

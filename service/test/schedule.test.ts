@@ -153,6 +153,18 @@ describeEachDialect('/events', (env) => {
     expect(event).toMatchObject({ image: '', lat: '', long: '', location: '', DressCode: '' });
   });
 
+  it('sends "off" only for the lock: a stored "off" as the couple\'s words reaches a guest who may open it as none', async () => {
+    const wedding = await env.wedding();
+    const insider = await env.guest(wedding, { team: 'groom' });
+    const outsider = await env.guest(wedding, { team: 'bride' });
+    await env.fn(wedding, { visibility_text: 'off', location: 'Rambagh Lawns', open_rule: 'groom' });
+
+    const [open] = await eventsOf(env, insider);
+    expect(open).toMatchObject({ visibility: '', location: 'Rambagh Lawns' });
+    const [locked] = await eventsOf(env, outsider);
+    expect(locked?.visibility).toBe('off');
+    expect(locked).not.toHaveProperty('location');
+  });
   describe('authority', () => {
     interface Parties {
       own: Guest;

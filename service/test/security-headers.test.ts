@@ -59,4 +59,32 @@ describeEachDialect('security headers', (env) => {
     );
     expect(replies.page.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
+
+  it('keeps the policy of a page that brings its own: "/schdl" may use its inline style and nothing else', async () => {
+    const app = await env.appWith({ appDir: builtApp() });
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    const pages = {
+      schedule: await app.inject({
+        method: 'GET',
+        url: `${API_ROOT}/schdl`,
+        headers: { cookie: await env.cookieOf(guest) },
+      }),
+      signIn: await app.inject({ method: 'GET', url: `${API_ROOT}/schdl` }),
+    };
+    for (const [name, reply] of Object.entries(pages)) {
+      const style = /<style>([\s\S]*?)<\/style>/.exec(reply.body)?.[1];
+      expect([name, style === undefined]).toEqual([name, false]);
+      const policy = String(reply.headers['content-security-policy']).split('; ');
+      const styleSources = (policy.find((part) => part.startsWith('style-src ')) ?? '').split(' ');
+      const styleHash = `'sha256-${createHash('sha256')
+        .update(style ?? '')
+        .digest('base64')}'`;
+      expect([name, styleSources.includes("'unsafe-inline'") || styleSources.includes(styleHash)]).toEqual([
+        name,
+        true,
+      ]);
+      expect([name, policy]).toEqual([name, expect.arrayContaining(["default-src 'none'", "frame-ancestors 'self'"])]);
+    }
+  });
 });

@@ -1,5 +1,4 @@
 import { afterEach, expect, it } from 'vitest';
-import { SESSION_MS } from '../src/auth/sessions.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import { describeEachDialect } from './support/harness.js';
 
@@ -45,7 +44,7 @@ describeEachDialect('sessions', (env) => {
     env.clock.advance(20 * 24 * 3600_000);
     const renewed = await env.api('/updateProfileShow', { weddingUserId: used.id }, { cookie: usedCookie });
     expect(renewed.statusCode).toBe(200);
-    expect(renewed.cookies.find((c) => c.name === 'wedding_session')?.maxAge).toBe(SESSION_MS / 1000);
+    expect(renewed.cookies.find((c) => c.name === 'wedding_session')?.maxAge).toBe(30 * 24 * 3600);
 
     env.clock.advance(11 * 24 * 3600_000);
     expect((await env.api('/updateProfileShow', { weddingUserId: used.id }, { cookie: usedCookie })).statusCode).toBe(

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import type { Guest, Wedding, WeddingFunction } from '../src/db/index.js';
 import { PUBLIC_URL, describeEachDialect, type TestEnv } from './support/harness.js';
 import type { FormPart } from './support/multipart-body.js';
-import { cameraJpeg, pngPhoto, textAsJpeg } from './support/photos.js';
+import { cameraJpeg, jpegClaiming, jpegOfSize, pngPhoto, textAsJpeg } from './support/photos.js';
 
 /** Every file under the photo and temporary folders, so a refusal can be shown to leave none. */
 function filesOnDisk(env: TestEnv): string[] {
@@ -81,6 +81,38 @@ describeEachDialect('new post', (env) => {
       exif: undefined,
     });
     expect(filesOnDisk(env).filter((f) => f.endsWith('.jpg') || f.endsWith('.png'))).toHaveLength(2);
+  });
+
+  it('takes a photo of exactly 15 MB, and refuses one a byte larger with the limit in the 422 table', async () => {
+    const s = await scene(env);
+    const exact = await jpegOfSize(15 * 1024 * 1024);
+    expect(exact.length).toBe(15_728_640);
+    const taken = await env.multipart('/post', [...textParts(s), photoPart(0, exact)], s.guest);
+    expect(taken.statusCode).toBe(200);
+
+    const before = filesOnDisk(env);
+    const over = await env.multipart(
+      '/post',
+      [...textParts(s), photoPart(0, await jpegOfSize(15 * 1024 * 1024 + 1))],
+      s.guest,
+    );
+    expect(over.statusCode).toBe(422);
+    expect(over.json()).toEqual({ img_vid: ['A photo can be at most 15 MB.'] });
+    expect(await env.db.selectFrom('posts').select('id').where('guest_id', '=', s.guest.id).execute()).toHaveLength(1);
+    expect(filesOnDisk(env)).toEqual(before);
+  });
+
+  it('refuses a photo over 120 million pixels, as its header claims, with a 422 table saying so', async () => {
+    const s = await scene(env);
+    const before = filesOnDisk(env);
+    const bomb = await jpegClaiming(12_000, 10_001);
+    const reply = await env.multipart('/post', [...textParts(s), photoPart(0, bomb)], s.guest);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({
+      img_vid: ['This photo has too many pixels (at most 120 million). Please choose a smaller one.'],
+    });
+    expect(await env.db.selectFrom('posts').select('id').where('guest_id', '=', s.guest.id).execute()).toEqual([]);
+    expect(filesOnDisk(env)).toEqual(before);
   });
 
   it('takes a post without photos (the four text parts only), and a blank text with a photo', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -86,6 +86,8 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     const exported = readWeddingJson(exportDir);
     expect(await withPictureSizes(exported, exportDir)).toEqual(await withPictureSizes(original, sourceDir));
     expect(filesBelow(join(exportDir, 'pictures'))).toHaveLength(8);
+    // The pictures keep the names they were imported with.
+    expect(pictureReferences(exported)).toEqual(pictureReferences(original));
 
     // Importing the export again changes nothing but the stored pictures, which are replaced.
     const firstPictures = await storedPictures(code);
@@ -96,6 +98,27 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     const secondPictures = await storedPictures(code);
     expect(firstPictures.filter((path) => existsSync(path))).toEqual([]);
     expect(secondPictures.filter((path) => existsSync(path))).toHaveLength(8);
+  });
+
+  it('exports two pictures of one name from two folders, and a name with blanks, under names of their own', async () => {
+    const code = newCode();
+    const file = exampleWedding(code);
+    const dir = await writeWeddingFolder({
+      ...file,
+      groom: { ...file.groom, photo: 'more/bride.jpg' },
+      keyPeople: [{ name: 'Meena Verma', relationship: 'Aunt', photo: 'pictures/Aunt Meena (2).jpg' }],
+    });
+    mkdirSync(join(dir, 'more'));
+    copyFileSync(join(dir, 'pictures', 'aunt.jpg'), join(dir, 'more', 'bride.jpg'));
+    copyFileSync(join(dir, 'pictures', 'm0.jpg'), join(dir, 'pictures', 'Aunt Meena (2).jpg'));
+    await importFrom(dir);
+
+    const exported = readWeddingJson(await exportTo(code));
+    expect([exported.bride.photo, exported.groom.photo, exported.keyPeople[0]?.photo]).toEqual([
+      'pictures/bride.jpg',
+      'pictures/bride-2.jpg',
+      'pictures/Aunt-Meena-2.jpg',
+    ]);
   });
 
   it("keeps a wedding's own reminder lead through export and import, and drops it when a file leaves it out", async () => {
@@ -179,6 +202,12 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
     ['a person given as text', 'groom', 'Ravi', 'groom: must be an object'],
     ['a misspelt member', 'functions.0.dresscode', 'Green', 'functions[0].dresscode: unknown member'],
     ['a bad side', 'functions.0.open', 'family', 'functions[0].open: must be "all", "bride", "groom"'],
+    [
+      "the lock word as the couple's words",
+      'functions.0.visibility',
+      ' off ',
+      'functions[0].visibility: "off" would lock "Mehendi" for every guest',
+    ],
     ['a bad sender', 'senders.0', '98765', 'senders[0]: "98765" is not a mobile number'],
     ['a code too long', 'code', 'ABCDEFG', 'code: must be at most 6 characters'],
     ['an unknown time zone', 'timezone', 'Mars/Olympus', 'timezone: "Mars/Olympus" is not a time zone'],
@@ -219,6 +248,20 @@ describeEachDialect('wedding import and export', (env: TestEnv) => {
       expect(filesBelow(env.dataDir)).toEqual(filesBefore);
     },
   );
+
+  it('tells the problems of the members and of the pictures in one refusal', async () => {
+    const broken = changed(
+      changed(exampleWedding(newCode()), 'functions.1.start', '2027-02-13T19:00:00') as WeddingFile,
+      'albums.0.photos.1',
+      'pictures/missing.jpg',
+    );
+    const refusal = await importFrom(await writeWeddingFolder(broken)).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(WeddingFileRefused);
+    expect((refusal as WeddingFileRefused).problems).toEqual([
+      'functions[1].start: must be an ISO 8601 date and time with a zone',
+      'albums[0].photos[1]: no picture file "pictures/missing.jpg"',
+    ]);
+  });
 
   it('refuses a file that is not JSON', async () => {
     const dir = await writeWeddingFolder({});

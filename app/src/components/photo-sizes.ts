@@ -1,8 +1,10 @@
+import { API_ROOT, PHOTO_WIDTHS, PUBLIC_ROOT } from '@wedding/contract/constants';
+
 /**
- * The widths the wedding service also serves each of its photos at, asked for with "?w=". The
- * service refuses any other width, so this list follows the service's own.
+ * The widths the wedding service also serves each of its photos at, asked for with "?w=": the
+ * service's own list, from the contract the two share (it refuses any other width).
  */
-export const PHOTO_WIDTHS = [160, 320, 480, 840, 1200, 1440] as const;
+export { PHOTO_WIDTHS };
 
 /** `sizes` of a photo as wide as the app's column, which is at most 480 px. */
 export const FULL_WIDTH = '(min-width: 480px) 480px, 100vw';
@@ -12,8 +14,8 @@ export const THIRD_WIDTH = '(min-width: 480px) 160px, 34vw';
 export const AVATAR_WIDTH = '56px';
 
 /** Where the service keeps its photos; its API lies below it too and has no pictures. */
-const MEDIA_PATH = '/nuptrel5.2/public/';
-const API_PATH = '/nuptrel5.2/public/api/';
+const MEDIA_PATH = `${PUBLIC_ROOT}/`;
+const API_PATH = `${API_ROOT}/`;
 const PHOTO_FILE = /\/[^/]+\.(jpe?g|png|webp)$/i;
 
 /**

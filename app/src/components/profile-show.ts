@@ -1,11 +1,7 @@
-import type { GuestRecord } from '../providers/records';
-import type { Reply } from '../providers/request.helper';
+import type { GuestRecord } from '../data/records';
 import { equals200 } from '../providers/success-tests';
 import type { Page } from './page';
-
-interface ProfileShowReply extends Reply {
-  profileShow?: unknown;
-}
+import { profileRequests } from '../data/profile';
 
 /**
  * Loads the signed-in guest's own record with "/updateProfileShow" (the stored id, success when the
@@ -14,7 +10,7 @@ interface ProfileShowReply extends Reply {
  */
 export async function loadProfileShow(page: Page): Promise<GuestRecord[] | null> {
   const body = { weddingUserId: page.common.getUserId() };
-  const reply = await page.request<ProfileShowReply>('/updateProfileShow', body, equals200);
+  const reply = await profileRequests.show(page, body, equals200);
   if (!reply) return null;
   const list = Array.isArray(reply.profileShow) ? (reply.profileShow as GuestRecord[]) : [];
   page.common.setUserData(list);

@@ -67,7 +67,8 @@ export {
   type SuccessTest,
 } from '../providers/success-tests';
 export type { Reply, RequestFailure, RequestOptions, UploadFile } from '../providers/request.helper';
-export type { GuestRecord, FunctionRecord, PhotoAlbum } from '../providers/records';
+export type { GuestRecord, FunctionRecord } from '../data/records';
+export type { PhotoAlbum } from '../providers/common.provider';
 export { replaceUrl, fileNameOf, savedFileName, isWebAddress } from '../providers/addresses';
 export { APP_CONFIG } from '../app/app-config';
 export type { PlatformFile, MultipartPart } from '../platform/platform';

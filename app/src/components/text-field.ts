@@ -16,6 +16,11 @@ export interface TextFieldOptions<K extends string> {
   readonly autocomplete?: string;
   readonly placeholder?: string;
   readonly maxLength?: number;
+  /**
+   * What the control keeps of what is typed or pasted, deciding character by character (a number
+   * without its blanks, say); the input shows the kept text at once, the caret where it was.
+   */
+  readonly keep?: (typed: string) => string;
   /** A text area of that many rows instead of a one-line input. */
   readonly rows?: number;
   /** Classes of the input, for screens that draw their own field. */
@@ -24,6 +29,23 @@ export interface TextFieldOptions<K extends string> {
   readonly messages: Readonly<Partial<Record<ControlError, string>>>;
   /** Leaves out the `field` wrapper, for a screen that lays out the pieces itself. */
   readonly unwrapped?: boolean;
+}
+
+/** An input handler that edits the control with what `keep` keeps of the input's text. */
+function keptInput<K extends string>(form: Form<K>, name: K, keep: (typed: string) => string) {
+  return (event: Event) => {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) return;
+    const typed = input.value;
+    const kept = keep(typed);
+    if (kept !== typed) {
+      // The caret stays after the same character: what is kept of the text before it.
+      const caret = keep(typed.slice(0, input.selectionStart ?? typed.length)).length;
+      input.value = kept;
+      input.setSelectionRange(caret, caret);
+    }
+    form.edit(name, kept);
+  };
 }
 
 /**
@@ -42,6 +64,7 @@ export function textField<K extends string>(options: TextFieldOptions<K>) {
     placeholder: options.placeholder,
     maxLength: options.maxLength,
     describedBy: invalid ? errorId : undefined,
+    onInput: options.keep === undefined ? form.input(name) : keptInput(form, name, options.keep),
   };
   const input =
     options.rows === undefined
@@ -56,7 +79,7 @@ export function textField<K extends string>(options: TextFieldOptions<K>) {
           aria-invalid=${invalid ? 'true' : 'false'}
           aria-describedby=${ifDefined(common.describedBy)}
           .value=${form.value(name)}
-          @input=${form.input(name)}
+          @input=${common.onInput}
         />`
       : html`<textarea
           id=${id}
@@ -67,7 +90,7 @@ export function textField<K extends string>(options: TextFieldOptions<K>) {
           aria-invalid=${invalid ? 'true' : 'false'}
           aria-describedby=${ifDefined(common.describedBy)}
           .value=${form.value(name)}
-          @input=${form.input(name)}
+          @input=${common.onInput}
         ></textarea>`;
   const errors = invalid
     ? html`<div id=${errorId}>

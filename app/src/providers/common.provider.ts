@@ -4,11 +4,17 @@ import { errorText, type Failure } from './error-handler';
 import { LoadingController, type LoadingHandle } from './loading.controller';
 import { ModalController } from './modal.controller';
 import { TabBarController } from './tab-bar.controller';
-import type { FunctionRecord, GuestRecord, PhotoAlbum } from './records';
+import type { FunctionRecord, GuestRecord } from '../data/records';
 import type { Settings } from './settings';
 import type { StorableValue, StorageProvider } from './storage.provider';
 import type { ToastProvider } from './toast.provider';
 import { BACK, FORWARD, type TransitionOptions } from './transitions';
+
+/** The album the gallery opened, handed to the album screen. */
+export interface PhotoAlbum {
+  image: ReadonlyArray<{ image: string; [member: string]: unknown }>;
+  functionName: string;
+}
 
 /** Without the phone bridge no push service exists, so the profile save sends this token. */
 export const BARE_PUSH_TOKEN = PLACEHOLDER_PUSH_TOKEN;

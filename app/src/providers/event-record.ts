@@ -1,25 +1,12 @@
+import type { EventRecord as SentEvent } from '@wedding/contract';
+import type { Unchecked } from '../data/records';
+
 /**
- * One of the wedding's functions as "/events" sends it. The schedule keeps the record whole and
- * hands it to the details screen unchanged; every member is read as it may come, never trusted.
+ * One of the wedding's functions as "/events" sends it (see the contract's EventRecord). The
+ * schedule keeps the record whole and hands it to the details screen unchanged; every member is
+ * read as it may come, never trusted.
  */
-export interface EventRecord {
-  invitation?: unknown;
-  date_unique?: unknown;
-  name?: unknown;
-  image?: unknown;
-  visibility?: unknown;
-  date?: unknown;
-  /** When the function ends, ISO 8601 with the wedding's offset. */
-  endDate?: unknown;
-  startTime?: unknown;
-  endTime?: unknown;
-  DetailedDescription?: unknown;
-  location?: unknown;
-  lat?: unknown;
-  long?: unknown;
-  DressCode?: unknown;
-  [member: string]: unknown;
-}
+export type EventRecord = Unchecked<SentEvent> & { [member: string]: unknown };
 
 /** The `visibility` of a function the guest may see but not open. */
 export const LOCKED_VISIBILITY = 'off';

@@ -1,3 +1,5 @@
+import { API_ROOT } from '@wedding/contract/constants';
+
 /** The fixed configuration the app is built with. No screen changes it. */
 export interface Settings {
   readonly url: string;
@@ -30,7 +32,8 @@ export interface Settings {
   readonly noPictureUrl: string;
 }
 
-export const API_PATH = '/nuptrel5.2/public/api';
+/** The root of the service's API, which the contract with the service names. */
+export const API_PATH = API_ROOT;
 
 export interface SettingsOrigins {
   /** Scheme, host and port of the wedding service, without a trailing "/". */

@@ -1,8 +1,9 @@
+import { API_ROOT, PUBLIC_ROOT } from '@wedding/contract/constants';
 import { KEEP_PHOTOS_MESSAGE } from '../platform/shown-photos';
 
 /** Where the service serves photos; the API lives below it too and is never cached. */
-export const MEDIA_ROOT = '/nuptrel5.2/public/';
-export const API_ROOT = '/nuptrel5.2/public/api';
+export const MEDIA_ROOT = `${PUBLIC_ROOT}/`;
+export { API_ROOT };
 
 /** The photos seen last stay for offline use; older ones make room. */
 export const PHOTO_CACHE = 'photos';

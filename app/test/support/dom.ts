@@ -33,3 +33,14 @@ export async function showScreen(nav: NavContainer, name: ScreenName, params: Na
   await page.updateComplete;
   return page;
 }
+
+/** Types a value one key at a time at the caret, as a guest on a keyboard does: an input event after each. */
+export function typeKeyByKey(input: HTMLInputElement | null, keys: string): void {
+  if (!input) throw new Error('No such input');
+  for (const key of keys) {
+    const caret = input.selectionStart ?? input.value.length;
+    input.value = input.value.slice(0, caret) + key + input.value.slice(caret);
+    input.setSelectionRange(caret + 1, caret + 1);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+}

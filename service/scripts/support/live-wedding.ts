@@ -9,6 +9,8 @@ export interface LiveGuest {
   id: number;
   /** The Cookie header of the guest's session. */
   cookie: string;
+  /** The Cookie headers of all of the guest's sessions, `cookie` first. */
+  cookies: string[];
 }
 
 export interface LiveWedding {
@@ -19,9 +21,14 @@ export interface LiveWedding {
 
 /**
  * A wedding with `guestCount` signed-in guests and one function, written into DATA_DIR's SQLite
- * file before the service starts (the sessions are real rows, as a sign-in leaves them).
+ * file before the service starts (the sessions are real rows, as a sign-in leaves them). Each
+ * guest has `sessionsPerGuest` sessions, as on several devices.
  */
-export async function createLiveWedding(dataDir: string, guestCount: number): Promise<LiveWedding> {
+export async function createLiveWedding(
+  dataDir: string,
+  guestCount: number,
+  sessionsPerGuest = 1,
+): Promise<LiveWedding> {
   const handle = openSqlite(join(dataDir, 'wedding.db'));
   try {
     await migrate(handle);
@@ -47,7 +54,10 @@ export async function createLiveWedding(dataDir: string, guestCount: number): Pr
         )
         .returning('id')
         .executeTakeFirstOrThrow();
-      guests.push({ id: guest.id, cookie: `${SESSION_COOKIE}=${await openSession(db, guest.id, now)}` });
+      const cookies: string[] = [];
+      for (let i = 0; i < sessionsPerGuest; i++)
+        cookies.push(`${SESSION_COOKIE}=${await openSession(db, guest.id, now)}`);
+      guests.push({ id: guest.id, cookie: cookies[0] ?? '', cookies });
     }
     return { code, functionName, guests };
   } finally {

@@ -12,14 +12,39 @@ function hashCode(salt: string, weddingId: number, mobile: string, code: string)
   return createHash('sha256').update(`${salt}:${weddingId}:${mobile}:${code}`).digest('hex');
 }
 
-const failureKey = (mobile: string): string => `otp-fail:${mobile}`;
+/** Places taken under the number's daily limit: its wrong codes, and the guesses being checked. */
+const placeKey = (mobile: string): string => `otp-fail:${mobile}`;
+/** The number's wrong codes of the day alone, which are what lock it. */
+const wrongKey = (mobile: string): string => `otp-wrong:${mobile}`;
 const LOCKED_TODAY = 'Too many wrong codes for this number today. Please try again tomorrow.';
-const NO_OPEN_CODE = 'This one-time code has expired. Please ask for a new one.';
+const BEING_CHECKED = 'Another code for this number is being checked just now. Please try again in a moment.';
+
+async function lockedToday(db: Kysely<Database>, mobile: string, now: Date): Promise<boolean> {
+  return (await currentCount(db, wrongKey(mobile), DAY_MS, now)) >= JOIN_LIMITS.failuresPerNumberPerDay;
+}
 
 async function refuseWhenLocked(db: Kysely<Database>, mobile: string, now: Date): Promise<void> {
-  if ((await currentCount(db, failureKey(mobile), DAY_MS, now)) >= JOIN_LIMITS.failuresPerNumberPerDay) {
-    throw refuse(LOCKED_TODAY);
-  }
+  if (await lockedToday(db, mobile, now)) throw refuse(LOCKED_TODAY);
+}
+
+/**
+ * Why a guess finds no code to try, told from the number's newest code: its tries are all taken
+ * (and may still be being checked), it was used, it expired, or a newer one replaced the code
+ * the guess was meant for.
+ */
+async function noTryMessage(db: Kysely<Database>, wedding: Wedding, mobile: string, now: Date): Promise<string> {
+  const latest = await db
+    .selectFrom('otp_codes')
+    .select(['attempts', 'closed_at', 'expires_at'])
+    .where('wedding_id', '=', wedding.id)
+    .where('mobile', '=', mobile)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+  if (latest === undefined) return 'No one-time code was sent to this number. Please ask for one.';
+  if (latest.attempts >= JOIN_LIMITS.triesPerCode) return 'This code has had all its tries. Please ask for a new one.';
+  if (latest.closed_at !== null) return 'This one-time code has already been used. Please ask for a new one.';
+  if (latest.expires_at <= toStoredTime(now)) return 'This one-time code has expired. Please ask for a new one.';
+  return 'A new code was sent to this number. Please enter the new one.';
 }
 
 /**
@@ -128,12 +153,14 @@ export interface VerifyCodeRequest {
  * a place under both limits in one atomic statement each (the number's daily failures, the
  * code's tries) and is compared only then, so a burst of concurrent guesses checks no more codes
  * than the limits allow. A right guess gives its daily place back: the day counts failures.
+ * A guess turned away is told what holds at that moment: the number is locked only by the day's
+ * wrong codes, not by places that guesses still being checked hold.
  */
 export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCodeRequest): Promise<void> {
   const { wedding, mobile, code, now } = request;
-  const key = failureKey(mobile);
-  const failures = await takePlace(db, key, DAY_MS, now, JOIN_LIMITS.failuresPerNumberPerDay);
-  if (failures === null) throw refuse(LOCKED_TODAY);
+  const key = placeKey(mobile);
+  const place = await takePlace(db, key, DAY_MS, now, JOIN_LIMITS.failuresPerNumberPerDay);
+  if (place === null) throw refuse((await lockedToday(db, mobile, now)) ? LOCKED_TODAY : BEING_CHECKED);
 
   let failed = false;
   try {
@@ -147,7 +174,7 @@ export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCod
       .where('expires_at', '>', stamp)
       .orderBy('created_at', 'desc')
       .executeTakeFirst();
-    if (current === undefined) throw refuse(NO_OPEN_CODE);
+    if (current === undefined) throw refuse(await noTryMessage(db, wedding, mobile, now));
     const tried = await db
       .updateTable('otp_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -156,15 +183,16 @@ export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCod
       .where('attempts', '<', JOIN_LIMITS.triesPerCode)
       .returning('attempts')
       .executeTakeFirst();
-    if (tried === undefined) throw refuse(NO_OPEN_CODE);
+    if (tried === undefined) throw refuse(await noTryMessage(db, wedding, mobile, now));
 
     const expected = Buffer.from(current.code_hash, 'hex');
     const given = Buffer.from(hashCode(current.salt, wedding.id, mobile, code), 'hex');
     if (!timingSafeEqual(expected, given)) {
       failed = true;
+      const wrongToday = await bumpCount(db, wrongKey(mobile), DAY_MS, now);
       const lastTry = tried.attempts >= JOIN_LIMITS.triesPerCode;
       if (lastTry) await db.updateTable('otp_codes').set({ closed_at: stamp }).where('id', '=', current.id).execute();
-      if (failures >= JOIN_LIMITS.failuresPerNumberPerDay) {
+      if (wrongToday >= JOIN_LIMITS.failuresPerNumberPerDay) {
         throw refuse(
           'This one-time code is not correct, and that was the last try for this number today. Please try again tomorrow.',
         );
@@ -180,7 +208,7 @@ export async function verifyOneTimeCode(db: Kysely<Database>, request: VerifyCod
       .where('id', '=', current.id)
       .where('closed_at', 'is', null)
       .executeTakeFirst();
-    if (used.numUpdatedRows !== 1n) throw refuse(NO_OPEN_CODE);
+    if (used.numUpdatedRows !== 1n) throw refuse(await noTryMessage(db, wedding, mobile, now));
   } finally {
     if (!failed) await giveBack(db, key, DAY_MS, now);
   }

@@ -38,6 +38,43 @@ export async function bumpCount(db: Kysely<Database>, key: string, windowMs: num
   return row.count;
 }
 
+/** How much the window before the one holding now still overlaps the last `windowMs`, from 1 to 0. */
+function overlapOfWindowBefore(now: Date, windowMs: number): number {
+  return 1 - (now.getTime() % windowMs) / windowMs;
+}
+
+async function countOfWindowBefore(db: Kysely<Database>, key: string, windowMs: number, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('rate_counters')
+    .select('count')
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart(new Date(now.getTime() - windowMs), windowMs))
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
+/**
+ * A count over the last `windowMs`, kept as two adjacent fixed windows: the window before the one
+ * holding now weighs as much as it still overlaps the last `windowMs`. The count so slides down
+ * over a window's length instead of dropping to zero when a new window starts. Not a whole
+ * number once the window before holds counts.
+ */
+export async function slidingCount(db: Kysely<Database>, key: string, windowMs: number, now: Date): Promise<number> {
+  const current = await currentCount(db, key, windowMs, now);
+  return current + (await countOfWindowBefore(db, key, windowMs, now)) * overlapOfWindowBefore(now, windowMs);
+}
+
+/** Adds one to a sliding count (in one atomic statement) and gives its new value. */
+export async function bumpSlidingCount(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now: Date,
+): Promise<number> {
+  const current = await bumpCount(db, key, windowMs, now);
+  return current + (await countOfWindowBefore(db, key, windowMs, now)) * overlapOfWindowBefore(now, windowMs);
+}
+
 /**
  * Takes one place under a limit in one atomic step, so that concurrent requests, also on other
  * instances, cannot all pass a check made before any of them counted. Gives the new count, or

@@ -1,7 +1,14 @@
 import { hash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database, Guest, PreparedQuery, Wedding } from '../db/index.js';
-import { ChangeCache, param, prepareQuery, storedTimeFromNow, toStoredTime, weddingChangeCount } from '../db/index.js';
+import {
+  ChangeCache,
+  param,
+  prepareKeptRead,
+  storedTimeFromNow,
+  toStoredTime,
+  weddingChangeCount,
+} from '../db/index.js';
 import type { SessionInfo } from '../http/context.js';
 
 export const SESSION_DAYS = 30;
@@ -97,7 +104,7 @@ const sessionQueries = new WeakMap<Kysely<Database>, PreparedQuery<{ tokenHash: 
 function findSession(db: Kysely<Database>): PreparedQuery<{ tokenHash: string }, SessionRow> {
   let query = sessionQueries.get(db);
   if (query === undefined) {
-    query = prepareQuery<{ tokenHash: string }, SessionRow>(
+    query = prepareKeptRead<{ tokenHash: string }, SessionRow>(
       db,
       sql<SessionRow>`select sessions.id as session_id, sessions.expires_at as expires_at,
         ${aliased('guests', GUEST_COLUMNS)}, ${aliased('weddings', WEDDING_COLUMNS)},
@@ -131,7 +138,10 @@ export function sessionCache(): SessionCache {
 /**
  * The live session of a token, extended to 30 days from now when it was last extended over an
  * hour ago. With a cache, a session read before is taken from it when its wedding's change
- * count is still the one it was read under: one small query instead of the session's.
+ * count is still the one it was read under: one small query instead of the session's. A
+ * renewal is not counted as a change, so the instance that renews keeps the new expiry itself;
+ * a kept session that seems to have run out is read again, since another instance may have
+ * renewed it.
  */
 export async function resolveSession(
   db: Kysely<Database>,
@@ -143,7 +153,9 @@ export async function resolveSession(
   const cached = cache?.peek(tokenHash);
   if (cached !== undefined) {
     const changes = await weddingChangeCount(db, cached.value.info.wedding.id);
-    if (changes === cached.changes) return live(db, cached.value, changes, now);
+    if (changes === cached.changes && cached.value.expiresMs > now.getTime()) {
+      return live(db, cached.value, changes, now, (renewed) => cache?.set(tokenHash, changes, renewed));
+    }
     cache?.delete(tokenHash);
   }
   const [row] = await findSession(db)({ tokenHash });
@@ -159,27 +171,32 @@ export async function resolveSession(
   // The count comes from the same statement as the rows, so it is the count they were read under.
   const changes = Number(row.changes);
   cache?.set(tokenHash, changes, known);
-  return live(db, known, changes, now);
+  return live(db, known, changes, now, (renewed) => cache?.set(tokenHash, changes, renewed));
 }
 
-/** The session as this request has it, or null when it ran out; renewed when due. */
+/** The session as this request has it, or null when it ran out; renewed when due, and then `keep` is told. */
 function live(
   db: Kysely<Database>,
   known: KnownSession,
   changes: number,
   now: Date,
+  keep: (renewed: KnownSession) => void,
 ): ResolvedSession | null | Promise<ResolvedSession> {
   const nowMs = now.getTime();
   if (known.expiresMs <= nowMs) return null;
   const { sessionId, guest, wedding } = known.info;
   const info: SessionInfo = { sessionId, guest, wedding, changes };
   if (known.expiresMs >= nowMs + SESSION_MS - RENEW_AFTER_MS) return { info, renewed: false };
+  const expiresAt = storedTimeFromNow(now, SESSION_MS);
   return db
     .updateTable('sessions')
-    .set({ expires_at: storedTimeFromNow(now, SESSION_MS) })
+    .set({ expires_at: expiresAt })
     .where('id', '=', sessionId)
     .execute()
-    .then(() => ({ info, renewed: true }));
+    .then(() => {
+      keep({ info: known.info, expiresMs: Date.parse(expiresAt) });
+      return { info, renewed: true };
+    });
 }
 
 export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {

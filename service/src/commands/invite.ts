@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { resolveFromStart, startFolder, type Config } from '../config.js';
 import { drawInviteCard } from '../wedding/invite-card.js';
@@ -34,7 +34,6 @@ function parse(args: string[]): InviteArgs {
   const path = resolveFromStart(out);
   if (out.endsWith('/') || (existsSync(path) && statSync(path).isDirectory()))
     throw new CommandError(`--out names a file, without ".svg" or ".png": "${out}" is a folder.`);
-  if (!existsSync(dirname(path))) throw new CommandError(`The folder of "${out}" does not exist.`);
   return { code, base: path.replace(/\.(svg|png)$/i, '') };
 }
 
@@ -57,6 +56,7 @@ export const inviteCommand: Command = {
     }
     const link = joinLink(config.publicUrl, code);
     const card = await drawInviteCard(link, `${wedding.bride_name} & ${wedding.groom_name}`);
+    await mkdir(dirname(base), { recursive: true });
     await writeFile(`${base}.svg`, card.svg);
     await writeFile(`${base}.png`, card.png);
     console.log(link);

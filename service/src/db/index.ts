@@ -5,4 +5,4 @@ export * from './migrate.js';
 export * from './schema.js';
 export * from './time.js';
 export { param, prepareQuery, type PreparedQuery } from './prepared.js';
-export { ChangeCache, weddingChangeCount } from './wedding-changes.js';
+export { ChangeCache, keptReadsOf, prepareKeptRead, weddingChangeCount } from './wedding-changes.js';

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { param, prepareQuery, type PreparedQuery } from './prepared.js';
 import type { Database } from './schema.js';
 
@@ -54,8 +54,30 @@ class CountReader {
 
 const readers = new WeakMap<Kysely<Database>, CountReader>();
 
+const keptReads = new WeakMap<Kysely<Database>, CompiledQuery[]>();
+
 /**
- * The wedding's change count (see migration 003), read after this call: what was read under
+ * A prepared query whose rows are kept under the wedding's change count (the sessions, the
+ * wall): every table it reads must be watched (db/watch-table.ts), or a change to it would not
+ * show while the count stays the same.
+ */
+export function prepareKeptRead<P extends Record<string, unknown>, R>(
+  db: Kysely<Database>,
+  compiled: CompiledQuery<R>,
+): PreparedQuery<P, R> {
+  const list = keptReads.get(db) ?? [];
+  list.push(compiled);
+  keptReads.set(db, list);
+  return prepareQuery<P, R>(db, compiled);
+}
+
+/** The kept reads prepared so far on `db`: each query is prepared on its first use. */
+export function keptReadsOf(db: Kysely<Database>): readonly CompiledQuery[] {
+  return keptReads.get(db) ?? [];
+}
+
+/**
+ * The wedding's change count (see migrations 004 and 005), read after this call: what was read under
  * the same count is still what the database holds. Read outside any open transaction of this
  * instance, so it never counts a change that is not committed.
  */

@@ -1,3 +1,4 @@
+import type { GuestRecord } from '@wedding/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest } from '../db/index.js';
@@ -34,7 +35,7 @@ export function hasCompletedProfile(guest: Pick<Guest, 'name' | 'team'>): boolea
 }
 
 /** The guest record of "/updateProfileShow" (the guest's own; no mobile number). */
-export function ownGuestRecord(config: Pick<Config, 'publicUrl'>, guest: Guest): Record<string, unknown> {
+export function ownGuestRecord(config: Pick<Config, 'publicUrl'>, guest: Guest): GuestRecord {
   return {
     id: guest.id,
     name: guest.name ?? '',

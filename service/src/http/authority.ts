@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, Post } from '../db/index.js';
 import type { SessionInfo } from './context.js';
-import { findPost, POST_GONE } from '../wall/posts.js';
+import { askerOf, postVisibleTo } from '../info/function-visibility.js';
+import { POST_GONE } from '../wall/posts.js';
 import { forbidden, refuse } from './errors.js';
 
 /** `weddingUserId` of a body must be the signed-in guest. */
@@ -14,25 +15,57 @@ export function assertOwnWedding(session: SessionInfo, marrigeCode: string): voi
   if (marrigeCode.trim() !== session.wedding.code) throw forbidden('This is not the wedding you joined.');
 }
 
-/** The post `postId` when it still exists; another wedding's post is forbidden. */
+/** The post `postId` with whether the signed-in guest may see it, by the wall's rule; another wedding's post is forbidden. */
+async function postWithSight(
+  db: Kysely<Database>,
+  session: SessionInfo,
+  postId: number,
+): Promise<{ post: Post; seen: boolean } | undefined> {
+  const row = await db
+    .selectFrom('posts')
+    .selectAll('posts')
+    .select((eb) =>
+      eb
+        .case()
+        .when(postVisibleTo(askerOf(session.guest)))
+        .then(1)
+        .else(0)
+        .end()
+        .as('seen'),
+    )
+    .where('posts.id', '=', postId)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  if (row.wedding_id !== session.wedding.id) throw forbidden('This post belongs to another wedding.');
+  const { seen, ...post } = row;
+  return { post, seen: Number(seen) === 1 };
+}
+
+/**
+ * The post `postId` for its author to delete: undefined when it no longer exists, or when the
+ * guest neither may see it nor wrote it, so that a post hidden from the guest answers as a gone
+ * one. The author keeps the right to remove a post that the couple's later changes to the
+ * invitations hid from them: the answer is the same as for a gone post, so it tells them nothing.
+ * Another wedding's post is forbidden.
+ */
 export async function findWeddingPost(
   db: Kysely<Database>,
   session: SessionInfo,
   postId: number,
 ): Promise<Post | undefined> {
-  const post = await findPost(db, postId);
-  if (post !== undefined && post.wedding_id !== session.wedding.id) {
-    throw forbidden('This post belongs to another wedding.');
-  }
-  return post;
+  const found = await postWithSight(db, session, postId);
+  if (found === undefined) return undefined;
+  return found.seen || found.post.guest_id === session.guest.id ? found.post : undefined;
 }
 
 /**
- * The post `postId` of the signed-in guest's wedding. A post that no longer exists is a refusal
- * the guest reads (another guest may just have deleted it); another wedding's post is forbidden.
+ * The post `postId` of the signed-in guest's wedding, which the guest may see on the wall. A post
+ * that no longer exists is a refusal the guest reads (another guest may just have deleted it),
+ * and so is one of a function the guest is not invited to: its id tells nothing. Another
+ * wedding's post is forbidden.
  */
 export async function loadWeddingPost(db: Kysely<Database>, session: SessionInfo, postId: number): Promise<Post> {
-  const post = await findWeddingPost(db, session, postId);
-  if (post === undefined) throw refuse(POST_GONE);
-  return post;
+  const found = await postWithSight(db, session, postId);
+  if (found === undefined || !found.seen) throw refuse(POST_GONE);
+  return found.post;
 }

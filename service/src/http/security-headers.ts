@@ -39,7 +39,8 @@ export function pagePolicy(config: Pick<Config, 'publicUrl' | 'appDir'>): string
 /**
  * nosniff and Referrer-Policy on every reply, so that no photo or JSON is ever run as
  * something else and no address leaves the site in a Referer; the content security policy
- * (and the older frame header) on the app's pages.
+ * (and the older frame header) on the app's pages. A page that sets its own policy (the
+ * service's "/schdl") keeps it: the app's policy allows only the app's own inline blocks.
  */
 export function installSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'appDir'>): void {
   const policy = pagePolicy(config);
@@ -49,8 +50,8 @@ export function installSecurityHeaders(app: FastifyInstance, config: Pick<Config
     reply.header('referrer-policy', 'same-origin');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('content-security-policy', policy);
-      reply.header('x-frame-options', 'SAMEORIGIN');
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
+      if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
     }
     done(null, payload);
   });

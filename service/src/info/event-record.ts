@@ -1,3 +1,4 @@
+import type { EventRecord } from '@wedding/contract';
 import type { Config } from '../config.js';
 import type { WeddingFunction } from '../db/index.js';
 import { clockText, isoInZone, localDate } from '../format/zoned.js';
@@ -7,8 +8,17 @@ import { optionalMediaAddress } from '../media/addresses.js';
 export const LOCKED_VISIBILITY = 'off';
 
 /** A coordinate as the maps address takes it; "" when the couple gave none. */
-function coordinate(value: number | null): number | string {
+function coordinate(value: number | null): number | '' {
   return value ?? '';
+}
+
+/**
+ * The couple's words on who a function is for, as a guest who may open it gets them. On the wire
+ * "off" is the lock, so those words never pass as they are (the import refuses them; a row written
+ * before that is shown as no words).
+ */
+function openVisibility(words: string): string {
+  return words === LOCKED_VISIBILITY ? '' : words;
 }
 
 /**
@@ -21,7 +31,7 @@ export function eventRecord(
   timeZone: string,
   fn: WeddingFunction,
   open: boolean,
-): Record<string, unknown> {
+): EventRecord {
   const card = {
     id: fn.id,
     name: fn.name,
@@ -37,7 +47,7 @@ export function eventRecord(
   if (!open) return { ...card, visibility: LOCKED_VISIBILITY };
   return {
     ...card,
-    visibility: fn.visibility_text,
+    visibility: openVisibility(fn.visibility_text),
     DetailedDescription: fn.description,
     location: fn.location,
     lat: coordinate(fn.latitude),

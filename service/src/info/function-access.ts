@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { AccessRule, Database, Guest, WeddingFunction } from '../db/index.js';
+import { sql, type Kysely } from 'kysely';
+import type { Database, Guest, WeddingFunction } from '../db/index.js';
+import { askerOf, functionAllows } from './function-visibility.js';
 
 /** A function the guest is invited to, and whether the guest may open its details. */
 export interface GuestFunction {
@@ -7,24 +8,9 @@ export interface GuestFunction {
   open: boolean;
 }
 
-type ListedMobiles = Map<number, Set<'invited' | 'open'>>;
-
-function allows(
-  rule: AccessRule,
-  kind: 'invited' | 'open',
-  fn: WeddingFunction,
-  guest: Pick<Guest, 'team'>,
-  listed: ListedMobiles,
-): boolean {
-  switch (rule) {
-    case 'all':
-      return true;
-    case 'bride':
-    case 'groom':
-      return guest.team === rule;
-    case 'list':
-      return listed.get(fn.id)?.has(kind) === true;
-  }
+/** A yes/no column as both dialects return it: 1/0 from SQLite, true/false from PostgreSQL. */
+function isYes(value: unknown): boolean {
+  return value === true || Number(value) === 1;
 }
 
 /**
@@ -36,39 +22,18 @@ export async function guestFunctions(
   db: Kysely<Database>,
   guest: Pick<Guest, 'wedding_id' | 'mobile' | 'team'>,
 ): Promise<GuestFunction[]> {
-  const functions = await db
-    .selectFrom('wedding_functions')
-    .selectAll()
-    .where('wedding_id', '=', guest.wedding_id)
-    .orderBy('starts_at')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  if (functions.length === 0) return [];
-
-  const listed: ListedMobiles = new Map();
+  const asker = askerOf(guest);
   const rows = await db
-    .selectFrom('function_access')
-    .select(['function_id', 'kind'])
-    .where(
-      'function_id',
-      'in',
-      functions.map((fn) => fn.id),
-    )
-    .where('mobile', '=', guest.mobile)
+    .selectFrom('wedding_functions')
+    .selectAll('wedding_functions')
+    .select((eb) => eb.case().when(functionAllows('open', asker)).then(sql.lit(1)).else(sql.lit(0)).end().as('opens'))
+    .where('wedding_functions.wedding_id', '=', guest.wedding_id)
+    .where(functionAllows('invited', asker))
+    .orderBy('wedding_functions.starts_at')
+    .orderBy('wedding_functions.position')
+    .orderBy('wedding_functions.id')
     .execute();
-  for (const row of rows) {
-    const kinds = listed.get(row.function_id) ?? new Set();
-    kinds.add(row.kind);
-    listed.set(row.function_id, kinds);
-  }
-
-  const result: GuestFunction[] = [];
-  for (const fn of functions) {
-    if (!allows(fn.invited_rule, 'invited', fn, guest, listed)) continue;
-    result.push({ fn, open: allows(fn.open_rule, 'open', fn, guest, listed) });
-  }
-  return result;
+  return rows.map(({ opens, ...fn }) => ({ fn, open: isYes(opens) }));
 }
 
 /** One guest's standing with one function: invited (or not listed at all), and whether it opens. */
@@ -81,30 +46,31 @@ export interface InvitedGuest<G> {
  * The guests among `guests` (all of `fn`'s wedding) who are invited to `fn`, each with its lock,
  * by the same rules as `guestFunctions`.
  */
-export async function guestsInvitedTo<G extends Pick<Guest, 'mobile' | 'team'>>(
+export async function guestsInvitedTo<G extends Pick<Guest, 'id'>>(
   db: Kysely<Database>,
   fn: WeddingFunction,
   guests: readonly G[],
 ): Promise<InvitedGuest<G>[]> {
-  const kindsOf = new Map<string, Set<'invited' | 'open'>>();
-  if ((fn.invited_rule === 'list' || fn.open_rule === 'list') && guests.length > 0) {
-    const rows = await db
-      .selectFrom('function_access')
-      .select(['mobile', 'kind'])
-      .where('function_id', '=', fn.id)
-      .where(
-        'mobile',
-        'in',
-        guests.map((guest) => guest.mobile),
-      )
-      .execute();
-    for (const row of rows) kindsOf.set(row.mobile, (kindsOf.get(row.mobile) ?? new Set()).add(row.kind));
-  }
+  if (guests.length === 0) return [];
+  const asker = { team: sql.ref<Guest['team']>('guests.team'), mobile: sql.ref<string>('guests.mobile') };
+  const rows = await db
+    .selectFrom('guests')
+    .innerJoin('wedding_functions', 'wedding_functions.wedding_id', 'guests.wedding_id')
+    .select('guests.id')
+    .select((eb) => eb.case().when(functionAllows('open', asker)).then(sql.lit(1)).else(sql.lit(0)).end().as('opens'))
+    .where('wedding_functions.id', '=', fn.id)
+    .where(
+      'guests.id',
+      'in',
+      guests.map((guest) => guest.id),
+    )
+    .where(functionAllows('invited', asker))
+    .execute();
+  const opens = new Map(rows.map((row) => [row.id, isYes(row.opens)]));
   const result: InvitedGuest<G>[] = [];
   for (const guest of guests) {
-    const listed: ListedMobiles = new Map([[fn.id, kindsOf.get(guest.mobile) ?? new Set()]]);
-    if (!allows(fn.invited_rule, 'invited', fn, guest, listed)) continue;
-    result.push({ guest, open: allows(fn.open_rule, 'open', fn, guest, listed) });
+    const open = opens.get(guest.id);
+    if (open !== undefined) result.push({ guest, open });
   }
   return result;
 }

@@ -1,21 +1,18 @@
+import type { AlbumRecord, GalleryPhoto, UploadGroup } from '@wedding/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, Wedding } from '../db/index.js';
 import { localDate } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
-import { sizeMembers, type PhotoSize } from '../media/photo-size.js';
+import { sizeMembers } from '../media/photo-size.js';
 import { guestFunctions } from './function-access.js';
+import { askerOf, functionAllows, postVisibleTo } from './function-visibility.js';
 
 /** The guest who looks at the gallery: only the photos of functions the guest is invited to are shown. */
 export type GalleryViewer = Pick<Guest, 'wedding_id' | 'mobile' | 'team'>;
 
 /** The group of post photos whose function was removed from the wedding. */
 export const NO_FUNCTION_GROUP = 'Other';
-
-interface UploadGroup {
-  function: string;
-  date_unique: Record<string, unknown>[];
-}
 
 /**
  * The "/getImg" groups: the wedding's post photos by function, the functions in time order and
@@ -29,7 +26,6 @@ export async function uploadGroups(
   viewer: GalleryViewer,
 ): Promise<UploadGroup[]> {
   const functions = (await guestFunctions(db, viewer)).map(({ fn }) => fn);
-  const invitedIds = functions.map((fn) => fn.id);
   const photos = await db
     .selectFrom('post_photos')
     .innerJoin('posts', 'posts.id', 'post_photos.post_id')
@@ -45,27 +41,24 @@ export async function uploadGroups(
       'guests.photo',
     ])
     .where('posts.wedding_id', '=', wedding.id)
-    .where((eb) =>
-      invitedIds.length === 0
-        ? eb('posts.function_id', 'is', null)
-        : eb.or([eb('posts.function_id', 'is', null), eb('posts.function_id', 'in', invitedIds)]),
-    )
+    .where(postVisibleTo(askerOf(viewer)))
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc')
     .orderBy('post_photos.position')
     .orderBy('post_photos.id')
     .execute();
 
-  const byFunction = new Map<number | null, Record<string, unknown>[]>();
+  const byFunction = new Map<number | null, GalleryPhoto[]>();
   for (const photo of photos) {
     const list = byFunction.get(photo.function_id) ?? [];
     list.push({
       weddingPost: mediaAddress(config, photo.file),
-      ...sizeMembers(photo.width, photo.height),
       name: photo.name ?? '',
       profile_pic: guestPictureAddress(config, photo.photo),
       description: photo.text,
       date_unique: localDate(photo.created_at, wedding.time_zone),
+      // Last, where the reply's serialiser writes optional members (after every required one).
+      ...sizeMembers(photo.width, photo.height),
     });
     byFunction.set(photo.function_id, list);
   }
@@ -80,18 +73,6 @@ export async function uploadGroups(
   return groups;
 }
 
-interface AlbumRecord {
-  function: string;
-  banner: string;
-  count: number;
-  image: AlbumPhoto[];
-}
-
-/** A photo of an album: its address, and its size in pixels (upright) when it is known. */
-interface AlbumPhoto extends Partial<PhotoSize> {
-  image: string;
-}
-
 /**
  * The "/alumbs" records: one per function that has album photos, in the couple's album order,
  * only of the functions the guest is invited to. Should a function have several albums, their
@@ -103,8 +84,6 @@ export async function albumRecords(
   wedding: Pick<Wedding, 'id'>,
   viewer: GalleryViewer,
 ): Promise<AlbumRecord[]> {
-  const invitedIds = (await guestFunctions(db, viewer)).map(({ fn }) => fn.id);
-  if (invitedIds.length === 0) return [];
   const rows = await db
     .selectFrom('album_photos')
     .innerJoin('albums', 'albums.id', 'album_photos.album_id')
@@ -118,7 +97,8 @@ export async function albumRecords(
       'album_photos.height',
     ])
     .where('albums.wedding_id', '=', wedding.id)
-    .where('albums.function_id', 'in', invitedIds)
+    .where('wedding_functions.wedding_id', '=', wedding.id)
+    .where(functionAllows('invited', askerOf(viewer)))
     .orderBy('albums.position')
     .orderBy('albums.id')
     .orderBy('album_photos.position')

@@ -1,17 +1,10 @@
+import type { NotificationRecord } from '@wedding/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Wedding } from '../db/index.js';
 import { toStoredTime } from '../db/index.js';
 import { dateTimeText } from '../format/zoned.js';
 import { guestPictureAddress } from '../media/addresses.js';
-
-/** One notification as the list shows it. */
-export interface NotificationRecord {
-  image: string;
-  title: string;
-  description: string;
-  date: string;
-}
 
 /** The wedding's notifications, the newest first, each with its sender's picture. */
 export async function notificationsOf(

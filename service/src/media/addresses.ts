@@ -1,8 +1,8 @@
+import { API_ROOT, PUBLIC_ROOT } from '@wedding/contract';
 import type { Config } from '../config.js';
 
-/** Where the photos are served from; the API root lives below it too. */
-export const PUBLIC_ROOT = '/nuptrel5.2/public';
-export const API_ROOT = `${PUBLIC_ROOT}/api`;
+/** Where the photos are served from; the API root lives below it too (both shared with the app). */
+export { API_ROOT, PUBLIC_ROOT };
 /** Folder of the guests' profile pictures, below the media folder and below PUBLIC_ROOT. */
 export const PROFILE_FOLDER = 'weddingUser';
 

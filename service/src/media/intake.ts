@@ -61,7 +61,13 @@ function encoder(input: Buffer | string, kind: PhotoKind): Encoded {
   }
 }
 
-function unreadable(kind: PhotoKind): PhotoRejected {
+const TOO_MANY_PIXELS = `This photo has too many pixels (at most ${MAX_PIXELS / 1_000_000} million). Please choose a smaller one.`;
+
+/** The refusal of a photo that sharp could not turn into a clean one. */
+function unreadable(kind: PhotoKind, error: unknown): PhotoRejected {
+  // sharp reads the size from the header and stops there, before decoding anything.
+  if (error instanceof Error && error.message.includes('exceeds pixel limit'))
+    return new PhotoRejected(TOO_MANY_PIXELS);
   return new PhotoRejected(
     kind === 'heic'
       ? 'HEIC photos cannot be read here. Please choose a JPEG photo.'
@@ -79,8 +85,8 @@ export async function cleanPhoto(input: Buffer): Promise<CleanPhoto> {
   try {
     const { data, info } = await image.toBuffer({ resolveWithObject: true });
     return { data, extension, size: { width: info.width, height: info.height } };
-  } catch {
-    throw unreadable(kind);
+  } catch (error) {
+    throw unreadable(kind, error);
   }
 }
 
@@ -115,9 +121,9 @@ async function stageUpload(media: MediaStore, file: UploadedFile, folder: string
     };
     await media.photoWork.photo(extension === 'webp' || (await needsTurning(file.path)), write);
     return staged;
-  } catch {
+  } catch (error) {
     await media.discard([staged]);
-    throw unreadable(kind);
+    throw unreadable(kind, error);
   }
 }
 

@@ -41,19 +41,31 @@ export class MediaStore {
     return join(this.root, clean);
   }
 
-  /** A random name (128 bits) in the temporary folder for a file about to be written there. */
-  async reserve(folder: string, extension: string): Promise<StagedFile> {
-    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+  /**
+   * A random name (128 bits) in the temporary folder for a file about to be written there. A
+   * `label` (letters, digits, "_" and "-") follows the random part: "wedding/9c1f...-banner.jpg".
+   */
+  async reserve(folder: string, extension: string, label = ''): Promise<StagedFile> {
+    const name = `${randomBytes(16).toString('hex')}${label === '' ? '' : `-${label}`}.${extension}`;
     const file = `${folder}/${name}`;
     await mkdir(this.tempDir, { recursive: true });
     return { file, tempPath: join(this.tempDir, name), finalPath: this.pathOf(file) };
   }
 
-  /** Writes the bytes under a random name in the temporary folder. */
-  async stage(folder: string, data: Buffer, extension: string, size?: PhotoSize): Promise<StagedFile> {
-    const staged = await this.reserve(folder, extension);
+  /** Writes the bytes under a random name (with its label, see `reserve`) in the temporary folder. */
+  async stage(folder: string, data: Buffer, extension: string, label = ''): Promise<StagedFile> {
+    const staged = await this.reserve(folder, extension, label);
     await writeFile(staged.tempPath, data, { flag: 'wx' });
-    return size === undefined ? staged : { ...staged, size };
+    return staged;
+  }
+
+  /** Stages a cleaned photo as `stage` does, keeping its size for the row that will name it. */
+  async stagePhoto(
+    folder: string,
+    photo: { data: Buffer; extension: string; size: PhotoSize },
+    label = '',
+  ): Promise<StagedFile> {
+    return { ...(await this.stage(folder, photo.data, photo.extension, label)), size: photo.size };
   }
 
   /** Moves staged files into place. */

@@ -6,19 +6,12 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { ApiError, refuse } from '../http/errors.js';
+import { PHOTO_WIDTHS, type PhotoWidth } from '@wedding/contract';
 import { API_ROOT, PUBLIC_ROOT } from './addresses.js';
 import type { MediaStore } from './store.js';
 
-/**
- * The widths a photo is served at besides its full size. Browsers fetch the smallest copy at
- * least as wide as the place times the screen's density, and the app is at most 480 CSS px wide:
- * 160 and 320 serve guest pictures and gallery tiles (a third of the width) at 1x to 3x; 480 a
- * full-width photo at 1x and tiles at 3x; 840 full width on 2x phones of 360 to 414 px (720 to
- * 828 px); 1200 full width on 3x phones of 360 to 400 px; 1440 the widest column at 3x. Nothing
- * else is made: a free width would let anyone fill the disk and keep the processors busy.
- */
-export const PHOTO_WIDTHS = [160, 320, 480, 840, 1200, 1440] as const;
-export type PhotoWidth = (typeof PHOTO_WIDTHS)[number];
+/** The widths a photo is served at besides its full size: the app asks for them (see the contract). */
+export { PHOTO_WIDTHS, type PhotoWidth };
 
 /** The query member that asks for a width: ".../posts/abc.jpg?w=480". */
 export const WIDTH_QUERY = 'w';

@@ -1,8 +1,10 @@
-import type { Agent } from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
-import type { PushMessage, PushSender, PushTarget } from './push-sender.js';
+import { systemHostLookup, type HostLookup } from './endpoint-agent.js';
+import { phoneTokenOf } from './phone-push.js';
+import { CONNECTIONS_PER_HOST, type PushMessage, type PushSender, type PushTarget } from './push-sender.js';
+import { Slots, SlotsPerKey } from './slots.js';
 import { removeSubscription, subscriptionsOfWedding, type StoredSubscription } from './subscriptions.js';
 import type { VapidKeys } from './vapid.js';
 import { WebPushSender } from './web-push-sender.js';
@@ -25,11 +27,28 @@ export interface DeliveryOptions {
   retryDelayMs?: number;
   /** How long one push service may take to answer. */
   timeoutMs?: number;
-  /** The agent of the HTTPS requests (tests trust their own endpoint's certificate through it). */
-  agent?: Agent;
-  /** Endpoints on private and loopback addresses are refused unless this is set (tests only). */
-  allowPrivateEndpoints?: boolean;
+  /** Certificates trusted for web push endpoints instead of the system's (tests trust their own endpoint's). */
+  ca?: string | Buffer;
+  /** How endpoints' host names are resolved: the system's resolver unless a test answers for it. */
+  lookup?: HostLookup;
+  /**
+   * Tests only: web push endpoints on loopback addresses (127.0.0.0/8, ::1), written or resolved,
+   * are sent to, where the tests run their own. Every other address outside public unicast stays
+   * refused. The service's start never sets it, and buildApp refuses it under NODE_ENV=production.
+   */
+  allowLoopbackEndpoints?: boolean;
 }
+
+/** How a device's token is used, as the device is told when it sends it. */
+export type TokenUse =
+  /** Sent to (as long as its name resolves to public addresses). */
+  | 'sent'
+  /** A web push subscription whose endpoint is refused for its address alone: never sent to. */
+  | 'refused'
+  /** A phone's token while phone push is not set up: kept, sent to once it is. */
+  | 'phone push off'
+  /** No token anything is sent to (the placeholder of a device without push, other text). */
+  | 'unused';
 
 /** The longest wait before another try, whatever a push service asks for. */
 const MAX_RETRY_WAIT_MS = 60_000;
@@ -40,15 +59,15 @@ const MAX_RETRY_WAIT_MS = 60_000;
  * again with growing waits.
  */
 export class PushDelivery {
-  private readonly parallel: number;
   private readonly attempts: number;
   private readonly retryDelayMs: number;
   private readonly timeoutMs: number;
   private readonly pending = new Set<Promise<void>>();
-  private readonly waiting: Array<() => void> = [];
-  private running = 0;
+  private readonly slots: Slots;
+  private readonly hostSlots: SlotsPerKey;
   private closed = false;
 
+  private readonly web: WebPushSender;
   /** Web push first; then the phones' push service, when it is set up. */
   private readonly senders: readonly PushSender[];
 
@@ -59,19 +78,28 @@ export class PushDelivery {
     options: DeliveryOptions = {},
     phone: PushSender | null = null,
   ) {
-    this.parallel = options.parallel ?? 8;
+    this.slots = new Slots(options.parallel ?? 8);
+    this.hostSlots = new SlotsPerKey(CONNECTIONS_PER_HOST);
     this.attempts = options.attempts ?? 4;
     this.retryDelayMs = options.retryDelayMs ?? 1000;
     this.timeoutMs = options.timeoutMs ?? 10_000;
-    const web = new WebPushSender(vapid, log, {
-      agent: options.agent,
-      allowPrivateEndpoints: options.allowPrivateEndpoints,
+    this.web = new WebPushSender(vapid, log, {
+      lookup: options.lookup ?? systemHostLookup,
+      allowLoopback: options.allowLoopbackEndpoints === true,
+      ca: options.ca,
     });
-    this.senders = phone === null ? [web] : [web, phone];
+    this.senders = phone === null ? [this.web] : [this.web, phone];
   }
 
   get publicKey(): string {
     return this.vapid.publicKey;
+  }
+
+  /** What becomes of a token a device sends (its reply says so). */
+  tokenUse(token: string): TokenUse {
+    if (this.targetOf(token) !== null) return 'sent';
+    if (this.web.refuses(token)) return 'refused';
+    return phoneTokenOf(token) === null ? 'unused' : 'phone push off';
   }
 
   /** Starts the delivery of a stored notification and returns at once. */
@@ -95,6 +123,7 @@ export class PushDelivery {
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([this.idle(), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
     clearTimeout(timer);
+    for (const sender of this.senders) sender.close();
   }
 
   private track(work: Promise<void>): void {
@@ -123,7 +152,10 @@ export class PushDelivery {
 
   private async sendWithRetries(stored: StoredSubscription, target: PushTarget, message: PushMessage): Promise<void> {
     for (let attempt = 1; ; attempt++) {
-      const result = await this.withSlot(() => target.send(message, { timeoutMs: this.timeoutMs }));
+      // A host's slot first, then one of all: messages waiting for a busy host hold up no other host.
+      const result = await this.hostSlots.run(target.host, () =>
+        this.slots.run(() => target.send(message, { timeoutMs: this.timeoutMs })),
+      );
       if (result.outcome === 'sent') return;
       if (result.outcome === 'gone') {
         await removeSubscription(this.db, stored);
@@ -137,17 +169,6 @@ export class PushDelivery {
       // A push service that names its own wait gets it, within reason.
       const wait = Math.max(this.retryDelayMs * 2 ** (attempt - 1), result.retryAfterMs);
       await sleep(Math.min(wait, MAX_RETRY_WAIT_MS));
-    }
-  }
-
-  private async withSlot<T>(work: () => Promise<T>): Promise<T> {
-    while (this.running >= this.parallel) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running += 1;
-    try {
-      return await work();
-    } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
     }
   }
 }

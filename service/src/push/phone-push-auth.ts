@@ -1,6 +1,7 @@
 import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { ConfigError } from '../config.js';
+import { parsedJson, type ServiceAnswer, type ServiceConnections } from './service-connections.js';
 
 /** The token endpoint of the push service's accounts, unless the credentials name another. */
 export const DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
@@ -103,6 +104,7 @@ export class AccessTokens {
 
   constructor(
     private readonly account: ServiceAccount,
+    private readonly connections: ServiceConnections,
     /** Where to fetch them: the account's own token endpoint unless a proxy or a test stands in. */
     private readonly tokenUrl: string = account.tokenUri,
     private readonly now: () => number = Date.now,
@@ -121,22 +123,23 @@ export class AccessTokens {
 
   private async fetchToken(timeoutMs: number): Promise<string> {
     const startedAt = this.now();
-    let answer: Response;
+    let answer: ServiceAnswer;
     try {
-      answer = await fetch(this.tokenUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-        body: new URLSearchParams({
+      answer = await this.connections.post(
+        this.tokenUrl,
+        { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        new URLSearchParams({
           grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
           assertion: signedAssertion(this.account, Date.now()),
         }).toString(),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+        timeoutMs,
+      );
     } catch (error) {
       throw new AccessTokenError(`token endpoint not reached: ${(error as Error).name}`, undefined);
     }
-    const body: unknown = await answer.json().catch(() => null);
-    if (!answer.ok) throw new AccessTokenError('token endpoint refused the assertion', answer.status);
+    const body = parsedJson(answer.body);
+    if (answer.status < 200 || answer.status > 299)
+      throw new AccessTokenError('token endpoint refused the assertion', answer.status);
     const { access_token, expires_in } = (typeof body === 'object' && body !== null ? body : {}) as {
       access_token?: unknown;
       expires_in?: unknown;

@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PhonePushSettings } from '../config.js';
 import { AccessTokenError, AccessTokens, readServiceAccount } from './phone-push-auth.js';
+import { parsedJson, ServiceConnections, type ServiceAnswer } from './service-connections.js';
 import {
+  CONNECTIONS_PER_HOST,
   isTemporary,
   retryAfterMs,
   TIME_TO_LIVE_SECONDS,
@@ -59,19 +61,26 @@ function isAboutToken(body: unknown): boolean {
  */
 export class PhonePushSender implements PushSender {
   private readonly sendUrl: string;
+  private readonly host: string;
 
   constructor(
     settings: PhonePushSettings,
+    private readonly connections: ServiceConnections,
     private readonly tokens: AccessTokens,
     private readonly log: FastifyBaseLogger,
   ) {
     this.sendUrl = `${settings.sendUrl}/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`;
+    this.host = new URL(settings.sendUrl).hostname;
+  }
+
+  close(): void {
+    this.connections.close();
   }
 
   targetOf(token: string): PushTarget | null {
     const registration = phoneTokenOf(token);
     if (registration === null) return null;
-    return { send: (message, context) => this.send(registration, message, context) };
+    return { host: this.host, send: (message, context) => this.send(registration, message, context) };
   }
 
   private async send(token: string, message: PushMessage, { timeoutMs }: SendContext): Promise<SendResult> {
@@ -84,28 +93,25 @@ export class PhonePushSender implements PushSender {
       this.log.warn({ status: error.status, reason: error.message }, 'phone push access token not obtained');
       return { outcome: 'retry', status: undefined, retryAfterMs: 0 };
     }
-    let answer: Response;
+    let answer: ServiceAnswer;
     try {
-      answer = await fetch(this.sendUrl, {
-        method: 'POST',
-        headers: {
+      answer = await this.connections.post(
+        this.sendUrl,
+        {
           authorization: `Bearer ${accessToken}`,
           'content-type': 'application/json; charset=utf-8',
           accept: 'application/json',
         },
-        body: JSON.stringify(requestBody(token, message, Date.now())),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+        JSON.stringify(requestBody(token, message, Date.now())),
+        timeoutMs,
+      );
     } catch (error) {
       this.log.debug({ err: error }, 'phone push service not reached');
       return { outcome: 'retry', status: undefined, retryAfterMs: 0 };
     }
     const { status } = answer;
-    if (answer.ok) {
-      await answer.body?.cancel();
-      return { outcome: 'sent' };
-    }
-    const body: unknown = await answer.json().catch(() => null);
+    if (status >= 200 && status <= 299) return { outcome: 'sent' };
+    const body = parsedJson(answer.body);
     if (status === 404) return { outcome: 'gone', status };
     if ((status === 400 || status === 403) && isAboutToken(body)) return { outcome: 'gone', status };
     if (status === 401) {
@@ -114,7 +120,7 @@ export class PhonePushSender implements PushSender {
       return { outcome: 'retry', status, retryAfterMs: 0 };
     }
     if (isTemporary(status))
-      return { outcome: 'retry', status, retryAfterMs: retryAfterMs(answer.headers.get('retry-after')) };
+      return { outcome: 'retry', status, retryAfterMs: retryAfterMs(answer.headers['retry-after']) };
     return { outcome: 'failed', status };
   }
 }
@@ -148,7 +154,10 @@ export async function phonePushSender(
 ): Promise<PhonePushSender | null> {
   if (settings === undefined) return null;
   const account = await readServiceAccount(settings.credentialsFile);
-  return new PhonePushSender(settings, new AccessTokens(account, settings.tokenUrl ?? account.tokenUri), log);
+  // The messages and the access tokens share the connections: a few at once to each host.
+  const connections = new ServiceConnections(CONNECTIONS_PER_HOST);
+  const tokens = new AccessTokens(account, connections, settings.tokenUrl ?? account.tokenUri);
+  return new PhonePushSender(settings, connections, tokens, log);
 }
 
 /** What the start-up line says of phone push. */

@@ -7,6 +7,12 @@ export interface PushMessage {
 /** A notification matters on the day; a phone that stays offline longer need not get it. */
 export const TIME_TO_LIVE_SECONDS = 12 * 60 * 60;
 
+/**
+ * Messages in flight at once to one push host, and connections open to it: a guest's endpoint
+ * may name any host, which must not be flooded from here.
+ */
+export const CONNECTIONS_PER_HOST = 4;
+
 /** How one try of one message ended, as the delivery acts on it. */
 export type SendResult =
   | { outcome: 'sent' }
@@ -24,6 +30,8 @@ export interface SendContext {
 
 /** One device, reached through the push service its token belongs to. */
 export interface PushTarget {
+  /** The push service's host name: messages to one host are sent a few at a time. */
+  readonly host: string;
   send(message: PushMessage, context: SendContext): Promise<SendResult>;
 }
 
@@ -31,6 +39,8 @@ export interface PushTarget {
 export interface PushSender {
   /** The device behind a stored token, or null when the token is not of this sender's kind. */
   targetOf(token: string): PushTarget | null;
+  /** Closes the connections kept for further messages. */
+  close(): void;
 }
 
 /** Retry-After in seconds; the date form is rare with push services and counts as nothing. */

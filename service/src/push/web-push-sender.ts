@@ -1,6 +1,8 @@
 import type { Agent } from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import webpush from 'web-push';
+import { endpointAgent, RefusedAddressError, type HostLookup } from './endpoint-agent.js';
+import type { AddressRule } from './public-address.js';
 import {
   isTemporary,
   retryAfterMs,
@@ -12,13 +14,18 @@ import {
   type SendResult,
 } from './push-sender.js';
 import type { VapidKeys } from './vapid.js';
-import { isPublicEndpoint, webPushSubscriptionOf, type WebPushSubscription } from './web-push-subscription.js';
+import {
+  endpointHost,
+  mayBePublicEndpoint,
+  webPushSubscriptionOf,
+  type WebPushSubscription,
+} from './web-push-subscription.js';
 
-export interface WebPushOptions {
-  /** The agent of the HTTPS requests (tests trust their own endpoint's certificate through it). */
-  agent?: Agent | undefined;
-  /** Endpoints on private and loopback addresses are refused unless this is set (tests only). */
-  allowPrivateEndpoints?: boolean | undefined;
+export interface WebPushOptions extends AddressRule {
+  /** How endpoints' host names are resolved. */
+  lookup: HostLookup;
+  /** Certificates trusted instead of the system's (the tests' own endpoint). */
+  ca?: string | Buffer | undefined;
 }
 
 /** Answers that say the subscription will never work again. */
@@ -26,17 +33,36 @@ const GONE = new Set([404, 410]);
 
 /** Browsers' push subscriptions, sent to through their push services, signed with the VAPID keys. */
 export class WebPushSender implements PushSender {
+  private readonly agent: Agent;
+  private readonly rule: AddressRule;
+
   constructor(
     private readonly vapid: VapidKeys,
     private readonly log: FastifyBaseLogger,
-    private readonly options: WebPushOptions = {},
-  ) {}
+    options: WebPushOptions,
+  ) {
+    this.rule = { allowLoopback: options.allowLoopback };
+    this.agent = endpointAgent(options);
+  }
 
   targetOf(token: string): PushTarget | null {
     const subscription = webPushSubscriptionOf(token);
-    if (subscription === null) return null;
-    if (!this.options.allowPrivateEndpoints && !isPublicEndpoint(subscription.endpoint)) return null;
-    return { send: (message, context) => this.send(subscription, message, context) };
+    if (subscription === null || !mayBePublicEndpoint(subscription.endpoint, this.rule)) return null;
+    return {
+      host: endpointHost(subscription.endpoint),
+      send: (message, context) => this.send(subscription, message, context),
+    };
+  }
+
+  /** Closes the connections kept for further messages. */
+  close(): void {
+    this.agent.destroy();
+  }
+
+  /** Whether the token is a web push subscription whose endpoint is refused for its address alone. */
+  refuses(token: string): boolean {
+    const subscription = webPushSubscriptionOf(token);
+    return subscription !== null && !mayBePublicEndpoint(subscription.endpoint, this.rule);
   }
 
   private async send(
@@ -52,10 +78,15 @@ export class WebPushSender implements PushSender {
         TTL: TIME_TO_LIVE_SECONDS,
         urgency: 'high',
         timeout: timeoutMs,
-        ...(this.options.agent === undefined ? {} : { agent: this.options.agent }),
+        agent: this.agent,
       });
       status = answer.statusCode;
     } catch (error) {
+      if (error instanceof RefusedAddressError) {
+        // Refused for good; the token stays, as the device's own, and is refused again next time.
+        this.log.warn({ host: error.hostname, address: error.address }, 'push endpoint not public, not sent');
+        return { outcome: 'failed', status: undefined };
+      }
       if (error instanceof webpush.WebPushError) {
         status = error.statusCode;
         retryAfter = retryAfterMs(error.headers['retry-after']);

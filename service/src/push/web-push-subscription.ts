@@ -1,4 +1,4 @@
-import { BlockList, isIP } from 'node:net';
+import { mayBePublicHost, type AddressRule } from './public-address.js';
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
 export interface WebPushSubscription {
@@ -10,7 +10,8 @@ const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
 
 /**
  * The web push subscription a token holds, or null for any other token (a phone's registration
- * token, the placeholder of a device without push, or text that is no subscription).
+ * token, the placeholder of a device without push, or text that is no subscription). Whether
+ * its endpoint may be sent to is another question (mayBePublicEndpoint).
  */
 export function webPushSubscriptionOf(token: string): WebPushSubscription | null {
   if (!token.startsWith('{')) return null;
@@ -26,41 +27,21 @@ export function webPushSubscriptionOf(token: string): WebPushSubscription | null
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
   if (typeof p256dh !== 'string' || !BASE64URL.test(p256dh)) return null;
   if (typeof auth !== 'string' || !BASE64URL.test(auth)) return null;
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:') return null;
-  return { endpoint: url.href, keys: { p256dh, auth } };
+  if (!URL.canParse(endpoint)) return null;
+  return { endpoint: new URL(endpoint).href, keys: { p256dh, auth } };
 }
 
-const PRIVATE_NETWORKS = new BlockList();
-for (const [address, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-] as const)
-  PRIVATE_NETWORKS.addSubnet(address, prefix, 'ipv4');
-PRIVATE_NETWORKS.addAddress('::', 'ipv6');
-PRIVATE_NETWORKS.addAddress('::1', 'ipv6');
-PRIVATE_NETWORKS.addSubnet('fc00::', 7, 'ipv6');
-PRIVATE_NETWORKS.addSubnet('fe80::', 10, 'ipv6');
-
 /**
- * The endpoint comes from a guest's device, so the service must not be made to post into its own
- * network: push services live on public hosts. Addresses written as private or loopback IPs and
- * "localhost" are refused (tests of the delivery allow them for their endpoint on loopback).
+ * Whether the service may send to this endpoint, as far as its address alone tells: https, on a
+ * host that could be public (see mayBePublicHost). Its name is resolved and checked again at
+ * every connection.
  */
-export function isPublicEndpoint(endpoint: string): boolean {
-  const host = new URL(endpoint).hostname.replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host.endsWith('.localhost')) return false;
-  const family = isIP(host);
-  if (family === 0) return true;
-  return !PRIVATE_NETWORKS.check(host, family === 4 ? 'ipv4' : 'ipv6');
+export function mayBePublicEndpoint(endpoint: string, rule: AddressRule): boolean {
+  const url = new URL(endpoint);
+  return url.protocol === 'https:' && mayBePublicHost(url.hostname, rule);
+}
+
+/** The host whose messages share its few connections at once: the name without a trailing dot. */
+export function endpointHost(endpoint: string): string {
+  return new URL(endpoint).hostname.replace(/\.+$/, '');
 }

@@ -1,4 +1,3 @@
-import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { albumRecords, uploadGroups } from '../info/gallery-records.js';
 
@@ -8,11 +7,11 @@ export function galleryRoutes(api: Api): void {
 
   const own = { wedding: 'marrigeCode' } as const;
 
-  api.route('/getImg', { body: { marrigeCode: members.marrigeCode }, own }, async ({ session, services }) => {
+  api.route('/getImg', { own }, async ({ session, services }) => {
     return { status: 200, post: await uploadGroups(db, services.config, session.wedding, session.guest) };
   });
 
-  api.route('/alumbs', { body: { marrigeCode: members.marrigeCode }, own }, async ({ session, services }) => {
+  api.route('/alumbs', { own }, async ({ session, services }) => {
     return { status: 200, data: await albumRecords(db, services.config, session.wedding, session.guest) };
   });
 }

@@ -5,16 +5,10 @@ import { bumpCount } from '../auth/rate-counters.js';
 import { clearSessionCookie, handOverSession } from '../auth/session-cookie.js';
 import { endSession, openSession, removeExpiredSessions } from '../auth/sessions.js';
 import { invalid, refuse } from '../http/errors.js';
-import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { findOrCreateGuest } from '../guests/guests.js';
 import { addSignup } from '../wedding/signups.js';
 import { isCalendarDate } from '../format/calendar-date.js';
-
-/** Most characters of a registration's name and e-mail address. */
-const NAME_MAX = 100;
-const EMAIL_MAX = 200;
-const mobileText = field.text({ min: 1, max: 20, message: 'Please enter your mobile number.' });
 
 function mobileOf(input: string, member = 'mobile'): string {
   const mobile = normalizeMobile(input);
@@ -26,102 +20,59 @@ function mobileOf(input: string, member = 'mobile'): string {
 export function joinRoutes(api: Api): void {
   const { db } = api.services;
 
-  api.publicRoute('/login', { body: { marrigeCode: members.marrigeCode } }, async ({ body, request, services }) => {
+  api.publicRoute('/login', {}, async ({ body, request, services }) => {
     const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, services.now(), services.sleep);
     return { status: 200, msg: `Welcome to the wedding of ${wedding.bride_name} and ${wedding.groom_name}.` };
   });
 
-  api.publicRoute(
-    '/otp',
-    { body: { marrigeCode: members.marrigeCode, mobile: mobileText } },
-    async ({ body, request, services }) => {
-      const now = services.now();
-      const mobile = mobileOf(body.mobile);
-      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
-      try {
-        await sendOneTimeCode(db, services.sms, { wedding, mobile, address: request.ip, now });
-      } catch (error) {
-        if (error instanceof Error && error.cause !== undefined) {
-          request.log.error({ err: error.cause }, 'one-time code not sent');
-        }
-        throw error;
+  api.publicRoute('/otp', {}, async ({ body, request, services }) => {
+    const now = services.now();
+    const mobile = mobileOf(body.mobile);
+    const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
+    try {
+      await sendOneTimeCode(db, services.sms, { wedding, mobile, address: request.ip, now });
+    } catch (error) {
+      if (error instanceof Error && error.cause !== undefined) {
+        request.log.error({ err: error.cause }, 'one-time code not sent');
       }
-      return { status: 200, msg: `A one-time code was sent to ${mobile}.` };
-    },
-  );
+      throw error;
+    }
+    return { status: 200, msg: `A one-time code was sent to ${mobile}.` };
+  });
 
-  api.publicRoute(
-    '/otpVerify',
-    {
-      body: {
-        mobile: mobileText,
-        marrigeCode: members.marrigeCode,
-        otp: field.text({
-          min: 1,
-          max: 4,
-          pattern: /^[0-9]{4}$/,
-          message: 'Please enter the four digits of the code.',
-        }),
-      },
-    },
-    async ({ body, request, reply, services }) => {
-      const now = services.now();
-      const mobile = mobileOf(body.mobile);
-      const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
-      await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
-      const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
-      await removeExpiredSessions(db, now);
-      const token = await openSession(db, guest.id, now);
-      handOverSession(request, reply, services.config, token);
-      return { status: 200, msg: 'Your number is verified.', weddingUserId: guest.id };
-    },
-  );
+  api.publicRoute('/otpVerify', {}, async ({ body, request, reply, services }) => {
+    const now = services.now();
+    const mobile = mobileOf(body.mobile);
+    const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
+    await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
+    const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
+    await removeExpiredSessions(db, now);
+    const token = await openSession(db, guest.id, now);
+    handOverSession(request, reply, services.config, token);
+    return { status: 200, msg: 'Your number is verified.', weddingUserId: guest.id };
+  });
 
-  api.publicRoute(
-    '/signUp',
-    {
-      body: {
-        // A name of blanks is a name as the registration form sees it.
-        name: field.text({
-          min: 1,
-          blanksCount: true,
-          max: NAME_MAX,
-          message: 'Please enter your name.',
-          tooLong: `Your name can be at most ${NAME_MAX} characters.`,
-        }),
-        email: field.text({
-          min: 1,
-          max: EMAIL_MAX,
-          pattern: /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/,
-          message: 'Please enter a valid e-mail address.',
-          tooLong: `The e-mail address can be at most ${EMAIL_MAX} characters.`,
-        }),
-        mobile: mobileText,
-        weddingDate: field.text({ max: 10, message: 'The wedding date must be a date such as 2027-02-14.' }),
-      },
-    },
-    async ({ body, request, services }) => {
-      const now = services.now();
-      const mobile = mobileOf(body.mobile);
-      if (body.weddingDate !== '' && !isCalendarDate(body.weddingDate)) {
-        throw invalid({ weddingDate: ['The wedding date must be a date such as 2027-02-14.'] });
-      }
-      const count = await bumpCount(db, `signup:${request.ip}`, HOUR_MS, now);
-      if (count > JOIN_LIMITS.signupsPerAddressPerHour) {
-        throw refuse('Too many requests from this network. Please try again later.');
-      }
-      await addSignup(db, {
-        name: body.name.trim(),
-        email: body.email.trim(),
-        mobile,
-        weddingDate: body.weddingDate,
-        now,
-      });
-      return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
-    },
-  );
+  api.publicRoute('/signUp', {}, async ({ body, request, services }) => {
+    const now = services.now();
+    const mobile = mobileOf(body.mobile);
+    if (body.weddingDate !== '' && !isCalendarDate(body.weddingDate)) {
+      throw invalid({ weddingDate: ['The wedding date must be a date such as 2027-02-14.'] });
+    }
+    const count = await bumpCount(db, `signup:${request.ip}`, HOUR_MS, now);
+    if (count > JOIN_LIMITS.signupsPerAddressPerHour) {
+      throw refuse('Too many requests from this network. Please try again later.');
+    }
+    await addSignup(db, {
+      name: body.name.trim(),
+      email: body.email.trim(),
+      mobile,
+      weddingDate: body.weddingDate,
+      now,
+    });
+    return { status: 200, msg: 'Thank you! We will call you soon about your wedding.' };
+  });
 
-  api.publicRoute('/logout', { body: {} }, async ({ session, reply, services }) => {
+  api.publicRoute('/logout', {}, async ({ session, reply, services }) => {
     if (session !== null) await endSession(db, session.sessionId);
     clearSessionCookie(reply, services.config);
     return { status: 200, msg: 'You are signed out.' };

@@ -1,55 +1,23 @@
-import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { PROFILE_FOLDER } from '../media/addresses.js';
 import { stagePhotos } from '../media/intake.js';
 import { ownGuestRecord } from '../guests/guests.js';
 import { saveProfile, saveSideAndRelation } from '../guests/profile.js';
-
-/** Most characters of a guest's name and location. */
-const NAME_MAX = 100;
-const LOCATION_MAX = 200;
 import { photoBeingReplaced } from '../media/replaced-photo.js';
-import { keepPushToken, PUSH_TOKEN_MAX } from '../push/subscriptions.js';
-
-export const RELATIONS = ['parents', 'sibling', 'cousin', 'nephew', 'uncle', 'friend'] as const;
+import { keepPushToken } from '../push/subscriptions.js';
+import { TOKEN_USE_MESSAGES } from '../push/token-use-messages.js';
 
 /** The guest's own profile: show, save (with an optional photo), side and relation. */
 export function profileRoutes(api: Api): void {
   const { db, media } = api.services;
 
-  api.route(
-    '/updateProfileShow',
-    { body: { weddingUserId: members.weddingUserId }, own: { guest: 'weddingUserId' } },
-    async ({ session, services }) => {
-      return { status: 200, msg: 'Your profile.', profileShow: [ownGuestRecord(services.config, session.guest)] };
-    },
-  );
+  api.route('/updateProfileShow', { own: { guest: 'weddingUserId' } }, async ({ session, services }) => {
+    return { status: 200, msg: 'Your profile.', profileShow: [ownGuestRecord(services.config, session.guest)] };
+  });
 
   api.route(
     '/profile',
     {
-      body: {
-        // Unlike a registration, a guest's name is shown to everyone: blanks alone are no name.
-        name: field.text({
-          min: 1,
-          max: NAME_MAX,
-          message: 'Please enter your name.',
-          tooLong: `Your name can be at most ${NAME_MAX} characters.`,
-        }),
-        location: field.text({
-          min: 1,
-          max: LOCATION_MAX,
-          message: 'Please enter your location.',
-          tooLong: `Your location can be at most ${LOCATION_MAX} characters.`,
-        }),
-        gender: field.oneOf(['male', 'female'], 'Please choose male or female.'),
-        marrigeCode: members.marrigeCode,
-        // The number is the one verified at sign-in; what the app sends is not used.
-        mobileNumber: field.optional(field.text({ max: 20 })),
-        token: field.optional(field.text({ max: PUSH_TOKEN_MAX })),
-        device_id: field.optional(field.text({ max: 256 })),
-        weddingUserId: field.optional(members.weddingUserId),
-      },
       files: { member: 'profile_pic', accepts: (name) => name === 'profile_pic', max: 1 },
       own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
@@ -68,7 +36,14 @@ export function profileRoutes(api: Api): void {
           now: services.now(),
         });
         if (body.token !== undefined && body.token !== '')
-          await keepPushToken(trx, session.guest.id, body.device_id ?? '', body.token, services.now());
+          await keepPushToken(
+            trx,
+            services.dialect,
+            session.guest.id,
+            body.device_id ?? '',
+            body.token,
+            services.now(),
+          );
         return replaced;
       });
       if (previous !== null) {
@@ -76,27 +51,19 @@ export function profileRoutes(api: Api): void {
           .remove(previous)
           .catch((error: unknown) => request.log.warn({ err: error }, 'old photo not removed'));
       }
-      return { status: 200, msg: 'Your profile is saved.', weddingUser: session.guest.id };
+      // The save is told as it is; a push address that will never be sent to is told too.
+      const refused = body.token !== undefined && body.token !== '' && services.push.tokenUse(body.token) === 'refused';
+      const msg = refused ? `Your profile is saved. ${TOKEN_USE_MESSAGES.refused}` : 'Your profile is saved.';
+      return { status: 200, msg, weddingUser: session.guest.id };
     },
   );
 
-  api.route(
-    '/updateProfile',
-    {
-      body: {
-        weddingUserId: members.weddingUserId,
-        team: field.oneOf(['bride', 'groom'], 'Please choose the bride or the groom.'),
-        relation: field.oneOf(RELATIONS, 'Please choose your relation.'),
-      },
-      own: { guest: 'weddingUserId' },
-    },
-    async ({ body, session, services }) => {
-      await saveSideAndRelation(db, session.guest.id, {
-        team: body.team,
-        relation: body.relation,
-        now: services.now(),
-      });
-      return { status: 200, msg: 'Welcome to the wedding!' };
-    },
-  );
+  api.route('/updateProfile', { own: { guest: 'weddingUserId' } }, async ({ body, session, services }) => {
+    await saveSideAndRelation(db, session.guest.id, {
+      team: body.team,
+      relation: body.relation,
+      now: services.now(),
+    });
+    return { status: 200, msg: 'Welcome to the wedding!' };
+  });
 }

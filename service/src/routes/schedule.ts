@@ -1,4 +1,3 @@
-import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { eventRecord } from '../info/event-record.js';
 import { guestFunctions } from '../info/function-access.js';
@@ -7,19 +6,12 @@ import { guestFunctions } from '../info/function-access.js';
 export function scheduleRoutes(api: Api): void {
   const { db } = api.services;
 
-  api.route(
-    '/events',
-    {
-      body: { marrigeCode: members.marrigeCode, weddingUserId: members.weddingUserId },
-      own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
-    },
-    async ({ session, services }) => {
-      const functions = await guestFunctions(db, session.guest);
-      const zone = session.wedding.time_zone;
-      return {
-        status: 200,
-        event: functions.map(({ fn, open }) => eventRecord(services.config, zone, fn, open)),
-      };
-    },
-  );
+  api.route('/events', { own: { guest: 'weddingUserId', wedding: 'marrigeCode' } }, async ({ session, services }) => {
+    const functions = await guestFunctions(db, session.guest);
+    const zone = session.wedding.time_zone;
+    return {
+      status: 200,
+      event: functions.map(({ fn, open }) => eventRecord(services.config, zone, fn, open)),
+    };
+  });
 }

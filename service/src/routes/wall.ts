@@ -1,21 +1,13 @@
 import { invalid, refuse } from '../http/errors.js';
-import { field, members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { PhotoIntake } from '../media/intake.js';
-import { addComment, commentsOf, MAX_COMMENT_LENGTH } from '../wall/comments.js';
+import { addComment, commentsOf } from '../wall/comments.js';
 import { deletePostRows } from '../wall/delete-post.js';
 import { WallCache } from '../wall/feed.js';
 import { JsonText } from '../http/route.js';
 import { invitedFunctionNamed, invitedFunctions } from '../wall/invited-functions.js';
 import { addLike, likersOf, removeLike } from '../wall/likes.js';
-import {
-  createPost,
-  inPartOrder,
-  isPostPhotoPart,
-  MAX_POST_PHOTOS,
-  MAX_POST_TEXT,
-  POST_PHOTO_FOLDER,
-} from '../wall/new-post.js';
+import { createPost, inPartOrder, isPostPhotoPart, MAX_POST_PHOTOS, POST_PHOTO_FOLDER } from '../wall/new-post.js';
 
 const POST_DELETED = 'Your post was deleted.';
 
@@ -24,36 +16,22 @@ export function wallRoutes(api: Api): void {
   const { db, media, config } = api.services;
   const wall = new WallCache(db, config);
 
-  api.route(
-    '/getPost',
-    {
-      body: {
-        marrigeCode: members.marrigeCode,
-        weddingUserId: members.weddingUserId,
-        offset: field.int({ min: 0, max: 1_000_000, message: 'offset must be a whole number from 0.' }),
+  api.route('/getPost', { own: { guest: 'weddingUserId', wedding: 'marrigeCode' } }, async ({ body, session }) => {
+    const text = await wall.reply(
+      {
+        weddingId: session.wedding.id,
+        guestId: session.guest.id,
+        team: session.guest.team,
+        mobile: session.guest.mobile,
+        timeZone: session.wedding.time_zone,
       },
-      own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
-    },
-    async ({ body, session }) => {
-      const text = await wall.reply(
-        {
-          weddingId: session.wedding.id,
-          guestId: session.guest.id,
-          team: session.guest.team,
-          mobile: session.guest.mobile,
-          timeZone: session.wedding.time_zone,
-        },
-        body.offset,
-        session.changes,
-      );
-      return new JsonText(text);
-    },
-  );
+      body.offset,
+      session.changes,
+    );
+    return new JsonText(text);
+  });
 
-  const reaction = {
-    body: { weddingUserId: members.weddingUserId, weddingPostId: members.weddingPostId },
-    own: { guest: 'weddingUserId', post: 'weddingPostId' },
-  } as const;
+  const reaction = { own: { guest: 'weddingUserId', post: 'weddingPostId' } } as const;
 
   api.route('/likes', reaction, async ({ post, session, services }) => {
     await addLike(db, post.id, session.guest.id, services.now());
@@ -65,28 +43,18 @@ export function wallRoutes(api: Api): void {
     return { status: 200, msg: 'Your like was taken back.' };
   });
 
-  api.route(
-    '/function',
-    { body: { weddingUserId: members.weddingUserId }, own: { guest: 'weddingUserId' } },
-    async ({ session }) => {
-      const functions = await invitedFunctions(db, session.guest);
-      return {
-        status: 200,
-        msg: 'The functions of the wedding.',
-        data: functions.map((f) => ({ id: f.id, name: f.name })),
-      };
-    },
-  );
+  api.route('/function', { own: { guest: 'weddingUserId' } }, async ({ session }) => {
+    const functions = await invitedFunctions(db, session.guest);
+    return {
+      status: 200,
+      msg: 'The functions of the wedding.',
+      data: functions.map((f) => ({ id: f.id, name: f.name })),
+    };
+  });
 
   api.route(
     '/post',
     {
-      body: {
-        weddingUserId: members.weddingUserId,
-        textarea: field.text({ max: MAX_POST_TEXT, message: `The text can be at most ${MAX_POST_TEXT} characters.` }),
-        function: field.text({ min: 1, max: 200, message: 'Please select a function for your post.' }),
-        marrigeCode: members.marrigeCode,
-      },
       files: {
         member: 'img_vid',
         accepts: isPostPhotoPart,
@@ -116,7 +84,7 @@ export function wallRoutes(api: Api): void {
     },
   );
 
-  const postOnly = { body: { weddingPostId: members.weddingPostId }, own: { post: 'weddingPostId' } } as const;
+  const postOnly = { own: { post: 'weddingPostId' } } as const;
 
   api.route('/commentShow', postOnly, async ({ post, services }) => {
     return { status: 200, comment: await commentsOf(db, config, post.id, services.now()) };
@@ -124,18 +92,7 @@ export function wallRoutes(api: Api): void {
 
   api.route(
     '/comment',
-    {
-      body: {
-        weddingUserId: members.weddingUserId,
-        weddingPostId: members.weddingPostId,
-        comment: field.text({
-          min: 1,
-          max: MAX_COMMENT_LENGTH,
-          message: `Please write a comment of at most ${MAX_COMMENT_LENGTH} characters.`,
-        }),
-      },
-      own: { guest: 'weddingUserId', post: 'weddingPostId' },
-    },
+    { own: { guest: 'weddingUserId', post: 'weddingPostId' } },
     async ({ body, post, session, services }) => {
       await addComment(db, post.id, session.guest.id, body.comment, services.now());
       return { status: 200, msg: 'Your comment was added.' };
@@ -150,7 +107,7 @@ export function wallRoutes(api: Api): void {
 
   api.route(
     '/deletePost',
-    { ...postOnly, own: { post: 'weddingPostId', postMayBeGone: true } },
+    { own: { post: 'weddingPostId', postMayBeGone: true } },
     async ({ post, session, request }) => {
       // Deleted meanwhile, from another device or another tab: the post is gone, as the guest asked.
       if (post === undefined) return { status: 200, msg: POST_DELETED };

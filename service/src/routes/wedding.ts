@@ -1,4 +1,3 @@
-import { members } from '../http/fields.js';
 import type { Api } from '../http/route.js';
 import { guestListOf, keyPeopleOf } from '../info/wedding-people.js';
 import { safeWebLink } from '../info/web-link.js';
@@ -7,7 +6,7 @@ import { optionalMediaAddress } from '../media/addresses.js';
 /** Routes of the couple, key people and the guest list. */
 export function weddingRoutes(api: Api): void {
   const { db } = api.services;
-  const codeOnly = { body: { marrigeCode: members.marrigeCode }, own: { wedding: 'marrigeCode' } } as const;
+  const codeOnly = { own: { wedding: 'marrigeCode' } } as const;
 
   api.route('/engaged', codeOnly, async ({ session, services }) => {
     const w = session.wedding;

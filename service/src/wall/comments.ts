@@ -1,3 +1,4 @@
+import type { CommentRecord } from '@wedding/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
@@ -6,17 +7,6 @@ import { timeAgo } from '../format/time-ago.js';
 import { POST_GONE } from './posts.js';
 import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
-
-/** Most characters of one comment. */
-export const MAX_COMMENT_LENGTH = 1000;
-
-/** One row of the comments screen. */
-export interface CommentRecord {
-  name: string;
-  profile: string;
-  comment: string;
-  Time: string;
-}
 
 export async function addComment(
   db: Kysely<Database>,

@@ -1,35 +1,17 @@
+import type { PostRecord } from '@wedding/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, PreparedQuery } from '../db/index.js';
-import { ChangeCache, param, prepareQuery } from '../db/index.js';
+import { ChangeCache, param, prepareKeptRead } from '../db/index.js';
+import { askerOf, functionAllows, postVisibleTo } from '../info/function-visibility.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 import { sizeMembers } from '../media/photo-size.js';
 
+export type { PostRecord };
+
 /** Posts per page of the wall. */
 export const WALL_PAGE_SIZE = 10;
-
-/** One post of the wall as the app reads it. */
-export interface PostRecord {
-  postId: number;
-  weddingUserId: number;
-  name: string;
-  profile_pic: string;
-  created_at: string;
-  function: string;
-  text: string;
-  postImg: PostImage[];
-  isLike: 1 | 0;
-  likeCount: number;
-  commentCount: number;
-}
-
-/** A photo of a post: its address, and its size in pixels (upright) when it is known. */
-export interface PostImage {
-  vid_img: string;
-  width?: number;
-  height?: number;
-}
 
 export interface FeedViewer {
   weddingId: number;
@@ -76,34 +58,51 @@ const pageQueries = new WeakMap<Kysely<Database>, PreparedQuery<PageValues, Page
  * The page, its counts and its photos in one prepared query, alike for every viewer who sees the
  * same posts (the viewer's likes come from the facts query). The page size
  * is written into the text: SQLite plans a bound limit more than twice as slowly. A post of a
- * private function is shown only to the function's guests, by the same rules as the schedule
- * (info/function-access.ts): everybody, one side, or the mobiles listed as invited.
+ * private function is shown only to the function's guests (info/function-visibility.ts).
  */
 function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
   let query = pageQueries.get(db);
   if (query === undefined) {
-    query = prepareQuery<PageValues, PageRow>(
+    const viewer = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
+    const photoFiles = sql<string | null>`(select string_agg(post_photos.file || ' '
+        || coalesce(cast(post_photos.width as text), '') || ' ' || coalesce(cast(post_photos.height as text), ''),
+        ${FILE_SEPARATOR} order by post_photos.position, post_photos.id)
+        from post_photos where post_photos.post_id = posts.id)`;
+    query = prepareKeptRead<PageValues, PageRow>(
       db,
-      sql<PageRow>`select p.id, p.guest_id, p.text, p.created_at, g.name, g.photo, f.name as function_name,
-          (select count(*) from post_likes l where l.post_id = p.id) as like_count,
-          (select count(*) from comments c where c.post_id = p.id) as comment_count,
-          (select string_agg(ph.file || ' ' || coalesce(cast(ph.width as text), '') || ' '
-              || coalesce(cast(ph.height as text), ''), ${FILE_SEPARATOR} order by ph.position, ph.id)
-            from post_photos ph where ph.post_id = p.id) as files
-        from posts p
-        inner join guests g on g.id = p.guest_id
-        left join wedding_functions f on f.id = p.function_id
-        where p.wedding_id = ${param<number>('weddingId')}
-          and (p.function_id is null or (f.wedding_id = p.wedding_id and (
-            f.invited_rule = 'all'
-            or (f.invited_rule in ('bride', 'groom') and f.invited_rule = ${param<string | null>('team')})
-            or (f.invited_rule = 'list' and exists (
-              select 1 from function_access a
-              where a.function_id = f.id and a.kind = 'invited' and a.mobile = ${param<string>('mobile')}
-            ))
-          )))
-        order by p.created_at desc, p.id desc
-        limit ${sql.lit(WALL_PAGE_SIZE)} offset ${param<number>('offset')}`.compile(db),
+      db
+        .selectFrom('posts')
+        .innerJoin('guests', 'guests.id', 'posts.guest_id')
+        .leftJoin('wedding_functions', 'wedding_functions.id', 'posts.function_id')
+        .select([
+          'posts.id',
+          'posts.guest_id',
+          'posts.text',
+          'posts.created_at',
+          'guests.name',
+          'guests.photo',
+          'wedding_functions.name as function_name',
+        ])
+        .select((eb) => [
+          eb
+            .selectFrom('post_likes')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('post_likes.post_id', '=', 'posts.id')
+            .as('like_count'),
+          eb
+            .selectFrom('comments')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('comments.post_id', '=', 'posts.id')
+            .as('comment_count'),
+          photoFiles.as('files'),
+        ])
+        .where('posts.wedding_id', '=', param<number>('weddingId'))
+        .where(postVisibleTo(viewer))
+        .orderBy('posts.created_at', 'desc')
+        .orderBy('posts.id', 'desc')
+        .limit(sql.lit(WALL_PAGE_SIZE))
+        .offset(param<number>('offset'))
+        .compile(),
     );
     pageQueries.set(db, query);
   }
@@ -113,7 +112,10 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
 /** What of a viewer the wall depends on beyond the wedding: the posts they like, the posts they may see. */
 interface ViewerFacts {
   liked: ReadonlySet<number>;
-  /** Viewers of one wedding with the same text see the same posts: their side and the private functions they are invited to. */
+  /**
+   * Viewers of one wedding with the same text see the same posts: the functions they may see,
+   * by the rule the page query filters with.
+   */
   sees: string;
 }
 
@@ -129,25 +131,33 @@ interface PostText {
 interface FactValues extends Record<string, unknown> {
   weddingId: number;
   guestId: number;
+  team: Guest['team'];
   mobile: string;
 }
 
-const factQueries = new WeakMap<Kysely<Database>, PreparedQuery<FactValues, { kind: string; id: number }>>();
+type FactRow = { kind: 'like' | 'sees'; id: number };
 
-/** The viewer's likes and the private functions of the wedding they are invited to, in one query. */
-function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, { kind: string; id: number }> {
+const factQueries = new WeakMap<Kysely<Database>, PreparedQuery<FactValues, FactRow>>();
+
+/** The viewer's likes and the functions of the wedding the viewer may see, in one query. */
+function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, FactRow> {
   let query = factQueries.get(db);
   if (query === undefined) {
-    query = prepareQuery<FactValues, { kind: string; id: number }>(
+    const viewer = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
+    query = prepareKeptRead<FactValues, FactRow>(
       db,
-      sql<{ kind: string; id: number }>`select 'like' as kind, l.post_id as id from post_likes l
-          where l.guest_id = ${param<number>('guestId')}
-        union all
-        select 'invited' as kind, f.id as id from wedding_functions f
-          inner join function_access a on a.function_id = f.id
-          where f.wedding_id = ${param<number>('weddingId')} and f.invited_rule = 'list'
-            and a.kind = 'invited' and a.mobile = ${param<string>('mobile')}
-        order by kind, id`.compile(db),
+      db
+        .selectFrom('post_likes')
+        .select([sql.lit<FactRow['kind']>('like').as('kind'), 'post_likes.post_id as id'])
+        .where('post_likes.guest_id', '=', param<number>('guestId'))
+        .unionAll(
+          db
+            .selectFrom('wedding_functions')
+            .select([sql.lit<FactRow['kind']>('sees').as('kind'), 'wedding_functions.id as id'])
+            .where('wedding_functions.wedding_id', '=', param<number>('weddingId'))
+            .where(functionAllows('invited', viewer)),
+        )
+        .compile(),
     );
     factQueries.set(db, query);
   }
@@ -155,7 +165,7 @@ function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, { kind: stri
 }
 
 /** A photo of the page query ("file width height") as the app reads it; the size only where both are known. */
-function postImage(config: Pick<Config, 'publicUrl'>, photo: string): PostImage {
+function postImage(config: Pick<Config, 'publicUrl'>, photo: string): PostRecord['postImg'][number] {
   const [height = '', width = '', ...file] = photo.split(' ').reverse();
   return {
     vid_img: mediaAddress(config, file.reverse().join(' ')),
@@ -234,15 +244,16 @@ export class WallCache {
       const rows = await factQuery(this.db)({
         weddingId: viewer.weddingId,
         guestId: viewer.guestId,
+        team: viewer.team,
         mobile: viewer.mobile,
       });
       const liked = new Set<number>();
-      const invited: number[] = [];
+      const sees: number[] = [];
       for (const row of rows) {
         if (row.kind === 'like') liked.add(Number(row.id));
-        else invited.push(Number(row.id));
+        else sees.push(Number(row.id));
       }
-      facts = { liked, sees: `${viewer.team ?? '-'}/${invited.join(',')}` };
+      facts = { liked, sees: sees.sort((a, b) => a - b).join(',') };
       this.viewers.set(viewer.guestId, changes, facts);
     }
     return facts;

@@ -1,3 +1,4 @@
+import type { LikerRecord } from '@wedding/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
@@ -6,13 +7,6 @@ import { timeAgo } from '../format/time-ago.js';
 import { POST_GONE } from './posts.js';
 import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
-
-/** One row of the likers screen. */
-export interface LikerRecord {
-  profile_pic: string;
-  name: string;
-  likeTime: string;
-}
 
 /** Likes a post; liking it again changes nothing. */
 export async function addLike(db: Kysely<Database>, postId: number, guestId: number, now: Date): Promise<void> {

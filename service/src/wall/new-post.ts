@@ -5,8 +5,7 @@ import type { UploadedFile } from '../http/multipart.js';
 import { sizeColumns } from '../media/photo-size.js';
 import type { MediaStore, StagedFile } from '../media/store.js';
 
-/** Most characters of a post's text and most photos of one post. */
-export const MAX_POST_TEXT = 500;
+/** Most photos of one post (its text's limit is in the contract). */
 export const MAX_POST_PHOTOS = 5;
 /** The folder of the wall's photos, below the media folder. */
 export const POST_PHOTO_FOLDER = 'posts';

@@ -3,8 +3,13 @@ import { isValidTimeZone, parseZonedInstant } from '../format/zoned.js';
 import type { AccessList, AlbumEntry, FunctionEntry, KeyPersonEntry, PersonEntry, WeddingFile } from './file-format.js';
 import { isCalendarDate } from '../format/calendar-date.js';
 import { MAX_REMINDER_MINUTES } from '../config.js';
+import { LOCKED_VISIBILITY } from '../info/event-record.js';
 
-export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[] };
+/**
+ * A refused file still gives what could be read of it (null when it is no object at all), so that
+ * its pictures can be checked too and every problem told at once.
+ */
+export type CheckResult = { ok: true; file: WeddingFile } | { ok: false; problems: string[]; file: WeddingFile | null };
 
 /** Longest texts the screens are meant for; far above what any couple writes. */
 const MAX_NAME = 200;
@@ -184,8 +189,17 @@ function checkFunction(c: Checker, value: unknown, member: string): FunctionEntr
   if (start.at !== null && end.at !== null && end.at.getTime() < start.at.getTime()) {
     c.problem(join(member, 'end'), 'must not be before start');
   }
+  const name = c.text(obj, 'name', member, { required: true, max: MAX_NAME });
+  const visibility = c.text(obj, 'visibility', member, { max: MAX_NAME });
+  // The guests' app reads this one word as the lock, whatever "open" says.
+  if (visibility === LOCKED_VISIBILITY) {
+    c.problem(
+      join(member, 'visibility'),
+      `"${LOCKED_VISIBILITY}" would lock "${name}" for every guest; say who it is for in other words, and who may open it with "open"`,
+    );
+  }
   return {
-    name: c.text(obj, 'name', member, { required: true, max: MAX_NAME }),
+    name,
     start: start.text,
     end: end.text,
     description: c.text(obj, 'description', member),
@@ -193,7 +207,7 @@ function checkFunction(c: Checker, value: unknown, member: string): FunctionEntr
     lat: c.coordinate(obj, 'lat', member, 90),
     long: c.coordinate(obj, 'long', member, 180),
     dressCode: c.text(obj, 'dressCode', member, { max: MAX_NAME }),
-    visibility: c.text(obj, 'visibility', member, { max: MAX_NAME }),
+    visibility,
     picture: c.picture(obj, 'picture', member),
     invited: c.access(obj, 'invited', member),
     open: c.access(obj, 'open', member),
@@ -245,7 +259,8 @@ const WEDDING_MEMBERS = [
  * member ("functions[1].start: ..."), so that a file can be fixed in one go.
  */
 export function checkWeddingFile(value: unknown): CheckResult {
-  if (!isObject(value)) return { ok: false, problems: [`the file: must be a JSON object, not ${describe(value)}`] };
+  if (!isObject(value))
+    return { ok: false, problems: [`the file: must be a JSON object, not ${describe(value)}`], file: null };
   const c = new Checker();
   const obj = c.object(value, '', WEDDING_MEMBERS) ?? {};
 
@@ -306,5 +321,5 @@ export function checkWeddingFile(value: unknown): CheckResult {
     keyPeople,
     albums,
   };
-  return c.problems.length === 0 ? { ok: true, file } : { ok: false, problems: c.problems };
+  return c.problems.length === 0 ? { ok: true, file } : { ok: false, problems: c.problems, file };
 }

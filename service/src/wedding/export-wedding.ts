@@ -1,10 +1,11 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { extname, join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { AccessRule, Database } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
 import type { MediaStore } from '../media/store.js';
 import type { AccessList, WeddingFile } from './file-format.js';
+import { exportedPictureName } from './pictures.js';
 
 /** Gives the reference a stored picture (a path in the media folder) gets in the exported file. */
 export type PictureNamer = (file: string) => Promise<string>;
@@ -129,14 +130,29 @@ export function storedPathNamer(media: MediaStore): PictureNamer {
   return async (file) => media.pathOf(file);
 }
 
-/** Copies each picture to DIR/pictures/ and names it "pictures/NAME", relative to DIR/wedding.json. */
+/**
+ * Copies each picture to DIR/pictures/ under the name it was imported with, and names it
+ * "pictures/NAME", relative to DIR/wedding.json. Two pictures of one name (from two folders)
+ * become "NAME.jpg" and "NAME-2.jpg"; a picture named twice is copied once.
+ */
 export function copyingNamer(media: MediaStore, dir: string): PictureNamer {
+  const given = new Map<string, string>();
+  const taken = new Set<string>();
   return async (file) => {
+    const known = given.get(file);
+    if (known !== undefined) return known;
+    const wanted = exportedPictureName(file);
+    const extension = extname(wanted);
+    const stem = wanted.slice(0, wanted.length - extension.length);
+    let name = wanted;
+    // Told apart without regard to case, as some file systems do.
+    for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${stem}-${n}${extension}`;
+    taken.add(name.toLowerCase());
     await mkdir(join(dir, 'pictures'), { recursive: true });
-    // Stored names are random and unique, so they cannot collide in one folder.
-    const name = basename(file);
     await copyFile(media.pathOf(file), join(dir, 'pictures', name));
-    return `pictures/${name}`;
+    const ref = `pictures/${name}`;
+    given.set(file, ref);
+    return ref;
   };
 }
 

@@ -31,7 +31,8 @@ export interface ImportExtras {
 }
 
 /**
- * Imports a parsed wedding file: checks it whole, reads and cleans every picture, and only then
+ * Imports a parsed wedding file: checks it whole and reads and cleans every picture (every problem
+ * of both is told together), and only then
  * writes: pictures staged, rows in one transaction, pictures moved into place just before it
  * commits. Any failure leaves neither rows nor files; after an update the pictures no row names
  * any more are removed.
@@ -45,10 +46,15 @@ export async function importWedding(
   extras?: ImportExtras,
 ): Promise<ImportResult> {
   const checked = checkWeddingFile(json);
-  if (!checked.ok) throw new WeddingFileRefused(checked.problems);
+  // The pictures are read even when the rest is wrong: the file's author hears of every problem at once.
+  const cleaned = checked.file === null ? null : await cleanPictures(checked.file, source);
+  if (!checked.ok || cleaned === null || !cleaned.ok) {
+    throw new WeddingFileRefused([
+      ...(checked.ok ? [] : checked.problems),
+      ...(cleaned === null || cleaned.ok ? [] : cleaned.problems),
+    ]);
+  }
   const file: WeddingFile = checked.file;
-  const cleaned = await cleanPictures(file, source);
-  if (!cleaned.ok) throw new WeddingFileRefused(cleaned.problems);
 
   const staged = await stagePictures(media, cleaned.pictures);
   const allStaged = [...staged.values(), ...(extras?.staged ?? [])];

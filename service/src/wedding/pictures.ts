@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { basename, extname, resolve } from 'node:path';
 import { MAX_PHOTO_BYTES } from '../http/multipart.js';
 import { cleanPhoto, PhotoRejected, type CleanPhoto } from '../media/intake.js';
 import type { MediaStore, StagedFile } from '../media/store.js';
@@ -69,6 +69,31 @@ export async function cleanPictures(file: WeddingFile, source: PictureSource): P
   return problems.length === 0 ? { ok: true, pictures } : { ok: false, problems };
 }
 
+/** The random part of a stored name, which the file's label follows (MediaStore.reserve). */
+const RANDOM_PART = /^[0-9a-f]{32}-/;
+/** Labels stay short; the random part keeps names unique anyway. */
+const MAX_LABEL = 60;
+
+/**
+ * The name a picture had in the couple's folder ("pictures/Bride photo.jpg" gives "Bride-photo"),
+ * kept in its stored name so that an export gives it back: letters, digits, "_" and "-" only.
+ */
+export function pictureLabel(ref: string): string {
+  const name = basename(ref, extname(ref));
+  return name
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, MAX_LABEL)
+    .replace(/-+$/, '');
+}
+
+/** The name an export gives a stored picture: its label and extension, or the stored name when it has no label. */
+export function exportedPictureName(file: string): string {
+  const name = basename(file);
+  const labelled = name.replace(RANDOM_PART, '');
+  return labelled === name || labelled.startsWith('.') ? name : labelled;
+}
+
 /** Writes cleaned pictures to the media store's temporary folder; on failure none is left. */
 export async function stagePictures(
   media: MediaStore,
@@ -77,8 +102,9 @@ export async function stagePictures(
 ): Promise<Map<string, StagedFile>> {
   const staged = new Map<string, StagedFile>();
   try {
-    for (const [ref, photo] of pictures)
-      staged.set(ref, await media.stage(folder, photo.data, photo.extension, photo.size));
+    for (const [ref, photo] of pictures) {
+      staged.set(ref, await media.stagePhoto(folder, photo, pictureLabel(ref)));
+    }
     return staged;
   } catch (error) {
     await media.discard([...staged.values()]);

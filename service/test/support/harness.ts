@@ -25,17 +25,20 @@
  *   guest first (a real session row and cookie). `env.multipart(...)` sends a form with files.
  * - Fixtures insert rows directly: `wedding`, `guest`, `fn` (a function), `postRow`.
  * - `env.appWith({ publicUrl: 'https://...' })`: a second app on the same database with other settings.
- * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`.
+ * - `env.clock.advance(ms)` moves the app's clock (expiry tests); `env.clock.reset()`. A test of a
+ *   time-windowed limit first stops the clock at a fixed instant: `env.clock.startAt('2027-03-14T10:00:00.000Z')`.
  * - The apps' waits (the pace of wrong wedding codes) do not wait: they move the clock on and are
  *   listed in `env.slept`.
  * - `env.outbox()` gives the messages the file SMS sender wrote, newest last.
+ * - Every reply of the API is held to its schema (support/reply-check.ts): a reply the schema
+ *   would write otherwise than the handler gave it fails with HTTP 500, and the suite with it.
  */
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../../src/app.js';
 import { openSession } from '../../src/auth/sessions.js';
 import { SESSION_COOKIE } from '../../src/auth/session-cookie.js';
@@ -58,18 +61,32 @@ import {
 import type { SmsMessage } from '../../src/sms/sender.js';
 import { API_ROOT } from '../../src/media/addresses.js';
 import { buildMultipart, type FormPart } from './multipart-body.js';
+import { holdRepliesToSchemas, type ReplyMismatch } from './reply-check.js';
 import { functionRow, guestRow, weddingRow } from './fixture-rows.js';
 
 export const PUBLIC_URL = 'http://wedding.test';
 
+/**
+ * The apps' clock: the real time moved on by `advance`, or, after `startAt`, a fixed instant that
+ * only `advance` moves, so that a test of a time window never depends on when it runs.
+ */
 export class TestClock {
   private offsetMs = 0;
-  readonly now = (): Date => new Date(Date.now() + this.offsetMs);
+  private fixedMs: number | null = null;
+  readonly now = (): Date => new Date((this.fixedMs ?? Date.now()) + this.offsetMs);
+  /** Stops the clock at `instant` (ISO text in UTC); `advance` then moves it, `reset` lets it run again. */
+  startAt(instant: string): void {
+    const ms = Date.parse(instant);
+    if (Number.isNaN(ms)) throw new Error(`Not an instant: ${instant}`);
+    this.fixedMs = ms;
+    this.offsetMs = 0;
+  }
   advance(ms: number): void {
     this.offsetMs += ms;
   }
   reset(): void {
     this.offsetMs = 0;
+    this.fixedMs = null;
   }
 }
 
@@ -106,6 +123,8 @@ export class TestEnv {
   /** The PostgreSQL address of this suite's database; undefined on SQLite (DATA_DIR/wedding.db). */
   databaseUrl: string | undefined;
   config!: Config;
+  /** Replies the schemas wrote otherwise than the handlers gave them (see reply-check.ts); none, always. */
+  readonly replyMismatches: ReplyMismatch[] = [];
 
   constructor(readonly dialect: Dialect) {}
 
@@ -139,6 +158,7 @@ export class TestEnv {
       sleep: this.sleep,
       reminders: false,
     });
+    holdRepliesToSchemas(this.fastify, this.replyMismatches);
     await this.fastify.ready();
   }
 
@@ -152,6 +172,7 @@ export class TestEnv {
       { ...this.config, ...overrides },
       { sleep: this.sleep, reminders: false, ...options, database: this.handle, now: this.clock.now },
     );
+    holdRepliesToSchemas(app, this.replyMismatches);
     this.extraApps.push(app);
     return app;
   }
@@ -301,7 +322,10 @@ export function describeEachDialect(title: string, suite: (env: TestEnv) => void
     (available ? describe : describe.skip)(`${title} [${dialect}]`, () => {
       const env = new TestEnv(dialect);
       beforeAll(() => env.start());
-      afterAll(() => env.stop());
+      afterAll(async () => {
+        await env.stop();
+        expect(env.replyMismatches).toEqual([]);
+      });
       suite(env);
     });
   }

@@ -8,6 +8,7 @@
  *   const push = await PhonePushEndpoint.start(account);   // account: the test's key pair and email
  *   push.answer(token, [503, 200]);                          // first try 503, then 200 (the default)
  *   push.messagesTo(token)                                   // what arrived for that device
+ *   push.mostConnectionsAtOnce                               // the most TCP connections open at one time
  */
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -111,12 +112,28 @@ export class PhonePushEndpoint {
   /** Every send request, also those for tokens no test named and those refused for their access token. */
   sendRequests = 0;
   private sequence = 0;
+  /** How long each answer of the send endpoint waits (connections then stay open a while, to be counted). */
+  answerDelayMs = 0;
+  /** The most TCP connections open at one time. */
+  mostConnectionsAtOnce = 0;
+  private openConnections = 0;
 
   private constructor(
     private readonly server: Server,
     readonly origin: string,
     private readonly account: TestAccount,
-  ) {}
+  ) {
+    server.on('connection', (socket) => {
+      this.openConnections += 1;
+      this.mostConnectionsAtOnce = Math.max(this.mostConnectionsAtOnce, this.openConnections);
+      socket.on('close', () => (this.openConnections -= 1));
+    });
+  }
+
+  /** Starts counting the most connections at once anew. */
+  resetConnectionCount(): void {
+    this.mostConnectionsAtOnce = this.openConnections;
+  }
 
   static async start(account: TestAccount): Promise<PhonePushEndpoint> {
     const holder: { endpoint?: PhonePushEndpoint } = {};
@@ -124,12 +141,16 @@ export class PhonePushEndpoint {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
-        const answer = (holder.endpoint?.take(request.url ?? '', request.headers, Buffer.concat(chunks)) ??
+        const endpoint = holder.endpoint;
+        const answer = (endpoint?.take(request.url ?? '', request.headers, Buffer.concat(chunks)) ??
           503) as PhoneAnswer;
-        if (answer === 'drop') return void request.socket.destroy();
-        const { status, body, headers } = typeof answer === 'number' ? { status: answer } : answer;
-        response.writeHead(status, { 'content-type': 'application/json', ...headers });
-        response.end(JSON.stringify(body ?? {}));
+        const delay = request.url === '/token' ? 0 : (endpoint?.answerDelayMs ?? 0);
+        setTimeout(() => {
+          if (answer === 'drop') return void request.socket.destroy();
+          const { status, body, headers } = typeof answer === 'number' ? { status: answer } : answer;
+          response.writeHead(status, { 'content-type': 'application/json', ...headers });
+          response.end(JSON.stringify(body ?? {}));
+        }, delay);
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

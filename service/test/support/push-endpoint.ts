@@ -1,26 +1,30 @@
 /**
- * A push service of the tests' own on loopback (HTTPS with the certificate next to this file).
- * It hands out subscriptions the way a browser makes them, and for every message it receives
- * checks the VAPID signature and reads the payload with that subscription's keys.
+ * A push service of the tests' own on loopback (HTTPS with the certificate next to this file,
+ * made for 127.0.0.1, push.test and *.push.test). It hands out subscriptions the way a browser
+ * makes them, and for every message it receives checks the VAPID signature and reads the payload
+ * with that subscription's keys.
  *
  *   const endpoint = await PushEndpoint.start();
  *   const phone = endpoint.subscription();            // phone.token: the JSON text the app sends
+ *   endpoint.subscription('fcm.push.test')            // the same endpoint under a name (the test resolves it)
  *   endpoint.answer(phone, [500, 201]);               // first try 500, then 201 (the default)
  *   endpoint.messagesTo(phone)                        // what arrived, checked and decrypted
+ *   endpoint.mostConnectionsAtOnce                    // the most TCP connections it had open at one time
+ *
+ * The service reaches it only with `allowLoopbackEndpoints` and trusts its certificate through
+ * `ca: TRUSTED_CERTIFICATE` (push options of buildApp).
  */
 import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, Agent, type Server } from 'node:https';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { decrypt } from 'http_ece';
 
 const TLS_KEY = readFileSync(new URL('./loopback-tls.key', import.meta.url));
 const TLS_CERT = readFileSync(new URL('./loopback-tls.crt', import.meta.url));
 
-/** An HTTPS agent that trusts the endpoint's certificate (and nothing else). */
-export function trustingAgent(): Agent {
-  return new Agent({ ca: TLS_CERT, keepAlive: false });
-}
+/** The endpoint's certificate, for the service to trust (and nothing else). */
+export const TRUSTED_CERTIFICATE = TLS_CERT;
 
 export interface TestSubscription {
   readonly id: string;
@@ -96,11 +100,34 @@ export class PushEndpoint {
   private readonly held: Array<() => void> = [];
   private readonly heldWaiters: Array<() => void> = [];
   private sequence = 0;
+  /** How long each answer waits (connections then stay open a while, to be counted). */
+  answerDelayMs = 0;
+  /** TCP connections made to the endpoint so far, and the most open at one time. */
+  connectionsMade = 0;
+  mostConnectionsAtOnce = 0;
+  private openConnections = 0;
 
   private constructor(
     private readonly server: Server,
-    readonly origin: string,
-  ) {}
+    readonly port: number,
+  ) {
+    server.on('connection', (socket) => {
+      this.connectionsMade += 1;
+      this.openConnections += 1;
+      this.mostConnectionsAtOnce = Math.max(this.mostConnectionsAtOnce, this.openConnections);
+      socket.on('close', () => (this.openConnections -= 1));
+    });
+  }
+
+  /** The endpoint's address, by its IP address unless a host (or any address form) is given. */
+  origin(host = '127.0.0.1'): string {
+    return `https://${host}:${this.port}`;
+  }
+
+  /** Starts counting the most connections at once anew. */
+  resetConnectionCount(): void {
+    this.mostConnectionsAtOnce = this.openConnections;
+  }
 
   static async start(): Promise<PushEndpoint> {
     const holder: { endpoint?: PushEndpoint } = {};
@@ -111,13 +138,13 @@ export class PushEndpoint {
         const endpoint = holder.endpoint;
         if (endpoint === undefined) return void response.writeHead(503).end();
         endpoint.take(request.url ?? '', request.headers, Buffer.concat(chunks), (status) =>
-          response.writeHead(status).end(),
+          setTimeout(() => response.writeHead(status).end(), endpoint.answerDelayMs),
         );
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    holder.endpoint = new PushEndpoint(server, `https://127.0.0.1:${port}`);
+    holder.endpoint = new PushEndpoint(server, port);
     return holder.endpoint;
   }
 
@@ -127,15 +154,15 @@ export class PushEndpoint {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  /** A new subscription with its own keys, as a browser would make it. */
-  subscription(): TestSubscription {
+  /** A new subscription with its own keys, as a browser would make it; its endpoint names `host`. */
+  subscription(host?: string): TestSubscription {
     this.sequence += 1;
     const id = `s${this.sequence}-${randomBytes(4).toString('hex')}`;
     const ecdh = createECDH('prime256v1');
     ecdh.generateKeys();
     const auth = base64url(randomBytes(16));
     const token = JSON.stringify({
-      endpoint: `${this.origin}/push/${id}`,
+      endpoint: `${this.origin(host)}/push/${id}`,
       expirationTime: null,
       keys: { p256dh: base64url(ecdh.getPublicKey()), auth },
     });
@@ -177,7 +204,8 @@ export class PushEndpoint {
     const id = /^\/push\/([\w-]+)$/.exec(path)?.[1] ?? '';
     const subscription = this.subscriptions.get(id);
     if (subscription === undefined) return reply(404);
-    const vapid = readVapid(headers.authorization as string | undefined, this.origin);
+    // The audience is the origin the message was sent to, as the service read it from the endpoint.
+    const vapid = readVapid(headers.authorization as string | undefined, `https://${headers.host ?? ''}`);
     let payload: string | null = null;
     try {
       if (headers['content-encoding'] === 'aes128gcm')

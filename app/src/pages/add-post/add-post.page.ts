@@ -13,22 +13,18 @@ import {
   type FunctionRecord,
   type MultipartPart,
   type PlatformFile,
-  type Reply,
   visuallyHiddenStyles,
   customHeader,
 } from '../../components/screen-kit';
 import type { SlideShowComponent } from '../../components/slide-show';
 import '../../components/slide-show';
 import { addPostStyles } from './add-post.styles';
+import { wallRequests } from '../../data/wall';
 
 /** A chosen photo, sent as it was chosen. */
 export interface ImageEntry {
   file: PlatformFile;
   fileName: string;
-}
-
-interface FunctionsReply extends Reply {
-  data?: unknown;
 }
 
 export const MAX_IMAGES = 5;
@@ -65,11 +61,7 @@ export class AddPostPage extends Page {
       this.functions = held;
       return;
     }
-    const reply = await this.request<FunctionsReply>(
-      '/function',
-      { weddingUserId: this.common.getUserId() },
-      functionsLoaded,
-    );
+    const reply = await wallRequests.functions(this, { weddingUserId: this.common.getUserId() }, functionsLoaded);
     if (!reply) return;
     const list = Array.isArray(reply.data) ? (reply.data as FunctionRecord[]) : [];
     this.functions = list;
@@ -157,7 +149,7 @@ export class AddPostPage extends Page {
       ...this.allImages.map((image, i) => ({ name: `img_vid[${i}]`, file: image.file, fileName: image.fileName })),
     ];
     // The reply's status is not examined, and the multipart form carries no Accept header.
-    const reply = await this.requestMultipart('/post', parts, anyReply, { accept: false });
+    const reply = await wallRequests.addPost(this, parts, anyReply, { accept: false });
     if (!reply) return;
     this.toast.show(reply.msg);
     void this.goTo('HomeNewPage');

@@ -8,26 +8,18 @@ import {
   screenStyles,
   state,
   type GuestRecord,
-  type Reply,
   visuallyHiddenStyles,
   customHeader,
 } from '../../components/screen-kit';
 import { peopleListStyles } from '../../components/people-list.styles';
 import { postIdOf, recordsOf } from '../../components/post-screen';
 import { commentsStyles } from './comments.styles';
+import { wallRequests } from '../../data/wall';
+import type { CommentRecord as SentComment } from '@wedding/contract';
+import type { Received } from '../../data/records';
 
 /** One comment as "/commentShow" sends it; `Time` is a ready display text. */
-export interface CommentRecord {
-  name?: string;
-  profile?: string;
-  comment?: string;
-  Time?: string;
-  [member: string]: unknown;
-}
-
-interface CommentShowReply extends Reply {
-  comment?: unknown;
-}
+export type CommentRecord = Received<SentComment>;
 
 /** The title: the count and " Comment", with "s" above one; without a list there is no count. */
 export function commentsTitle(comments: readonly CommentRecord[] | undefined): string {
@@ -53,7 +45,7 @@ export class CommentsPage extends Page {
   }
 
   private async loadComments(): Promise<void> {
-    const reply = await this.request<CommentShowReply>('/commentShow', { weddingPostId: this.postId }, equals200);
+    const reply = await wallRequests.comments(this, { weddingPostId: this.postId }, equals200);
     if (!reply) return;
     this.commentData = Array.isArray(reply.comment) ? recordsOf<CommentRecord>(reply.comment) : undefined;
   }
@@ -63,8 +55,8 @@ export class CommentsPage extends Page {
       this.toast.show('Please enter comment.');
       return;
     }
-    const reply = await this.request(
-      '/comment',
+    const reply = await wallRequests.addComment(
+      this,
       { weddingUserId: this.common.getUserId() ?? '', weddingPostId: postId, comment: this.commentInput },
       equals200,
     );

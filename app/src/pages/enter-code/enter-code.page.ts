@@ -12,6 +12,7 @@ import {
   textField,
 } from '../../components/screen-kit';
 import { INVALID_CODE_MESSAGE, isWeddingCode } from '../../app/join-link';
+import { joinRequests } from '../../data/join';
 
 const CODE_MAX_LENGTH = 6;
 
@@ -79,7 +80,7 @@ export class EnterCodePage extends Page {
     // Only the service decides whether a code is well formed.
     const code = this.form.value('code');
     this.common.setCode(code);
-    const reply = await this.request('/login', { marrigeCode: code }, countsAsTrue);
+    const reply = await joinRequests.enterCode(this, { marrigeCode: code }, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     this.common.setCode(code);

@@ -13,23 +13,16 @@ import {
   segmentControl,
   segmentControlStyles,
   state,
-  type Reply,
   type ScreenName,
   type Segment,
 } from '../../components/screen-kit';
 import { guestListStyles } from './guest-list.styles';
+import { infoRequests } from '../../data/info';
+import type { GuestListRecord as SentGuest } from '@wedding/contract';
+import type { Received } from '../../data/records';
 
 /** One guest as "/team" sends it; `team` is "bride" or "groom". */
-export interface GuestListRecord {
-  name?: string;
-  profile_pic?: string;
-  team?: string;
-  [member: string]: unknown;
-}
-
-interface TeamReply extends Reply {
-  data?: unknown;
-}
+export type GuestListRecord = Received<SentGuest>;
 
 type Side = 'bride' | 'groom';
 
@@ -63,7 +56,7 @@ export class GuestListPage extends Page {
 
   private async loadGuests(): Promise<void> {
     // Every reply that arrives is used, whatever its status says.
-    const reply = await this.request<TeamReply>('/team', { marrigeCode: this.common.getCode() }, anyReply);
+    const reply = await infoRequests.guestList(this, { marrigeCode: this.common.getCode() }, anyReply);
     if (!reply) return;
     this.guestList = Array.isArray(reply.data) ? recordsOf<GuestListRecord>(reply.data) : [];
     this.from = 'bride';

@@ -11,7 +11,6 @@ import {
   screenStyles,
   state,
   type GuestRecord,
-  type Reply,
   customHeader,
   replaceUrl,
 } from '../../components/screen-kit';
@@ -28,10 +27,7 @@ import { renderPostPopup } from './post-popup';
 import { isLiked, isPostRecord, sameId, type ImageRecord, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
 import './now-next';
-
-interface PostsReply extends Reply {
-  post?: unknown;
-}
+import { wallRequests } from '../../data/wall';
 
 /** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
 interface Completable {
@@ -96,8 +92,8 @@ export class HomeNewPage extends Page {
     await this.wait(PAGE_WAIT_MS);
     this.waitingIndicators.delete(indicator);
     const sentOffset = this.offset;
-    const reply = await this.request<PostsReply>(
-      '/getPost',
+    const reply = await wallRequests.posts(
+      this,
       { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId(), offset: sentOffset },
       pageLoaded,
       // The indicator was shown before the pause; the helper tests the network now and closes it.
@@ -241,7 +237,7 @@ export class HomeNewPage extends Page {
     const removed = this.posts[index];
     if (removed) this.posts = this.posts.filter((_, i) => i !== index);
     // The service refuses with HTTP 400 and a message the guest reads; without an answer nothing shows.
-    const reply = await this.request('/deletePost', { weddingPostId: postId }, equals200);
+    const reply = await wallRequests.deletePost(this, { weddingPostId: postId }, equals200);
     if (!reply) {
       // Not deleted: no connection, refused or failed. The guest must not be told it is gone.
       if (removed) this.putBack(removed, index);

@@ -10,14 +10,10 @@ import {
   property,
   state,
   type Page,
-  type Reply,
 } from '../../components/screen-kit';
 import { invitedEvents, textOf, type EventRecord } from '../../providers/event-record';
 import { nowOrNext, type NowOrNext } from './now-next-choice';
-
-interface EventsReply extends Reply {
-  event?: unknown;
-}
+import { scheduleRequests } from '../../data/schedule';
 
 /** The Events tab, where the schedule opens a function's details. */
 const EVENTS_TAB = 1;
@@ -127,8 +123,8 @@ export class NowNextCard extends LitElement {
   private async load(screen: Page): Promise<void> {
     // Without a connection the wall says so itself; the card stays away.
     if (!screen.common.getInternetConnection()) return;
-    const reply = await screen.request<EventsReply>(
-      '/events',
+    const reply = await scheduleRequests.events(
+      screen,
       { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },
       equals200,
       { indicator: false, networkTest: false, onRefused: 'nothing', onFailed: 'nothing' },

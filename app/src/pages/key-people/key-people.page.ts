@@ -10,22 +10,15 @@ import {
   replaceUrl,
   screenStyles,
   state,
-  type Reply,
   type ScreenName,
 } from '../../components/screen-kit';
 import { keyPeopleStyles } from './key-people.styles';
+import { infoRequests } from '../../data/info';
+import type { KeyPersonRecord as SentKeyPerson } from '@wedding/contract';
+import type { Received } from '../../data/records';
 
 /** One key person as "/KeyPeople" sends it. */
-export interface KeyPersonRecord {
-  image?: string;
-  name?: string;
-  relationship?: string;
-  [member: string]: unknown;
-}
-
-interface KeyPeopleReply extends Reply {
-  keyPeople?: unknown;
-}
+export type KeyPersonRecord = Received<SentKeyPerson>;
 
 /** The wedding's key people, two cards to a row, opened from the side menu. */
 @customElement('key-people-page')
@@ -39,7 +32,7 @@ export class KeyPeoplePage extends Page {
   }
 
   private async loadKeyPeople(): Promise<void> {
-    const reply = await this.request<KeyPeopleReply>('/KeyPeople', { marrigeCode: this.common.getCode() }, equals200);
+    const reply = await infoRequests.keyPeople(this, { marrigeCode: this.common.getCode() }, equals200);
     if (!reply) return;
     this.keyPeople = Array.isArray(reply.keyPeople) ? recordsOf<KeyPersonRecord>(reply.keyPeople) : [];
   }

@@ -7,26 +7,19 @@ import {
   html,
   screenStyles,
   state,
-  type Reply,
   customHeader,
 } from '../../components/screen-kit';
 import { peopleListStyles } from '../../components/people-list.styles';
 import { firstRecordOf, postIdOf } from '../../components/post-screen';
+import { wallRequests } from '../../data/wall';
+import type { LikerRecord as SentLiker } from '@wedding/contract';
+import type { Received } from '../../data/records';
 
 /** The record a liker entry holds first; `likeTime` is a ready display text. */
-export interface LikerRecord {
-  profile_pic?: string;
-  name?: string;
-  likeTime?: string;
-  [member: string]: unknown;
-}
+export type LikerRecord = Received<SentLiker>;
 
 /** "/likeUserName" sends each liker as a list whose first element is the record. */
 export type LikerEntry = readonly unknown[];
-
-interface LikeUserNameReply extends Reply {
-  data?: unknown;
-}
 
 /** The guests who liked one post, put on top of the wall; read once. */
 @customElement('likes-page')
@@ -57,10 +50,10 @@ export class LikesPage extends Page {
   }
 
   private async loadLikers(): Promise<void> {
-    const reply = await this.request<LikeUserNameReply>('/likeUserName', { weddingPostId: this.postId }, equals200);
+    const reply = await wallRequests.likers(this, { weddingPostId: this.postId }, equals200);
     if (!reply) return;
     if (Array.isArray(reply.data) && reply.data.length > 0) {
-      this.likeList = reply.data.filter((entry): entry is LikerEntry => Array.isArray(entry));
+      this.likeList = reply.data.filter((entry: unknown) => Array.isArray(entry));
     }
   }
 

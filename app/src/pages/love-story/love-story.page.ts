@@ -9,34 +9,18 @@ import {
   nothing,
   screenStyles,
   state,
-  type Reply,
   ifDefined,
   photoSrcset,
   FULL_WIDTH,
 } from '../../components/screen-kit';
 import { returnDate } from './engaged-date';
 import { loveStoryStyles } from './love-story.styles';
+import { infoRequests } from '../../data/info';
+import type { CoupleRecord } from '@wedding/contract';
+import type { Unchecked } from '../../data/records';
 
 /** The couple as "/engaged" sends them; the names are the service's, letter for letter. */
-export interface LoveStoryRecord {
-  banner?: unknown;
-  groomName?: unknown;
-  bridename?: unknown;
-  engagedDate?: unknown;
-  description?: unknown;
-  groomImage?: unknown;
-  groomdescription?: unknown;
-  groomfacebookLink?: unknown;
-  groominstaLink?: unknown;
-  brideImage?: unknown;
-  bridedescription?: unknown;
-  bridefacebookLink?: unknown;
-  brideinstaLink?: unknown;
-}
-
-interface EngagedReply extends Reply {
-  data?: unknown;
-}
+export type LoveStoryRecord = Unchecked<CoupleRecord>;
 
 interface Partner {
   side: 'groom' | 'bride';
@@ -66,7 +50,7 @@ export class LoveStoryPage extends Page {
 
   private async loadStory(): Promise<void> {
     // Whatever `status` says, the couple the reply carries is shown.
-    const reply = await this.request<EngagedReply>('/engaged', { marrigeCode: this.common.getCode() }, anyReply);
+    const reply = await infoRequests.couple(this, { marrigeCode: this.common.getCode() }, anyReply);
     if (!reply) return;
     const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
     this.loveStory = typeof first === 'object' && first !== null && !Array.isArray(first) ? first : {};

@@ -7,10 +7,12 @@ export const loveStoryStyles = css`
     height: 100%;
     background: #fff;
   }
+  /* Names, links and words the couple typed without a blank wrap anywhere rather than run off the screen. */
   .story {
     flex: 1;
     overflow-y: auto;
     padding-bottom: 24px;
+    overflow-wrap: anywhere;
   }
   .banner {
     height: 40vh;

@@ -9,8 +9,9 @@ import {
   state,
   submitWith,
   customHeader,
-  textField,
 } from '../../components/screen-kit';
+import { MOBILE_RULES, mobileNumberField } from '../../components/mobile-number';
+import { joinRequests } from '../../data/join';
 
 /** The second step of joining: the mobile number that the one-time code is sent to. */
 @customElement('mobile-page')
@@ -32,10 +33,10 @@ export class MobilePage extends Page {
 
   /** The stored wedding code, read when the screen is first loaded. */
   @state() code = '';
-  /** The text for a malformed number; the field has no format test, so it is not shown. */
+  /** The text under the field for a number that is not ten digits. */
   mobileMessage = '';
 
-  readonly form = this.createForm({ mobile: { required: true, maxLength: 10 } });
+  readonly form = this.createForm({ mobile: MOBILE_RULES });
 
   override whenFirstLoaded(): void {
     this.mobileMessage = this.settings.mobileRegExMessage;
@@ -45,7 +46,7 @@ export class MobilePage extends Page {
   async mobileSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const body = { marrigeCode: this.code, mobile: this.form.value('mobile') };
-    const reply = await this.request('/otp', body, countsAsTrue);
+    const reply = await joinRequests.sendCode(this, body, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     this.common.setMobile(body.mobile);
@@ -60,17 +61,7 @@ export class MobilePage extends Page {
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>
           <img class="picture" src="./assets/imgs/enter-mobile.png" alt="" />
-          ${textField({
-            form: this.form,
-            name: 'mobile',
-            label: 'Mobile Number',
-            type: 'tel',
-            inputMode: 'tel',
-            autocomplete: 'tel',
-            placeholder: 'Enter Mobile Number',
-            maxLength: 10,
-            messages: { required: 'Please enter mobile number.' },
-          })}
+          ${mobileNumberField(this.form, 'mobile', this.mobileMessage)}
           <button type="submit" class="button-primary">SUBMIT</button>
         </form>
       </main>`;

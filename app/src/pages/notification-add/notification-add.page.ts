@@ -9,6 +9,7 @@ import {
   textField,
   visuallyHiddenStyles,
 } from '../../components/screen-kit';
+import { notificationRequests } from '../../data/notifications';
 
 type NotificationField = 'title' | 'description';
 
@@ -55,8 +56,8 @@ export class NotificationAddPage extends Page {
   async notificationSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const { title, description } = this.form.values();
-    const reply = await this.request(
-      '/notification',
+    const reply = await notificationRequests.send(
+      this,
       {
         marrigeCode: this.common.getCode(),
         title,

@@ -11,25 +11,17 @@ import {
   screenStyles,
   state,
   type GuestRecord,
-  type Reply,
   firstRecordOf,
 } from '../../components/screen-kit';
+import { notificationRequests } from '../../data/notifications';
+import type { NotificationRecord as SentNotification } from '@wedding/contract';
+import type { Received } from '../../data/records';
 
 /** The record a notification entry shows: its first element. */
-export interface NotificationRecord {
-  image?: string;
-  title?: string;
-  description?: string;
-  date?: string;
-  [member: string]: unknown;
-}
+export type NotificationRecord = Received<SentNotification>;
 
 /** "/notificationView" sends each notification as a list whose first element is the record. */
 export type NotificationEntry = readonly unknown[];
-
-interface NotificationViewReply extends Reply {
-  notification?: unknown;
-}
 
 /** The record a row shows; an entry that is empty or starts with no record gives no row. */
 export function shownRecord(entry: NotificationEntry): NotificationRecord | null {
@@ -93,8 +85,8 @@ export class NotificationPage extends Page {
   }
 
   private async loadNotifications(): Promise<void> {
-    const reply = await this.request<NotificationViewReply>(
-      '/notificationView',
+    const reply = await notificationRequests.list(
+      this,
       { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId() },
       // The list and its message are shown whatever `status` says.
       anyReply,
@@ -102,7 +94,7 @@ export class NotificationPage extends Page {
     if (!reply) return;
     this.toast.show(reply.msg);
     const list = Array.isArray(reply.notification) ? reply.notification : [];
-    this.notificationView = list.filter((entry): entry is NotificationEntry => Array.isArray(entry));
+    this.notificationView = list.filter((entry: unknown) => Array.isArray(entry));
   }
 
   get canAdd(): boolean {

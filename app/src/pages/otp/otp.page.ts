@@ -17,14 +17,9 @@ import {
   textField,
 } from '../../components/screen-kit';
 import { otpStyles } from './otp.styles';
+import { joinRequests } from '../../data/join';
 
 const COUNTDOWN_SECONDS = 30;
-
-/** What the verification reply carries on success. */
-interface VerifyReply {
-  weddingUserId?: string | number;
-  [member: string]: unknown;
-}
 
 /** The last step of joining: the four-digit one-time code sent to the mobile number. */
 @customElement('otp-page')
@@ -63,7 +58,7 @@ export class OtpPage extends Page {
     if (!this.form.validateAll()) return;
     const body = { mobile: this.mobile, marrigeCode: this.code, otp: this.form.value('otp') };
     // A refused code shows nothing; the guest may type again.
-    const reply = await this.request<VerifyReply>('/otpVerify', body, anyOf(isTextTrue, equals1, equals200), {
+    const reply = await joinRequests.verifyCode(this, body, anyOf(isTextTrue, equals1, equals200), {
       onRefused: 'nothing',
     });
     if (!reply) return;
@@ -74,7 +69,7 @@ export class OtpPage extends Page {
   }
 
   async resendOtp(): Promise<void> {
-    const reply = await this.request('/otp', { marrigeCode: this.code, mobile: this.mobile }, countsAsTrue);
+    const reply = await joinRequests.sendCode(this, { marrigeCode: this.code, mobile: this.mobile }, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     this.timer = COUNTDOWN_SECONDS;

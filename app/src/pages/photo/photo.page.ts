@@ -14,7 +14,6 @@ import {
   uploadGroupsOf,
   type AlbumPhoto,
   type AlbumRecord,
-  type Reply,
   type UploadedPhoto,
   type UploadGroup,
   FIRST_SCREEN_TILES,
@@ -25,6 +24,7 @@ import { askMenuToOpen, menuButton } from '../../components/menu-request';
 import { notificationButton, notificationButtonStyles } from '../../components/notification-button';
 import { segmentControl, segmentControlStyles, type Segment } from '../../components/segment-control';
 import { photoStyles } from './photo.styles';
+import { galleryRequests } from '../../data/gallery';
 
 export type PhotoSwitch = 'uploads' | 'albums';
 
@@ -32,14 +32,6 @@ const SEGMENTS: readonly Segment<PhotoSwitch>[] = [
   { value: 'uploads', label: 'Uploads' },
   { value: 'albums', label: 'Albums' },
 ];
-
-interface UploadsReply extends Reply {
-  post?: unknown;
-}
-
-interface AlbumsReply extends Reply {
-  data?: unknown;
-}
 
 /** The first album spans two of the three columns. */
 const FIRST_ALBUM_WIDTH = '(min-width: 480px) 320px, 67vw';
@@ -70,12 +62,12 @@ export class PhotoPage extends Page {
 
   async changeUploads(): Promise<void> {
     // Every reply that arrives is used, whatever its status says.
-    const reply = await this.request<UploadsReply>('/getImg', { marrigeCode: this.common.getCode() }, anyReply);
+    const reply = await galleryRequests.uploads(this, { marrigeCode: this.common.getCode() }, anyReply);
     if (reply) this.postsData = uploadGroupsOf(reply.post);
   }
 
   async changeEngaged(): Promise<void> {
-    const reply = await this.request<AlbumsReply>('/alumbs', { marrigeCode: this.common.getCode() }, anyReply);
+    const reply = await galleryRequests.albums(this, { marrigeCode: this.common.getCode() }, anyReply);
     if (reply) this.albumsData = albumsOf(reply.data);
   }
 

@@ -22,12 +22,16 @@ export const photoStyles = css`
   .album-grid {
     padding-top: 6px;
   }
-  /* Every album tile is square except the first, two columns wide on the height of the row. */
+  /* Every album tile is square except the first, two columns wide on the height of the row. A
+     name too long for its tile wraps and makes the tile taller: the overlay is in the flow, and
+     clipping (unlike hidden, which would make a scroll container) lets the tile grow to it. */
   .album {
     position: relative;
+    display: flex;
     aspect-ratio: 1;
     border-radius: 12px;
     overflow: hidden;
+    overflow: clip;
   }
   .album:first-child {
     grid-column: span 2;
@@ -41,8 +45,9 @@ export const photoStyles = css`
     inset: 0;
   }
   .album-overlay {
-    position: absolute;
-    inset: 0;
+    position: relative;
+    flex: 1;
+    min-width: 0;
     display: flex;
     flex-direction: column;
     justify-content: flex-end;
@@ -59,6 +64,8 @@ export const photoStyles = css`
   .album-name {
     font-weight: 700;
     overflow-wrap: anywhere;
+    /* A long name reaches above the shade, onto the bright part of the photo. */
+    text-shadow: 0 1px 3px rgba(0, 0, 0, 0.7);
   }
   .album-count {
     font-size: 0.8rem;

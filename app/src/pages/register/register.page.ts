@@ -12,7 +12,9 @@ import {
   customHeader,
   textField,
 } from '../../components/screen-kit';
+import { MOBILE_RULES, mobileNumberField } from '../../components/mobile-number';
 import { registerStyles } from './register.styles';
+import { joinRequests } from '../../data/join';
 
 type RegisterField = 'name' | 'mobile' | 'email' | 'weddingDate';
 
@@ -30,7 +32,7 @@ export function shownDate(isoDate: string): string {
 export class RegisterPage extends Page {
   static override styles = [screenStyles, patternBackgroundStyles, registerStyles];
 
-  /** The text for a malformed number; the field has no format test, so it is not shown. */
+  /** The text under the mobile field for a number that is not ten digits. */
   mobileMessage = '';
   /** The earliest date offered: today's date in UTC, "YYYY-MM-DD". */
   @state() minDate = '';
@@ -43,7 +45,7 @@ export class RegisterPage extends Page {
   get form(): Form<RegisterField> {
     return (this.registerForm ??= this.createForm({
       name: { required: true, pattern: this.settings.fullNameRegEx },
-      mobile: { required: true, maxLength: 10 },
+      mobile: MOBILE_RULES,
       email: { required: true, pattern: this.settings.emailAddressRegEx },
       weddingDate: {},
     }));
@@ -61,7 +63,7 @@ export class RegisterPage extends Page {
   async registerSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const { name, email, mobile, weddingDate } = this.form.values();
-    const reply = await this.request('/signUp', { name, email, mobile, weddingDate }, countsAsTrue);
+    const reply = await joinRequests.register(this, { name, email, mobile, weddingDate }, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     void this.goTo('MainPage');
@@ -112,17 +114,7 @@ export class RegisterPage extends Page {
             autocomplete: 'name',
             messages: { required: 'Please enter name.', pattern: 'Please enter valid name.' },
           })}
-          ${textField({
-            form,
-            name: 'mobile',
-            label: 'Mobile Number',
-            type: 'tel',
-            inputMode: 'tel',
-            autocomplete: 'tel',
-            placeholder: 'Enter Mobile Number',
-            maxLength: 10,
-            messages: { required: 'Please enter mobile number.' },
-          })}
+          ${mobileNumberField(form, 'mobile', this.mobileMessage)}
           ${textField({
             form,
             name: 'email',

@@ -118,6 +118,7 @@ export class ScheduleDescriptionPage extends Page {
       <main>
         <div class="picture">${this.renderPicture()} ${this.renderCountdown()}</div>
         <section class="details">
+          <p class="function-name" aria-hidden="true">${textOf(record.name)}</p>
           <p class="description">${textOf(record.DetailedDescription)}</p>
           <div class="row">
             <img class="row-icon" src="./assets/imgs/schedule-icon.png" alt="Date" />

@@ -57,6 +57,13 @@ export const scheduleDescriptionStyles = css`
     padding: 16px;
     background: #fff;
   }
+  /* The header cuts a long name short; here it is whole. Screen readers have it whole from the header. */
+  .function-name {
+    margin: 0 0 8px;
+    font-size: 1.15rem;
+    font-weight: 700;
+    overflow-wrap: anywhere;
+  }
   .description {
     margin: 0 0 12px;
     font-size: 0.9rem;

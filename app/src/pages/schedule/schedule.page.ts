@@ -14,7 +14,6 @@ import {
   replaceUrl,
   screenStyles,
   state,
-  type Reply,
   ifDefined,
   photoSrcset,
   FULL_WIDTH,
@@ -22,10 +21,7 @@ import {
 import { invitedEvents, isLocked, textOf, type EventRecord } from '../../providers/event-record';
 import { dateLabel, uniqueDates } from './schedule-days';
 import { scheduleStyles } from './schedule.styles';
-
-interface EventsReply extends Reply {
-  event?: unknown;
-}
+import { scheduleRequests } from '../../data/schedule';
 
 /** The wedding's functions, one day at a time: the Events tab's root. */
 @customElement('schedule-page')
@@ -46,8 +42,8 @@ export class SchedulePage extends Page {
   }
 
   private async loadEvents(): Promise<void> {
-    const reply = await this.request<EventsReply>(
-      '/events',
+    const reply = await scheduleRequests.events(
+      this,
       { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId() },
       equals200,
     );

@@ -11,18 +11,21 @@ export const scheduleStyles = css`
   .days::-webkit-scrollbar {
     display: none;
   }
+  /* Three days and a half fill the row, so that from a fourth day on one is cut by the edge and
+     shows that the row goes on; fewer days share the row. A long label wraps between its words,
+     and a word longer than the row within it. */
   .day {
-    flex: 1 0 auto;
-    min-width: 33.33%;
+    flex: 1 0 calc(100% / 3.5);
+    max-width: 100%;
     min-height: 48px;
-    padding: 0 16px;
+    padding: 4px 6px;
     border: 0;
     border-bottom: 3px solid transparent;
     background: transparent;
     color: var(--color-muted, #616161);
     font: inherit;
     font-weight: 600;
-    white-space: nowrap;
+    overflow-wrap: break-word;
     cursor: pointer;
   }
   .day[aria-pressed='true'] {

@@ -17,6 +17,7 @@ import {
   customHeader,
 } from '../../components/screen-kit';
 import type { TransitionOptions } from '../../providers/transitions';
+import { profileRequests } from '../../data/profile';
 
 type RelationControl = 'team' | 'relation';
 
@@ -122,7 +123,7 @@ export class UpdateProfileRelationPage extends Page {
     if (!this.form.validateAll()) return;
     const { team, relation } = this.form.values();
     const body = { weddingUserId: this.common.getUserId(), team, relation };
-    const reply = await this.request('/updateProfile', body, countsAsTrue);
+    const reply = await profileRequests.saveSideAndRelation(this, body, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
     void this.goTo('MenuPage', {}, this.common.animateForword());

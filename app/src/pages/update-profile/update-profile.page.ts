@@ -22,13 +22,9 @@ import {
   photoSrcset,
 } from '../../components/screen-kit';
 import { updateProfileStyles } from './update-profile.styles';
+import { profileRequests } from '../../data/profile';
 
 type ProfileControl = 'name' | 'gender' | 'location';
-
-interface SaveReply {
-  weddingUser?: string | number;
-  [member: string]: unknown;
-}
 
 const LOGO = './assets/imgs/logo.png';
 const PHOTO_FOLDER = 'Zarvo/';
@@ -197,9 +193,7 @@ export class UpdateProfilePage extends Page {
       ...(userId === null ? {} : { weddingUserId: userId }),
     };
     const reply =
-      this.lastImage === ''
-        ? await this.request<SaveReply>('/profile', fields, countsAsTrue)
-        : await this.uploadProfile(fields);
+      this.lastImage === '' ? await profileRequests.save(this, fields, countsAsTrue) : await this.uploadProfile(fields);
     if (!reply) return;
     this.toast.show(reply.msg);
     if (this.storedUserId() === null) this.common.setUserId(reply.weddingUser);
@@ -211,8 +205,8 @@ export class UpdateProfilePage extends Page {
     const formFields: Record<string, string> = {};
     // A form field has no null: a missing value goes as the empty text.
     for (const [key, value] of Object.entries(fields)) formFields[key] = value ?? '';
-    return this.upload<SaveReply>(
-      '/profile',
+    return profileRequests.saveWithPhoto(
+      this,
       {
         file: { name: fileNameOf(path), uri: path },
         fileKey: 'profile_pic',

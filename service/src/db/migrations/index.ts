@@ -4,14 +4,16 @@ import { initialSchema } from './001-initial.js';
 import { pushSubscriptions } from './002-push-subscriptions.js';
 import { reminders } from './003-reminders.js';
 import { weddingChanges } from './004-wedding-changes.js';
+import { sessionChanges } from './005-session-changes.js';
 import { photoSizes } from './006-photo-sizes.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
- * "00N-what-it-does.ts" and list it here; never change one that has shipped. Numbers may be
- * taken ahead of one still being written elsewhere: a database that already ran a higher number
- * runs the lower one when it arrives (see db/migrate.ts), so migrations must not depend on the
- * order of numbers whose work is unrelated.
+ * "00N-what-it-does.ts" and list it here; never change one that has shipped. A table that the
+ * kept reads (db/wedding-changes.ts) start to read is watched in the same migration, with
+ * db/watch-table.ts. Numbers may be taken ahead of one still being written elsewhere: a database
+ * that already ran a higher number runs the lower one when it arrives (see db/migrate.ts), so
+ * migrations must not depend on the order of numbers whose work is unrelated.
  */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -19,6 +21,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '002-push-subscriptions': pushSubscriptions(dialect),
     '003-reminders': reminders(),
     '004-wedding-changes': weddingChanges(dialect),
+    '005-session-changes': sessionChanges(dialect),
     '006-photo-sizes': photoSizes(),
   };
 }

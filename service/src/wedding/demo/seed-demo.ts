@@ -24,7 +24,7 @@ export async function demoExists(db: Kysely<Database>): Promise<boolean> {
 
 async function stageDrawn(media: MediaStore, folder: string, drawn: Buffer): Promise<StagedFile> {
   const clean = await cleanPhoto(drawn);
-  return media.stage(folder, clean.data, clean.extension, clean.size);
+  return media.stagePhoto(folder, clean);
 }
 
 /**

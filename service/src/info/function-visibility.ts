@@ -1,0 +1,63 @@
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
+import type { AccessRule, Database, Team } from '../db/index.js';
+
+/**
+ * Who asks: a side and a mobile, either values (or a prepared query's stand-ins) or the columns
+ * of a guests row in the query.
+ */
+export interface Asker {
+  team: Expression<Team | null>;
+  mobile: Expression<string>;
+}
+
+/** The asker of a known guest (or of a prepared query's stand-ins for one). */
+export function askerOf(guest: { team: Team | null; mobile: string }): Asker {
+  return { team: sql.val(guest.team), mobile: sql.val(guest.mobile) };
+}
+
+/**
+ * Whether the `wedding_functions` row in scope lets the asker see it (`invited`) or open its
+ * details (`open`): everybody, one side, or the mobiles listed for it. The one definition of
+ * these rules: the schedule, the wall, the gallery and the checks by id all filter with it.
+ */
+export function functionAllows(kind: 'invited' | 'open', asker: Asker): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'wedding_functions'>();
+  const rule = eb.ref(kind === 'invited' ? 'wedding_functions.invited_rule' : 'wedding_functions.open_rule');
+  // The rules' names are written into the text, so that the plan of a prepared query knows them.
+  const named = (value: AccessRule) => sql.lit(value);
+  return eb.or([
+    eb(rule, '=', named('all')),
+    eb.and([eb(rule, 'in', [named('bride'), named('groom')]), eb(rule, '=', asker.team)]),
+    eb.and([
+      eb(rule, '=', named('list')),
+      eb.exists(
+        eb
+          .selectFrom('function_access')
+          .select('function_access.function_id')
+          .whereRef('function_access.function_id', '=', 'wedding_functions.id')
+          .where('function_access.kind', '=', sql.lit(kind))
+          .where('function_access.mobile', '=', asker.mobile),
+      ),
+    ]),
+  ]);
+}
+
+/**
+ * Whether the asker may see the `posts` row in scope: a post tagged with no function is
+ * everyone's; a tagged one is seen by those the function invites (a function of another wedding
+ * invites nobody).
+ */
+export function postVisibleTo(asker: Asker): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'posts'>();
+  return eb.or([
+    eb('posts.function_id', 'is', null),
+    eb.exists(
+      eb
+        .selectFrom('wedding_functions')
+        .select('wedding_functions.id')
+        .whereRef('wedding_functions.id', '=', 'posts.function_id')
+        .whereRef('wedding_functions.wedding_id', '=', 'posts.wedding_id')
+        .where(functionAllows('invited', asker)),
+    ),
+  ]);
+}

@@ -1,0 +1,183 @@
+import { CompiledQuery, sql } from 'kysely';
+import type { LightMyRequestResponse } from 'fastify';
+import { expect, it } from 'vitest';
+import { keptReadsOf, type Guest, type Wedding } from '../src/db/index.js';
+import { describeEachDialect, type TestEnv } from './support/harness.js';
+
+/*
+ * The wedding change count decides when the sessions and wall pages an instance keeps are read
+ * again: every table those reads read must raise it, and writes that cannot make them wrong
+ * (a sign-in, the hourly renewal) must not, or a venue where guests keep joining empties them
+ * all the time.
+ */
+
+/** The tables `query` really reads, as the database plans it (stand-ins for values as null). */
+async function tablesRead(env: TestEnv, query: CompiledQuery): Promise<string[]> {
+  const tables = new Set<string>();
+  if (env.dialect === 'sqlite') {
+    const roots = await sql<{ rootpage: number; tbl_name: string }>`select rootpage, tbl_name from sqlite_master
+      where rootpage > 0`.execute(env.db);
+    const tableOfRoot = new Map(roots.rows.map((row) => [Number(row.rootpage), row.tbl_name]));
+    // Bytecode does not depend on the values bound, so any will do.
+    const steps = await env.db.executeQuery<{ opcode: string; p2: number; p3: number }>(
+      CompiledQuery.raw(
+        `explain ${query.sql}`,
+        query.parameters.map(() => null),
+      ),
+    );
+    for (const step of steps.rows) {
+      const table = step.opcode === 'OpenRead' && step.p3 === 0 ? tableOfRoot.get(Number(step.p2)) : undefined;
+      if (table !== undefined) tables.add(table);
+    }
+  } else {
+    // The plan for any values (a generic one), as for a prepared statement: null values would let
+    // the planner leave out what they could never match.
+    const plan = await env.db.connection().execute(async (connection) => {
+      await sql`set plan_cache_mode = force_generic_plan`.execute(connection);
+      await sql.raw(`prepare read_tables as ${query.sql}`).execute(connection);
+      try {
+        const nulls = sql.raw(query.parameters.map(() => 'null').join(', '));
+        const args = query.parameters.length === 0 ? sql`` : sql`(${nulls})`;
+        return await sql<{ 'QUERY PLAN': unknown }>`explain (format json) execute read_tables${args}`.execute(
+          connection,
+        );
+      } finally {
+        await sql`deallocate read_tables`.execute(connection);
+        await sql`reset plan_cache_mode`.execute(connection);
+      }
+    });
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) node.forEach(walk);
+      else if (typeof node === 'object' && node !== null) {
+        for (const [key, value] of Object.entries(node)) {
+          if (key === 'Relation Name' && typeof value === 'string') tables.add(value);
+          else walk(value);
+        }
+      }
+    };
+    walk(plan.rows.map((row) => row['QUERY PLAN']));
+  }
+  return [...tables].sort();
+}
+
+/** The tables whose writes raise the count: those with its triggers. */
+async function watchedTables(env: TestEnv): Promise<string[]> {
+  const result =
+    env.dialect === 'sqlite'
+      ? await sql<{ name: string }>`select distinct tbl_name as name from sqlite_master
+          where type = 'trigger' and name like 'wedding_changes_%'`.execute(env.db)
+      : await sql<{ name: string }>`select distinct event_object_table as name from information_schema.triggers
+          where trigger_name = 'wedding_changes'`.execute(env.db);
+  return result.rows.map((row) => row.name).sort();
+}
+
+describeEachDialect('the wedding change count', (env) => {
+  async function count(wedding: Wedding): Promise<number> {
+    const row = await env.db
+      .selectFrom('wedding_changes')
+      .select('generation')
+      .where('wedding_id', '=', wedding.id)
+      .executeTakeFirst();
+    return Number(row?.generation ?? 0);
+  }
+
+  async function wallOf(wedding: Wedding, guest: Guest | { cookie: string }, viewer: Guest) {
+    const reply = await env.api(
+      '/getPost',
+      { marrigeCode: wedding.code, weddingUserId: String(viewer.id), offset: 0 },
+      guest,
+    );
+    expect(reply.statusCode, reply.body).toBe(200);
+    return reply;
+  }
+
+  it('watches every table that the kept sessions and wall pages are read from', async () => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding);
+    await env.postRow(guest);
+    await wallOf(wedding, guest, guest);
+
+    const watched = await watchedTables(env);
+    const read = new Set<string>();
+    for (const query of keptReadsOf(env.db)) {
+      const tables = (await tablesRead(env, query)).filter((table) => table !== 'wedding_changes');
+      for (const table of tables) read.add(table);
+      expect({ query: query.sql, unwatched: tables.filter((table) => !watched.includes(table)) }).toEqual({
+        query: query.sql,
+        unwatched: [],
+      });
+    }
+    // The session's query and the wall's were among them.
+    expect([...read]).toEqual(expect.arrayContaining(['sessions', 'guests', 'weddings', 'posts', 'function_access']));
+  });
+
+  const cookieOf = (reply: LightMyRequestResponse) => reply.cookies.find((c) => c.name === 'wedding_session');
+
+  const writes: [string, 'leaves' | 'raises', (wedding: Wedding, guest: Guest) => Promise<void>][] = [
+    [
+      'a sign-in with a one-time code',
+      'leaves',
+      async (wedding, guest) => {
+        expect((await env.api('/otp', { marrigeCode: wedding.code, mobile: guest.mobile })).statusCode).toBe(200);
+        const otp = env.lastCodeFor(guest.mobile);
+        const verified = await env.api('/otpVerify', { marrigeCode: wedding.code, mobile: guest.mobile, otp });
+        expect(verified.json()).toMatchObject({ status: 200, weddingUserId: guest.id });
+      },
+    ],
+    [
+      'the hourly renewal of a session',
+      'leaves',
+      async (wedding, guest) => {
+        const { expires_at: before } = await env.db
+          .selectFrom('sessions')
+          .select('expires_at')
+          .where('guest_id', '=', guest.id)
+          .executeTakeFirstOrThrow();
+        env.clock.advance(61 * 60_000);
+        expect(cookieOf(await wallOf(wedding, guest, guest))?.maxAge).toBe(30 * 24 * 3600);
+        const { expires_at: after } = await env.db
+          .selectFrom('sessions')
+          .select('expires_at')
+          .where('guest_id', '=', guest.id)
+          .executeTakeFirstOrThrow();
+        expect(after > before).toBe(true);
+        // The instance keeps the new expiry: the next request is not renewed again.
+        expect(cookieOf(await wallOf(wedding, guest, guest))).toBeUndefined();
+      },
+    ],
+    [
+      'a log-out',
+      'raises',
+      async (_wedding, guest) => {
+        expect((await env.api('/logout', {}, guest)).statusCode).toBe(200);
+      },
+    ],
+    [
+      'a changed guest',
+      'raises',
+      async (_wedding, guest) => {
+        const reply = await env.api(
+          '/updateProfile',
+          { weddingUserId: guest.id, team: 'groom', relation: 'uncle' },
+          guest,
+        );
+        expect(reply.statusCode, reply.body).toBe(200);
+      },
+    ],
+  ];
+
+  it.each(writes)('%s %s the count', async (_name, effect, write) => {
+    const wedding = await env.wedding();
+    const guest = await env.guest(wedding, { team: 'bride' });
+    try {
+      await wallOf(wedding, guest, guest);
+      const before = await count(wedding);
+      await write(wedding, guest);
+      const after = await count(wedding);
+      if (effect === 'raises') expect(after).toBeGreaterThan(before);
+      else expect(after).toBe(before);
+    } finally {
+      env.clock.reset();
+    }
+  });
+});
