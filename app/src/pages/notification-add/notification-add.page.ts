@@ -9,6 +9,7 @@ import {
   textField,
   visuallyHiddenStyles,
 } from '../../components/screen-kit';
+import { barBackAtTabRoot, tabRootOf } from '../../components/tab-root';
 
 type NotificationField = 'title' | 'description';
 
@@ -52,6 +53,10 @@ export class NotificationAddPage extends Page {
     this.common.tabBar.moveOutOfView();
   }
 
+  override whenLeft(): void {
+    barBackAtTabRoot(this);
+  }
+
   async notificationSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const { title, description } = this.form.values();
@@ -64,13 +69,13 @@ export class NotificationAddPage extends Page {
         weddingUserId: this.common.getUserId(),
         adminId: 1,
       },
-      // Whatever `status` says, the guest has had the service's answer and goes to the wall.
+      // Whatever `status` says, the guest has had the service's answer and goes back to the tab's root.
       anyReply,
     );
     // Refused or not answered: the form keeps its values for another try.
     if (!reply) return;
     this.toast.show(reply.msg);
-    void this.goTo('HomeNewPage');
+    void this.goTo(tabRootOf(this));
   }
 
   // The form has no submit button, so the Enter key in a field sends nothing; only "Post" does.

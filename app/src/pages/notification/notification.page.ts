@@ -14,6 +14,7 @@ import {
   type Reply,
   firstRecordOf,
 } from '../../components/screen-kit';
+import { barBackAtTabRoot, tabRootOf } from '../../components/tab-root';
 
 /** The record a notification entry shows: its first element. */
 export interface NotificationRecord {
@@ -92,6 +93,10 @@ export class NotificationPage extends Page {
     this.common.tabBar.moveOutOfView();
   }
 
+  override whenLeft(): void {
+    barBackAtTabRoot(this);
+  }
+
   private async loadNotifications(): Promise<void> {
     const reply = await this.request<NotificationViewReply>(
       '/notificationView',
@@ -124,9 +129,10 @@ export class NotificationPage extends Page {
 
   override render() {
     // Start to end: back, add, title; the space at the end matches the buttons at the start, so the
-    // title stays centred.
+    // title stays centred. Back leads to the root of the tab the bell was in.
+    const tabRoot = tabRootOf(this);
     return html`<div class="toolbar">
-        ${backArrow(() => this.goTo('HomeNewPage'))}
+        ${backArrow(() => this.goTo(tabRoot))}
         ${
           this.canAdd
             ? html`<button
@@ -139,7 +145,7 @@ export class NotificationPage extends Page {
               </button>`
             : nothing
         }
-        ${customHeader({ pageTitle: 'Notification', currentPage: 'NotificationPage', backPage: 'HomeNewPage' })}
+        ${customHeader({ pageTitle: 'Notification', currentPage: 'NotificationPage', backPage: tabRoot })}
         <span class="toolbar-button" aria-hidden="true"></span>
         ${this.canAdd ? html`<span class="toolbar-button" aria-hidden="true"></span>` : nothing}
       </div>
