@@ -106,7 +106,12 @@ export class TabsPage extends Page implements TabShell {
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
     const again = this.opened[index] === true;
-    if (again && index === this.selectedIndex) return;
+    // The shown tab selected again (its button, the menu's entry) stays as it is, and its screen
+    // hears of it, as on any return to the tab: the schedule, say, asks again when it shows nothing.
+    if (again && index === this.selectedIndex) {
+      this.containerOf(index)?.reappear();
+      return;
+    }
     if (index !== this.selectedIndex) this.containerOf(this.selectedIndex)?.disappear();
     this.selectedIndex = index;
     if (!again) {
