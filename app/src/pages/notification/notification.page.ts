@@ -149,7 +149,8 @@ export class NotificationPage extends Page {
         <span class="toolbar-button" aria-hidden="true"></span>
         ${this.canAdd ? html`<span class="toolbar-button" aria-hidden="true"></span>` : nothing}
       </div>
-      <ul class="list">
+      <!-- Its rows take no focus: the list itself does, so the keyboard can scroll it. -->
+      <ul class="list" tabindex="0" aria-label="Notifications">
         ${this.notificationView.map((entry) => this.renderRow(entry))}
       </ul>`;
   }
