@@ -65,6 +65,8 @@ export class TabsPage extends Page implements TabShell {
   /** The tabs selected at least once; only their containers exist. */
   @state() private opened: readonly boolean[] = TABS.map(() => false);
   @state() private barOffset = 0;
+  /** A pop-up of a screen is open: the bar is dimmed with the screen and takes no input. */
+  @state() private barCovered = false;
 
   private readonly unsubscribers: Unsubscribe[] = [];
   private started = false;
@@ -84,10 +86,12 @@ export class TabsPage extends Page implements TabShell {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const { tabBar } = this.common;
+    const { tabBar, modals } = this.common;
     this.barOffset = tabBar.offset;
+    this.barCovered = modals.anyOpen;
     this.unsubscribers.push(
       tabBar.subscribe(() => (this.barOffset = tabBar.offset)),
+      modals.subscribe(() => (this.barCovered = modals.anyOpen)),
       // The headers of hidden tabs live on, and the newest of them need not be the one shown.
       this.providers.backKey.register(BACK_KEY_PRIORITY, () => this.passBackKeyToShownTab()),
     );
@@ -157,6 +161,7 @@ export class TabsPage extends Page implements TabShell {
         class="tab-bar"
         role="tablist"
         ?hidden=${barHidden}
+        ?inert=${this.barCovered}
         style=${safeStyle({ transform: `translateY(${this.barOffset}px)` })}
         aria-hidden=${this.barOffset >= BAR_HEIGHT ? 'true' : nothing}
       >
@@ -176,7 +181,18 @@ export class TabsPage extends Page implements TabShell {
             <span>${tab.title}</span>
           </button>`;
         })}
-      </div>`;
+      </div>
+      ${
+        this.barCovered && !barHidden
+          ? // The dim of the pop-up goes on over the bar, and a tap on it closes the pop-up as well.
+            html`<div
+              class="bar-cover"
+              aria-hidden="true"
+              style=${safeStyle({ transform: `translateY(${this.barOffset}px)` })}
+              @click=${() => this.common.modals.closeNewest()}
+            ></div>`
+          : nothing
+      }`;
   }
 }
 
