@@ -1,3 +1,4 @@
+import processConsole from 'node:console';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatform } from '../src/platform/browser-platform';
 import { NoAnswerError, type RequestWatch } from '../src/platform/platform';
@@ -171,6 +172,9 @@ describe('BrowserPlatform', () => {
     const pressed = vi.fn();
     const stop = platform.backButton.onPress(pressed);
     const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
+    // The test's DOM loads no pages: it refuses each frame, naming the address the view asked for,
+    // on the process's own console.
+    const refused = vi.spyOn(processConsole, 'error').mockImplementation(() => undefined);
 
     platform.openInAppView('http://localhost/nuptrel5.2/public/api/schdl');
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe('http://localhost/nuptrel5.2/public/api/schdl');
@@ -185,6 +189,11 @@ describe('BrowserPlatform', () => {
     back();
     expect(pressed).toHaveBeenCalledTimes(2);
     stop();
+    expect(refused.mock.calls.map(([error]) => String(error))).toEqual([
+      expect.stringContaining('"http://localhost/nuptrel5.2/public/api/schdl"'),
+      expect.stringContaining('"http://localhost/a"'),
+    ]);
+    refused.mockRestore();
   });
 
   it('keeps the back button for the whole visit, also after a press the screens left to the browser', () => {

@@ -169,8 +169,11 @@ describe('NativePlatform: push messages', () => {
   it('gives no token when the push service refuses the registration', async () => {
     phone.pushState = 'granted';
     phone.registration = null;
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const platform = await NativePlatform.start();
     await expect(platform.push.getToken()).resolves.toBeNull();
+    expect(warned).toHaveBeenCalledWith('No push token', { error: 'no service' });
+    warned.mockRestore();
   });
 
   it('hands on messages that arrive and taps; a tap that started the app waits for the first listener', async () => {
