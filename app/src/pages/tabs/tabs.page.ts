@@ -14,6 +14,7 @@ import {
 import { TAB_ROOTS } from '../../app/screen-names';
 import { TAB_BAR_HIDDEN_OFFSET } from '../../providers/tab-bar.controller';
 import type { Unsubscribe } from '../../platform/platform';
+import { focusScreenHeading } from '../../components/screen-focus';
 import { tabsStyles } from './tabs.styles';
 
 interface TabDefinition {
@@ -114,16 +115,29 @@ export class TabsPage extends Page implements TabShell {
     // hears of it, as on any return to the tab: the schedule, say, asks again when it shows nothing.
     if (again && index === this.selectedIndex) {
       this.containerOf(index)?.reappear();
+      this.focusShownScreen(index);
       return;
     }
     if (index !== this.selectedIndex) this.containerOf(this.selectedIndex)?.disappear();
     this.selectedIndex = index;
     if (!again) {
-      // The container makes the tab's root screen when it is attached.
+      // The container makes the tab's root screen when it is attached, and takes the focus to it.
       this.opened = this.opened.map((opened, i) => opened || i === index);
       return;
     }
     void this.updateComplete.then(() => this.containerOf(index)?.reappear());
+    this.focusShownScreen(index);
+  }
+
+  /**
+   * A tab selected from the side menu shows its screen as a screen change does: the focus, lost
+   * with the closed menu, goes to the screen's heading. Its own button keeps the focus it has.
+   */
+  private focusShownScreen(index: number): void {
+    void this.updateComplete.then(() => {
+      const screen = this.containerOf(index)?.activePage;
+      if (screen) void focusScreenHeading(screen, this.common.loading);
+    });
   }
 
   private passBackKeyToShownTab(): void {
