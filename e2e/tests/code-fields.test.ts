@@ -4,8 +4,7 @@ import { test, expect, type Locator } from '@playwright/test';
 const DEMO_CODE = '123456';
 
 /** The colour an empty field's placeholder is drawn in. */
-const placeholderColour = (field: Locator) =>
-  field.evaluate((input) => getComputedStyle(input, '::placeholder').color);
+const placeholderColour = (field: Locator) => field.evaluate((input) => getComputedStyle(input, '::placeholder').color);
 
 test('the code fields show their pictured boxes alone, with no placeholder marks between them', async ({ page }) => {
   await page.goto('/');
