@@ -11,7 +11,7 @@ export function focusedElement(): Element | null {
 /** Whether an element is attached and neither it nor anything around it is inert or hidden. */
 export function inView(element: Element): boolean {
   if (!element.isConnected) return false;
-  for (let at: Element | null = element; at; ) {
+  for (let at: Element | null = element; at;) {
     if (at.hasAttribute('inert') || at.hasAttribute('hidden')) return false;
     const root = at.getRootNode();
     at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
