@@ -365,10 +365,34 @@ describe('a post card', () => {
     expect(returnDate(createdAt)).toBe(shown);
   });
 
-  it('a date with a zone is shown in the phone time', () => {
-    const instant = new Date('2019-03-05T11:00:00Z');
-    const local = `${String(instant.getHours() % 12 || 12).padStart(2, '0')}:00 ${instant.getHours() < 12 ? 'AM' : 'PM'}`;
-    expect(returnDate('2019-03-05T16:30:00+05:30')).toContain(local);
+  describe("on the wedding's clock", () => {
+    const phoneZone = process.env.TZ;
+    afterEach(() => {
+      if (phoneZone === undefined) delete process.env.TZ;
+      else process.env.TZ = phoneZone;
+    });
+
+    it.each([
+      ['a phone in the zone of the text', 'Asia/Kolkata', '2019-03-05T16:30:00+05:30', '05 Mar 2019, 04:30 PM'],
+      ['a phone elsewhere', 'Europe/London', '2019-03-05T16:30:00+05:30', '05 Mar 2019, 04:30 PM GMT+5:30'],
+      [
+        'a phone behind the text, across midnight',
+        'America/New_York',
+        '2019-03-05T00:30:00Z',
+        '05 Mar 2019, 12:30 AM GMT',
+      ],
+      ['a whole-hour offset', 'Asia/Kolkata', '2019-03-05T09:05:00-04:00', '05 Mar 2019, 09:05 AM GMT-4'],
+      [
+        'summer time where the phone is the same zone',
+        'Europe/London',
+        '2019-07-05T16:30:00+01:00',
+        '05 Jul 2019, 04:30 PM',
+      ],
+      ['summer time the phone has not', 'Asia/Kolkata', '2019-07-05T16:30:00+01:00', '05 Jul 2019, 04:30 PM GMT+1'],
+    ])('%s (%s): %s reads "%s"', (_, timeZone, createdAt, shown) => {
+      process.env.TZ = timeZone;
+      expect(returnDate(createdAt)).toBe(shown);
+    });
   });
 });
 
