@@ -54,11 +54,9 @@ export class SchedulePage extends Page {
 
   private async loadEvents(): Promise<void> {
     this.loadingEvents = true;
-    const reply = await scheduleRequests.events(
-      this,
-      { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId() },
-      equals200,
-    ).finally(() => (this.loadingEvents = false));
+    const reply = await scheduleRequests
+      .events(this, { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId() }, equals200)
+      .finally(() => (this.loadingEvents = false));
     if (!reply) return;
     this.eventData = invitedEvents(reply.event);
     this.uniqueDate = uniqueDates(this.eventData);
