@@ -1,12 +1,11 @@
 import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './build/precompress';
+import { precompress } from './build/precompress.ts';
 
 const assets = fileURLToPath(new URL('./src/assets', import.meta.url));
-const outDir = fileURLToPath(new URL('./dist', import.meta.url));
-const builtAssets = fileURLToPath(new URL('./dist/assets', import.meta.url));
 
 /**
  * Screens name their pictures as "./assets/imgs/NAME.png" and the manifest its icons as
@@ -14,14 +13,35 @@ const builtAssets = fileURLToPath(new URL('./dist/assets', import.meta.url));
  * bundle is written, before the service worker's precache list is made from the output folder.
  */
 function copyPictures(): Plugin {
+  let builtAssets = '';
   return {
     name: 'copy-pictures',
     apply: 'build',
+    configResolved(config) {
+      builtAssets = resolve(config.root, config.build.outDir, 'assets');
+    },
     writeBundle() {
       for (const folder of ['imgs', 'icons']) {
         const from = `${assets}/${folder}`;
         if (existsSync(from)) cpSync(from, `${builtAssets}/${folder}`, { recursive: true });
       }
+    },
+  };
+}
+
+/**
+ * The service worker is built as one file by the PWA plugin, which still asks for it with the
+ * bundler's old option; the same request in the current option keeps the build free of its
+ * deprecation warning.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output === undefined || Array.isArray(output) || output.inlineDynamicImports !== true) return;
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
     },
   };
 }
@@ -73,6 +93,7 @@ function installable(): Plugin[] {
       globIgnores: ['bundle/phone/**'],
       // The largest screen pictures are a few hundred kB; nothing the app ships is left out.
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      buildPlugins: { vite: [workerInOneFile()] },
     },
   });
 }
@@ -100,5 +121,5 @@ export default defineConfig({
     rolldownOptions: { output: { chunkFileNames: (chunk) => chunkFolder(chunk.moduleIds) + '[name]-[hash].js' } },
   },
   server: { proxy: { '/nuptrel5.2': 'http://localhost:8080' } },
-  plugins: [copyPictures(), installable(), precompress(outDir)],
+  plugins: [copyPictures(), installable(), precompress()],
 });

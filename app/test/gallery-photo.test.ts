@@ -95,6 +95,37 @@ describe('photo-view', () => {
     expect(img()?.outerHTML).toBe(before);
   });
 
+  /** The place the photo is given before it loads: its aspect ratio and the size it names. */
+  const placeOf = (view: PhotoViewElement) => {
+    const img = view.shadowRoot?.querySelector('img');
+    return {
+      aspectRatio: img?.style.getPropertyValue('aspect-ratio'),
+      width: img?.getAttribute('width'),
+      height: img?.getAttribute('height'),
+    };
+  };
+
+  it.each([
+    ['a tall photo', { width: 400, height: 1600 }, { aspectRatio: '400 / 1600', width: '400', height: '1600' }],
+    ['a wide photo', { width: 1600, height: 900 }, { aspectRatio: '1600 / 900', width: '1600', height: '900' }],
+    // As today: the stylesheet's square, the whole photo inside it.
+    ['no size', undefined, { aspectRatio: '', width: null, height: null }],
+  ])('gives %s its own shape before it loads', async (_, size, place) => {
+    const view = new PhotoViewElement();
+    view.size = size;
+    await mounted(view, SERVICE_PHOTO);
+    expect(placeOf(view)).toEqual(place);
+  });
+
+  it('takes the shape of a new size and drops it with the size', async () => {
+    const view = new PhotoViewElement();
+    view.size = { width: 400, height: 1600 };
+    await mounted(view, SERVICE_PHOTO);
+    view.size = undefined;
+    await view.updateComplete;
+    expect(placeOf(view)).toEqual({ aspectRatio: '', width: null, height: null });
+  });
+
   it('a photo that fails leaves the placeholder', async () => {
     const view = await mounted(new PhotoViewElement(), 'https://wedding.test/gone.jpg');
     await failPhoto(view);

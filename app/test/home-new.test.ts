@@ -284,6 +284,28 @@ describe('a post card', () => {
     expect(cardTexts(root, '.comment-count')).toEqual(['0 Comments', '1 Comment', '2 Comments']);
   });
 
+  it("shapes a post's photos as its first photo before they load, square where the size is missing", async () => {
+    const { root } = await mountWall([
+      post(1, {
+        postImg: [
+          { vid_img: 'https://wedding.test/photos/wide.jpg', width: 1600, height: 1200 },
+          { vid_img: 'https://wedding.test/photos/tall.jpg', width: 400, height: 1600 },
+        ],
+      }),
+      post(2, { postImg: [{ vid_img: 'https://wedding.test/photos/tall.jpg', width: 400, height: 1600 }] }),
+      post(3, { postImg: [{ vid_img: 'https://wedding.test/photos/kept.jpg' }] }),
+    ]);
+    const placeOf = (postId: number) => {
+      const show = cardOf(root, postId).querySelector<HTMLElement>('slide-show');
+      return { sized: show?.classList.contains('sized'), ratio: show?.style.getPropertyValue('--photo-ratio') };
+    };
+    expect([placeOf(1), placeOf(2), placeOf(3)]).toEqual([
+      { sized: true, ratio: '1600 / 1200' },
+      { sized: true, ratio: '4 / 5' },
+      { sized: false, ratio: '' },
+    ]);
+  });
+
   it('asks each service photo at the column width; a photo is fetched only when its show nears the screen and the guest moves to it', async () => {
     const screen = fakeNearScreen();
     const photo = (name: string) => ({ vid_img: `https://wedding.test/nuptrel5.2/public/posts/${name}.jpg` });
@@ -343,10 +365,34 @@ describe('a post card', () => {
     expect(returnDate(createdAt)).toBe(shown);
   });
 
-  it('a date with a zone is shown in the phone time', () => {
-    const instant = new Date('2019-03-05T11:00:00Z');
-    const local = `${String(instant.getHours() % 12 || 12).padStart(2, '0')}:00 ${instant.getHours() < 12 ? 'AM' : 'PM'}`;
-    expect(returnDate('2019-03-05T16:30:00+05:30')).toContain(local);
+  describe("on the wedding's clock", () => {
+    const phoneZone = process.env.TZ;
+    afterEach(() => {
+      if (phoneZone === undefined) delete process.env.TZ;
+      else process.env.TZ = phoneZone;
+    });
+
+    it.each([
+      ['a phone in the zone of the text', 'Asia/Kolkata', '2019-03-05T16:30:00+05:30', '05 Mar 2019, 04:30 PM'],
+      ['a phone elsewhere', 'Europe/London', '2019-03-05T16:30:00+05:30', '05 Mar 2019, 04:30 PM GMT+5:30'],
+      [
+        'a phone behind the text, across midnight',
+        'America/New_York',
+        '2019-03-05T00:30:00Z',
+        '05 Mar 2019, 12:30 AM GMT',
+      ],
+      ['a whole-hour offset', 'Asia/Kolkata', '2019-03-05T09:05:00-04:00', '05 Mar 2019, 09:05 AM GMT-4'],
+      [
+        'summer time where the phone is the same zone',
+        'Europe/London',
+        '2019-07-05T16:30:00+01:00',
+        '05 Jul 2019, 04:30 PM',
+      ],
+      ['summer time the phone has not', 'Asia/Kolkata', '2019-07-05T16:30:00+01:00', '05 Jul 2019, 04:30 PM GMT+1'],
+    ])('%s (%s): %s reads "%s"', (_, timeZone, createdAt, shown) => {
+      process.env.TZ = timeZone;
+      expect(returnDate(createdAt)).toBe(shown);
+    });
   });
 });
 

@@ -170,9 +170,14 @@ describe('the wedding date', () => {
     ['a date alone, east of UTC', 'Asia/Kolkata', '2019-03-05', '05 Mar 2019'],
     ['a time of day without an offset', 'America/New_York', '2019-03-05 23:30:00', '05 Mar 2019'],
     ['a time of day after a T', 'Asia/Kolkata', '2019-03-05T00:15', '05 Mar 2019'],
-    ['an offset turned into a later local day', 'Asia/Kolkata', '2019-03-05T23:30:00-05:00', '06 Mar 2019'],
-    ['an offset turned into an earlier local day', 'America/New_York', '2019-03-05T01:00:00+05:30', '04 Mar 2019'],
-    ['UTC across the new year', 'Asia/Kolkata', '2019-12-31T20:00:00Z', '01 Jan 2020'],
+    ['an offset west of the phone keeps the day it writes', 'Asia/Kolkata', '2019-03-05T23:30:00-05:00', '05 Mar 2019'],
+    [
+      'an offset east of the phone keeps the day it writes',
+      'America/New_York',
+      '2019-03-05T01:00:00+05:30',
+      '05 Mar 2019',
+    ],
+    ['UTC on the last day of the year', 'Asia/Kolkata', '2019-12-31T20:00:00Z', '31 Dec 2019'],
     ['an offset that stays on its day', 'Asia/Kolkata', '2019-03-05T18:00:00+05:30', '05 Mar 2019'],
     ['December, one-digit day', 'Asia/Kolkata', '2026-12-01', '01 Dec 2026'],
   ])('%s (%s): %s is "%s"', (_, timeZone, date, shown) => {

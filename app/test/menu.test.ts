@@ -173,6 +173,28 @@ describe('MenuPage', () => {
     expect(app.content.activeName).toBe('TabsPage');
   });
 
+  it("a tab chosen in the menu takes the focus to its screen's heading, as a screen change does", async () => {
+    const app = await shell();
+    const tabs = tabsOf(app.content);
+    const focused = () => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return active ? `${active.localName} "${active.textContent?.trim() ?? ''}"` : 'nothing';
+    };
+    for (const [title, heading] of [
+      ['Gallery', 'h1 "PhotoPage"'],
+      ['Events', 'h1 "SchedulePage"'],
+      ['Gallery', 'h1 "PhotoPage"'],
+    ] as const) {
+      app.menu.openMenu();
+      await app.menu.updateComplete;
+      buttonByText(app.root, title).focus();
+      buttonByText(app.root, title).click();
+      await settle();
+      expect([tabs.selectedIndex, focused()]).toEqual([title === 'Gallery' ? 2 : 1, heading]);
+    }
+  });
+
   describe('openPage', () => {
     it.each<[string, string, string, Outcome]>([
       // shown, entry, then shown, selected tab (same shell?) or parameters of the new root

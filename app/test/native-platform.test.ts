@@ -169,8 +169,11 @@ describe('NativePlatform: push messages', () => {
   it('gives no token when the push service refuses the registration', async () => {
     phone.pushState = 'granted';
     phone.registration = null;
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const platform = await NativePlatform.start();
     await expect(platform.push.getToken()).resolves.toBeNull();
+    expect(warned).toHaveBeenCalledWith('No push token', { error: 'no service' });
+    warned.mockRestore();
   });
 
   it('hands on messages that arrive and taps; a tap that started the app waits for the first listener', async () => {
@@ -208,6 +211,9 @@ describe('NativePlatform: requests', () => {
         method: 'POST',
         headers: { Accept: 'application/json', 'X-Guest-Client': 'phone', 'Content-Type': 'application/json' },
         data: { marrigeCode: 'W1X2Y3' },
+        // The native layer gives up on a connection or an answer that stalls for 30 s.
+        connectTimeout: 30_000,
+        readTimeout: 30_000,
       },
     ]);
   });
@@ -223,6 +229,7 @@ describe('NativePlatform: requests', () => {
     phone.files.set('file:///data/cache/b.png', 'QkJC');
     phone.responders.set('/post', () => reply(200, { status: 200 }));
     const platform = await NativePlatform.start();
+    const watch = { signal: new AbortController().signal, progress: vi.fn(), timedByClient: vi.fn() };
     await platform.http.postMultipart(
       `${API}/post`,
       [
@@ -231,8 +238,13 @@ describe('NativePlatform: requests', () => {
         { name: 'img_vid[1]', file: { name: 'b.png', uri: 'file:///data/cache/b.png' }, fileName: 'second.png' },
       ],
       {},
+      watch,
     );
+    // The native layer shows no upload progress: it times the upload itself, by its stalls.
+    expect(watch.timedByClient).toHaveBeenCalled();
     expect(phone.requests[0]).toMatchObject({
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
       dataType: 'formData',
       headers: { 'Content-Type': 'multipart/form-data', 'X-Guest-Client': 'phone' },
       data: [

@@ -5,6 +5,7 @@ import { NavChangeEvent } from '../src/components/nav-container';
 import { Page } from '../src/components/page';
 import type { TabShell } from '../src/components/tab-shell';
 import { AppRootComponent } from '../src/app/app-root';
+import { html } from 'lit';
 import { json } from './support/fake-platform';
 import { setUp } from './support/providers';
 import { mountApp, settle } from './support/mount';
@@ -147,6 +148,117 @@ describe('a navigation container', () => {
     expect(app.nav.activeName).toBe('MainPage');
     expect(app.providers.toast.current).toBe('Your session has ended.');
     expect(app.platform.storeData.size).toBe(0);
+  });
+});
+
+describe('the focus after a screen change', () => {
+  const header = (title: string) => ({ pageTitle: title, currentPage: 'OtpPage', backPage: 'MainPage' });
+
+  /** The focused element and the text it shows, looked for through the shadow roots. */
+  function focused(): string {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active ? `${active.localName} "${active.textContent?.trim() ?? ''}"` : 'nothing';
+  }
+
+  /** The focus taken away, as when its element became inert. */
+  function blur(): void {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+
+  async function app() {
+    const screens = {
+      MainPage: testScreen('MainPage', header('Welcome')),
+      OtpPage: testScreen('OtpPage', header('Enter OTP')),
+      LikesPage: testScreen('LikesPage', header('3 Likes')),
+    };
+    const mounted = await mountApp('ios', screens);
+    const focusTitle = async () => {
+      const title = mounted.nav.activePage?.shadowRoot?.querySelector('custom-header')?.shadowRoot?.querySelector('h1');
+      title?.focus();
+    };
+    return { ...mounted, focusTitle };
+  }
+
+  it("goes to the new screen's title, a heading the keyboard does not stop at, when the old screen goes", async () => {
+    const target = await app();
+    await target.focusTitle();
+    void target.nav.setRoot('OtpPage', {}, target.providers.common.animateForword());
+    await settle();
+    expect(focused()).toBe('h1 "Enter OTP"');
+    const title = target.nav.activePage?.shadowRoot?.querySelector('custom-header')?.shadowRoot?.querySelector('h1');
+    expect(title?.getAttribute('tabindex')).toBe('-1');
+
+    // A screen put on top, and the one below shown again.
+    void target.nav.push('LikesPage');
+    await settle();
+    expect(focused()).toBe('h1 "3 Likes"');
+    void target.nav.pop();
+    await settle();
+    expect(focused()).toBe('h1 "Enter OTP"');
+  });
+
+  it('goes there from the page body too, as after the first screen of the app', async () => {
+    const target = await app();
+    blur();
+    void target.nav.setRoot('OtpPage');
+    await settle();
+    expect(focused()).toBe('h1 "Enter OTP"');
+  });
+
+  it('stays on a control that is still in view, and is not taken by a screen out of view', async () => {
+    const target = await app();
+    const tabButton = document.createElement('button');
+    tabButton.textContent = 'Events';
+    document.body.append(tabButton);
+    tabButton.focus();
+    void target.nav.setRoot('OtpPage');
+    await settle();
+    expect(focused()).toBe('button "Events"');
+
+    await target.focusTitle();
+    target.nav.hidden = true;
+    void target.nav.setRoot('LikesPage');
+    await settle();
+    expect(focused()).not.toBe('h1 "3 Likes"');
+  });
+
+  it("waits for the indicator of the new screen's first request, and the indicator gives the focus back after", async () => {
+    const target = await app();
+    blur();
+    const indicator = target.providers.common.showLoading();
+    void target.nav.setRoot('OtpPage');
+    await settle();
+    expect(target.nav.hasAttribute('inert')).toBe(true);
+    expect(focused()).toBe('body ""');
+    indicator.close();
+    await settle(0);
+    expect(focused()).toBe('h1 "Enter OTP"');
+
+    // A request of the screen: the inert screen loses the focus, and it comes back.
+    const again = target.providers.common.showLoading();
+    blur();
+    expect(focused()).toBe('body ""');
+    again.close();
+    expect(focused()).toBe('h1 "Enter OTP"');
+  });
+
+  it('a screen without a header gives its first heading the focus', async () => {
+    class LandingScreen extends Page {
+      override render() {
+        return html`<button type="button">Join</button>
+          <h1>Welcome back.</h1>`;
+      }
+    }
+    customElements.define('landing-screen-for-focus', LandingScreen);
+    const target = await mountApp('ios', { MainPage: testScreen('MainPage', header('Start')), OtpPage: LandingScreen });
+    blur();
+    void target.nav.setRoot('OtpPage');
+    await settle();
+    expect(focused()).toBe('h1 "Welcome back."');
+    expect(target.nav.activePage?.shadowRoot?.querySelector('h1')?.tabIndex).toBe(-1);
   });
 });
 

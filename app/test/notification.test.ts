@@ -205,6 +205,7 @@ describe('the tab bar', () => {
         TabsPage,
         HomeNewPage,
         SchedulePage: testScreen('SchedulePage'),
+        PhotoPage: testScreen('PhotoPage'),
         NotificationPage,
         NotificationAddPage,
       },
@@ -249,6 +250,101 @@ describe('the tab bar', () => {
     await settle();
     await target.tabs.updateComplete;
     expect(target.bar()).toBe('translateY(56px)');
+  });
+});
+
+describe('opened from another tab than the wall', () => {
+  async function galleryShell() {
+    const target = await mountApp(
+      'ios',
+      {
+        MainPage: testScreen('MainPage'),
+        TabsPage,
+        HomeNewPage,
+        PhotoPage: testScreen('PhotoPage'),
+        NotificationPage,
+        NotificationAddPage,
+      },
+      signedIn(),
+      {
+        answers: {
+          '/getPost': json(200, { status: 200, post: [] }),
+          '/events': json(200, { status: 200, event: [] }),
+          '/notificationView': json(200, { status: 200, msg: '', notification: [] }),
+          '/notification': json(200, { status: 200, msg: 'Sent.' }),
+        },
+      },
+    );
+    const tabs = await showScreen(target.nav, 'TabsPage');
+    await settle(1100);
+    if (!(tabs instanceof TabsPage)) throw new Error('No tab shell');
+    tabs.selectTab(2);
+    await settle();
+    const [wallTab, galleryTab] = [tabs.containerOf(0), tabs.containerOf(2)];
+    if (!wallTab || !galleryTab) throw new Error('No wall or gallery tab');
+    const open = async (name: 'NotificationPage' | 'NotificationAddPage') => {
+      void galleryTab.setRoot(name, {}, target.providers.common.animateForword());
+      await settle(1100);
+      const root = galleryTab.activePage?.shadowRoot;
+      if (!root) throw new Error(`No ${name}`);
+      return root;
+    };
+    const bar = async () => {
+      await tabs.updateComplete;
+      return tabs.shadowRoot?.querySelector<HTMLElement>('.tab-bar')?.style.transform;
+    };
+    return { ...target, tabs, wallTab, galleryTab, open, bar };
+  }
+
+  type Shell = Awaited<ReturnType<typeof galleryShell>>;
+
+  it.each<[string, (shell: Shell) => Promise<void>]>([
+    [
+      "the list's back arrow",
+      async (shell) =>
+        (await shell.open('NotificationPage')).querySelector<HTMLButtonElement>('[aria-label="Back"]')?.click(),
+    ],
+    [
+      'the back key on the list',
+      async (shell) => {
+        await shell.open('NotificationPage');
+        shell.platform.pressBack();
+      },
+    ],
+    [
+      'a sent notification',
+      async (shell) => {
+        const root = await shell.open('NotificationAddPage');
+        typeInto(root.querySelector('input[placeholder="Notification title"]'), 'Baraat');
+        typeInto(root.querySelector('input[placeholder="Description"]'), 'Leaves at 6');
+        await settle(0);
+        buttonByText(root, 'Post').click();
+      },
+    ],
+  ])('%s leads back to the Gallery with its tab bar, and the wall stays in its own tab', async (_, leave) => {
+    const shell = await galleryShell();
+    await leave(shell);
+    expect(await shell.bar()).toBe('translateY(56px)');
+    await settle(1100);
+
+    expect(shell.galleryTab.activeName).toBe('PhotoPage');
+    expect(await shell.bar()).toBe('translateY(0px)');
+    // Home and back to the Gallery: each tab shows its own root.
+    shell.tabs.selectTab(0);
+    await settle();
+    shell.tabs.selectTab(2);
+    await settle();
+    expect([shell.wallTab.activeName, shell.galleryTab.activeName]).toEqual(['HomeNewPage', 'PhotoPage']);
+  });
+
+  it("the list's header names the tab's root, and the way on to the new notification keeps the bar away", async () => {
+    const shell = await galleryShell();
+    const root = await shell.open('NotificationPage');
+    expect(root.querySelector('custom-header')?.backPage).toBe('PhotoPage');
+    root.querySelector<HTMLButtonElement>('[aria-label="Add notification"]')?.click();
+    await settle(1100);
+    expect(shell.galleryTab.activeName).toBe('NotificationAddPage');
+    expect(await shell.bar()).toBe('translateY(56px)');
   });
 });
 

@@ -96,6 +96,25 @@ describe('OtpPage', () => {
     expect(screen.countdown()).toBe('00:29s');
   });
 
+  it('a new code starts with an empty field and no error text; a refused resend keeps what was typed', async () => {
+    const screen = await otpEntry();
+    typeInto(screen.input, '12');
+    await screen.submit();
+    expect(screen.errors()).toEqual(['Please enter valid otp.']);
+    await settle(31_000);
+
+    screen.platform.respond('/otp', json(400, { code: 400, msg: 'Please wait before asking again.' }));
+    screen.resend()?.click();
+    await settle(0);
+    expect([screen.input?.value, screen.errors()]).toEqual(['12', ['Please enter valid otp.']]);
+
+    screen.platform.respond('/otp', json(200, { status: 200, msg: 'A new code was sent.' }));
+    screen.resend()?.click();
+    await settle(0);
+    expect([screen.input?.value, screen.errors()]).toEqual(['', []]);
+    expect(screen.input?.classList.contains('empty')).toBe(true);
+  });
+
   it('a refused resend is reported and "Resend OTP?" stays', async () => {
     const screen = await otpEntry();
     await settle(31_000);

@@ -43,6 +43,14 @@ describe('the uploaded photo viewer', () => {
   });
 
   it.each([
+    ['its size', { width: 400, height: 1600 }, { width: 400, height: 1600 }],
+    ['no size', {}, undefined],
+  ])('gives the photo view %s from the record', async (_, members, size) => {
+    const { root } = await showViewer(uploaded(1, members));
+    expect(root.querySelector('photo-view')?.size).toEqual(size);
+  });
+
+  it.each([
     ['a text', 'Dancing all night', 'Dancing all night..', 'Dancing all night'],
     ['an empty text', '', '..', ''],
   ])('with %s: collapsed with "..", then "See Less" alone', async (_, description, collapsed, expanded) => {

@@ -211,6 +211,31 @@ describe('the album screen', () => {
     expect(tileSources(screenRoot(app.nav))).toHaveLength(7);
   });
 
+  it("hands its viewer the photo's size where the album has one, which shapes the photo", async () => {
+    const app = await mountGallery();
+    const image = [
+      { image: 'https://wedding.test/albums/tall.jpg', width: 400, height: 1600 },
+      { image: 'https://wedding.test/albums/kept.jpg' },
+    ];
+    app.providers.common.setPhotoAlbum({ functionName: 'Reception', image });
+    const open = async (position: number) => {
+      void app.nav.setRoot('PhotoAlbumPage');
+      await settle();
+      await tap(app, screenRoot(app.nav).querySelector(`button[aria-label="Photo ${position} of Reception Album"]`));
+      await settle();
+      expect(app.nav.activeName).toBe('PhotoAlbumDescriptionPage');
+      return screenRoot(app.nav).querySelector('photo-view')?.size;
+    };
+    expect(await open(1)).toEqual({ width: 400, height: 1600 });
+    expect(app.nav.lastNavigation?.params).toEqual({
+      image: image[0]?.image,
+      functionName: 'Reception',
+      size: { width: 400, height: 1600 },
+    });
+    expect(await open(2)).toBeUndefined();
+    expect(app.nav.lastNavigation?.params).toEqual({ image: image[1]?.image, functionName: 'Reception' });
+  });
+
   it('reached with an empty holder shows " Album" and no photos', async () => {
     const app = await mountGallery();
     void app.nav.setRoot('PhotoAlbumPage');

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Responder } from './support/fake-platform';
 import { json, noAnswer } from './support/fake-platform';
-import { buttonByText } from './support/dom';
-import { settle } from './support/mount';
+import { HomeNewPage } from '../src/pages/home-new/home-new.page';
+import { TabsPage } from '../src/pages/tabs/tabs.page';
+import { buttonByText, showScreen } from './support/dom';
+import { mountApp, settle } from './support/mount';
+import { testScreen } from './support/screens';
 import { cardOf, mountWall, post, posts, shownPostIds } from './wall-fixtures';
 
 beforeEach(() => vi.useFakeTimers());
@@ -259,5 +262,67 @@ describe('Delete', () => {
     expect(app.providers.toast.shownMessages).toEqual(toasts);
     expect(app.providers.common.loading.shown).toBe(false);
     expect(app.wall.offset).toBe(3);
+  });
+});
+
+describe('the pop-up in the tab shell', () => {
+  async function shell() {
+    const app = await mountApp(
+      'ios',
+      { MainPage: testScreen('MainPage'), TabsPage, HomeNewPage, PhotoPage: testScreen('PhotoPage') },
+      new Map(),
+      {
+        answers: {
+          '/getPost': json(200, { status: 200, post: [post(1)] }),
+          '/events': json(200, { status: 200, event: [] }),
+        },
+      },
+    );
+    app.providers.common.setCode('AB12CD');
+    app.providers.common.setUserId(7);
+    const tabs = await showScreen(app.nav, 'TabsPage');
+    await settle(1100);
+    const wall = tabs instanceof TabsPage ? tabs.containerOf(0)?.activePage : null;
+    if (!(tabs instanceof TabsPage) || !(wall instanceof HomeNewPage) || !wall.shadowRoot) throw new Error('No wall');
+    const root = wall.shadowRoot;
+    const bar = () => tabs.shadowRoot?.querySelector<HTMLElement>('.tab-bar');
+    const cover = () => tabs.shadowRoot?.querySelector<HTMLElement>('.bar-cover');
+    const open = async () => {
+      buttonByText(cardOf(root, 1), '...').click();
+      await settle(0);
+      await tabs.updateComplete;
+    };
+    return { ...app, tabs, wall, bar, cover, open };
+  }
+
+  it('dims and blocks the tab bar while open; a tap on the dimmed bar closes it', async () => {
+    const app = await shell();
+    expect([app.bar()?.hasAttribute('inert'), app.cover()]).toEqual([false, null]);
+    await app.open();
+    expect(app.bar()?.hasAttribute('inert')).toBe(true);
+    expect(app.cover()).toBeTruthy();
+
+    app.cover()?.click();
+    await settle(0);
+    await app.tabs.updateComplete;
+    expect(app.wall.cardBg).toBe('');
+    expect([app.bar()?.hasAttribute('inert'), app.cover()]).toEqual([false, null]);
+  });
+
+  it('closes when the wall is left for another tab, and on the back key', async () => {
+    const app = await shell();
+    await app.open();
+    app.tabs.selectTab(2);
+    await settle();
+    expect(app.wall.cardBg).toBe('');
+    expect(app.providers.common.modals.anyOpen).toBe(false);
+
+    app.tabs.selectTab(0);
+    await settle();
+    await app.open();
+    app.platform.pressBack();
+    await settle(0);
+    expect(app.wall.cardBg).toBe('');
+    expect(app.tabs.containerOf(0)?.activeName).toBe('HomeNewPage');
   });
 });

@@ -171,3 +171,107 @@ describe('departures a screen asks for', () => {
     expect(providers.toast.current).toBe('The name is required.\n');
   });
 });
+
+describe('the time limit', () => {
+  const PHOTO = { name: 'a.jpg', uri: 'blob:a' };
+
+  it('a request unanswered for 30 s is dropped and told as no connection; its late answer is not acted on', async () => {
+    const { platform, providers } = online();
+    const held = heldAnswer();
+    platform.respond('/events', held.responder);
+
+    const pending = providers.requests.post('/events', {}, equals200);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(providers.common.loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(await pending).toBeNull();
+    expect(providers.common.loading.shown).toBe(false);
+    expect(providers.toast.current).toBe('No Internet Connection');
+    // The request itself is stopped, so the hung connection is given up.
+    expect(platform.sent[0]?.watch?.signal.aborted).toBe(true);
+    held.answer(200, { status: 200, msg: 'Too late' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(providers.toast.shownMessages).toEqual(['No Internet Connection']);
+  });
+
+  it('an answer within the limit stops the clock', async () => {
+    const { platform, providers } = online();
+    const held = heldAnswer();
+    platform.respond('/events', held.responder);
+
+    const pending = providers.requests.post('/events', {}, equals200);
+    await vi.advanceTimersByTimeAsync(29_000);
+    held.answer(200, { status: 200, event: [] });
+    expect(await pending).toEqual({ status: 200, event: [] });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(platform.sent[0]?.watch?.signal.aborted).toBe(false);
+    expect(providers.toast.current).toBeUndefined();
+  });
+
+  it('a background request without the network test times out without a word', async () => {
+    const { platform, providers } = online();
+    platform.respond('/logout', heldAnswer().responder);
+
+    const pending = providers.requests.post('/logout', {}, anyReply, {
+      indicator: false,
+      networkTest: false,
+      onFailed: 'nothing',
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await pending).toBeNull();
+    expect(providers.toast.current).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a multipart post',
+      (context: ReturnType<typeof online>) =>
+        context.providers.requests.postMultipart('/post', [{ name: 'img_vid[0]', file: PHOTO }], anyReply),
+      '/post',
+    ],
+    [
+      'an upload',
+      (context: ReturnType<typeof online>) =>
+        context.providers.requests.upload(
+          '/profile',
+          { file: PHOTO, fileKey: 'profile_pic', fileName: 'a.jpg', fields: {} },
+          anyReply,
+        ),
+      '/profile',
+    ],
+  ])('%s runs as long as its bytes move, and times out 30 s after they stopped', async (_, start, path) => {
+    const context = online();
+    const held = heldAnswer();
+    context.platform.respond(path, held.responder);
+
+    const pending = start(context);
+    const watch = context.platform.sent[0]?.watch;
+    // Two minutes of a slow upload, some bytes every 20 s.
+    for (let second = 0; second < 120; second += 20) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      watch?.progress();
+    }
+    expect(context.providers.common.loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(context.providers.common.loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(await pending).toBeNull();
+    expect(context.providers.toast.current).toBe('No Internet Connection');
+    expect(watch?.signal.aborted).toBe(true);
+  });
+
+  it('a request the client times itself is left to the client', async () => {
+    const { platform, providers } = online();
+    const held = heldAnswer();
+    platform.respond('/post', held.responder);
+
+    const pending = providers.requests.postMultipart('/post', [{ name: 'img_vid[0]', file: PHOTO }], anyReply);
+    platform.sent[0]?.watch?.timedByClient();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(providers.common.loading.shown).toBe(true);
+    held.answer(200, { msg: 'Posted' });
+    expect((await pending)?.msg).toBe('Posted');
+  });
+});

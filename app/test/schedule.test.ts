@@ -261,6 +261,67 @@ describe('SchedulePage days and cards', () => {
   });
 });
 
+describe('SchedulePage after an empty start', () => {
+  const week = [event('Mehendi', '2019-12-07'), event('Sangeet', '2019-12-08')];
+  async function eventsTab() {
+    const app = await mountApp('ios', {
+      MainPage: testScreen('MainPage'),
+      TabsPage,
+      HomeNewPage: testScreen('HomeNewPage'),
+      SchedulePage,
+    });
+    app.providers.common.setInternetConnection(false);
+    app.platform.respond('/events', answered(week));
+    const tabs = await showScreen(app.nav, 'TabsPage', { tabIndex: 1 });
+    const events = tabs instanceof TabsPage ? tabs.containerOf(1) : null;
+    if (!(tabs instanceof TabsPage) || !events) throw new Error('No Events tab');
+    await settle();
+    const again = async () => {
+      tabs.selectTab(0);
+      await settle();
+      tabs.selectTab(1);
+      await settle();
+    };
+    return { ...withScreen({ ...app, nav: events }), tabs, again };
+  }
+
+  it('first opened offline, it asks again when its tab is selected once the connection is back', async () => {
+    const screen = await eventsTab();
+    expect(screen.names()).toEqual([]);
+    expect(screen.platform.sentTo('/events')).toHaveLength(0);
+
+    screen.providers.common.setInternetConnection(true);
+    await screen.again();
+    expect(screen.platform.sentTo('/events')).toHaveLength(1);
+    expect(screen.days()).toEqual(['07 December *', '08 December']);
+    // With its functions shown, selecting the tab again asks nothing more.
+    await screen.again();
+    expect(screen.platform.sentTo('/events')).toHaveLength(1);
+  });
+
+  it('the shown tab selected again by its button asks again too', async () => {
+    const screen = await eventsTab();
+    screen.providers.common.setInternetConnection(true);
+    screen.tabs.shadowRoot?.querySelector<HTMLButtonElement>('#tab-1')?.click();
+    await settle();
+    expect(screen.platform.sentTo('/events')).toHaveLength(1);
+    expect(screen.names()).toEqual(['Mehendi']);
+  });
+
+  it('a request still under way is not sent a second time', async () => {
+    const screen = await eventsTab();
+    screen.providers.common.setInternetConnection(true);
+    const held = heldAnswer();
+    screen.platform.respond('/events', held.responder);
+    await screen.again();
+    await screen.again();
+    expect(screen.platform.sentTo('/events')).toHaveLength(1);
+    held.answer(200, { status: 200, event: week });
+    await settle();
+    expect(screen.names()).toEqual(['Mehendi']);
+  });
+});
+
 describe('SchedulePage header', () => {
   it('the menu button asks the side menu to open', async () => {
     const screen = await schedule(answered([]));

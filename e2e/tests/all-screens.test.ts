@@ -185,12 +185,28 @@ const NONE = { axe: [], controls: [], text: [], focus: [] };
 
 /** No request under way and no screen moving, so the check sees the screen as the guest does. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.getByText('Please wait...')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((move) => move.playState !== 'running' || move.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // Calm for a while, not only at one instant: a screen's first request may start just after its
+  // move ends, and the loading indicator's backdrop would then darken the screen under the check.
+  let calmSince: number | null = null;
+  await expect
+    .poll(
+      async () => {
+        const busy =
+          (await page.getByText('Please wait...').count()) > 0 ||
+          !(await page.evaluate(() =>
+            document
+              .getAnimations()
+              .every(
+                (move) => move.playState !== 'running' || move.effect?.getComputedTiming().iterations === Infinity,
+              ),
+          ));
+        if (busy) calmSince = null;
+        else calmSince ??= Date.now();
+        return calmSince !== null && Date.now() - calmSince >= 400;
+      },
+      { intervals: [100], timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 test('the table names every registered screen', () => {

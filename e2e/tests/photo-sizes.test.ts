@@ -67,18 +67,18 @@ test('on a phone-wide wall a photo post is fetched at a width for the screen, an
   photoRequests.length = 0;
   await addPost.getByRole('button', { name: 'POST' }).click();
 
-  // The new post leads the wall; its photo holds a square place before and after it loads.
+  // The new post leads the wall; its photo holds a place of its own shape (4:3) before and after it loads.
   const card = page.locator('home-new-page .post-card').first();
   await expect(card).toContainText(POST_TEXT);
   const photo = card.locator('slide-show img');
   await expect(photo).toHaveAttribute('loading', 'eager');
-  const square = async () => {
+  const place = async () => {
     const box = await photo.boundingBox();
-    return box === null ? null : [Math.round(box.width), Math.round(box.height)];
+    return box === null ? null : [Math.round(box.width), Math.round(box.height * 2) / 2];
   };
-  expect(await square()).toEqual([390, 390]);
+  expect(await place()).toEqual([390, 292.5]);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  expect(await square()).toEqual([390, 390]);
+  expect(await place()).toEqual([390, 292.5]);
 
   // What came is one of the service's widths, far narrower than the photo, and nothing larger was fetched.
   const shown = await photo.evaluate((img: HTMLImageElement) => ({

@@ -54,7 +54,10 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   const card = ourPost(author);
   await expect(card).toBeVisible();
   await expect(card.locator('.post-name')).toHaveText('Meera');
-  await expect(card.locator('.post-date')).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M \. Sangeet$/);
+  // On the wedding's clock, its zone named when the browser's differs (wedding-clock.test.ts).
+  await expect(card.locator('.post-date')).toHaveText(
+    /^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M( GMT[+-][\d:]+)? \. Sangeet$/,
+  );
   const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.naturalWidth);
   await expect.poll(() => loaded(card.locator('guest-picture.avatar img'))).toBeGreaterThan(0);
   // The photo shown loads; the second waits until the guest moves to it.

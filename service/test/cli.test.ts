@@ -1,10 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import { migrate, openDatabase, toStoredTime } from '../src/db/index.js';
 import { cli as run, REPO_ROOT } from './support/command-line.js';
+import { guestRow, weddingRow } from './support/fixture-rows.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'wedding-cli-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -67,6 +70,57 @@ describe('the command line', () => {
       expect(run.stderr).not.toMatch(STACK_LINE);
     } finally {
       held.close();
+    }
+  });
+
+  it('reads the sizes of the photos stored without one before it serves', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'wedding-cli-sizes-'));
+    try {
+      const handle = openDatabase({ databaseUrl: '', dataDir: folder });
+      await migrate(handle);
+      const wedding = await handle.db
+        .insertInto('weddings')
+        .values(weddingRow('SIZES1'))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const guest = await handle.db
+        .insertInto('guests')
+        .values(guestRow(wedding.id, '9876500001'))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const post = await handle.db
+        .insertInto('posts')
+        .values({ wedding_id: wedding.id, guest_id: guest.id, text: 'Kept', created_at: toStoredTime(new Date()) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await handle.db
+        .insertInto('post_photos')
+        .values({ post_id: post.id, file: 'posts/kept.jpg', position: 0 })
+        .execute();
+      await handle.close();
+      mkdirSync(join(folder, 'media', 'posts'), { recursive: true });
+      const tall = await sharp({ create: { width: 400, height: 1600, channels: 3, background: '#888' } })
+        .jpeg()
+        .toBuffer();
+      writeFileSync(join(folder, 'media', 'posts', 'kept.jpg'), tall);
+
+      // The port is taken, so the service stops right after its start-up work.
+      const held = await holdPort();
+      const started = await run(['serve'], {
+        DATA_DIR: folder,
+        PORT: String(portOf(held)),
+        HOST: '127.0.0.1',
+        SMS_SENDER: 'console',
+      });
+      held.close();
+      expect(started.code).toBe(1);
+      expect(started.stdout).toContain('Read the sizes of 1 photos stored without one; 0 could not be read.');
+      const reopened = openDatabase({ databaseUrl: '', dataDir: folder });
+      const sizes = await reopened.db.selectFrom('post_photos').select(['width', 'height']).execute();
+      await reopened.close();
+      expect(sizes).toEqual([{ width: 400, height: 1600 }]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 

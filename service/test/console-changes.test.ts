@@ -177,6 +177,15 @@ describeEachDialect('console changes', (env) => {
       end: '2027-02-12T21:30',
       venue: 'Hotel Jai Mahal',
     });
+    // Guests read the venue before the address.
+    const events = await env.api(
+      '/events',
+      { marrigeCode: w.wedding.code, weddingUserId: String(w.guest.id) },
+      w.guest,
+    );
+    expect(events.json().event.find((e: { name: string }) => e.name === 'Sangeet')).toMatchObject({
+      location: 'Hotel Jai Mahal, Jacob Road, Jaipur',
+    });
     const row = await env.db
       .selectFrom('wedding_functions')
       .selectAll()

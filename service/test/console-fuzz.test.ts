@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDialect } from './support/harness.js';
 import { consoleCookieOf, consoleRequest } from './support/console.js';
-import { consoleSnapshot, consoleWorld, requestsOf, ROUTES, type ConsoleWorld } from './support/console-world.js';
+import { consoleSnapshot, consoleWorld, requestsOf, ROUTES } from './support/console-world.js';
 import { hostileValue, wireRequest } from './support/hostile-inputs.js';
 import { pngPhoto } from './support/photos.js';
 
@@ -20,6 +20,13 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? '') || 25;
 const SEED = Number(process.env.FUZZ_SEED ?? '') || 20270102;
 
 type Json = Record<string, unknown>;
+
+let addresses = 0;
+/** A client address of its own for each request: the console's flood guard counts per address. */
+function nextAddress(): string {
+  addresses += 1;
+  return `10.${(addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`;
+}
 
 /** Every path to a value inside `value` ("bride.name", "invited.lists"). */
 function pathsOf(value: unknown, prefix: string[] = []): string[][] {
@@ -53,16 +60,16 @@ function checkReply(name: string, reply: LightMyRequestResponse): void {
 }
 
 describeEachDialect('console fuzz', (env) => {
-  let w: ConsoleWorld;
   let photo: Buffer;
   beforeAll(async () => {
-    w = await consoleWorld(env);
     photo = await pngPhoto();
   });
 
   it.each(BODY_ROUTES.map((name, index) => ({ name, index })))(
     '$name answers hostile bodies with a success or a refusal in the console shape only',
     async ({ name, index }) => {
+      // A world of its own: a route's run may change the code, which another route's could then type.
+      const w = await consoleWorld(env);
       const request = (await requestsOf(w))[name];
       const good = (request.body ?? {}) as Json;
       const paths = pathsOf(good);
@@ -90,7 +97,13 @@ describeEachDialect('console fuzz', (env) => {
         fc.asyncProperty(wireRequest(body, photo), async (wire) => {
           const headers: Record<string, string> = { cookie };
           if (wire.contentType !== undefined) headers['content-type'] = wire.contentType;
-          const reply = await env.app.inject({ method: route.method, url, headers, payload: wire.payload });
+          const reply = await env.app.inject({
+            method: route.method,
+            url,
+            headers,
+            payload: wire.payload,
+            remoteAddress: nextAddress(),
+          });
           checkReply(name, reply);
         }),
         { numRuns: RUNS, seed: SEED + index, endOnFailure: true },
@@ -101,6 +114,7 @@ describeEachDialect('console fuzz', (env) => {
   );
 
   it.each(BODY_ROUTES)('%s refuses NUL in any of its texts under that text, on either database', async (name) => {
+    const w = await consoleWorld(env);
     const request = (await requestsOf(w))[name];
     const good = (request.body ?? {}) as Json;
     const texts = pathsOf(good).filter(

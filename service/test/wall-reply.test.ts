@@ -51,7 +51,7 @@ async function referencePage(
   for (const r of rows) {
     const photos = await db
       .selectFrom('post_photos')
-      .select('file')
+      .select(['file', 'width', 'height'])
       .where('post_id', '=', r.id)
       .orderBy('position')
       .orderBy('id')
@@ -66,7 +66,11 @@ async function referencePage(
       created_at: iso(r.created_at),
       function: r.function_name ?? '',
       text: r.text,
-      postImg: photos.map((ph) => ({ vid_img: mediaAddress(config, ph.file) })),
+      // The size follows the address, whole or not at all.
+      postImg: photos.map((ph) => ({
+        vid_img: mediaAddress(config, ph.file),
+        ...(ph.width !== null && ph.height !== null ? { width: ph.width, height: ph.height } : {}),
+      })),
       isLike: likes.some((l) => l.guest_id === viewer.id) ? 1 : 0,
       likeCount: likes.length,
       commentCount: comments.length,
@@ -115,10 +119,13 @@ describeEachDialect('wall reply against its reference', (env) => {
         await env.db
           .insertInto('post_photos')
           .values(
+            // Photos kept from before sizes were stored have none; one has lost half of its size.
             Array.from({ length: photos }, (_, n) => ({
               post_id: post.id,
               file: `posts/${i}-${n}.jpg`,
               position: photos - n,
+              width: (i + n) % 3 === 0 ? null : 400 + i,
+              height: (i + n) % 3 === 0 || (i === 5 && n === 1) ? null : 1600 - n,
             })),
           )
           .execute();

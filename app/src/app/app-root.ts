@@ -6,6 +6,7 @@ import '../components/loading-overlay';
 import '../components/nav-container';
 import '../components/toast-overlay';
 import { NavChangeEvent, type NavContainer, type NavParams } from '../components/nav-container';
+import { keepFocusThroughLoading } from '../components/screen-focus';
 import { logOut } from '../providers/log-out';
 import type { Providers } from '../providers/providers';
 import { INVALID_CODE_MESSAGE } from './join-link';
@@ -75,8 +76,9 @@ export class AppRootComponent extends LitElement {
     this.unsubscribers.push(
       // The service ended the session: back to the landing screen.
       session.onEnded(() => void this.rootNav.setRoot('MainPage', {}, common.animateForword())),
-      // While the indicator is shown nothing behind it takes input, also not from the keyboard.
-      common.loading.subscribe(() => this.rootNav?.toggleAttribute('inert', common.loading.shown)),
+      // While the indicator is shown nothing behind it takes input, also not from the keyboard; the
+      // focus comes back afterwards.
+      keepFocusThroughLoading(common.loading, (covered) => this.rootNav?.toggleAttribute('inert', covered)),
     );
     if (this.providers.platform.hasBridge) {
       this.unsubscribers.push(

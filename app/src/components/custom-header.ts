@@ -52,6 +52,15 @@ export class CustomHeaderComponent extends LitElement {
       overflow: hidden;
       text-overflow: ellipsis;
     }
+    /* The title takes the focus after a screen change; from the keyboard it shows a ring that reads
+       on the header's colour. */
+    h1:focus {
+      outline: none;
+    }
+    h1:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -2px;
+    }
     .presence {
       display: none;
       position: absolute;
@@ -98,7 +107,12 @@ export class CustomHeaderComponent extends LitElement {
 
   override render() {
     return html`<span class="presence online">online</span><span class="presence offline">Offline</span>
-      <h1>${this.pageTitle}</h1>`;
+      <h1 tabindex="-1">${this.pageTitle}</h1>`;
+  }
+
+  /** Takes the focus to the title, as the screen's heading, after a screen change. */
+  focusTitle(): void {
+    this.renderRoot.querySelector('h1')?.focus({ preventScroll: true });
   }
 
   /** A press of the back key while this header is the newest living one. */

@@ -81,6 +81,12 @@ export class Form<K extends string> {
     this.onChange();
   }
 
+  /** Empties a control as if it had never been touched: its value goes and its error text with it. */
+  clear(name: K): void {
+    this.controls[name].edited = false;
+    this.setValue(name, '');
+  }
+
   /** What the guest typed or chose: sets the value, re-validates and marks the control edited. */
   edit(name: K, value: string): void {
     this.controls[name].edited = true;

@@ -2,7 +2,9 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { whenNearScreen } from './near-screen';
+import { aspectRatio, type PhotoSize } from './photo-shape';
 import { FULL_WIDTH, THIRD_WIDTH, photoSrcset } from './photo-sizes';
+import { safeStyle } from './safe-style';
 
 /** The clear square with round white corners that gives a gallery tile its shape. */
 export const PHOTO_PLACEHOLDER = './assets/imgs/photo-img.png';
@@ -106,10 +108,12 @@ export class PhotoTileElement extends PhotoElement {
 }
 
 /**
- * A photo at the full width of its panel, in a square place that is there before anything loads,
- * so nothing under it moves: the whole photo shows inside it, on a light ground where its
- * proportions leave room. A photo that cannot be loaded leaves the placeholder. The viewers show
- * one photo at the top of the screen, so it loads at once.
+ * A photo at the full width of its panel with its own height, in a place that is there before
+ * anything loads, so nothing under it moves: shaped by the photo's `size` as the service sent
+ * it. A tall photo is as wide as the panel and the screen scrolls, as the guest wants to look
+ * at faces, not at a strip. Without a size the place is square and the whole photo shows inside
+ * it, on a light ground where its proportions leave room. A photo that cannot be loaded leaves
+ * the placeholder. The viewers show one photo at the top of the screen, so it loads at once.
  */
 @customElement('photo-view')
 export class PhotoViewElement extends PhotoElement {
@@ -133,12 +137,18 @@ export class PhotoViewElement extends PhotoElement {
   @property() alt = '';
   /** How wide the photo is shown, as the `sizes` of an image: the full column unless told. */
   @property() sizes = FULL_WIDTH;
+  /** The photo's width and height in pixels, upright; undefined when the reply had none. */
+  @property({ attribute: false }) size: PhotoSize | undefined = undefined;
 
   override render() {
     if (!this.showsPhoto)
       return html`<img class="placeholder" src=${PHOTO_PLACEHOLDER} alt=${this.alt} width="300" height="300" />`;
+    const size = this.size;
     return html`<img
       class="photo"
+      style=${safeStyle(size === undefined ? {} : { 'aspect-ratio': aspectRatio(size) })}
+      width=${ifDefined(size?.width)}
+      height=${ifDefined(size?.height)}
       src=${this.src}
       srcset=${ifDefined(photoSrcset(this.src))}
       sizes=${this.sizes}

@@ -1,7 +1,9 @@
 /** One uploaded photo of "/getImg", handed whole to the uploaded photo viewer. */
 export interface UploadedPhoto {
-  /** The photo's address. */
+  /** The photo's address, and its size in pixels (upright) when the service knows it. */
   weddingPost?: unknown;
+  width?: unknown;
+  height?: unknown;
   /** The guest who posted it, and that guest's picture. */
   name?: unknown;
   profile_pic?: unknown;
@@ -19,6 +21,9 @@ export interface UploadGroup {
 
 export interface AlbumPhoto {
   image: string;
+  /** The photo's size in pixels (upright) when the service knows it. */
+  width?: unknown;
+  height?: unknown;
   [member: string]: unknown;
 }
 

@@ -5,6 +5,7 @@ import type { TransitionOptions } from '../providers/transitions';
 import type { Page } from './page';
 import type { ScreenName } from '../app/screen-names';
 import { ScreenUnreachableError, type PageClass } from './screen-resolver';
+import { focusScreenHeading } from './screen-focus';
 import { isTabShell } from './tab-shell';
 import { playTransition, type TransitionKind } from './transition-player';
 
@@ -118,8 +119,9 @@ export class NavContainer extends LitElement {
       if (covered) runHook(() => covered.whenLeft());
       this.stack.push({ name, page });
       this.lastNavigation = { operation: 'push', name, params, transition: null };
-      await this.show(page, [], 'default');
+      // Covered from the start of the move, so that the focus leaves it for the new screen.
       covered?.setAttribute('inert', '');
+      await this.show(page, [], 'default');
       return true;
     });
   }
@@ -132,9 +134,11 @@ export class NavContainer extends LitElement {
       const below = this.stack.at(-1);
       if (!leaving || !below) return false;
       this.lastNavigation = { operation: 'pop', name: below.name, params: below.page.params, transition: null };
+      leaving.page.setAttribute('inert', '');
       below.page.removeAttribute('inert');
       runHook(() => below.page.whenAboutToShow());
       this.announce();
+      void focusScreenHeading(below.page, this.providers.common.loading);
       await playTransition(below.page, leaving.page, 'back');
       this.discard([leaving]);
       return true;
@@ -202,6 +206,7 @@ export class NavContainer extends LitElement {
     runHook(() => page.whenFirstLoaded());
     runHook(() => page.whenAboutToShow());
     this.announce();
+    void focusScreenHeading(page, this.providers.common.loading);
     await playTransition(page, leaving.at(-1)?.page, kind, duration);
     this.discard(leaving);
   }

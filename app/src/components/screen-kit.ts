@@ -17,6 +17,7 @@ export { backArrow } from './back-arrow';
 export { downloadButton } from './download-button';
 export { FIRST_SCREEN_TILES, PHOTO_PLACEHOLDER, PhotoTileElement, PhotoViewElement } from './gallery-photo';
 export { photoTileGrid } from './photo-tile-grid';
+export { aspectRatio, photoSizeOf, wallPhotoRatio, type PhotoSize } from './photo-shape';
 export { AVATAR_WIDTH, FULL_WIDTH, PHOTO_WIDTHS, THIRD_WIDTH, photoSrcset } from './photo-sizes';
 export { galleryStyles } from './gallery.styles';
 export {

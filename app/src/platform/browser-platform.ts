@@ -1,5 +1,6 @@
 import {
   NoAnswerError,
+  REQUEST_TIME_LIMIT_MS,
   type BackButton,
   type FileFacilities,
   type HttpAnswer,
@@ -10,11 +11,13 @@ import {
   type Platform,
   type PlatformFile,
   type PushService,
+  type RequestWatch,
   type Unsubscribe,
   type UploadRequest,
 } from './platform';
 import { copyIntoPrivateStorage, encodePicture } from './browser-photo';
 import { browserPush } from './browser-push';
+import { RequestDeadline } from './request-deadline';
 
 export interface BrowserPlatformOptions {
   /** Bare mode: behave as a development computer without the phone bridge. */
@@ -98,7 +101,10 @@ export class BrowserPlatform implements Platform {
 
 /** The service's public push key, or null when it gave none. */
 async function publicPushKey(http: HttpClient, address: string): Promise<string | null> {
-  const answer = await http.postJson(address, {}, { Accept: 'application/json' });
+  const deadline = new RequestDeadline(REQUEST_TIME_LIMIT_MS);
+  const answer = await http
+    .postJson(address, {}, { Accept: 'application/json' }, deadline)
+    .finally(() => deadline.stop());
   if (answer.status !== 200) return null;
   const reply: unknown = JSON.parse(answer.bodyText);
   if (typeof reply !== 'object' || reply === null || !('publicKey' in reply)) return null;
@@ -167,20 +173,58 @@ function historyBackButton(handledByPlatform: () => boolean): BackButton {
 }
 
 function fetchClient(credentials: RequestCredentials): HttpClient {
-  const send = async (url: string, init: RequestInit): Promise<HttpAnswer> => {
-    let response: Response;
-    try {
-      response = await fetch(url, { ...init, method: 'POST', credentials });
-    } catch (cause) {
-      throw new NoAnswerError(cause instanceof Error ? cause.message : undefined);
-    }
-    return { status: response.status, bodyText: await response.text().catch(() => '') };
-  };
   return {
-    postJson: (url, body, headers) =>
-      send(url, { headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
-    postMultipart: async (url, parts, headers) => send(url, { headers: { ...headers }, body: await formData(parts) }),
+    postJson: async (url, body, headers, watch) => {
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method: 'POST',
+          credentials,
+          headers: { ...headers, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          ...(watch ? { signal: watch.signal } : {}),
+        });
+      } catch (cause) {
+        throw new NoAnswerError(cause instanceof Error ? cause.message : undefined);
+      }
+      return { status: response.status, bodyText: await response.text().catch(() => '') };
+    },
+    postMultipart: async (url, parts, headers, watch) =>
+      sendForm(url, await formData(parts), headers, credentials, watch),
   };
+}
+
+/**
+ * A form goes by XMLHttpRequest, the one browser request that reports the bytes it sends, so that
+ * a long upload of photos is timed by its progress rather than by its length.
+ */
+function sendForm(
+  url: string,
+  form: FormData,
+  headers: Readonly<Record<string, string>>,
+  credentials: RequestCredentials,
+  watch: RequestWatch | undefined,
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    const noAnswer = () => reject(new NoAnswerError());
+    request.open('POST', url);
+    request.withCredentials = credentials === 'include';
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    const moved = () => watch?.progress();
+    request.upload.addEventListener('progress', moved);
+    request.addEventListener('progress', moved);
+    request.addEventListener('load', () => resolve({ status: request.status, bodyText: request.responseText }));
+    request.addEventListener('error', noAnswer);
+    request.addEventListener('abort', noAnswer);
+    request.addEventListener('timeout', noAnswer);
+    if (watch?.signal.aborted) {
+      noAnswer();
+      return;
+    }
+    watch?.signal.addEventListener('abort', () => request.abort(), { once: true });
+    request.send(form);
+  });
 }
 
 async function formData(parts: readonly MultipartPart[]): Promise<FormData> {
@@ -253,7 +297,7 @@ function browserFiles(http: HttpClient): FileFacilities {
     upload: async (request: UploadRequest) => {
       const parts: MultipartPart[] = Object.entries(request.fields).map(([name, value]) => ({ name, value }));
       parts.push({ name: request.fileKey, file: request.file, fileName: request.fileName });
-      const answer = await http.postMultipart(request.url, parts, request.headers);
+      const answer = await http.postMultipart(request.url, parts, request.headers, request.watch);
       if (answer.status < 200 || answer.status > 299) throw answer;
       return answer;
     },

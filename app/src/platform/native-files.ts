@@ -158,7 +158,7 @@ export class NativeFiles implements FileFacilities {
   async upload(request: UploadRequest): Promise<HttpAnswer> {
     const parts: MultipartPart[] = Object.entries(request.fields).map(([name, value]) => ({ name, value }));
     parts.push({ name: request.fileKey, file: request.file, fileName: request.fileName });
-    const answer = await this.http.postMultipart(request.url, parts, request.headers);
+    const answer = await this.http.postMultipart(request.url, parts, request.headers, request.watch);
     if (answer.status < 200 || answer.status > 299) throw answer;
     return answer;
   }

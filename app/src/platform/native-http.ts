@@ -1,5 +1,13 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { NoAnswerError, type HttpAnswer, type HttpClient, type MultipartPart, type PlatformFile } from './platform';
+import {
+  NoAnswerError,
+  REQUEST_TIME_LIMIT_MS,
+  type HttpAnswer,
+  type HttpClient,
+  type MultipartPart,
+  type PlatformFile,
+  type RequestWatch,
+} from './platform';
 import type { SecureSession } from './secure-session';
 
 /** Tells the service the request comes from the phone app, which takes its session as a bearer token. */
@@ -58,6 +66,7 @@ export class NativeHttp implements HttpClient {
     private readonly readBase64: ReadBase64,
   ) {}
 
+  /** The native layer cannot drop a request: one that outlived its time is only no longer waited for. */
   postJson(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<HttpAnswer> {
     return this.send({
       url,
@@ -71,7 +80,11 @@ export class NativeHttp implements HttpClient {
     url: string,
     parts: readonly MultipartPart[],
     headers: Readonly<Record<string, string>>,
+    watch?: RequestWatch,
   ): Promise<HttpAnswer> {
+    // The native layer tells nothing of an upload's progress, so its own limits below time it,
+    // which wait for the connection and then for each piece of the answer, not for the whole.
+    watch?.timedByClient();
     // The headers are taken now: a log-out right after this call must not take the token from it.
     const sent = { ...this.headers(headers), 'Content-Type': 'multipart/form-data' };
     let data: FormEntry[];
@@ -107,7 +120,11 @@ export class NativeHttp implements HttpClient {
   private async send(options: HttpOptions): Promise<HttpAnswer> {
     let response: HttpResponse;
     try {
-      response = await CapacitorHttp.request(options);
+      response = await CapacitorHttp.request({
+        ...options,
+        connectTimeout: REQUEST_TIME_LIMIT_MS,
+        readTimeout: REQUEST_TIME_LIMIT_MS,
+      });
     } catch (cause) {
       throw new NoAnswerError(cause instanceof Error ? cause.message : undefined);
     }

@@ -30,16 +30,45 @@ export interface PlatformFile {
   readonly uri: string;
 }
 
+/**
+ * How long a request may go without an answer, or an upload without any of its bytes moving,
+ * before the app stops waiting and tells the guest as it does when there is no connection.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * How the app follows a request under way. It aborts the signal once the request outlived its
+ * time limit; a client that sees the bytes of an upload move reports them, so that a slow upload
+ * is not taken for a hung one, and a client that cannot see them keeps its own limits instead.
+ */
+export interface RequestWatch {
+  /** Aborted when the app stopped waiting; the client then drops the request. */
+  readonly signal: AbortSignal;
+  /** Bytes of the request or of its answer moved: the time limit starts again. */
+  progress(): void;
+  /** The client cannot see this request's bytes move and limits it by its own means. */
+  timedByClient(): void;
+}
+
 export type MultipartPart = { name: string; value: string } | { name: string; file: PlatformFile; fileName?: string };
 
 export interface HttpClient {
-  /** POST a JSON body. Rejects with NoAnswerError when no answer came back. */
-  postJson(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<HttpAnswer>;
-  /** POST a multipart form; the client sets the content type and boundary. Rejects with NoAnswerError. */
+  /** POST a JSON body. Rejects with NoAnswerError when no answer came back or the watch aborted it. */
+  postJson(
+    url: string,
+    body: unknown,
+    headers: Readonly<Record<string, string>>,
+    watch?: RequestWatch,
+  ): Promise<HttpAnswer>;
+  /**
+   * POST a multipart form; the client sets the content type and boundary and reports the bytes it
+   * sees move to the watch. Rejects with NoAnswerError.
+   */
   postMultipart(
     url: string,
     parts: readonly MultipartPart[],
     headers: Readonly<Record<string, string>>,
+    watch?: RequestWatch,
   ): Promise<HttpAnswer>;
 }
 
@@ -93,6 +122,7 @@ export interface UploadRequest {
   fileName: string;
   fields: Readonly<Record<string, string>>;
   headers: Readonly<Record<string, string>>;
+  watch?: RequestWatch;
 }
 
 export interface FileFacilities {

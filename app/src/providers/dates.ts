@@ -153,21 +153,44 @@ export function ordinalDayMonthYear(text: unknown): string {
   );
 }
 
-/**
- * The date an ISO 8601 text names on the phone's calendar: a time with a zone is first turned into
- * the phone's local time; a date alone, or a time without a zone, is already the phone's own.
- */
-export function localCalendarDateOf(text: unknown): CalendarDate | null {
-  const written = readWritten(text);
-  if (!written) return null;
-  if (written.time?.offsetMinutes == null) return written.date;
-  const local = new Date(instantOf(text) ?? Number.NaN);
-  return { year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() };
+/** "DD MMM YYYY": 2019-03-05 gives "05 Mar 2019". */
+export function dayMonthYear(text: unknown): string {
+  return written(
+    text,
+    ({ year, month, day }) => `${twoDigits(day)} ${MONTH_ABBREVIATIONS[month - 1]} ${String(year).padStart(4, '0')}`,
+  );
 }
 
-/** "DD MMM YYYY" on the phone's calendar: 2019-03-05 gives "05 Mar 2019". */
-export function localDayMonthYear(text: unknown): string {
-  const date = localCalendarDateOf(text);
-  if (!date) return '';
-  return `${twoDigits(date.day)} ${MONTH_ABBREVIATIONS[date.month - 1]} ${String(date.year).padStart(4, '0')}`;
+/** A zone by its offset from UTC, as "GMT+5:30", "GMT-4" or "GMT". */
+function offsetName(offsetMinutes: number): string {
+  if (offsetMinutes === 0) return 'GMT';
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const hours = Math.floor(Math.abs(offsetMinutes) / 60);
+  const minutes = Math.abs(offsetMinutes) % 60;
+  return `GMT${sign}${hours}${minutes === 0 ? '' : `:${twoDigits(minutes)}`}`;
+}
+
+/** A date and the clock time a text writes it at, in the zone it names. */
+export interface WrittenClock {
+  readonly date: CalendarDate;
+  readonly hour: number;
+  readonly minute: number;
+  /** The zone's name ("GMT+5:30") when the phone's clock shows another time at that instant; else null. */
+  readonly zone: string | null;
+}
+
+/**
+ * The date and time a text writes, on the clock of the zone it names: the service writes the
+ * wedding's times with the wedding's offset, and the app shows them so everywhere, naming the zone
+ * where the phone's own clock differs. A date alone is its midnight; a time without a zone names none.
+ */
+export function writtenClockOf(text: unknown): WrittenClock | null {
+  const written = readWritten(text);
+  if (!written) return null;
+  const { date, time } = written;
+  if (!time) return { date, hour: 0, minute: 0, zone: null };
+  const { hour, minute, offsetMinutes } = time;
+  if (offsetMinutes === null) return { date, hour, minute, zone: null };
+  const phoneOffset = -new Date(instantOf(text) ?? Number.NaN).getTimezoneOffset();
+  return { date, hour, minute, zone: phoneOffset === offsetMinutes ? null : offsetName(offsetMinutes) };
 }

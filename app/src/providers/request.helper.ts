@@ -1,10 +1,13 @@
 import {
   NoAnswerError,
+  REQUEST_TIME_LIMIT_MS,
   type HttpAnswer,
   type Platform,
   type MultipartPart,
   type PlatformFile,
+  type RequestWatch,
 } from '../platform/platform';
+import { RequestDeadline } from '../platform/request-deadline';
 import type { CommonProvider } from './common.provider';
 import type { Failure } from './error-handler';
 import type { LoadingHandle } from './loading.controller';
@@ -55,7 +58,9 @@ export interface UploadFile {
 const ACCEPT_JSON = { Accept: 'application/json' } as const;
 const UNAUTHORIZED = 401;
 
-type Outcome = { kind: 'reply'; reply: Reply } | { kind: 'failed'; failure: RequestFailure };
+type Outcome = { kind: 'reply'; reply: Reply } | { kind: 'failed'; failure: RequestFailure } | { kind: 'timedOut' };
+
+type Send = (headers: Readonly<Record<string, string>>, watch: RequestWatch) => Promise<HttpAnswer>;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,7 +111,11 @@ export class RequestHelper {
   }
 
   post<T extends Reply = Reply>(path: string, body: object, test: SuccessTest, options: RequestOptions = {}) {
-    return this.run<T>(options, (headers) => this.platform.http.postJson(this.address(path), body, headers), test);
+    return this.run<T>(
+      options,
+      (headers, watch) => this.platform.http.postJson(this.address(path), body, headers, watch),
+      test,
+    );
   }
 
   postMultipart<T extends Reply = Reply>(
@@ -117,7 +126,7 @@ export class RequestHelper {
   ) {
     return this.run<T>(
       options,
-      (headers) => this.platform.http.postMultipart(this.address(path), parts, headers),
+      (headers, watch) => this.platform.http.postMultipart(this.address(path), parts, headers, watch),
       test,
     );
   }
@@ -126,16 +135,12 @@ export class RequestHelper {
   upload<T extends Reply = Reply>(path: string, file: UploadFile, test: SuccessTest, options: RequestOptions = {}) {
     return this.run<T>(
       options,
-      (headers) => this.platform.files.upload({ url: this.address(path), headers, ...file }),
+      (headers, watch) => this.platform.files.upload({ url: this.address(path), headers, watch, ...file }),
       test,
     );
   }
 
-  private async run<T extends Reply>(
-    options: RequestOptions,
-    send: (headers: Readonly<Record<string, string>>) => Promise<HttpAnswer>,
-    test: SuccessTest,
-  ): Promise<T | null> {
+  private async run<T extends Reply>(options: RequestOptions, send: Send, test: SuccessTest): Promise<T | null> {
     if (options.networkTest !== false && !this.common.getInternetConnection()) {
       if (typeof options.indicator === 'object') options.indicator.close();
       this.common.noInternetMessage();
@@ -151,6 +156,12 @@ export class RequestHelper {
     const outcome = await this.send(send, options.accept !== false);
     indicator?.close();
 
+    if (outcome.kind === 'timedOut') {
+      // A connection that hangs is no connection: the guest hears so where the network test
+      // would have told them, and may try again.
+      if (options.networkTest !== false) this.common.noInternetMessage();
+      return null;
+    }
     if (outcome.kind === 'failed') {
       if (outcome.failure.httpStatus === UNAUTHORIZED) {
         this.session.end(isObject(outcome.failure.error) ? outcome.failure.error.msg : undefined);
@@ -167,18 +178,18 @@ export class RequestHelper {
     return outcome.reply as T;
   }
 
-  private async send(
-    send: (headers: Readonly<Record<string, string>>) => Promise<HttpAnswer>,
-    accept: boolean,
-  ): Promise<Outcome> {
-    try {
-      return readAnswer(await send(accept ? ACCEPT_JSON : {}));
-    } catch (cause) {
+  /** Sends within the time limit; an answer that comes later is dropped. */
+  private async send(send: Send, accept: boolean): Promise<Outcome> {
+    const deadline = new RequestDeadline(REQUEST_TIME_LIMIT_MS);
+    const answered = send(accept ? ACCEPT_JSON : {}, deadline).then(readAnswer, (cause: unknown) => {
       // An upload rejects with the answer it got; anything else means there was no answer.
       if (isAnswer(cause)) return readAnswer(cause);
       if (!(cause instanceof NoAnswerError)) console.error('Request failed without an answer', cause);
       return noAnswer();
-    }
+    });
+    const outcome = await Promise.race([answered, deadline.expired.then((): Outcome => ({ kind: 'timedOut' }))]);
+    deadline.stop();
+    return deadline.outlived ? { kind: 'timedOut' } : outcome;
   }
 
   private act<F extends Failure>(action: FailureAction<F> | undefined, failure: F): void {

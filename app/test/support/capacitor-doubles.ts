@@ -12,6 +12,8 @@ export interface HttpCall {
   headers?: Record<string, string>;
   data?: unknown;
   dataType?: string;
+  connectTimeout?: number;
+  readTimeout?: number;
 }
 export interface HttpReply {
   status: number;

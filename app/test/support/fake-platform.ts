@@ -6,6 +6,7 @@ import {
   type PlatformFile,
   type PushMessage,
   type PushPermission,
+  type RequestWatch,
   type UploadRequest,
 } from '../../src/platform/platform';
 
@@ -20,6 +21,8 @@ export interface SentRequest {
   body?: unknown;
   parts?: readonly MultipartPart[];
   upload?: UploadRequest;
+  /** How the app follows the request: a test reports an upload's progress through it. */
+  watch?: RequestWatch;
 }
 
 export type Responder = (request: SentRequest) => HttpAnswer | Promise<HttpAnswer>;
@@ -156,10 +159,14 @@ export class FakePlatform implements Platform {
     removeItem: (key: string) => void this.storeData.delete(key),
   };
   readonly http = {
-    postJson: (url: string, body: unknown, headers: Readonly<Record<string, string>>) =>
-      this.answer({ kind: 'json', url, path: this.pathOf(url), headers, body }),
-    postMultipart: (url: string, parts: readonly MultipartPart[], headers: Readonly<Record<string, string>>) =>
-      this.answer({ kind: 'multipart', url, path: this.pathOf(url), headers, parts }),
+    postJson: (url: string, body: unknown, headers: Readonly<Record<string, string>>, watch?: RequestWatch) =>
+      this.answer({ kind: 'json', url, path: this.pathOf(url), headers, body, watch }),
+    postMultipart: (
+      url: string,
+      parts: readonly MultipartPart[],
+      headers: Readonly<Record<string, string>>,
+      watch?: RequestWatch,
+    ) => this.answer({ kind: 'multipart', url, path: this.pathOf(url), headers, parts, watch }),
   };
   readonly files = {
     pickPicture: async (): Promise<PlatformFile | null> => null,
@@ -179,6 +186,7 @@ export class FakePlatform implements Platform {
         path: this.pathOf(upload.url),
         headers: upload.headers,
         upload,
+        watch: upload.watch,
       });
       if (answer.status < 200 || answer.status > 299) throw answer;
       return answer;

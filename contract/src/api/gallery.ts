@@ -6,12 +6,13 @@ import { photoSize } from './photos.js';
 /** A photo of a post in the gallery, with who posted it. */
 export const GalleryPhoto = Type.Object({
   weddingPost: Type.String(),
-  ...photoSize,
   name: Type.String(),
   profile_pic: Type.String(),
   description: Type.String(),
   /** "YYYY-MM-DD" in the wedding's zone. */
   date_unique: Type.String(),
+  // The serialiser writes the optional members after the required ones, so the size comes last.
+  ...photoSize,
 });
 export type GalleryPhoto = Static<typeof GalleryPhoto>;
 

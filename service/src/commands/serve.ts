@@ -1,5 +1,6 @@
 import { buildApp } from '../app.js';
 import { migrate, openDatabase, type DatabaseHandle } from '../db/index.js';
+import { backfillPhotoSizes } from '../media/photo-size-backfill.js';
 import { MediaStore } from '../media/store.js';
 import { sweepMedia } from '../media/sweep.js';
 import { describePhonePush } from '../push/phone-push.js';
@@ -22,9 +23,15 @@ export const serveCommand: Command = {
     const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
     await migrate(database);
     // A process that was killed mid-upload left its staging files and perhaps photos without rows.
-    const swept = await sweepMedia(database.db, new MediaStore(config.dataDir), new Date(), config.stagingWindowMs);
+    const media = new MediaStore(config.dataDir);
+    const swept = await sweepMedia(database.db, media, new Date(), config.stagingWindowMs);
     if (swept.staging + swept.orphans > 0)
       console.log(`Swept ${swept.staging} staging files and ${swept.orphans} photos that no row names.`);
+    const sized = await backfillPhotoSizes(database.db, media);
+    if (sized.filled + sized.unreadable > 0)
+      console.log(
+        `Read the sizes of ${sized.filled} photos stored without one; ${sized.unreadable} could not be read.`,
+      );
     for (const hook of startHooks) await hook(database);
     const app = await buildApp(config, { database, sms, logger: config.requestLog });
     const stop = async (): Promise<void> => {

@@ -113,6 +113,9 @@ export interface PostPhotoTable {
   post_id: number;
   file: string;
   position: number;
+  /** Pixels, upright (as stored); null while not known (see migration 006). */
+  width: number | null;
+  height: number | null;
 }
 
 export interface PostLikeTable {
@@ -161,6 +164,9 @@ export interface AlbumPhotoTable {
   album_id: number;
   file: string;
   position: number;
+  /** Pixels, upright (as stored); null while not known (see migration 006). */
+  width: number | null;
+  height: number | null;
 }
 
 /** A request to hold a new wedding with the service ("/signUp"). */

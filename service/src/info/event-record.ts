@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { WeddingFunction } from '../db/index.js';
 import { clockText, isoInZone, localDate } from '../format/zoned.js';
 import { optionalMediaAddress } from '../media/addresses.js';
+import { placeOf } from './function-place.js';
 
 /** The `visibility` of a function the guest may see but not open. */
 export const LOCKED_VISIBILITY = 'off';
@@ -49,7 +50,7 @@ export function eventRecord(
     ...card,
     visibility: openVisibility(fn.visibility_text),
     DetailedDescription: fn.description,
-    location: fn.location,
+    location: placeOf(fn),
     lat: coordinate(fn.latitude),
     long: coordinate(fn.longitude),
     DressCode: fn.dress_code,

@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { Database, Guest, Wedding } from '../db/index.js';
 import { localDate } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
+import { sizeMembers } from '../media/photo-size.js';
 import { guestFunctions } from './function-access.js';
 import { askerOf, functionAllows, postVisibleTo } from './function-visibility.js';
 
@@ -29,7 +30,16 @@ export async function uploadGroups(
     .selectFrom('post_photos')
     .innerJoin('posts', 'posts.id', 'post_photos.post_id')
     .innerJoin('guests', 'guests.id', 'posts.guest_id')
-    .select(['post_photos.file', 'posts.function_id', 'posts.text', 'posts.created_at', 'guests.name', 'guests.photo'])
+    .select([
+      'post_photos.file',
+      'post_photos.width',
+      'post_photos.height',
+      'posts.function_id',
+      'posts.text',
+      'posts.created_at',
+      'guests.name',
+      'guests.photo',
+    ])
     .where('posts.wedding_id', '=', wedding.id)
     .where(postVisibleTo(askerOf(viewer)))
     .orderBy('posts.created_at', 'desc')
@@ -47,6 +57,8 @@ export async function uploadGroups(
       profile_pic: guestPictureAddress(config, photo.photo),
       description: photo.text,
       date_unique: localDate(photo.created_at, wedding.time_zone),
+      // Last, where the reply's serialiser writes optional members (after every required one).
+      ...sizeMembers(photo.width, photo.height),
     });
     byFunction.set(photo.function_id, list);
   }
@@ -76,7 +88,14 @@ export async function albumRecords(
     .selectFrom('album_photos')
     .innerJoin('albums', 'albums.id', 'album_photos.album_id')
     .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
-    .select(['albums.function_id', 'albums.banner', 'wedding_functions.name as function_name', 'album_photos.file'])
+    .select([
+      'albums.function_id',
+      'albums.banner',
+      'wedding_functions.name as function_name',
+      'album_photos.file',
+      'album_photos.width',
+      'album_photos.height',
+    ])
     .where('albums.wedding_id', '=', wedding.id)
     .where('wedding_functions.wedding_id', '=', wedding.id)
     .where(functionAllows('invited', askerOf(viewer)))
@@ -94,7 +113,7 @@ export async function albumRecords(
       albums.set(row.function_id, album);
     }
     if (album.banner === '' && row.banner !== null) album.banner = mediaAddress(config, row.banner);
-    album.image.push({ image: mediaAddress(config, row.file) });
+    album.image.push({ image: mediaAddress(config, row.file), ...sizeMembers(row.width, row.height) });
     album.count = album.image.length;
   }
   for (const album of albums.values()) {

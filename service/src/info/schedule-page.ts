@@ -1,6 +1,7 @@
 import type { Wedding } from '../db/index.js';
 import { clockText, localDate } from '../format/zoned.js';
 import type { GuestFunction } from './function-access.js';
+import { placeOf } from './function-place.js';
 import { escapeHtml } from './html.js';
 
 const STYLE = `
@@ -60,7 +61,7 @@ function functionItem(wedding: Wedding, { fn, open }: GuestFunction): string {
   const head = `<div class="name">${escapeHtml(fn.name)}</div><div class="time">${time}</div>`;
   if (!open) return `<li>${head}<p class="locked">Details are shared with the invited guests.</p></li>`;
   const description = fn.description.trim() === '' ? '' : `<p class="detail">${escapeHtml(fn.description)}</p>`;
-  return `<li>${head}${detail('Place', fn.location)}${detail('Dress code', fn.dress_code)}${description}</li>`;
+  return `<li>${head}${detail('Place', placeOf(fn))}${detail('Dress code', fn.dress_code)}${description}</li>`;
 }
 
 /** The guest's schedule, one section per local day, in time order. */

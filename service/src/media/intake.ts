@@ -3,6 +3,7 @@ import sharp, { type Sharp } from 'sharp';
 import { invalid, tryLater } from '../http/errors.js';
 import type { EarlyWork, UploadedFile } from '../http/multipart.js';
 import { STORED_JPEG } from './jpeg-setting.js';
+import type { PhotoSize } from './photo-size.js';
 import type { MediaStore, StagedFile } from './store.js';
 
 // Every photo is read once; libvips' cache of recent operations would only hold memory.
@@ -36,6 +37,8 @@ export function sniffPhoto(data: Buffer): PhotoKind | null {
 export interface CleanPhoto {
   data: Buffer;
   extension: 'jpg' | 'png' | 'webp';
+  /** As encoded, that is upright. */
+  size: PhotoSize;
 }
 
 type Encoded = { image: Sharp; extension: CleanPhoto['extension'] };
@@ -80,7 +83,8 @@ export async function cleanPhoto(input: Buffer): Promise<CleanPhoto> {
   if (kind === null) throw new PhotoRejected(NOT_A_PHOTO);
   const { image, extension } = encoder(input, kind);
   try {
-    return { data: await image.toBuffer(), extension };
+    const { data, info } = await image.toBuffer({ resolveWithObject: true });
+    return { data, extension, size: { width: info.width, height: info.height } };
   } catch (error) {
     throw unreadable(kind, error);
   }
@@ -110,7 +114,11 @@ async function stageUpload(media: MediaStore, file: UploadedFile, folder: string
   const { image, extension } = encoder(file.path, kind);
   const staged = await media.reserve(folder, extension);
   try {
-    const write = (): Promise<unknown> => image.toFile(staged.tempPath);
+    const write = async (): Promise<void> => {
+      // The size of what was written, so after the turn: a camera's 60 x 40 on its side is 40 x 60.
+      const { width, height } = await image.toFile(staged.tempPath);
+      staged.size = { width, height };
+    };
     await media.photoWork.photo(extension === 'webp' || (await needsTurning(file.path)), write);
     return staged;
   } catch (error) {

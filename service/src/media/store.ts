@@ -4,6 +4,7 @@ import { join, normalize } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { removeWidths } from './widths.js';
+import type { PhotoSize } from './photo-size.js';
 import { PhotoWorkQueue } from './photo-work.js';
 
 /** A photo written to the temporary folder, waiting to be moved into place. */
@@ -12,6 +13,8 @@ export interface StagedFile {
   file: string;
   tempPath: string;
   finalPath: string;
+  /** The photo's size once it was cleaned; the row that names the file keeps it. */
+  size?: PhotoSize;
 }
 
 /**
@@ -54,6 +57,15 @@ export class MediaStore {
     const staged = await this.reserve(folder, extension, label);
     await writeFile(staged.tempPath, data, { flag: 'wx' });
     return staged;
+  }
+
+  /** Stages a cleaned photo as `stage` does, keeping its size for the row that will name it. */
+  async stagePhoto(
+    folder: string,
+    photo: { data: Buffer; extension: string; size: PhotoSize },
+    label = '',
+  ): Promise<StagedFile> {
+    return { ...(await this.stage(folder, photo.data, photo.extension, label)), size: photo.size };
   }
 
   /** Moves staged files into place. */

@@ -6,6 +6,7 @@ import { ChangeCache, param, prepareKeptRead } from '../db/index.js';
 import { askerOf, functionAllows, postVisibleTo } from '../info/function-visibility.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
+import { sizeMembers } from '../media/photo-size.js';
 
 export type { PostRecord };
 
@@ -30,8 +31,9 @@ interface PageValues extends Record<string, unknown> {
 }
 
 /**
- * Photo files of a post are joined with it into one text, in order. Stored names are made by the
- * service (folder, random name, extension) and never hold a line break.
+ * Photos of a post are joined with it into one text, in order, each as its file, a blank, its
+ * width, a blank and its height (empty where not known). Stored names are made by the service
+ * (folder, random name, extension) and never hold a line break; the size is read from the end.
  */
 const FILE_SEPARATOR = '\n';
 
@@ -46,7 +48,7 @@ interface PageRow {
   function_name: string | null;
   like_count: number;
   comment_count: number;
-  /** The photo files joined with FILE_SEPARATOR; null without photos. */
+  /** The photos ("file width height") joined with FILE_SEPARATOR; null without photos. */
   files: string | null;
 }
 
@@ -62,8 +64,10 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
   let query = pageQueries.get(db);
   if (query === undefined) {
     const viewer = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
-    const photoFiles = sql<string | null>`(select string_agg(post_photos.file, ${FILE_SEPARATOR}
-        order by post_photos.position, post_photos.id) from post_photos where post_photos.post_id = posts.id)`;
+    const photoFiles = sql<string | null>`(select string_agg(post_photos.file || ' '
+        || coalesce(cast(post_photos.width as text), '') || ' ' || coalesce(cast(post_photos.height as text), ''),
+        ${FILE_SEPARATOR} order by post_photos.position, post_photos.id)
+        from post_photos where post_photos.post_id = posts.id)`;
     query = prepareKeptRead<PageValues, PageRow>(
       db,
       db
@@ -160,6 +164,15 @@ function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, FactRow> {
   return query;
 }
 
+/** A photo of the page query ("file width height") as the app reads it; the size only where both are known. */
+function postImage(config: Pick<Config, 'publicUrl'>, photo: string): PostRecord['postImg'][number] {
+  const [height = '', width = '', ...file] = photo.split(' ').reverse();
+  return {
+    vid_img: mediaAddress(config, file.reverse().join(' ')),
+    ...sizeMembers(width === '' ? null : Number(width), height === '' ? null : Number(height)),
+  };
+}
+
 /** A post as the app reads it, without the viewer's own like, which is put in at each request. */
 function textOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PageRow): PostText {
   // Members in the order of PostRecord: the reply is the same text as a serialised PostRecord.
@@ -171,8 +184,7 @@ function textOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PageRow)
     created_at: isoInZone(r.created_at, timeZone),
     function: r.function_name ?? '',
     text: r.text,
-    postImg:
-      r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((file) => ({ vid_img: mediaAddress(config, file) })),
+    postImg: r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((photo) => postImage(config, photo)),
   };
   const counts = { likeCount: Number(r.like_count), commentCount: Number(r.comment_count) };
   return {

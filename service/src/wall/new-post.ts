@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { toStoredTime } from '../db/index.js';
 import type { UploadedFile } from '../http/multipart.js';
+import { sizeColumns } from '../media/photo-size.js';
 import type { MediaStore, StagedFile } from '../media/store.js';
 
 /** Most photos of one post (its text's limit is in the contract). */
@@ -53,7 +54,14 @@ export async function createPost(db: Kysely<Database>, media: MediaStore, post: 
     if (post.photos.length > 0) {
       await trx
         .insertInto('post_photos')
-        .values(post.photos.map((photo, position) => ({ post_id: id, file: photo.file, position })))
+        .values(
+          post.photos.map((photo, position) => ({
+            post_id: id,
+            file: photo.file,
+            position,
+            ...sizeColumns(photo.size),
+          })),
+        )
         .execute();
     }
     return id;

@@ -57,10 +57,9 @@ export async function importWedding(
   const file: WeddingFile = checked.file;
 
   const staged = await stagePictures(media, cleaned.pictures);
-  const stored = new Map([...staged].map(([ref, s]) => [ref, s.file]));
   const allStaged = [...staged.values(), ...(extras?.staged ?? [])];
   const result = await media.commitWithFiles(db, allStaged, async (trx) => {
-    const written = await storeWedding(trx, file, stored, now);
+    const written = await storeWedding(trx, file, staged, now);
     await extras?.write(trx, written);
     return written;
   });

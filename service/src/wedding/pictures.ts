@@ -103,7 +103,7 @@ export async function stagePictures(
   const staged = new Map<string, StagedFile>();
   try {
     for (const [ref, photo] of pictures) {
-      staged.set(ref, await media.stage(folder, photo.data, photo.extension, pictureLabel(ref)));
+      staged.set(ref, await media.stagePhoto(folder, photo, pictureLabel(ref)));
     }
     return staged;
   } catch (error) {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AccessRule, Database, GuestRole } from '../db/index.js';
 import { toStoredTime } from '../db/index.js';
 import { parseZonedInstant } from '../format/zoned.js';
+import { sizeColumns, type PhotoSize } from '../media/photo-size.js';
 import type { AccessList, HostEntry, WeddingFile } from './file-format.js';
 
 export interface StoredWedding {
@@ -9,6 +10,12 @@ export interface StoredWedding {
   created: boolean;
   /** Pictures the rows named before an update; no row names them now. */
   replacedFiles: string[];
+}
+
+/** Where a picture of the file was put in the media folder, and its size when it is a photo read upright. */
+export interface StoredPicture {
+  file: string;
+  size?: PhotoSize;
 }
 
 function ruleOf(list: AccessList): AccessRule {
@@ -61,20 +68,20 @@ async function couplePictures(db: Kysely<Database>, weddingId: number): Promise<
  * that wedding in place. Functions are matched by name so that posts keep theirs; key people
  * and albums are replaced; guests, posts and notifications stay. Run it inside a transaction.
  *
- * `pictures` maps each picture reference of the file to its stored path in the media folder.
+ * `pictures` maps each picture reference of the file to where it was stored.
  */
 export async function storeWedding(
   db: Kysely<Database>,
   file: WeddingFile,
-  pictures: ReadonlyMap<string, string>,
+  pictures: ReadonlyMap<string, StoredPicture>,
   now: Date,
 ): Promise<StoredWedding> {
-  const picture = (ref: string | null): string | null => {
-    if (ref === null) return null;
+  const storedPicture = (ref: string): StoredPicture => {
     const stored = pictures.get(ref);
     if (stored === undefined) throw new Error(`The picture "${ref}" was not staged.`);
     return stored;
   };
+  const picture = (ref: string | null): string | null => (ref === null ? null : storedPicture(ref).file);
   const stamp = toStoredTime(now);
   const fields = {
     time_zone: file.timezone,
@@ -130,7 +137,7 @@ export async function storeWedding(
 
   const functionIds = await storeFunctions(db, weddingId, file, picture);
   await storeKeyPeople(db, weddingId, file, picture);
-  await storeAlbums(db, weddingId, file, functionIds, picture);
+  await storeAlbums(db, weddingId, file, functionIds, picture, storedPicture);
   await storeSenders(db, weddingId, file.senders, stamp);
   if (file.hosts !== undefined) await storeHosts(db, weddingId, file.hosts, stamp);
   return { weddingId, created: existing === undefined, replacedFiles };
@@ -227,6 +234,7 @@ async function storeAlbums(
   file: WeddingFile,
   functionIds: ReadonlyMap<string, number>,
   picture: (ref: string | null) => string | null,
+  photo: (ref: string) => StoredPicture,
 ): Promise<void> {
   for (const [position, album] of file.albums.entries()) {
     const functionId = functionIds.get(album.function);
@@ -239,7 +247,12 @@ async function storeAlbums(
     if (album.photos.length === 0) continue;
     await db
       .insertInto('album_photos')
-      .values(album.photos.map((ref, i) => ({ album_id: id, file: picture(ref) ?? '', position: i })))
+      .values(
+        album.photos.map((ref, i) => {
+          const stored = photo(ref);
+          return { album_id: id, file: stored.file, position: i, ...sizeColumns(stored.size) };
+        }),
+      )
       .execute();
   }
 }

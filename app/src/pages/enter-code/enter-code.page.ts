@@ -46,8 +46,10 @@ export class EnterCodePage extends Page {
         border-bottom-color: transparent;
         background-image: url('./assets/imgs/input-password.png');
       }
+      /* The boxes behind the empty field show where the code goes; the placeholder's star, drawn
+         over them between two boxes, would only be a stray mark. */
       .code-input::placeholder {
-        color: #757575;
+        color: transparent;
       }
       .button-primary {
         margin-top: 32px;

@@ -132,7 +132,8 @@ export class GuestListPage extends Page {
           onInput: (event) => this.getItems(event, this.from),
           onClear: () => this.clearSearch(),
         })}
-        <ul class="list">
+        <!-- Its rows take no focus: the list itself does, so the keyboard can scroll it. -->
+        <ul class="list" tabindex="0" aria-label="Guests">
           ${this.shownList.map(
             (guest) =>
               html`<li class="row">

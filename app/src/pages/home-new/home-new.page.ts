@@ -17,6 +17,7 @@ import {
 import { InfiniteEvent } from '../../components/infinite-scroll';
 import { RefreshEvent } from '../../components/pull-refresher';
 import type { LoadingHandle } from '../../providers/loading.controller';
+import type { ModalHandle } from '../../providers/modal.controller';
 import { askMenuToOpen, menuButton } from '../../components/menu-request';
 import { notificationButton, notificationButtonStyles } from '../../components/notification-button';
 import { saveImage } from '../../components/image-download';
@@ -67,6 +68,8 @@ export class HomeNewPage extends Page {
   postId: PostRecord['postId'] | '' = '';
   @state() weddingUserId: unknown = '';
   downloadImageUrl: ImageRecord[] = [];
+  /** The open pop-up as a modal of the app: the tab bar is covered and the back key closes it. */
+  private popup: ModalHandle | undefined;
 
   /** Page loads waiting out their pause; closed if the screen goes before they send. */
   private readonly waitingIndicators = new Set<LoadingHandle>();
@@ -80,7 +83,13 @@ export class HomeNewPage extends Page {
     this.common.tabBar.moveIntoView();
   }
 
+  override whenLeft(): void {
+    // Another tab or a screen on top: the pop-up belongs to this showing of the wall.
+    this.hideDownloadDiv();
+  }
+
   override whenDestroyed(): void {
+    this.hideDownloadDiv();
     for (const indicator of this.waitingIndicators) indicator.close();
     this.waitingIndicators.clear();
   }
@@ -183,10 +192,15 @@ export class HomeNewPage extends Page {
     this.downloadImageUrl = postImg;
     this.weddingUserId = weddingUserId;
     this.cardBg = POPUP_SHOWN;
+    this.popup ??= this.common.modals.register(() => {
+      this.popup = undefined;
+      this.cardBg = '';
+    });
   }
 
   hideDownloadDiv(): void {
     this.cardBg = '';
+    this.popup?.close();
   }
 
   /** Whether the pop-up's post is the signed-in guest's own. */

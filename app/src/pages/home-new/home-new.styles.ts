@@ -80,7 +80,10 @@ export const wallStyles = css`
     white-space: pre-wrap;
     overflow-wrap: anywhere;
   }
-  /* A square place, there before the photo loads, so the cards below never move. */
+  /*
+   * A place there before the photo loads, so the cards below never move: shaped as the first
+   * photo where the service sent its size (post-card.ts), else square.
+   */
   .photo-slide {
     display: block;
   }
@@ -93,6 +96,11 @@ export const wallStyles = css`
     max-height: 420px;
     object-fit: cover;
     background: #eee;
+  }
+  .post-photos.sized .photo-slide img,
+  .post-photos.sized .photo-slide .photo-room {
+    aspect-ratio: var(--photo-ratio);
+    max-height: none;
   }
   .post-actions {
     display: flex;

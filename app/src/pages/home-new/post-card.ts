@@ -1,4 +1,4 @@
-import { html, nothing, replaceUrl } from '../../components/screen-kit';
+import { html, nothing, photoSizeOf, replaceUrl, safeStyle, wallPhotoRatio } from '../../components/screen-kit';
 import '../../components/slide-photo';
 import '../../components/slide-show';
 import { countText, isLiked, type PostRecord } from './post-record';
@@ -20,6 +20,7 @@ export interface PostCardActions {
 export function renderPostCard(post: PostRecord, actions: PostCardActions, first = false) {
   const liked = isLiked(post.isLike);
   const images = Array.isArray(post.postImg) ? post.postImg : [];
+  const firstSize = photoSizeOf(images[0]);
   return html`<article class="post-card" data-post-id=${String(post.postId)}>
     <header class="post-head">
       <guest-picture class="avatar" ?eager=${first} .src=${replaceUrl(String(post.profile_pic ?? ''))}></guest-picture>
@@ -37,7 +38,11 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions, first
       </button>
     </header>
     ${post.text ? html`<p class="post-text">${post.text}</p>` : nothing}
-    <slide-show class="post-photos" itemName="photo">
+    <slide-show
+      class="post-photos ${firstSize === undefined ? '' : 'sized'}"
+      style=${safeStyle(firstSize === undefined ? {} : { '--photo-ratio': wallPhotoRatio(firstSize) })}
+      itemName="photo"
+    >
       ${images.map(
         (image, i) =>
           html`<slide-photo

@@ -1,6 +1,8 @@
-/** One photo of a post. */
+/** One photo of a post: its address, and its size in pixels (upright) when the service knows it. */
 export interface ImageRecord {
   vid_img: string;
+  width?: unknown;
+  height?: unknown;
   [member: string]: unknown;
 }
 

@@ -68,7 +68,8 @@ export class LikesPage extends Page {
         ${customHeader({ pageTitle: `${this.likeList.length} Likes`, currentPage: 'LikesPage', backPage: 'HomeNewPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
-      <ul class="list">
+      <!-- Its rows take no focus: the list itself does, so the keyboard can scroll it. -->
+      <ul class="list" tabindex="0" aria-label="Likers">
         ${this.likeList.map((entry) => {
           const liker = firstRecordOf<LikerRecord>(entry);
           return html`<li class="row">

@@ -10,6 +10,7 @@ import {
   visuallyHiddenStyles,
 } from '../../components/screen-kit';
 import { notificationRequests } from '../../data/notifications';
+import { barBackAtTabRoot, tabRootOf } from '../../components/tab-root';
 
 type NotificationField = 'title' | 'description';
 
@@ -53,6 +54,10 @@ export class NotificationAddPage extends Page {
     this.common.tabBar.moveOutOfView();
   }
 
+  override whenLeft(): void {
+    barBackAtTabRoot(this);
+  }
+
   async notificationSubmit(): Promise<void> {
     if (!this.form.validateAll()) return;
     const { title, description } = this.form.values();
@@ -65,13 +70,13 @@ export class NotificationAddPage extends Page {
         weddingUserId: this.common.getUserId(),
         adminId: 1,
       },
-      // Whatever `status` says, the guest has had the service's answer and goes to the wall.
+      // Whatever `status` says, the guest has had the service's answer and goes back to the tab's root.
       anyReply,
     );
     // Refused or not answered: the form keeps its values for another try.
     if (!reply) return;
     this.toast.show(reply.msg);
-    void this.goTo('HomeNewPage');
+    void this.goTo(tabRootOf(this));
   }
 
   // The form has no submit button, so the Enter key in a field sends nothing; only "Post" does.

@@ -16,6 +16,7 @@ import {
 import { notificationRequests } from '../../data/notifications';
 import type { NotificationRecord as SentNotification } from '@wedding/contract';
 import type { Received } from '../../data/records';
+import { barBackAtTabRoot, tabRootOf } from '../../components/tab-root';
 
 /** The record a notification entry shows: its first element. */
 export type NotificationRecord = Received<SentNotification>;
@@ -84,6 +85,10 @@ export class NotificationPage extends Page {
     this.common.tabBar.moveOutOfView();
   }
 
+  override whenLeft(): void {
+    barBackAtTabRoot(this);
+  }
+
   private async loadNotifications(): Promise<void> {
     const reply = await notificationRequests.list(
       this,
@@ -116,9 +121,10 @@ export class NotificationPage extends Page {
 
   override render() {
     // Start to end: back, add, title; the space at the end matches the buttons at the start, so the
-    // title stays centred.
+    // title stays centred. Back leads to the root of the tab the bell was in.
+    const tabRoot = tabRootOf(this);
     return html`<div class="toolbar">
-        ${backArrow(() => this.goTo('HomeNewPage'))}
+        ${backArrow(() => this.goTo(tabRoot))}
         ${
           this.canAdd
             ? html`<button
@@ -131,11 +137,12 @@ export class NotificationPage extends Page {
               </button>`
             : nothing
         }
-        ${customHeader({ pageTitle: 'Notification', currentPage: 'NotificationPage', backPage: 'HomeNewPage' })}
+        ${customHeader({ pageTitle: 'Notification', currentPage: 'NotificationPage', backPage: tabRoot })}
         <span class="toolbar-button" aria-hidden="true"></span>
         ${this.canAdd ? html`<span class="toolbar-button" aria-hidden="true"></span>` : nothing}
       </div>
-      <ul class="list">
+      <!-- Its rows take no focus: the list itself does, so the keyboard can scroll it. -->
+      <ul class="list" tabindex="0" aria-label="Notifications">
         ${this.notificationView.map((entry) => this.renderRow(entry))}
       </ul>`;
   }

@@ -72,6 +72,8 @@ export class OtpPage extends Page {
     const reply = await joinRequests.sendCode(this, { marrigeCode: this.code, mobile: this.mobile }, countsAsTrue);
     if (!reply) return;
     this.toast.show(reply.msg);
+    // The digits typed for the old code, and what was said of them, are no use for the new one.
+    this.form.clear('otp');
     this.timer = COUNTDOWN_SECONDS;
     this.showResend = false;
   }

@@ -26,6 +26,11 @@ export const otpStyles = css`
   .otp-input.empty {
     background-image: url('./assets/imgs/otp-bg.png');
   }
+  /* The boxes behind the empty field show where the digits go; the placeholder's dots, drawn over
+     them in the gaps, would only be stray marks. */
+  .otp-input::placeholder {
+    color: transparent;
+  }
   .error-text {
     text-align: center;
   }

@@ -6,10 +6,12 @@ import {
   downloadButton,
   galleryStyles,
   html,
+  photoSizeOf,
   replaceUrl,
   screenStyles,
   state,
   textOf,
+  type PhotoSize,
 } from '../../components/screen-kit';
 import { saveImage } from '../../components/image-download';
 
@@ -20,10 +22,13 @@ export class PhotoAlbumDescriptionPage extends Page {
 
   @state() image = '';
   @state() functionName = '';
+  /** The photo's size as the album holds it, so that its place is right before it loads. */
+  @state() size: PhotoSize | undefined = undefined;
 
   override whenFirstLoaded(): void {
     this.image = textOf(this.params.image);
     this.functionName = textOf(this.params.functionName);
+    this.size = photoSizeOf(this.params.size);
   }
 
   /** Saves the photo as the uploaded photo viewer does; a failed download says nothing. */
@@ -45,7 +50,11 @@ export class PhotoAlbumDescriptionPage extends Page {
         ${downloadButton(() => this.downloadImage(replaceUrl(this.image)))}
       </div>
       <main class="viewer-panel">
-        <photo-view .src=${replaceUrl(this.image)} alt="Photo of the ${this.functionName} Album"></photo-view>
+        <photo-view
+          .src=${replaceUrl(this.image)}
+          .size=${this.size}
+          alt="Photo of the ${this.functionName} Album"
+        ></photo-view>
         <p class="function-row">
           <img class="tag" src="./assets/imgs/tags.png" alt="" />
           <span class="function-name">${this.functionName}</span>

@@ -6,10 +6,12 @@ import {
   customHeader,
   galleryStyles,
   html,
+  photoSizeOf,
   replaceUrl,
   screenStyles,
   state,
   type AlbumPhoto,
+  type PhotoSize,
   photoTileGrid,
 } from '../../components/screen-kit';
 
@@ -37,9 +39,15 @@ export class PhotoAlbumPage extends Page {
     this.images = [...album.image];
   }
 
-  /** The viewer gets the address as the album holds it and cleans it itself. */
-  descriptionPage(image: string, functionName: string): void {
-    void this.goTo('PhotoAlbumDescriptionPage', { image, functionName });
+  /**
+   * The viewer gets the address as the album holds it and cleans it itself, and the photo's
+   * size where the album has one.
+   */
+  descriptionPage(image: string, functionName: string, size?: PhotoSize): void {
+    void this.goTo(
+      'PhotoAlbumDescriptionPage',
+      size === undefined ? { image, functionName } : { image, functionName, size },
+    );
   }
 
   override render() {
@@ -55,7 +63,7 @@ export class PhotoAlbumPage extends Page {
         ${photoTileGrid(this.images, {
           addressOf: (photo) => replaceUrl(photo.image),
           labelOf: (position) => `Photo ${position} of ${this.functionName} Album`,
-          open: (photo) => this.descriptionPage(photo.image, this.functionName),
+          open: (photo) => this.descriptionPage(photo.image, this.functionName, photoSizeOf(photo)),
           onFirstScreen: true,
         })}
       </main>`;

@@ -7,6 +7,7 @@ import {
   downloadButton,
   galleryStyles,
   html,
+  photoSizeOf,
   replaceUrl,
   screenStyles,
   state,
@@ -86,7 +87,11 @@ export class PhotoDescritionPage extends Page {
         ${customHeader({ pageTitle: name, currentPage: 'PhotoDescritionPage', backPage: 'PhotoPage' })}
       </div>
       <main class="viewer-panel">
-        <photo-view .src=${address} alt=${name === '' ? 'Photo' : `Photo by ${name}`}></photo-view>
+        <photo-view
+          .src=${address}
+          .size=${photoSizeOf(photo)}
+          alt=${name === '' ? 'Photo' : `Photo by ${name}`}
+        ></photo-view>
         <div class="text-block">
           <p class="description">${textOf(photo.description)}${this.seeMore ? '' : '..'}</p>
           ${

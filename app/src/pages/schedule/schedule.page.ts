@@ -37,16 +37,26 @@ export class SchedulePage extends Page {
   /** Picture addresses that could not be loaded; their cards show the gradient alone. */
   @state() private brokenPictures: ReadonlySet<string> = new Set();
 
+  /** A request for the functions is under way. */
+  private loadingEvents = false;
+  private shownBefore = false;
+
   override whenFirstLoaded(): void {
     void this.loadEvents();
   }
 
+  override whenAboutToShow(): void {
+    // The tab selected again with nothing to show (it first opened offline, or the request
+    // failed): ask again, so the schedule does not stay empty for the rest of the app's life.
+    if (this.shownBefore && this.eventData.length === 0 && !this.loadingEvents) void this.loadEvents();
+    this.shownBefore = true;
+  }
+
   private async loadEvents(): Promise<void> {
-    const reply = await scheduleRequests.events(
-      this,
-      { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId() },
-      equals200,
-    );
+    this.loadingEvents = true;
+    const reply = await scheduleRequests
+      .events(this, { marrigeCode: this.common.getCode(), weddingUserId: this.common.getUserId() }, equals200)
+      .finally(() => (this.loadingEvents = false));
     if (!reply) return;
     this.eventData = invitedEvents(reply.event);
     this.uniqueDate = uniqueDates(this.eventData);

@@ -14,6 +14,7 @@ import {
 import { TAB_ROOTS } from '../../app/screen-names';
 import { TAB_BAR_HIDDEN_OFFSET } from '../../providers/tab-bar.controller';
 import type { Unsubscribe } from '../../platform/platform';
+import { focusScreenHeading } from '../../components/screen-focus';
 import { tabsStyles } from './tabs.styles';
 
 interface TabDefinition {
@@ -65,6 +66,8 @@ export class TabsPage extends Page implements TabShell {
   /** The tabs selected at least once; only their containers exist. */
   @state() private opened: readonly boolean[] = TABS.map(() => false);
   @state() private barOffset = 0;
+  /** A pop-up of a screen is open: the bar is dimmed with the screen and takes no input. */
+  @state() private barCovered = false;
 
   private readonly unsubscribers: Unsubscribe[] = [];
   private started = false;
@@ -84,10 +87,12 @@ export class TabsPage extends Page implements TabShell {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const { tabBar } = this.common;
+    const { tabBar, modals } = this.common;
     this.barOffset = tabBar.offset;
+    this.barCovered = modals.anyOpen;
     this.unsubscribers.push(
       tabBar.subscribe(() => (this.barOffset = tabBar.offset)),
+      modals.subscribe(() => (this.barCovered = modals.anyOpen)),
       // The headers of hidden tabs live on, and the newest of them need not be the one shown.
       this.providers.backKey.register(BACK_KEY_PRIORITY, () => this.passBackKeyToShownTab()),
     );
@@ -106,15 +111,33 @@ export class TabsPage extends Page implements TabShell {
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
     const again = this.opened[index] === true;
-    if (again && index === this.selectedIndex) return;
+    // The shown tab selected again (its button, the menu's entry) stays as it is, and its screen
+    // hears of it, as on any return to the tab: the schedule, say, asks again when it shows nothing.
+    if (again && index === this.selectedIndex) {
+      this.containerOf(index)?.reappear();
+      this.focusShownScreen(index);
+      return;
+    }
     if (index !== this.selectedIndex) this.containerOf(this.selectedIndex)?.disappear();
     this.selectedIndex = index;
     if (!again) {
-      // The container makes the tab's root screen when it is attached.
+      // The container makes the tab's root screen when it is attached, and takes the focus to it.
       this.opened = this.opened.map((opened, i) => opened || i === index);
       return;
     }
     void this.updateComplete.then(() => this.containerOf(index)?.reappear());
+    this.focusShownScreen(index);
+  }
+
+  /**
+   * A tab selected from the side menu shows its screen as a screen change does: the focus, lost
+   * with the closed menu, goes to the screen's heading. Its own button keeps the focus it has.
+   */
+  private focusShownScreen(index: number): void {
+    void this.updateComplete.then(() => {
+      const screen = this.containerOf(index)?.activePage;
+      if (screen) void focusScreenHeading(screen, this.common.loading);
+    });
   }
 
   private passBackKeyToShownTab(): void {
@@ -152,6 +175,7 @@ export class TabsPage extends Page implements TabShell {
         class="tab-bar"
         role="tablist"
         ?hidden=${barHidden}
+        ?inert=${this.barCovered}
         style=${safeStyle({ transform: `translateY(${this.barOffset}px)` })}
         aria-hidden=${this.barOffset >= BAR_HEIGHT ? 'true' : nothing}
       >
@@ -171,7 +195,18 @@ export class TabsPage extends Page implements TabShell {
             <span>${tab.title}</span>
           </button>`;
         })}
-      </div>`;
+      </div>
+      ${
+        this.barCovered && !barHidden
+          ? // The dim of the pop-up goes on over the bar, and a tap on it closes the pop-up as well.
+            html`<div
+              class="bar-cover"
+              aria-hidden="true"
+              style=${safeStyle({ transform: `translateY(${this.barOffset}px)` })}
+              @click=${() => this.common.modals.closeNewest()}
+            ></div>`
+          : nothing
+      }`;
   }
 }
 

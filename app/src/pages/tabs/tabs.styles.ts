@@ -32,6 +32,16 @@ export const tabsStyles = css`
   .tab-bar[hidden] {
     display: none;
   }
+  /* The same dim as the pop-up's own backdrop. */
+  .bar-cover {
+    position: absolute;
+    right: 0;
+    bottom: 0;
+    left: 0;
+    height: ${TAB_BAR_HIDDEN_OFFSET + 1}px;
+    background: rgba(0, 0, 0, 0.45);
+    cursor: pointer;
+  }
   .tab-button {
     position: relative;
     flex: 1;

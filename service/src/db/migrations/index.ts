@@ -5,6 +5,7 @@ import { pushSubscriptions } from './002-push-subscriptions.js';
 import { reminders } from './003-reminders.js';
 import { weddingChanges } from './004-wedding-changes.js';
 import { sessionChanges } from './005-session-changes.js';
+import { photoSizes } from './006-photo-sizes.js';
 import { consoleTables } from './007-console.js';
 
 /**
@@ -22,6 +23,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '003-reminders': reminders(),
     '004-wedding-changes': weddingChanges(dialect),
     '005-session-changes': sessionChanges(dialect),
+    '006-photo-sizes': photoSizes(),
     '007-console': consoleTables(dialect),
   };
 }

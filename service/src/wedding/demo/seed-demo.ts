@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { toStoredTime, type Database } from '../../db/index.js';
 import { PROFILE_FOLDER } from '../../media/addresses.js';
 import { cleanPhoto } from '../../media/intake.js';
+import { sizeColumns } from '../../media/photo-size.js';
 import type { MediaStore, StagedFile } from '../../media/store.js';
 import { POST_PHOTO_FOLDER } from '../../wall/new-post.js';
 import { importWedding } from '../import-wedding.js';
@@ -44,7 +45,7 @@ export async function demoExists(db: Kysely<Database>): Promise<boolean> {
 
 async function stageDrawn(media: MediaStore, folder: string, drawn: Buffer): Promise<StagedFile> {
   const clean = await cleanPhoto(drawn);
-  return media.stage(folder, clean.data, clean.extension);
+  return media.stagePhoto(folder, clean);
 }
 
 /**
@@ -61,7 +62,7 @@ export async function seedDemo(db: Kysely<Database>, media: MediaStore, now: Dat
 
   const staged: StagedFile[] = [];
   const profilePhotos = new Map<string, string>();
-  const postPhotos = new Map<number, string>();
+  const postPhotos = new Map<number, StagedFile>();
   try {
     for (const guest of DEMO_GUESTS) {
       const file = await stageDrawn(media, PROFILE_FOLDER, await demoPortrait(guest.look));
@@ -71,7 +72,7 @@ export async function seedDemo(db: Kysely<Database>, media: MediaStore, now: Dat
     for (const seed of DEMO_POSTS.flatMap((p) => p.photos)) {
       const file = await stageDrawn(media, POST_PHOTO_FOLDER, await demoPhoto(seed));
       staged.push(file);
-      postPhotos.set(seed, file.file);
+      postPhotos.set(seed, file);
     }
     await importWedding(db, media, demoWeddingFile(now), demoPictureSource, now, {
       staged,
@@ -92,7 +93,7 @@ async function writeDemoGuests(
   trx: Transaction<Database>,
   weddingId: number,
   profilePhotos: ReadonlyMap<string, string>,
-  postPhotos: ReadonlyMap<number, string>,
+  postPhotos: ReadonlyMap<number, StagedFile>,
   now: Date,
 ): Promise<void> {
   const stamp = toStoredTime(now);
@@ -147,9 +148,12 @@ async function writeDemoGuests(
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const [position, seed] of post.photos.entries()) {
-      const file = postPhotos.get(seed);
-      if (file === undefined) throw new Error(`The demo photo ${seed} was not drawn.`);
-      await trx.insertInto('post_photos').values({ post_id: id, file, position }).execute();
+      const photo = postPhotos.get(seed);
+      if (photo === undefined) throw new Error(`The demo photo ${seed} was not drawn.`);
+      await trx
+        .insertInto('post_photos')
+        .values({ post_id: id, file: photo.file, position, ...sizeColumns(photo.size) })
+        .execute();
     }
     for (const [i, mobile] of post.likedBy.entries()) {
       await trx
