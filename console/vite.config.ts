@@ -1,8 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { precompress } from '../app/build/precompress';
-
-const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+import { precompress } from '../app/build/precompress.ts';
 
 // Served by the wedding service at /couple/, beside the guest app and its API, from the same
 // origin; the development server forwards the console's API to a service on port 8080.
@@ -17,5 +14,5 @@ export default defineConfig({
     target: 'es2022',
   },
   server: { proxy: { '/couple/api': 'http://localhost:8080' } },
-  plugins: [precompress(outDir)],
+  plugins: [precompress()],
 });
