@@ -76,6 +76,8 @@ test('a couple opens a function to a new list and changes the story; guests see 
   await expect(list.getByRole('listitem').filter({ hasText: INVITED })).toContainText('not joined yet');
 
   main = await openSection(host, 'The wedding');
+  // The other browser tests read the demo wedding's own story: it is put back at the end.
+  const demoStory = await main.getByLabel('Story', { exact: true }).inputValue();
   await main.getByLabel('Story', { exact: true }).fill(STORY);
   await main.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(consoleRoot(host).locator('toast-overlay')).toContainText('The wedding is saved.');
@@ -90,7 +92,6 @@ test('a couple opens a function to a new list and changes the story; guests see 
     `Added the list ${LIST}`,
   ]);
   await expect(main.locator('.activity > li').first()).toContainText(DEMO_OWNER);
-  await hostContext.close();
 
   // The listed guest finds the function in the schedule and reads the new story.
   const invited = await browser.newContext();
@@ -126,4 +127,10 @@ test('a couple opens a function to a new list and changes the story; guests see 
   expect(seen).toContain('Wedding Ceremony');
   expect(seen).not.toContain(FUNCTION);
   await other.close();
+
+  main = await openSection(host, 'The wedding');
+  await main.getByLabel('Story', { exact: true }).fill(demoStory);
+  await main.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(consoleRoot(host).locator('toast-overlay')).toContainText('The wedding is saved.');
+  await hostContext.close();
 });
