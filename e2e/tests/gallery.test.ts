@@ -1,12 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { seriousViolations } from '../support/accessibility';
+import { writePhotoPost } from '../support/add-post';
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
-import { e2eDataDir, outboxFile } from '../support/server';
+import { importWedding } from '../support/import-wedding';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -30,15 +28,7 @@ async function joinedGuest(browser: Browser, code: string, joiner: Omit<Joiner, 
 }
 
 async function addPost(page: Page, text: string, photo: string, functionName: string): Promise<void> {
-  await page.locator('home-new-page').getByRole('button', { name: 'Add post' }).click();
-  const addPostScreen = page.locator('add-post-page');
-  await addPostScreen.getByLabel('Post text').fill(text);
-  const chooser = page.waitForEvent('filechooser');
-  await addPostScreen.getByRole('button', { name: 'Add Photo / Video' }).click();
-  await (await chooser).setFiles(photo);
-  await expect(addPostScreen.locator('img.preview-image')).toHaveCount(1);
-  await addPostScreen.getByRole('button', { name: 'Tag Function' }).click();
-  await addPostScreen.getByRole('button', { name: functionName, exact: true }).click();
+  const addPostScreen = await writePhotoPost(page, { text, photos: photo, functionName });
   await addPostScreen.getByRole('button', { name: 'POST' }).click();
   await expect(page.locator('home-new-page .post-card', { hasText: text })).toBeVisible();
 }
@@ -76,21 +66,6 @@ async function rowsOf(tiles: Locator): Promise<number[]> {
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-/** Imports a wedding file into the browser tests' service, as the couple's administrator would. */
-function importWedding(file: object, pictures: Record<string, string>): void {
-  const folder = mkdtempSync(join(tmpdir(), 'gallery-wedding-'));
-  for (const [name, source] of Object.entries(pictures)) copyFileSync(source, join(folder, name));
-  writeFileSync(join(folder, 'wedding.json'), JSON.stringify(file));
-  execFileSync(
-    fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url)),
-    [fileURLToPath(new URL('../../service/src/main.ts', import.meta.url)), 'import', join(folder, 'wedding.json')],
-    {
-      env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '', SMS_SENDER: `file:${outboxFile}` },
-      stdio: 'pipe',
-    },
-  );
 }
 
 test('uploads by function, the demo albums, both viewers and a download of the full photo', async ({ browser }) => {

@@ -1,4 +1,5 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
+import { writePhotoPost } from '../support/add-post';
 import { joinWedding } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database. */
@@ -81,17 +82,11 @@ test('a tall photo is drawn at the screen width with its own height, before and 
   });
   await expect(page.locator('home-new-page .post-card').first()).toBeVisible();
 
-  await page.locator('home-new-page').getByRole('button', { name: 'Add post' }).click();
-  const addPost = page.locator('add-post-page');
-  await addPost.getByLabel('Post text').fill(POST_TEXT);
-  const chooser = page.waitForEvent('filechooser');
-  await addPost.getByRole('button', { name: 'Add Photo / Video' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: await drawnPhoto(page, TALL_PHOTO) });
-  await expect(addPost.locator('img.preview-image')).toHaveCount(1);
-  await addPost.getByRole('button', { name: 'Tag Function' }).click();
-  await addPost.getByRole('button', { name: 'Sangeet', exact: true }).click();
+  const addPost = await writePhotoPost(page, {
+    text: POST_TEXT,
+    photos: { name: 'lamp.png', mimeType: 'image/png', buffer: await drawnPhoto(page, TALL_PHOTO) },
+    functionName: 'Sangeet',
+  });
   const release = await holdPhotos(page, 'posts');
   await addPost.getByRole('button', { name: 'POST' }).click();
 
