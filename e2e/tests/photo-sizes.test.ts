@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect, type Page } from '@playwright/test';
 import { writePhotoPost } from '../support/add-post';
 import { joinWedding } from '../support/join';
+import { pngSize } from '../support/photos';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -28,11 +29,6 @@ async function drawnPhoto(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
   }, PHOTO_SIZE);
   return Buffer.from(data, 'base64');
-}
-
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
 test('on a phone-wide wall a photo post is fetched at a width for the screen, and downloaded in full', async ({
