@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { expect, type Page, type Response } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import { outboxFile } from './server';
 
 export interface Joiner {
@@ -70,6 +70,18 @@ async function expectAccepted(answer: Promise<Response>, what: string): Promise<
   if (!response.ok()) throw new Error(`The service refused ${what}: ${response.status()} ${await response.text()}`);
 }
 
+/** From the landing screen: opens the code screen and sends `code`; gives the code screen. */
+export async function submitWeddingCode(page: Page, code: string): Promise<Locator> {
+  await page
+    .locator('main-page')
+    .getByRole('button', { name: /enter code/i })
+    .click();
+  const enterCode = page.locator('enter-code-page');
+  await enterCode.getByLabel('Wedding code').fill(code);
+  await enterCode.getByRole('button', { name: 'SUBMIT' }).click();
+  return enterCode;
+}
+
 /**
  * Walks a new guest from the landing screen through the wedding code, the mobile number, the
  * one-time code (read from the service's outbox file), the profile and the relation picker.
@@ -77,14 +89,7 @@ async function expectAccepted(answer: Promise<Response>, what: string): Promise<
  */
 export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
   await page.goto('/');
-  await page
-    .locator('main-page')
-    .getByRole('button', { name: /enter code/i })
-    .click();
-
-  const enterCode = page.locator('enter-code-page');
-  await enterCode.getByLabel('Wedding code').fill(joiner.code);
-  await enterCode.getByRole('button', { name: 'SUBMIT' }).click();
+  await submitWeddingCode(page, joiner.code);
 
   const mobileScreen = page.locator('mobile-page');
   const seen = messagesTo(joiner.mobile).length;

@@ -1,12 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { seriousViolations } from '../support/accessibility';
+import { writePhotoPost } from '../support/add-post';
+import { pngSize, photoLoaded } from '../support/photos';
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { joinWedding, type Joiner } from '../support/join';
-import { e2eDataDir, outboxFile } from '../support/server';
+import { importWedding } from '../support/import-wedding';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -20,8 +19,6 @@ const picture = (name: string) => fileURLToPath(new URL(`../../app/src/assets/im
 const WIDE_PHOTO = picture('home-screen.png');
 const SMALL_PHOTO = picture('photo01.png');
 
-const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-
 async function joinedGuest(browser: Browser, code: string, joiner: Omit<Joiner, 'code'>): Promise<Page> {
   const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
   await joinWedding(page, { code, ...joiner });
@@ -30,15 +27,7 @@ async function joinedGuest(browser: Browser, code: string, joiner: Omit<Joiner, 
 }
 
 async function addPost(page: Page, text: string, photo: string, functionName: string): Promise<void> {
-  await page.locator('home-new-page').getByRole('button', { name: 'Add post' }).click();
-  const addPostScreen = page.locator('add-post-page');
-  await addPostScreen.getByLabel('Post text').fill(text);
-  const chooser = page.waitForEvent('filechooser');
-  await addPostScreen.getByRole('button', { name: 'Add Photo / Video' }).click();
-  await (await chooser).setFiles(photo);
-  await expect(addPostScreen.locator('img.preview-image')).toHaveCount(1);
-  await addPostScreen.getByRole('button', { name: 'Tag Function' }).click();
-  await addPostScreen.getByRole('button', { name: functionName, exact: true }).click();
+  const addPostScreen = await writePhotoPost(page, { text, photos: photo, functionName });
   await addPostScreen.getByRole('button', { name: 'POST' }).click();
   await expect(page.locator('home-new-page .post-card', { hasText: text })).toBeVisible();
 }
@@ -72,27 +61,6 @@ async function rowsOf(tiles: Locator): Promise<number[]> {
   return [...rows.values()];
 }
 
-/** Width and height from a PNG file's header. */
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-/** Imports a wedding file into the browser tests' service, as the couple's administrator would. */
-function importWedding(file: object, pictures: Record<string, string>): void {
-  const folder = mkdtempSync(join(tmpdir(), 'gallery-wedding-'));
-  for (const [name, source] of Object.entries(pictures)) copyFileSync(source, join(folder, name));
-  writeFileSync(join(folder, 'wedding.json'), JSON.stringify(file));
-  execFileSync(
-    fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url)),
-    [fileURLToPath(new URL('../../service/src/main.ts', import.meta.url)), 'import', join(folder, 'wedding.json')],
-    {
-      env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '', SMS_SENDER: `file:${outboxFile}` },
-      stdio: 'pipe',
-    },
-  );
-}
-
 test('uploads by function, the demo albums, both viewers and a download of the full photo', async ({ browser }) => {
   test.setTimeout(120_000);
   const text = 'The whole family in one frame';
@@ -113,7 +81,7 @@ test('uploads by function, the demo albums, both viewers and a download of the f
   await expect(ours).toBeVisible();
   const box = await ours.boundingBox();
   expect(box && Math.abs(box.width - box.height)).toBeLessThan(1.5);
-  await expect.poll(() => loaded(ours.locator('photo-tile img.photo'))).toBe(true);
+  await expect.poll(() => photoLoaded(ours.locator('photo-tile img.photo'))).toBe(true);
 
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -128,7 +96,7 @@ test('uploads by function, the demo albums, both viewers and a download of the f
   await expect(viewer.locator('.function-name')).toHaveText('Sangeet');
   await expect(viewer.locator('.photo-date')).toHaveText(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]+ \d{4}$/);
   const photo = viewer.locator('photo-view img');
-  await expect.poll(() => loaded(photo)).toBe(true);
+  await expect.poll(() => photoLoaded(photo)).toBe(true);
   const address = (await photo.getAttribute('src')) ?? '';
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -170,7 +138,7 @@ test('uploads by function, the demo albums, both viewers and a download of the f
   const albumViewer = page.locator('photo-album-description-page');
   await expect(albumViewer.getByRole('heading', { name: 'Mehendi Album' })).toBeVisible();
   await expect(albumViewer.locator('.function-name')).toHaveText('Mehendi');
-  await expect.poll(() => loaded(albumViewer.locator('photo-view img'))).toBe(true);
+  await expect.poll(() => photoLoaded(albumViewer.locator('photo-view img'))).toBe(true);
   const albumDownload = page.waitForEvent('download');
   await albumViewer.getByRole('button', { name: 'Download photo' }).click();
   expect((await albumDownload).suggestedFilename()).toMatch(/^[1-9]\d{8}\..+/);
@@ -256,13 +224,13 @@ test("a private function's photos stay with its guests; albums of seven and of m
   await expect(tiles).toHaveCount(90);
   const firstPhoto = tiles.first().locator('img.photo');
   const lastPhoto = tiles.last().locator('img.photo');
-  await expect.poll(() => loaded(firstPhoto)).toBe(true);
+  await expect.poll(() => photoLoaded(firstPhoto)).toBe(true);
   // Far below, the tile does not even ask for its photo yet.
   await expect(lastPhoto).toHaveCount(0);
   const lastBox = await tiles.last().boundingBox();
   expect(lastBox && Math.abs(lastBox.width - lastBox.height)).toBeLessThan(1.5);
   await tiles.last().scrollIntoViewIfNeeded();
-  await expect.poll(() => loaded(lastPhoto)).toBe(true);
+  await expect.poll(() => photoLoaded(lastPhoto)).toBe(true);
 
   await insider.context().close();
   await outsider.context().close();

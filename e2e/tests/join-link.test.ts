@@ -1,12 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
 import { joinWedding, messagesTo, nextOneTimeCode } from '../support/join';
-import { e2eDataDir, outboxFile } from '../support/server';
+import { importWedding } from '../support/import-wedding';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -45,7 +40,6 @@ async function signedInGuest(browser: Browser, mobile: string): Promise<Page> {
 }
 
 function importOtherWedding(): void {
-  const folder = mkdtempSync(join(tmpdir(), 'join-link-wedding-'));
   const day = new Date(Date.now() + 7 * 24 * 3600_000);
   const at = (hours: number) => new Date(day.getTime() + hours * 3600_000).toISOString();
   const wedding = {
@@ -56,15 +50,7 @@ function importOtherWedding(): void {
     groom: { name: 'Vikram' },
     functions: [{ name: 'Sangeet', start: at(0), end: at(3), invited: 'all', open: 'all' }],
   };
-  writeFileSync(join(folder, 'wedding.json'), JSON.stringify(wedding));
-  execFileSync(
-    fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url)),
-    [fileURLToPath(new URL('../../service/src/main.ts', import.meta.url)), 'import', join(folder, 'wedding.json')],
-    {
-      env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '', SMS_SENDER: `file:${outboxFile}` },
-      stdio: 'pipe',
-    },
-  );
+  importWedding(wedding);
 }
 
 test('a fresh browser at a join link lands on the mobile number with the code taken, and joins', async ({

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { messagesTo, nextOneTimeCode } from '../support/join';
+import { messagesTo, nextOneTimeCode, submitWeddingCode } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -8,13 +8,7 @@ test('a mobile number typed in groups reaches its owner; one with the country co
   page,
 }) => {
   await page.goto('/');
-  await page
-    .locator('main-page')
-    .getByRole('button', { name: /enter code/i })
-    .click();
-  const enterCode = page.locator('enter-code-page');
-  await enterCode.getByLabel('Wedding code').fill(DEMO_CODE);
-  await enterCode.getByRole('button', { name: 'SUBMIT' }).click();
+  await submitWeddingCode(page, DEMO_CODE);
 
   const mobileScreen = page.locator('mobile-page');
   const field = mobileScreen.getByLabel('Mobile Number');

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
-import { messagesTo, nextOneTimeCode } from '../support/join';
+import { messagesTo, nextOneTimeCode, submitWeddingCode } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -39,13 +39,7 @@ test('once the first screen is shown, every screen comes along: without a connec
   await openAppAndWaitForEveryScreen(page);
 
   await context.setOffline(true);
-  await page
-    .locator('main-page')
-    .getByRole('button', { name: /enter code/i })
-    .click();
-  const enterCode = page.locator('enter-code-page');
-  await enterCode.getByLabel('Wedding code').fill(DEMO_CODE);
-  await enterCode.getByRole('button', { name: 'SUBMIT' }).click();
+  const enterCode = await submitWeddingCode(page, DEMO_CODE);
   await expect(toast(page)).toHaveText('No Internet Connection');
   await expect(enterCode).toBeVisible();
 
@@ -57,12 +51,7 @@ test('once the first screen is shown, every screen comes along: without a connec
   // The service is back, but no code can be fetched any more: the next screens open all the same.
   await context.setOffline(false);
   await page.route('**/bundle/**', (route) => route.abort('internetdisconnected'));
-  await page
-    .locator('main-page')
-    .getByRole('button', { name: /enter code/i })
-    .click();
-  await enterCode.getByLabel('Wedding code').fill(DEMO_CODE);
-  await enterCode.getByRole('button', { name: 'SUBMIT' }).click();
+  await submitWeddingCode(page, DEMO_CODE);
   const mobile = '9822200022';
   const seen = messagesTo(mobile).length;
   await page.locator('mobile-page').getByLabel('Mobile Number').fill(mobile);

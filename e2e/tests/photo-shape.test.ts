@@ -1,5 +1,7 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
+import { writePhotoPost } from '../support/add-post';
 import { joinWedding } from '../support/join';
+import { photoLoaded } from '../support/photos';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -42,8 +44,6 @@ const drawnWidth = (image: Locator) =>
     return Math.min(box.width, (box.height * img.naturalWidth) / img.naturalHeight);
   });
 
-const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-
 /**
  * Holds back the full photos and copies of one folder until `release` is called, so that what
  * a screen shows before its photo comes can be measured. Routes see only the page's own
@@ -81,17 +81,11 @@ test('a tall photo is drawn at the screen width with its own height, before and 
   });
   await expect(page.locator('home-new-page .post-card').first()).toBeVisible();
 
-  await page.locator('home-new-page').getByRole('button', { name: 'Add post' }).click();
-  const addPost = page.locator('add-post-page');
-  await addPost.getByLabel('Post text').fill(POST_TEXT);
-  const chooser = page.waitForEvent('filechooser');
-  await addPost.getByRole('button', { name: 'Add Photo / Video' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: await drawnPhoto(page, TALL_PHOTO) });
-  await expect(addPost.locator('img.preview-image')).toHaveCount(1);
-  await addPost.getByRole('button', { name: 'Tag Function' }).click();
-  await addPost.getByRole('button', { name: 'Sangeet', exact: true }).click();
+  const addPost = await writePhotoPost(page, {
+    text: POST_TEXT,
+    photos: { name: 'lamp.png', mimeType: 'image/png', buffer: await drawnPhoto(page, TALL_PHOTO) },
+    functionName: 'Sangeet',
+  });
   const release = await holdPhotos(page, 'posts');
   await addPost.getByRole('button', { name: 'POST' }).click();
 
@@ -100,12 +94,12 @@ test('a tall photo is drawn at the screen width with its own height, before and 
   await expect(card).toBeVisible();
   const onWall = card.locator('slide-show img');
   await expect(onWall).toHaveCount(1);
-  expect(await loaded(onWall)).toBe(false);
+  expect(await photoLoaded(onWall)).toBe(false);
   const wallBox = await boxOf(onWall);
   expect(wallBox.width).toBeCloseTo(390, 0);
   expect(wallBox.height).toBeCloseTo((390 * 5) / 4, 0);
   await release();
-  await expect.poll(() => loaded(onWall)).toBe(true);
+  await expect.poll(() => photoLoaded(onWall)).toBe(true);
   expect(await boxOf(onWall)).toEqual(wallBox);
 
   // The viewer: the whole photo across the panel, four times as high, the place there before the photo.
@@ -123,7 +117,7 @@ test('a tall photo is drawn at the screen width with its own height, before and 
   expect(before.width).toBeCloseTo(panel.width, 0);
   expect(before.height).toBeCloseTo(before.width * 4, 0);
   await releaseViewer();
-  await expect.poll(() => loaded(photo)).toBe(true);
+  await expect.poll(() => photoLoaded(photo)).toBe(true);
   expect(await boxOf(photo)).toEqual(before);
   // Drawn across the panel (a copy made for the screen may round its height by a pixel), not 93 px.
   expect(Math.abs((await drawnWidth(photo)) - panel.width)).toBeLessThan(2);
@@ -155,7 +149,7 @@ test("an album photo's place in its viewer has the photo's own proportions", asy
     .getByRole('button', { name: /^Photo 1 of / })
     .click();
   const photo = page.locator('photo-album-description-page photo-view img');
-  await expect.poll(() => loaded(photo)).toBe(true);
+  await expect.poll(() => photoLoaded(photo)).toBe(true);
   const natural = await photo.evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth);
   const box = await boxOf(photo);
   expect(box.width).toBeGreaterThan(370);

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, type Page } from '@playwright/test';
+import { writePhotoPost } from '../support/add-post';
 import { joinWedding } from '../support/join';
+import { pngSize } from '../support/photos';
 
 /** The demo wedding that the service seeds on an empty database. */
 const DEMO_CODE = '123456';
@@ -29,11 +31,6 @@ async function drawnPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
 test('on a phone-wide wall a photo post is fetched at a width for the screen, and downloaded in full', async ({
   browser,
 }) => {
@@ -55,15 +52,11 @@ test('on a phone-wide wall a photo post is fetched at a width for the screen, an
   });
   await expect(page.locator('home-new-page .post-card').first()).toBeVisible();
 
-  await page.locator('home-new-page').getByRole('button', { name: 'Add post' }).click();
-  const addPost = page.locator('add-post-page');
-  await addPost.getByLabel('Post text').fill(POST_TEXT);
-  const chooser = page.waitForEvent('filechooser');
-  await addPost.getByRole('button', { name: 'Add Photo / Video' }).click();
-  await (await chooser).setFiles({ name: 'mandap.png', mimeType: 'image/png', buffer: await drawnPhoto(page) });
-  await expect(addPost.locator('img.preview-image')).toHaveCount(1);
-  await addPost.getByRole('button', { name: 'Tag Function' }).click();
-  await addPost.getByRole('button', { name: 'Sangeet', exact: true }).click();
+  const addPost = await writePhotoPost(page, {
+    text: POST_TEXT,
+    photos: { name: 'mandap.png', mimeType: 'image/png', buffer: await drawnPhoto(page) },
+    functionName: 'Sangeet',
+  });
   photoRequests.length = 0;
   await addPost.getByRole('button', { name: 'POST' }).click();
 

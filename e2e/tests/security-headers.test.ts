@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
+import { writePhotoPost } from '../support/add-post';
 import { joinWedding } from '../support/join';
 import { openFromMenu } from '../support/side-menu';
 
@@ -58,15 +59,7 @@ test('the built app runs under its content security policy, from joining to a po
   await expect(wall.locator('.post-card').first()).toBeVisible();
 
   // A post with a photo: the preview, the tag list, the card and its slide show.
-  await wall.getByRole('button', { name: 'Add post' }).click();
-  const addPost = page.locator('add-post-page');
-  await addPost.getByLabel('Post text').fill('Under the policy');
-  const chooser = page.waitForEvent('filechooser');
-  await addPost.getByRole('button', { name: 'Add Photo / Video' }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(addPost.locator('img.preview-image')).toHaveCount(1);
-  await addPost.getByRole('button', { name: 'Tag Function' }).click();
-  await addPost.getByRole('button', { name: 'Sangeet', exact: true }).click();
+  const addPost = await writePhotoPost(page, { text: 'Under the policy', photos: PHOTO, functionName: 'Sangeet' });
   await addPost.getByRole('button', { name: 'POST' }).click();
   const card = wall.locator('.post-card', { hasText: 'Under the policy' });
   await expect(card).toBeVisible();

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { seriousViolations } from '../support/accessibility';
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { writePhotoPost } from '../support/add-post';
 import { joinWedding, type Joiner } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database. */
@@ -38,15 +39,8 @@ test('a post with two photos and a tag: likes, a comment, a download, another gu
   });
 
   // A new post with two photos, tagged with a function.
-  await author.locator('home-new-page').getByRole('button', { name: 'Add post' }).click();
-  const addPost = author.locator('add-post-page');
-  await addPost.getByLabel('Post text').fill(POST_TEXT);
-  const chooser = author.waitForEvent('filechooser');
-  await addPost.getByRole('button', { name: 'Add Photo / Video' }).click();
-  await (await chooser).setFiles(PHOTOS);
+  const addPost = await writePhotoPost(author, { text: POST_TEXT, photos: PHOTOS, functionName: 'Sangeet' });
   await expect(addPost.locator('img.preview-image[src^="data:image/png"]')).toHaveCount(2);
-  await addPost.getByRole('button', { name: 'Tag Function' }).click();
-  await addPost.getByRole('button', { name: 'Sangeet', exact: true }).click();
   await expect(addPost.getByRole('button', { name: '#Sangeet' })).toBeVisible();
   expect(await seriousViolations(author)).toEqual([]);
   await addPost.getByRole('button', { name: 'POST' }).click();

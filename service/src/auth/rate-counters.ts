@@ -53,6 +53,17 @@ async function countOfWindowBefore(db: Kysely<Database>, key: string, windowMs: 
   return row?.count ?? 0;
 }
 
+/** `current`, the count of the window holding now, with the window before's count as much as it still overlaps. */
+async function withWindowBefore(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now: Date,
+  current: number,
+): Promise<number> {
+  return current + (await countOfWindowBefore(db, key, windowMs, now)) * overlapOfWindowBefore(now, windowMs);
+}
+
 /**
  * A count over the last `windowMs`, kept as two adjacent fixed windows: the window before the one
  * holding now weighs as much as it still overlaps the last `windowMs`. The count so slides down
@@ -60,8 +71,7 @@ async function countOfWindowBefore(db: Kysely<Database>, key: string, windowMs: 
  * number once the window before holds counts.
  */
 export async function slidingCount(db: Kysely<Database>, key: string, windowMs: number, now: Date): Promise<number> {
-  const current = await currentCount(db, key, windowMs, now);
-  return current + (await countOfWindowBefore(db, key, windowMs, now)) * overlapOfWindowBefore(now, windowMs);
+  return withWindowBefore(db, key, windowMs, now, await currentCount(db, key, windowMs, now));
 }
 
 /** Adds one to a sliding count (in one atomic statement) and gives its new value. */
@@ -71,8 +81,7 @@ export async function bumpSlidingCount(
   windowMs: number,
   now: Date,
 ): Promise<number> {
-  const current = await bumpCount(db, key, windowMs, now);
-  return current + (await countOfWindowBefore(db, key, windowMs, now)) * overlapOfWindowBefore(now, windowMs);
+  return withWindowBefore(db, key, windowMs, now, await bumpCount(db, key, windowMs, now));
 }
 
 /**

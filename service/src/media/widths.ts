@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { ApiError, refuse } from '../http/errors.js';
+import { Slots } from '../slots.js';
 import { PHOTO_WIDTHS, type PhotoWidth } from '@wedding/contract';
 import { API_ROOT, PUBLIC_ROOT } from './addresses.js';
 import type { MediaStore } from './store.js';
@@ -48,26 +49,6 @@ function isMissing(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error.code === 'ENOENT' || error.code === 'ENOTDIR');
 }
 
-/** At most this many photos are resized at once; the others wait their turn. */
-class Pool {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly size: number) {}
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running += 1;
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next === undefined) this.running -= 1;
-      else next();
-    }
-  }
-}
-
 /**
  * Makes the smaller copies of stored photos, each once: the first request for a width writes it,
  * later ones read it from disk. Requests that come while it is being made wait for the same work.
@@ -76,7 +57,8 @@ class Pool {
  */
 export class PhotoWidths {
   private readonly making = new Map<string, Promise<string>>();
-  private readonly pool = new Pool(Math.max(1, availableParallelism() - 1));
+  /** At most this many photos are resized at once; the others wait their turn. */
+  private readonly slots = new Slots(Math.max(1, availableParallelism() - 1));
 
   constructor(private readonly media: MediaStore) {}
 
@@ -89,7 +71,7 @@ export class PhotoWidths {
     if (await exists(target)) return target;
     const pending = this.making.get(target);
     if (pending !== undefined) return pending;
-    const work = this.pool.run(() => this.make(source, target, width)).finally(() => this.making.delete(target));
+    const work = this.slots.run(() => this.make(source, target, width)).finally(() => this.making.delete(target));
     this.making.set(target, work);
     return work;
   }

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
+import { Slots, SlotsPerKey } from '../slots.js';
 import { systemHostLookup, type HostLookup } from './endpoint-agent.js';
 import { phoneTokenOf } from './phone-push.js';
 import { CONNECTIONS_PER_HOST, type PushMessage, type PushSender, type PushTarget } from './push-sender.js';
-import { Slots, SlotsPerKey } from './slots.js';
 import { removeSubscription, subscriptionsOfWedding, type StoredSubscription } from './subscriptions.js';
 import type { VapidKeys } from './vapid.js';
 import { WebPushSender } from './web-push-sender.js';

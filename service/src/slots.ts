@@ -24,7 +24,7 @@ export class Slots {
   }
 }
 
-/** Slots of their own for each key (a push host), forgotten while a key has no work. */
+/** Slots of their own for each key (a push host, say), forgotten while a key has no work. */
 export class SlotsPerKey {
   private readonly slots = new Map<string, Slots>();
 
