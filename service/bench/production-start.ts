@@ -7,7 +7,7 @@ const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
  * The allocator setting `npm start` gives the service (its start script in service/package.json);
  * glibc reads it only when a process starts, so whatever starts the service must pass it along.
  */
-export const PRODUCTION_MMAP_THRESHOLD = '262144';
+export const PRODUCTION_MMAP_THRESHOLD = '65536';
 
 export interface ProductionStart {
   command: string;

@@ -10,8 +10,8 @@ describe('the benchmarks start the service as npm start does', () => {
     JSON.parse(readFileSync(join(SERVICE_DIR, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
   ).scripts;
 
-  it('npm start runs start.cjs with the allocator setting of 256 KiB unless one is set', () => {
-    expect(scripts.start).toContain('MALLOC_MMAP_THRESHOLD_=${MALLOC_MMAP_THRESHOLD_:-262144} node start.cjs serve');
+  it('npm start runs start.cjs with the allocator setting of 64 KiB unless one is set', () => {
+    expect(scripts.start).toContain('MALLOC_MMAP_THRESHOLD_=${MALLOC_MMAP_THRESHOLD_:-65536} node start.cjs serve');
   });
 
   afterEach(() => vi.unstubAllEnvs());
@@ -20,8 +20,8 @@ describe('the benchmarks start the service as npm start does', () => {
     vi.stubEnv('MALLOC_MMAP_THRESHOLD_', undefined);
     const plain = productionStart('serve', { NODE_ENV: 'development', PORT: '9999' });
     expect(plain.args).toEqual([join(SERVICE_DIR, 'start.cjs'), 'serve']);
-    expect(plain.env).toMatchObject({ MALLOC_MMAP_THRESHOLD_: '262144', NODE_ENV: 'production', PORT: '9999' });
-    expect(productionStart('serve', { MALLOC_MMAP_THRESHOLD_: '65536' }).env.MALLOC_MMAP_THRESHOLD_).toBe('65536');
+    expect(plain.env).toMatchObject({ MALLOC_MMAP_THRESHOLD_: '65536', NODE_ENV: 'production', PORT: '9999' });
+    expect(productionStart('serve', { MALLOC_MMAP_THRESHOLD_: '262144' }).env.MALLOC_MMAP_THRESHOLD_).toBe('262144');
     vi.stubEnv('MALLOC_MMAP_THRESHOLD_', '131072');
     expect(productionStart('serve', {}).env.MALLOC_MMAP_THRESHOLD_).toBe('131072');
   });
