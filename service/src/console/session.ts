@@ -69,6 +69,15 @@ export async function consoleSessionOf(
   return row ?? null;
 }
 
+/**
+ * A host removed from a wedding is signed out of the console everywhere at once: a session
+ * belongs to a number, so a number added again later signs in again rather than finding its
+ * old cookie alive. Run in the transaction that removes the host.
+ */
+export async function endConsoleSessionsOf(db: Kysely<Database>, mobile: string): Promise<void> {
+  await db.deleteFrom('console_sessions').where('mobile', '=', mobile).execute();
+}
+
 export async function endConsoleSession(
   db: Kysely<Database>,
   reply: FastifyReply,
