@@ -3,7 +3,7 @@ import type {} from '@fastify/cookie';
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { CONSOLE_ROOT } from '@wedding/contract/console';
+import { CONSOLE_ROOT } from '@wedding/contract/console/constants';
 import { hashToken } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import { storedTimeFromNow, toStoredTime, type Database } from '../db/index.js';
