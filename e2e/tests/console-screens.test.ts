@@ -129,7 +129,7 @@ for (const [role, mobile] of [
         // A link that is not http or https is refused under its field.
         await main.getByLabel('Facebook page').first().fill('javascript:alert(1)');
         await main.getByRole('button', { name: 'Save', exact: true }).click();
-        await expect(main.getByText('Please enter an http or https address, or leave it empty.')).toBeVisible();
+        await expect(main.getByText('Must be an http or https address', { exact: true })).toBeVisible();
         await expectNoSeriousProblem(page, 'the wedding, refused');
         await expect(main.getByRole('heading', { name: 'The wedding code' })).toHaveCount(role === 'owner' ? 1 : 0);
       }
@@ -140,6 +140,15 @@ for (const [role, mobile] of [
         await main.getByRole('button', { name: 'Preview' }).click();
         await expect(main.getByText(/Line 3:/)).toBeVisible();
         await expectNoSeriousProblem(page, 'the CSV preview');
+      }
+      if (section === 'Key people') {
+        // Each person is one row: their buttons beside their name, not under it.
+        const first = main.getByRole('listitem').first();
+        const name = await first.locator('strong').boundingBox();
+        const edit = await first.getByRole('button', { name: /^Edit/ }).boundingBox();
+        expect(
+          Math.abs((edit?.y ?? 0) + (edit?.height ?? 0) / 2 - ((name?.y ?? 0) + (name?.height ?? 0) / 2)),
+        ).toBeLessThan(24);
       }
       if (section === 'Hosts')
         await expect(main.getByRole('heading', { name: 'Add a co-host' })).toHaveCount(role === 'owner' ? 1 : 0);
