@@ -1,12 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { controlProblems, focusProblems, seriousViolations } from '../support/accessibility';
 import { DEMO_OWNER, askForCode, consoleRoot, openSection } from '../support/console';
 import { nextOneTimeCode } from '../support/join';
-import { e2eDataDir } from '../support/server';
+import { importWedding, serviceCommand } from '../support/import-wedding';
 
 const SECTIONS = [
   'Overview',
@@ -25,39 +21,26 @@ const SECOND_OWNER = '9000000299';
 /** A co-host of the demo wedding and of the second one. */
 const COHOST = '9000000298';
 
-function service(...args: string[]): void {
-  execFileSync('npx', ['tsx', '../service/src/main.ts', ...args], {
-    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
-    stdio: 'pipe',
-  });
-}
-
 /**
  * A second wedding, co-hosted by the demo's owner, so that they pick one after signing in; a
  * co-host of both, who sees the co-host's screens.
  */
 test.beforeAll(() => {
-  const folder = mkdtempSync(join(tmpdir(), 'wedding-second-'));
-  const file = join(folder, 'wedding.json');
-  writeFileSync(
-    file,
-    JSON.stringify({
-      code: '654321',
-      timezone: 'Europe/London',
-      date: '2027-09-18',
-      bride: { name: 'Mira' },
-      groom: { name: 'Jonah' },
-      functions: [],
-      keyPeople: [{ name: 'Anil Kapoor', relationship: 'Father of the bride' }],
-      hosts: [
-        { mobile: SECOND_OWNER, name: 'Mira', role: 'owner' },
-        { mobile: DEMO_OWNER, name: 'Meera Sharma', role: 'cohost' },
-        { mobile: COHOST, name: 'Kiran', role: 'cohost' },
-      ],
-    }),
-  );
-  service('import', file);
-  service('host', '123456', COHOST, 'add');
+  importWedding({
+    code: '654321',
+    timezone: 'Europe/London',
+    date: '2027-09-18',
+    bride: { name: 'Mira' },
+    groom: { name: 'Jonah' },
+    functions: [],
+    keyPeople: [{ name: 'Anil Kapoor', relationship: 'Father of the bride' }],
+    hosts: [
+      { mobile: SECOND_OWNER, name: 'Mira', role: 'owner' },
+      { mobile: DEMO_OWNER, name: 'Meera Sharma', role: 'cohost' },
+      { mobile: COHOST, name: 'Kiran', role: 'cohost' },
+    ],
+  });
+  serviceCommand('host', '123456', COHOST, 'add');
 });
 
 /** axe on the page at a phone's width and at a desktop's; the page never scrolls sideways. */
