@@ -123,6 +123,18 @@ for (const [role, mobile] of [
         await main.getByRole('button', { name: 'Preview' }).click();
         await expect(main.getByText(/Line 3:/)).toBeVisible();
         await expectNoSeriousProblem(page, 'the CSV preview');
+        // On a phone the table keeps its headings and numbers whole, and scrolls in its frame.
+        await page.setViewportSize(PHONE);
+        for (const text of ['Line', '9876500001']) {
+          const cell = main.getByRole('columnheader', { name: text }).or(main.getByRole('cell', { name: text }));
+          const lines = await cell.evaluate((element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+          });
+          expect(lines, `${text} on one line`).toBe(1);
+        }
+        await page.setViewportSize(DESKTOP);
       }
       if (section === 'Key people') {
         // Each person is one row: their buttons beside their name, not under it.

@@ -177,6 +177,12 @@ export const consoleStyles = [
       vertical-align: top;
       overflow-wrap: anywhere;
     }
+    /* Headings, numbers and single words are never broken: a narrow table scrolls in its frame instead. */
+    th,
+    td.whole {
+      white-space: nowrap;
+      overflow-wrap: normal;
+    }
     /* A file input is hidden behind its label, which shows where the focus is. */
     input[type='file'].visually-hidden:focus-visible + label {
       outline: 2px solid var(--color-accent, #1565c0);
