@@ -5,6 +5,18 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { e2eDataDir, outboxFile } from './server';
 
+/** Runs a command of the service's command line on the browser tests' data, as the operator would. */
+export function serviceCommand(...args: string[]): void {
+  execFileSync(
+    fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url)),
+    [fileURLToPath(new URL('../../service/src/main.ts', import.meta.url)), ...args],
+    {
+      env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '', SMS_SENDER: `file:${outboxFile}` },
+      stdio: 'pipe',
+    },
+  );
+}
+
 /**
  * Imports a wedding file into the browser tests' service, as the couple's administrator would.
  * `pictures` names the files the wedding file refers to, each copied from its source beside it.
@@ -13,12 +25,5 @@ export function importWedding(file: object, pictures: Record<string, string> = {
   const folder = mkdtempSync(join(tmpdir(), 'e2e-wedding-'));
   for (const [name, source] of Object.entries(pictures)) copyFileSync(source, join(folder, name));
   writeFileSync(join(folder, 'wedding.json'), JSON.stringify(file));
-  execFileSync(
-    fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url)),
-    [fileURLToPath(new URL('../../service/src/main.ts', import.meta.url)), 'import', join(folder, 'wedding.json')],
-    {
-      env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '', SMS_SENDER: `file:${outboxFile}` },
-      stdio: 'pipe',
-    },
-  );
+  serviceCommand('import', join(folder, 'wedding.json'));
 }

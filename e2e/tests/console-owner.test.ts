@@ -1,35 +1,23 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
 import { consoleRoot, openSection, signInToConsole } from '../support/console';
-import { e2eDataDir } from '../support/server';
+import { importWedding } from '../support/import-wedding';
 
 const OWNER = '9000000277';
 const PHOTO = fileURLToPath(new URL('../../app/src/assets/imgs/photo01.png', import.meta.url));
 
-test.beforeAll(() => {
-  const file = join(mkdtempSync(join(tmpdir(), 'wedding-owned-')), 'wedding.json');
-  writeFileSync(
-    file,
-    JSON.stringify({
-      code: '777777',
-      timezone: 'Asia/Dubai',
-      date: '2027-12-04',
-      bride: { name: 'Noor' },
-      groom: { name: 'Sami' },
-      functions: [],
-      hosts: [{ mobile: OWNER, name: 'Noor', role: 'owner' }],
-    }),
-  );
-  execFileSync('npx', ['tsx', '../service/src/main.ts', 'import', file], {
-    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
-    stdio: 'pipe',
-  });
-});
+test.beforeAll(() =>
+  importWedding({
+    code: '777777',
+    timezone: 'Asia/Dubai',
+    date: '2027-12-04',
+    bride: { name: 'Noor' },
+    groom: { name: 'Sami' },
+    functions: [],
+    hosts: [{ mobile: OWNER, name: 'Noor', role: 'owner' }],
+  }),
+);
 
 test('the owner adds a key person with a photo, changes the wedding code after a warning, then deletes the wedding with it', async ({
   page,

@@ -1,12 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { controlProblems, focusProblems, seriousViolations } from '../support/accessibility';
 import { DEMO_OWNER, askForCode, consoleRoot, openSection } from '../support/console';
 import { nextOneTimeCode } from '../support/join';
-import { e2eDataDir } from '../support/server';
+import { importWedding, serviceCommand } from '../support/import-wedding';
 
 const SECTIONS = [
   'Overview',
@@ -25,39 +21,26 @@ const SECOND_OWNER = '9000000299';
 /** A co-host of the demo wedding and of the second one. */
 const COHOST = '9000000298';
 
-function service(...args: string[]): void {
-  execFileSync('npx', ['tsx', '../service/src/main.ts', ...args], {
-    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
-    stdio: 'pipe',
-  });
-}
-
 /**
  * A second wedding, co-hosted by the demo's owner, so that they pick one after signing in; a
  * co-host of both, who sees the co-host's screens.
  */
 test.beforeAll(() => {
-  const folder = mkdtempSync(join(tmpdir(), 'wedding-second-'));
-  const file = join(folder, 'wedding.json');
-  writeFileSync(
-    file,
-    JSON.stringify({
-      code: '654321',
-      timezone: 'Europe/London',
-      date: '2027-09-18',
-      bride: { name: 'Mira' },
-      groom: { name: 'Jonah' },
-      functions: [],
-      keyPeople: [{ name: 'Anil Kapoor', relationship: 'Father of the bride' }],
-      hosts: [
-        { mobile: SECOND_OWNER, name: 'Mira', role: 'owner' },
-        { mobile: DEMO_OWNER, name: 'Meera Sharma', role: 'cohost' },
-        { mobile: COHOST, name: 'Kiran', role: 'cohost' },
-      ],
-    }),
-  );
-  service('import', file);
-  service('host', '123456', COHOST, 'add');
+  importWedding({
+    code: '654321',
+    timezone: 'Europe/London',
+    date: '2027-09-18',
+    bride: { name: 'Mira' },
+    groom: { name: 'Jonah' },
+    functions: [],
+    keyPeople: [{ name: 'Anil Kapoor', relationship: 'Father of the bride' }],
+    hosts: [
+      { mobile: SECOND_OWNER, name: 'Mira', role: 'owner' },
+      { mobile: DEMO_OWNER, name: 'Meera Sharma', role: 'cohost' },
+      { mobile: COHOST, name: 'Kiran', role: 'cohost' },
+    ],
+  });
+  serviceCommand('host', '123456', COHOST, 'add');
 });
 
 /** axe on the page at a phone's width and at a desktop's; the page never scrolls sideways. */
@@ -129,7 +112,7 @@ for (const [role, mobile] of [
         // A link that is not http or https is refused under its field.
         await main.getByLabel('Facebook page').first().fill('javascript:alert(1)');
         await main.getByRole('button', { name: 'Save', exact: true }).click();
-        await expect(main.getByText('Please enter an http or https address, or leave it empty.')).toBeVisible();
+        await expect(main.getByText('Must be an http or https address', { exact: true })).toBeVisible();
         await expectNoSeriousProblem(page, 'the wedding, refused');
         await expect(main.getByRole('heading', { name: 'The wedding code' })).toHaveCount(role === 'owner' ? 1 : 0);
       }
@@ -140,6 +123,27 @@ for (const [role, mobile] of [
         await main.getByRole('button', { name: 'Preview' }).click();
         await expect(main.getByText(/Line 3:/)).toBeVisible();
         await expectNoSeriousProblem(page, 'the CSV preview');
+        // On a phone the table keeps its headings and numbers whole, and scrolls in its frame.
+        await page.setViewportSize(PHONE);
+        for (const text of ['Line', '9876500001']) {
+          const cell = main.getByRole('columnheader', { name: text }).or(main.getByRole('cell', { name: text }));
+          const lines = await cell.evaluate((element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+          });
+          expect(lines, `${text} on one line`).toBe(1);
+        }
+        await page.setViewportSize(DESKTOP);
+      }
+      if (section === 'Key people') {
+        // Each person is one row: their buttons beside their name, not under it.
+        const first = main.getByRole('listitem').first();
+        const name = await first.locator('strong').boundingBox();
+        const edit = await first.getByRole('button', { name: /^Edit/ }).boundingBox();
+        expect(
+          Math.abs((edit?.y ?? 0) + (edit?.height ?? 0) / 2 - ((name?.y ?? 0) + (name?.height ?? 0) / 2)),
+        ).toBeLessThan(24);
       }
       if (section === 'Hosts')
         await expect(main.getByRole('heading', { name: 'Add a co-host' })).toHaveCount(role === 'owner' ? 1 : 0);

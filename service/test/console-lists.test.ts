@@ -81,6 +81,35 @@ describeEachDialect('console invitation lists', (env) => {
     expect(ria).toEqual([{ mobile: '9876543210', name: 'Ria S.', side: 'bride', joined: false }]);
   });
 
+  it.each([
+    [
+      'a comma file whose first row names more lists than it has commas',
+      'Ria,9876543210,bride,A;B;C;D;E\nKabir,9123456789,,A',
+      ',',
+    ],
+    ['a semicolon file, its names holding commas', 'Sharma, Ria;9876543210;bride;A|B|C|D|E\nKabir;9123456789;;A', ';'],
+  ])('reads %s', async (_what, csv, separator) => {
+    const w = await consoleWorld(env);
+    const reply = await consoleRequest(env, 'importLists', {
+      params: { weddingId: w.wedding.id },
+      body: { csv, dryRun: true },
+      as: w.owner,
+    });
+    expect(reply.json()).toMatchObject({
+      refused: [],
+      accepted: [
+        {
+          line: 1,
+          mobile: '9876543210',
+          name: csv.split(separator)[0],
+          side: 'bride',
+          lists: ['A', 'B', 'C', 'D', 'E'],
+        },
+        { line: 2, mobile: '9123456789', name: 'Kabir', side: null, lists: ['A'] },
+      ],
+    });
+  });
+
   it('stores nothing when no row can be stored', async () => {
     const w = await consoleWorld(env);
     const before = await consoleSnapshot(env, w);

@@ -11,7 +11,7 @@ import { exportWedding, storedPathNamer } from '../src/wedding/export-wedding.js
 import { importWedding } from '../src/wedding/import-wedding.js';
 import { filePictureSource } from '../src/wedding/pictures.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
-import { consoleRequest } from './support/console.js';
+import { consoleCookieOf, consoleRequest } from './support/console.js';
 
 /* The operator's side of the hosts: the `host` command, and `hosts` in the import file. */
 
@@ -51,7 +51,9 @@ describeEachDialect('console operator', (env) => {
     await expect(hostCommand.run([wedding.code, '9876543210', 'remove'], configOf(env))).rejects.toThrow(
       /is the owner/,
     );
+    const cohostSession = { headers: { cookie: await consoleCookieOf(env, '9123456780') } };
     expect(await hostCommand.run([wedding.code, '9123456780', 'remove'], configOf(env))).toBe(0);
+    expect((await consoleRequest(env, 'me', { as: cohostSession })).statusCode).toBe(401);
     expect(await hostsOf(wedding.id)).toEqual([{ mobile: '9876543210', role: 'owner' }]);
     const activity = await env.db
       .selectFrom('console_activity')

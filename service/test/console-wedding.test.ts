@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDialect } from './support/harness.js';
-import { consoleRequest } from './support/console.js';
+import { consoleCookieOf, consoleRequest } from './support/console.js';
 import { consoleSnapshot, consoleWorld } from './support/console-world.js';
 import { pngPhoto, textAsJpeg } from './support/photos.js';
 
@@ -187,6 +187,22 @@ describeEachDialect('console wedding', (env) => {
     // A removed co-host is out at once.
     await consoleRequest(env, 'removeHost', { params: { weddingId, id: w.cohost.id }, as: w.owner });
     expect((await consoleRequest(env, 'overview', { params: { weddingId }, as: w.cohost })).statusCode).toBe(403);
+  });
+
+  it("ends a removed co-host's console session: added again, they sign in again", async () => {
+    const w = await consoleWorld(env);
+    const weddingId = w.wedding.id;
+    const session = { headers: { cookie: await consoleCookieOf(env, w.cohost.mobile) } };
+    expect((await consoleRequest(env, 'me', { as: session })).statusCode).toBe(200);
+    await consoleRequest(env, 'removeHost', { params: { weddingId, id: w.cohost.id }, as: w.owner });
+    const me = await consoleRequest(env, 'me', { as: session });
+    expect([me.statusCode, me.json()]).toEqual([401, { message: 'Please sign in to the console.' }]);
+    await consoleRequest(env, 'addHost', {
+      params: { weddingId },
+      body: { mobile: w.cohost.mobile, name: 'Back again' },
+      as: w.owner,
+    });
+    expect((await consoleRequest(env, 'overview', { params: { weddingId }, as: session })).statusCode).toBe(401);
   });
 
   it('finds guests by name, number or relation, and by side', async () => {

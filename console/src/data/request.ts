@@ -1,5 +1,5 @@
 import type { ConsoleRefusal } from '@wedding/contract/console';
-import { CONSOLE_API_ROOT } from './addresses';
+import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 
 /** A refusal as the console shows it: the sentence, and the text of each wrong member. */
 export interface Refusal {

@@ -1,5 +1,6 @@
 import type { ConsoleBodyOf, ConsoleReplyOf } from '@wedding/contract/console';
-import { CONSOLE_API_ROOT, weddingPath } from './addresses';
+import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
+import { weddingPath } from './addresses';
 import { request, upload } from './request';
 
 export const getOverview = (weddingId: number) =>

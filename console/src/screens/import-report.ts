@@ -59,10 +59,10 @@ export function importReport(report: ImportReport) {
                   ${report.accepted.map(
                     (row) =>
                       html`<tr>
-                        <td>${row.line}</td>
+                        <td class="whole">${row.line}</td>
                         <td>${row.name}</td>
-                        <td>${row.mobile}</td>
-                        <td>${sideText(row.side)}</td>
+                        <td class="whole">${row.mobile}</td>
+                        <td class="whole">${sideText(row.side)}</td>
                         <td>${row.lists.join(', ')}</td>
                       </tr>`,
                   )}

@@ -4,6 +4,7 @@ import type { KeyPersonRecord, PictureRecord } from '@wedding/contract/console';
 import { addKeyPerson, deleteKeyPerson, listKeyPeople, orderKeyPeople, putKeyPerson } from '../data/people';
 import { ConsoleForm } from '../shell/console-form';
 import { field, formRefusal } from '../shell/fields';
+import { itemButton } from '../shell/item-button';
 import '../shell/picture-picker';
 import { confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
@@ -112,35 +113,10 @@ export class KeyPeopleScreen extends WeddingScreen {
                     <div class="item-main">
                       <strong>${person.name}</strong> <span class="muted">${person.relationship}</span>
                     </div>
-                    <button
-                      id="move-up-${person.id}"
-                      class="button-secondary"
-                      type="button"
-                      ?disabled=${index === 0}
-                      @click=${() => void this.move(index, -1)}
-                    >
-                      Up <span class="visually-hidden">${person.name}</span>
-                    </button>
-                    <button
-                      id="move-down-${person.id}"
-                      class="button-secondary"
-                      type="button"
-                      ?disabled=${index === this.people.length - 1}
-                      @click=${() => void this.move(index, 1)}
-                    >
-                      Down <span class="visually-hidden">${person.name}</span>
-                    </button>
-                    <button
-                      id="edit-person-${person.id}"
-                      class="button-secondary"
-                      type="button"
-                      @click=${() => void this.edit(person)}
-                    >
-                      Edit <span class="visually-hidden">${person.name}</span>
-                    </button>
-                    <button class="button-danger" type="button" @click=${() => void this.removeOne(person)}>
-                      Remove <span class="visually-hidden">${person.name}</span>
-                    </button>
+                    ${itemButton({ id: `move-up-${person.id}`, verb: 'Up', item: person.name, disabled: index === 0, onClick: () => void this.move(index, -1) })}
+                    ${itemButton({ id: `move-down-${person.id}`, verb: 'Down', item: person.name, disabled: index === this.people.length - 1, onClick: () => void this.move(index, 1) })}
+                    ${itemButton({ id: `edit-person-${person.id}`, verb: 'Edit', item: person.name, onClick: () => void this.edit(person) })}
+                    ${itemButton({ kind: 'danger', verb: 'Remove', item: person.name, onClick: () => void this.removeOne(person) })}
                   </li>`,
               )}
             </ol>`

@@ -11,7 +11,11 @@ import { WeddingScreen } from '../shell/wedding-screen';
 
 const WEB_ADDRESS = /https?:\/\/\S+/;
 const DAY = /\d{4}-\d{2}-\d{2}/;
-const LINK_MESSAGES = { pattern: 'Please enter an http or https address, or leave it empty.' };
+/*
+ * What the form checks before sending that the import file checks too is refused in the import
+ * file's words, as the service's refusal of the same value would be.
+ */
+const LINK_MESSAGES = { pattern: 'Must be an http or https address' };
 
 type Person = 'bride' | 'groom';
 type PictureName = 'bride.photo' | 'groom.photo' | 'banner';
@@ -229,7 +233,7 @@ export class WeddingScreenElement extends WeddingScreen {
             label: 'Reminder, minutes before each function',
             inputMode: 'numeric',
             hint: "0 for no reminders; empty for the service's setting.",
-            messages: { pattern: 'Please enter a whole number of minutes.' },
+            messages: { pattern: 'Must be a whole number of minutes from 0 to 10080' },
           })}
         </div>
         ${formRefusal(this.form)}
@@ -248,7 +252,7 @@ export class WeddingScreenElement extends WeddingScreen {
                   name: 'code',
                   label: 'Wedding code',
                   autocomplete: 'off',
-                  messages: { required: 'Please enter the new code.', pattern: 'Letters and digits only.' },
+                  messages: { required: 'Please enter the new code.', pattern: 'Must be one to six letters or digits' },
                 })}
                 ${formRefusal(this.codeForm)}
                 <div class="actions">

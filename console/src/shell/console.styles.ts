@@ -1,6 +1,21 @@
-import { css } from 'lit';
+import { css, type CSSResult } from 'lit';
 import { screenStyles } from '@wedding/app/src/components/styles';
 import { visuallyHiddenStyles } from '@wedding/app/src/components/visually-hidden';
+
+export const ACCENT = css`var(--color-accent, #1565c0)`;
+const DANGER = css`var(--color-danger, #b71c1c)`;
+
+/** A control drawn as a white outline in a colour: the secondary and danger buttons, the filters' segments. */
+export function outlinedControl(color: CSSResult): CSSResult {
+  return css`
+    min-height: 44px;
+    border: 1px solid ${color};
+    background: #fff;
+    color: ${color};
+    font: inherit;
+    cursor: pointer;
+  `;
+}
 
 /**
  * The console's screens: the app's look (buttons, fields, focus rings), laid out for a phone
@@ -69,28 +84,18 @@ export const consoleStyles = [
       width: auto;
     }
     .button-secondary {
-      min-height: 44px;
+      ${outlinedControl(ACCENT)}
       padding: 8px 16px;
-      border: 1px solid var(--color-accent, #1565c0);
       border-radius: 6px;
-      background: #fff;
-      color: var(--color-accent, #1565c0);
-      font: inherit;
       font-weight: 600;
-      cursor: pointer;
       text-decoration: none;
       line-height: 26px;
     }
     .button-danger {
-      min-height: 44px;
+      ${outlinedControl(DANGER)}
       padding: 8px 16px;
-      border: 1px solid var(--color-danger, #b71c1c);
       border-radius: 6px;
-      background: #fff;
-      color: var(--color-danger, #b71c1c);
-      font: inherit;
       font-weight: 600;
-      cursor: pointer;
     }
     .actions {
       display: flex;
@@ -102,12 +107,12 @@ export const consoleStyles = [
       width: auto;
       min-width: 160px;
     }
-    ul.items {
+    .items {
       margin: 0;
       padding: 0;
       list-style: none;
     }
-    ul.items > li {
+    .items > li {
       display: flex;
       flex-wrap: wrap;
       gap: 8px 12px;
@@ -115,7 +120,7 @@ export const consoleStyles = [
       padding: 12px 0;
       border-bottom: 1px solid #e0e0e0;
     }
-    ul.items > li:last-child {
+    .items > li:last-child {
       border-bottom: 0;
     }
     .item-main {
@@ -171,6 +176,12 @@ export const consoleStyles = [
       text-align: left;
       vertical-align: top;
       overflow-wrap: anywhere;
+    }
+    /* Headings, numbers and single words are never broken: a narrow table scrolls in its frame instead. */
+    th,
+    td.whole {
+      white-space: nowrap;
+      overflow-wrap: normal;
     }
     /* A file input is hidden behind its label, which shows where the focus is. */
     input[type='file'].visually-hidden:focus-visible + label {

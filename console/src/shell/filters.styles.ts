@@ -1,5 +1,6 @@
 import { css } from 'lit';
 import { searchFieldStyles } from '@wedding/app/src/components/search-field';
+import { ACCENT, outlinedControl } from './console.styles';
 
 /** The search field of the app, and its segment control drawn for a light page. */
 export const filterStyles = [
@@ -15,17 +16,12 @@ export const filterStyles = [
       margin: 8px 0;
     }
     .segment {
-      min-height: 44px;
+      ${outlinedControl(ACCENT)}
       padding: 8px 14px;
-      border: 1px solid var(--color-accent, #1565c0);
       border-radius: 22px;
-      background: #fff;
-      color: var(--color-accent, #1565c0);
-      font: inherit;
-      cursor: pointer;
     }
     .segment[aria-pressed='true'] {
-      background: var(--color-accent, #1565c0);
+      background: ${ACCENT};
       color: #fff;
     }
   `,

@@ -28,9 +28,8 @@ export const AccessInput = Type.Object({
   mobiles: Type.Optional(Type.Array(Type.String())),
 });
 
-/** A function; times are the wedding's wall-clock time "YYYY-MM-DDTHH:mm" in its zone. */
-export const FunctionRecord = Type.Object({
-  id: Type.Integer(),
+/** What the form edits of a function and the reply shows of it alike. */
+const FunctionTexts = {
   name: Type.String(),
   start: Type.String(),
   end: Type.String(),
@@ -43,6 +42,12 @@ export const FunctionRecord = Type.Object({
   dressCode: Type.String(),
   /** The couple's words on who it is for ("Family and friends"). */
   visibility: Type.String(),
+};
+
+/** A function; times are the wedding's wall-clock time "YYYY-MM-DDTHH:mm" in its zone. */
+export const FunctionRecord = Type.Object({
+  id: Type.Integer(),
+  ...FunctionTexts,
   picture: PictureRecord,
   invited: AccessRecord,
   open: AccessRecord,
@@ -52,16 +57,7 @@ export const FunctionRecord = Type.Object({
 export type FunctionRecord = Static<typeof FunctionRecord>;
 
 export const FunctionInput = Type.Object({
-  name: Type.String(),
-  start: Type.String(),
-  end: Type.String(),
-  venue: Type.String(),
-  location: Type.String(),
-  lat: Type.Union([Type.Number(), Type.Null()]),
-  long: Type.Union([Type.Number(), Type.Null()]),
-  description: Type.String(),
-  dressCode: Type.String(),
-  visibility: Type.String(),
+  ...FunctionTexts,
   picture: PictureRef,
   invited: AccessInput,
   open: AccessInput,

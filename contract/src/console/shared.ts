@@ -1,12 +1,7 @@
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
 import { text } from '../members.js';
 
-/** The root of the couple's console API: JSON, REST-shaped ("/couple/api/weddings/3/functions"). */
-export const CONSOLE_API_ROOT = '/couple/api';
-/** The OpenAPI document of the console API, made from the schemas of this folder. */
-export const CONSOLE_OPENAPI_PATH = `${CONSOLE_API_ROOT}/openapi.json`;
-/** Where the console's pages are served. */
-export const CONSOLE_ROOT = '/couple/';
+export * from './constants.js';
 
 /**
  * Every refusal of the console API: HTTP 4xx with a sentence, and for wrong members also the

@@ -1,5 +1,6 @@
 import { normalizeMobile } from '../auth/mobile.js';
 import { changeWedding, OPERATOR } from '../console/activity.js';
+import { endConsoleSessionsOf } from '../console/session.js';
 import { toStoredTime } from '../db/index.js';
 import { CommandError, type Command } from './command.js';
 import { withDatabase } from './with-database.js';
@@ -59,9 +60,10 @@ export const hostCommand: Command = {
         throw new CommandError(
           `${mobile} is the owner of wedding ${code}; the import file's "hosts" can name another.`,
         );
-      await changeWedding(db, wedding.id, OPERATOR, now, `Removed the co-host ${mobile}`, (trx) =>
-        trx.deleteFrom('hosts').where('id', '=', known.id).execute(),
-      );
+      await changeWedding(db, wedding.id, OPERATOR, now, `Removed the co-host ${mobile}`, async (trx) => {
+        await trx.deleteFrom('hosts').where('id', '=', known.id).execute();
+        await endConsoleSessionsOf(trx, mobile);
+      });
       console.log(`${mobile} no longer hosts wedding ${code}.`);
       return 0;
     });

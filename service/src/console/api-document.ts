@@ -1,4 +1,5 @@
-import { CONSOLE_API_ROOT, ConsoleRefusal } from '@wedding/contract/console';
+import { ConsoleRefusal } from '@wedding/contract/console';
+import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 import type { TObject, TSchema } from 'typebox';
 import type { RegisteredRoute } from './route.js';
 

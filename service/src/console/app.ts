@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import { CONSOLE_API_ROOT } from '@wedding/contract/console';
+import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 import type { FastifyInstance } from 'fastify';
 import { FloodGuard } from '../auth/flood-guard.js';
 import type { Services } from '../http/context.js';

@@ -6,15 +6,13 @@ export interface CsvLine {
 }
 
 /**
- * Reads CSV as spreadsheets write it: cells separated by commas (or semicolons, when the first
- * line has more of them than commas), quoted with double quotes where they hold one, "" for a
- * quote inside quotes; lines end with LF or CRLF. Blank lines are skipped. A quote left open
- * runs to the end of the file, as spreadsheets read it.
+ * Reads CSV as spreadsheets write it: cells separated by `separator` (a comma, or the semicolon
+ * of spreadsheets in locales whose decimal mark is the comma), quoted with double quotes where
+ * they hold one, "" for a quote inside quotes; lines end with LF or CRLF. Blank lines are
+ * skipped. A quote left open runs to the end of the file, as spreadsheets read it.
  */
-export function readCsv(text: string): CsvLine[] {
+export function readCsv(text: string, separator: ',' | ';'): CsvLine[] {
   const source = text.replace(/^\uFEFF/, '');
-  const firstLine = source.split(/\r?\n/, 1)[0] ?? '';
-  const separator = (firstLine.match(/;/g)?.length ?? 0) > (firstLine.match(/,/g)?.length ?? 0) ? ';' : ',';
   const lines: CsvLine[] = [];
   let cells: string[] = [];
   let cell = '';

@@ -3,7 +3,7 @@ import type {} from '@fastify/cookie';
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { CONSOLE_ROOT } from '@wedding/contract/console';
+import { CONSOLE_ROOT } from '@wedding/contract/console/constants';
 import { hashToken } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import { storedTimeFromNow, toStoredTime, type Database } from '../db/index.js';
@@ -67,6 +67,15 @@ export async function consoleSessionOf(
     .where('expires_at', '>', toStoredTime(now))
     .executeTakeFirst();
   return row ?? null;
+}
+
+/**
+ * A host removed from a wedding is signed out of the console everywhere at once: a session
+ * belongs to a number, so a number added again later signs in again rather than finding its
+ * old cookie alive. Run in the transaction that removes the host.
+ */
+export async function endConsoleSessionsOf(db: Kysely<Database>, mobile: string): Promise<void> {
+  await db.deleteFrom('console_sessions').where('mobile', '=', mobile).execute();
 }
 
 export async function endConsoleSession(

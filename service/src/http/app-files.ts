@@ -1,6 +1,7 @@
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { CONSOLE_ROOT } from '@wedding/contract/console/constants';
 
 /** The build's folder of content-hashed files: a changed file gets a new name. */
 const HASHED_FOLDER = 'bundle';
@@ -44,7 +45,7 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
 }
 
 /** Where the couple's console is served: its pages, and its API below "api/". */
-export const CONSOLE_PATH = '/couple/';
+export const CONSOLE_PATH = CONSOLE_ROOT;
 
 /**
  * Serves the built console at "/couple/", by the same caching and compression rules as the app.

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { CONSOLE_ROOT } from '@wedding/contract/console';
+import { CONSOLE_ROOT } from '@wedding/contract/console/constants';
 import { recordActivity, type Actor } from '../console/activity.js';
 import type { Config } from '../config.js';
 import { toStoredTime, type Database, type Signup } from '../db/index.js';

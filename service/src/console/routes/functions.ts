@@ -21,20 +21,21 @@ interface AccessRows {
 }
 
 async function accessOf(db: Kysely<Database>, weddingId: number): Promise<AccessRows> {
-  const mobiles = await db
-    .selectFrom('function_access')
-    .innerJoin('wedding_functions', 'wedding_functions.id', 'function_access.function_id')
-    .select(['function_access.function_id', 'function_access.kind', 'function_access.mobile'])
-    .where('wedding_functions.wedding_id', '=', weddingId)
-    .orderBy('function_access.mobile')
-    .execute();
-  const lists = await db
-    .selectFrom('function_lists')
-    .innerJoin('wedding_functions', 'wedding_functions.id', 'function_lists.function_id')
-    .select(['function_lists.function_id', 'function_lists.kind', 'function_lists.list_id'])
-    .where('wedding_functions.wedding_id', '=', weddingId)
-    .orderBy('function_lists.list_id')
-    .execute();
+  const functionsOfWedding = db.selectFrom('wedding_functions').select('id').where('wedding_id', '=', weddingId);
+  const [mobiles, lists] = await Promise.all([
+    db
+      .selectFrom('function_access')
+      .select(['function_id', 'kind', 'mobile'])
+      .where('function_id', 'in', functionsOfWedding)
+      .orderBy('mobile')
+      .execute(),
+    db
+      .selectFrom('function_lists')
+      .select(['function_id', 'kind', 'list_id'])
+      .where('function_id', 'in', functionsOfWedding)
+      .orderBy('list_id')
+      .execute(),
+  ]);
   return { mobiles, lists };
 }
 

@@ -1,6 +1,7 @@
 import type { ImportReport, ListInput, ListRecord } from '@wedding/contract/console';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Team, Wedding } from '../../db/index.js';
+import { normalizeMobile } from '../../auth/mobile.js';
 import { ApiError } from '../../http/errors.js';
 import { Checker } from '../../wedding/check-file.js';
 import { actorOf, changeWedding } from '../activity.js';
@@ -93,8 +94,22 @@ async function listOf(db: Kysely<Database>, wedding: Wedding, id: number): Promi
 }
 
 /** The rows of a CSV file that can be stored, and those refused with why. */
+/**
+ * The separator of a file: the one under which its first line names the mobile column or holds
+ * a mobile number. Counting separators cannot tell, since the lists cell holds semicolons.
+ */
+function separatorOf(csv: string): ',' | ';' {
+  const firstLine = csv.split(/\r?\n/, 1)[0] ?? '';
+  const found = ([',', ';'] as const).find((separator) =>
+    (readCsv(firstLine, separator)[0]?.cells ?? []).some(
+      (cell) => cell.trim().toLowerCase() === 'mobile' || normalizeMobile(cell) !== null,
+    ),
+  );
+  return found ?? ',';
+}
+
 export function readImport(csv: string): Omit<ImportReport, 'stored' | 'newLists'> {
-  const lines = readCsv(csv);
+  const lines = readCsv(csv, separatorOf(csv));
   const accepted: ImportReport['accepted'] = [];
   const refused: ImportReport['refused'] = [];
   let columns = { name: 0, mobile: 1, side: 2, lists: 3 };

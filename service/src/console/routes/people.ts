@@ -9,6 +9,7 @@ import { actorOf, changeWedding } from '../activity.js';
 import { checkPictureRef, pictureRecord, removeReplaced } from '../pictures.js';
 import { FieldRefusal, fieldRefusal } from '../refusal.js';
 import type { ConsoleApiRoutes } from '../route.js';
+import { endConsoleSessionsOf } from '../session.js';
 
 /** The latest changes the activity lists. */
 export const ACTIVITY_SHOWN = 500;
@@ -167,9 +168,10 @@ export function peopleRoutes(api: ConsoleApiRoutes): void {
     if (removed === undefined) throw new ApiError(404, 'This host is not among the wedding’s hosts.');
     if (removed.role === 'owner') throw new ApiError(409, 'The owner cannot be removed.');
     const who = removed.name === '' ? removed.mobile : `${removed.name} (${removed.mobile})`;
-    await changeWedding(db, wedding.id, actorOf(host), services.now(), `Removed the co-host ${who}`, (trx) =>
-      trx.deleteFrom('hosts').where('id', '=', removed.id).execute(),
-    );
+    await changeWedding(db, wedding.id, actorOf(host), services.now(), `Removed the co-host ${who}`, async (trx) => {
+      await trx.deleteFrom('hosts').where('id', '=', removed.id).execute();
+      await endConsoleSessionsOf(trx, removed.mobile);
+    });
     return { message: `${who} is no longer a co-host.` };
   });
 

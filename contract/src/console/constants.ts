@@ -1,0 +1,11 @@
+/*
+ * What the console and the service both know of the console's addresses, as plain values: no
+ * schema library is imported here, so that the console's bundle takes these without it.
+ */
+
+/** Where the console's pages are served. */
+export const CONSOLE_ROOT = '/couple/';
+/** The root of the couple's console API: JSON, REST-shaped ("/couple/api/weddings/3/functions"). */
+export const CONSOLE_API_ROOT = `${CONSOLE_ROOT}api`;
+/** The OpenAPI document of the console API, made from the schemas of this folder. */
+export const CONSOLE_OPENAPI_PATH = `${CONSOLE_API_ROOT}/openapi.json`;
