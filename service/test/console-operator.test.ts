@@ -11,7 +11,7 @@ import { exportWedding, storedPathNamer } from '../src/wedding/export-wedding.js
 import { importWedding } from '../src/wedding/import-wedding.js';
 import { filePictureSource } from '../src/wedding/pictures.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
-import { consoleCookieOf, consoleRequest } from './support/console.js';
+import { consoleCookieOf, consoleRequest, newConsoleCookie } from './support/console.js';
 
 /* The operator's side of the hosts: the `host` command, and `hosts` in the import file. */
 
@@ -148,6 +148,18 @@ describeEachDialect('console operator', (env) => {
     expect(await hostsOf(weddingId)).toHaveLength(2);
     const [again] = (await consoleRequest(env, 'listFunctions', { params: { weddingId }, as: owner })).json().functions;
     expect(again.invited).toEqual({ rule: 'list', lists: [], mobiles: ['9000000001', '9000000002'] });
+
+    // A file that no longer names the co-host signs them out of the console, so that a file naming
+    // them again later does not bring the old cookie back to life; the owner stays in.
+    const ownerSession = { headers: { cookie: await newConsoleCookie(env, '9876543210') } };
+    const cohostSession = { headers: { cookie: await newConsoleCookie(env, '9123456780') } };
+    expect((await consoleRequest(env, 'me', { as: cohostSession })).statusCode).toBe(200);
+    await importWedding(env.db, media, { ...exported, hosts: [hosts[0]] }, source, new Date());
+    expect(await hostsOf(weddingId)).toEqual([{ mobile: '9876543210', role: 'owner' }]);
+    await importWedding(env.db, media, { ...exported, hosts }, source, new Date());
+    expect(await hostsOf(weddingId)).toHaveLength(2);
+    expect((await consoleRequest(env, 'me', { as: cohostSession })).statusCode).toBe(401);
+    expect((await consoleRequest(env, 'me', { as: ownerSession })).statusCode).toBe(200);
   });
 
   it('seeds the demo with its owner 9000000009, and gives one seeded before weddings had hosts its owner', async () => {

@@ -4,6 +4,7 @@ import { toStoredTime } from '../db/index.js';
 import { parseZonedInstant } from '../format/zoned.js';
 import { sizeColumns, type PhotoSize } from '../media/photo-size.js';
 import type { AccessList, HostEntry, WeddingFile } from './file-format.js';
+import { endConsoleSessionsOf } from '../console/session.js';
 
 export interface StoredWedding {
   weddingId: number;
@@ -289,8 +290,14 @@ async function storeSenders(db: Kysely<Database>, weddingId: number, senders: re
     .execute();
 }
 
-/** The file's hosts replace the wedding's: the owner and co-hosts of the console. */
+/**
+ * The file's hosts replace the wedding's: the owner and co-hosts of the console. A host the file
+ * no longer names is signed out of the console at once, as one removed in the console is.
+ */
 async function storeHosts(db: Kysely<Database>, weddingId: number, hosts: readonly HostEntry[], stamp: string) {
+  const before = await db.selectFrom('hosts').select('mobile').where('wedding_id', '=', weddingId).execute();
+  const kept = new Set(hosts.map((h) => h.mobile));
+  for (const { mobile } of before) if (!kept.has(mobile)) await endConsoleSessionsOf(db, mobile);
   await db.deleteFrom('hosts').where('wedding_id', '=', weddingId).execute();
   if (hosts.length === 0) return;
   await db

@@ -36,24 +36,31 @@ export async function hostOf(env: TestEnv, wedding: Wedding, role: HostRole, mob
 
 const cookies = new Map<string, string>();
 
+/** A console session of its own for a number, opened directly; its cookie. */
+export async function newConsoleCookie(env: TestEnv, mobile: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = env.clock.now();
+  await env.db
+    .insertInto('console_sessions')
+    .values({
+      token_hash: hashToken(token),
+      mobile,
+      created_at: toStoredTime(now),
+      expires_at: storedTimeFromNow(now, 7 * 24 * 3600_000),
+    })
+    .execute();
+  return `${CONSOLE_COOKIE}=${token}`;
+}
+
 /** The console cookie of a number (a session opened directly, once per number and suite). */
 export async function consoleCookieOf(env: TestEnv, mobile: string): Promise<string> {
-  let token = cookies.get(`${env.dialect}:${mobile}`);
-  if (token === undefined) {
-    token = randomBytes(32).toString('base64url');
-    const now = env.clock.now();
-    await env.db
-      .insertInto('console_sessions')
-      .values({
-        token_hash: hashToken(token),
-        mobile,
-        created_at: toStoredTime(now),
-        expires_at: storedTimeFromNow(now, 7 * 24 * 3600_000),
-      })
-      .execute();
-    cookies.set(`${env.dialect}:${mobile}`, token);
+  const key = `${env.dialect}:${mobile}`;
+  let cookie = cookies.get(key);
+  if (cookie === undefined) {
+    cookie = await newConsoleCookie(env, mobile);
+    cookies.set(key, cookie);
   }
-  return `${CONSOLE_COOKIE}=${token}`;
+  return cookie;
 }
 
 export interface ConsoleRequest {
