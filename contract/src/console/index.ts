@@ -1,4 +1,5 @@
 import type { Static, TSchema } from 'typebox';
+import { albumRoutes } from './albums.js';
 import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
@@ -21,6 +22,7 @@ export * from './functions.js';
 export * from './guests.js';
 export * from './lists.js';
 export * from './people.js';
+export * from './albums.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -29,6 +31,7 @@ export const CONSOLE_API = {
   ...guestRoutes,
   ...listRoutes,
   ...peopleRoutes,
+  ...albumRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;
