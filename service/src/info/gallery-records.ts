@@ -111,7 +111,12 @@ export async function albumRecords(
     let album = albums.get(row.album_id);
     if (album === undefined) {
       const title = row.album_name === '' ? row.function_name : row.album_name;
-      album = { function: title, banner: row.banner === null ? '' : mediaAddress(config, row.banner), count: 0, image: [] };
+      album = {
+        function: title,
+        banner: row.banner === null ? '' : mediaAddress(config, row.banner),
+        count: 0,
+        image: [],
+      };
       albums.set(row.album_id, album);
     }
     album.image.push({ image: mediaAddress(config, row.file), ...sizeMembers(row.width, row.height) });

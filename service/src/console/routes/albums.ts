@@ -112,10 +112,17 @@ export function albumRoutes(api: ConsoleApiRoutes): void {
   api.route('deleteAlbum', {}, async ({ params, wedding, host, services }) => {
     const album = await albumOf(db, wedding, params.id);
     const files = (await photosOf(db, album.id)).map((photo) => photo.file);
-    await changeWedding(db, wedding.id, actorOf(host), services.now(), `Deleted the album ${named(album)}`, async (trx) => {
-      await trx.deleteFrom('album_photos').where('album_id', '=', album.id).execute();
-      await trx.deleteFrom('albums').where('id', '=', album.id).execute();
-    });
+    await changeWedding(
+      db,
+      wedding.id,
+      actorOf(host),
+      services.now(),
+      `Deleted the album ${named(album)}`,
+      async (trx) => {
+        await trx.deleteFrom('album_photos').where('album_id', '=', album.id).execute();
+        await trx.deleteFrom('albums').where('id', '=', album.id).execute();
+      },
+    );
     await removeReplaced(db, media, [album.banner, ...files], []);
     return { message: `The album ${albumTitle(album)} is deleted.` };
   });
