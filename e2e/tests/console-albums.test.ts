@@ -207,3 +207,70 @@ test('the albums are put in order by keyboard alone, the focus staying with the 
   await page.keyboard.press('Enter');
   await expect(albums.nth(1)).toContainText('Sangeet');
 });
+
+test('photos dropped on the drop zone go up; a lost connection and a busy service say so, and are tried again alone', async ({
+  page,
+}) => {
+  const uploads = await countRequestsInFlight(page);
+  await signInToConsole(page, OWNER);
+  const main = await openSection(page, 'Albums');
+  await main.getByLabel('Function').selectOption({ label: 'Sangeet' });
+  await main.getByLabel('Name (optional)').fill('Dance floor');
+  await main.getByRole('button', { name: 'Create' }).click();
+  await main.getByRole('button', { name: 'Photos Dance floor' }).click();
+  await expect(main.getByRole('heading', { level: 1, name: 'Dance floor' })).toBeVisible();
+
+  // The first try of one photo loses its connection, of another finds the service busy.
+  const tries = new Map<string, number>();
+  await page.route(/\/albums\/\d+\/photos$/, async (route) => {
+    const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+    const name = /filename="([^"]+)"/.exec(body)?.[1] ?? '';
+    const tried = (tries.get(name) ?? 0) + 1;
+    tries.set(name, tried);
+    if (tried === 1 && name === 'lost.png') return route.abort('connectionreset');
+    if (tried === 1 && name === 'busy.png')
+      return route.fulfill({
+        status: 503,
+        headers: { 'retry-after': '30' },
+        contentType: 'application/json',
+        body: JSON.stringify({
+          message: 'Many photos are being uploaded right now. Please try again in a minute.',
+          fields: { photo: 'Many photos are being uploaded right now. Please try again in a minute.' },
+        }),
+      });
+    return route.continue();
+  });
+
+  const photos = ['first.png', 'lost.png', 'busy.png', 'last.png'].map((name, i) => ({
+    name,
+    type: 'image/png',
+    base64: smallPng(40 * i, 200, 80).toString('base64'),
+  }));
+  const dropped = await page.evaluateHandle((files) => {
+    const transfer = new DataTransfer();
+    for (const file of files)
+      transfer.items.add(
+        new File([Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0))], file.name, { type: file.type }),
+      );
+    return transfer;
+  }, photos);
+  await main.locator('.drop-zone').dispatchEvent('dragover', { dataTransfer: dropped });
+  await main.locator('.drop-zone').dispatchEvent('drop', { dataTransfer: dropped });
+
+  const batch = main.locator('album-uploads');
+  await expect(batch.getByRole('status')).toHaveText('2 of 4 arrived, 2 failed.');
+  await expect(batch.getByRole('listitem').filter({ hasText: 'lost.png' })).toContainText(
+    'The connection was lost before the photo arrived. Check the connection and try again.',
+  );
+  await expect(batch.getByRole('listitem').filter({ hasText: 'busy.png' })).toContainText(
+    'Many photos are being uploaded right now. Please try again in a minute.',
+  );
+  expect((await uploads()).sent).toBe(4);
+
+  await batch.getByRole('button', { name: 'Try again all failed' }).click();
+  await expect(batch.getByRole('status')).toHaveText('4 of 4 arrived.');
+  // Only the two that failed went again.
+  expect((await uploads()).sent).toBe(6);
+  expect(Object.fromEntries(tries)).toEqual({ 'first.png': 1, 'lost.png': 2, 'busy.png': 2, 'last.png': 1 });
+  await expect(main.getByRole('list', { name: 'Photos of the album' }).getByRole('listitem')).toHaveCount(4);
+});
