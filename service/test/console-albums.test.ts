@@ -161,6 +161,22 @@ describeEachDialect('console albums', (env) => {
     expect((await guestAlbums(w, w.guest)).map((a) => a.function)).toEqual(['Cocktails']);
   });
 
+  it("removes the photo files of a deleted function's albums, which go with it", async () => {
+    const w = await consoleWorld(env);
+    const fn = await env.fn(w.wedding, { name: 'Mehendi' });
+    const album = await newAlbum(w, fn.id);
+    const photo = (await addPhoto(w, album.id)).photo;
+    expect(onDisk(photo.url)).toBe(true);
+    const reply = await consoleRequest(env, 'deleteFunction', {
+      params: { weddingId: w.wedding.id, id: fn.id },
+      ...as(w),
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    expect(onDisk(photo.url)).toBe(false);
+    const left = await consoleRequest(env, 'listAlbums', { params: { weddingId: w.wedding.id }, ...as(w) });
+    expect(left.json<{ albums: AlbumSummary[] }>().albums.map((a) => a.id)).toEqual([w.albumId]);
+  });
+
   const refusals: {
     what: string;
     request: (w: ConsoleWorld) => Promise<[ConsoleRouteName, ConsoleRequest]>;
