@@ -5,6 +5,8 @@ import { openSection, signInToConsole } from '../support/console';
 import { importWedding } from '../support/import-wedding';
 
 const OWNER = '9000000388';
+/** Co-hosts, who run the albums as the owner does; each signs in once, without waiting for a new code. */
+const COHOSTS = ['9000000387', '9000000386'] as const;
 const PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -31,7 +33,11 @@ test.beforeAll(() =>
         open: 'all',
       },
     ],
-    hosts: [{ mobile: OWNER, name: 'Isha', role: 'owner' }],
+    hosts: [
+      { mobile: OWNER, name: 'Isha', role: 'owner' },
+      { mobile: COHOSTS[0], name: 'Dev', role: 'cohost' },
+      { mobile: COHOSTS[1], name: 'Rhea', role: 'cohost' },
+    ],
   }),
 );
 
@@ -179,7 +185,7 @@ test('a couple uploads 30 photos to a new album, one of them no photo: the rest 
 });
 
 test('the albums are put in order by keyboard alone, the focus staying with the album moved', async ({ page }) => {
-  await signInToConsole(page, OWNER);
+  await signInToConsole(page, COHOSTS[0]);
   const main = await openSection(page, 'Albums');
   const albums = main.getByRole('list', { name: 'Albums in the order guests see them' }).getByRole('listitem');
   const made: [string, string][] = [
@@ -212,7 +218,7 @@ test('photos dropped on the drop zone go up; a lost connection and a busy servic
   page,
 }) => {
   const uploads = await countRequestsInFlight(page);
-  await signInToConsole(page, OWNER);
+  await signInToConsole(page, COHOSTS[1]);
   const main = await openSection(page, 'Albums');
   await main.getByLabel('Function').selectOption({ label: 'Sangeet' });
   await main.getByLabel('Name (optional)').fill('Dance floor');

@@ -33,6 +33,21 @@ export class AlbumPage extends LitElement {
     () => (this.batchVersion += 1),
   );
 
+  /** Leaving the page while photos are still to go asks first: they would not arrive. */
+  private readonly onLeave = (event: BeforeUnloadEvent) => {
+    if (this.batch.summary.left > 0) event.preventDefault();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    addEventListener('beforeunload', this.onLeave);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    removeEventListener('beforeunload', this.onLeave);
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     if ((changed.has('albumId') || changed.has('weddingId')) && this.albumId > 0) void this.load();
   }
