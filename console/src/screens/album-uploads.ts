@@ -43,7 +43,8 @@ export class AlbumUploads extends LitElement {
         ${failed > 0 ? html`<button class="button-secondary" type="button" @click=${() => batch.retryFailed()}>Try again all failed</button>` : nothing}
         ${done > 0 ? html`<button class="button-secondary" type="button" @click=${() => batch.clearDone()}>Clear arrived</button>` : nothing}
       </div>
-      <ul class="upload-list" aria-label="Files">
+      <!-- It scrolls in its frame: the keyboard reaches it as well. -->
+      <ul class="upload-list" aria-label="Files" tabindex="0">
         ${repeat(
           batch.items,
           (item) => item.id,
