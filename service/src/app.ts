@@ -24,6 +24,7 @@ import { servePhotoWidths } from './media/widths.js';
 import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
 import { phonePushSender } from './push/phone-push.js';
 import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
+import { releaseDueNotifications } from './notify/write-notification.js';
 import { loadVapidKeys } from './push/vapid.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
@@ -131,9 +132,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     sms: options.sms ?? createSmsSender(config),
     now: options.now ?? (() => new Date()),
     sleep: options.sleep ?? realSleep,
-    push: new PushDelivery(database.db, vapid, pushLog, options.push, phonePush),
+    push: new PushDelivery(
+      database.db,
+      database.dialect,
+      vapid,
+      pushLog,
+      options.now ?? (() => new Date()),
+      options.push,
+      phonePush,
+    ),
   };
   app.decorate('pushDelivery', services.push);
+  services.push.addDueWork(async (now) => {
+    await releaseDueNotifications(database.db, services.push, now);
+  });
+  services.push.start();
   const reminders = new ReminderScheduler(
     database.db,
     services.push,

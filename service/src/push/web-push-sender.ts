@@ -68,7 +68,7 @@ export class WebPushSender implements PushSender {
   private async send(
     subscription: WebPushSubscription,
     message: PushMessage,
-    { timeoutMs }: SendContext,
+    { timeoutMs, collapseKey }: SendContext,
   ): Promise<SendResult> {
     let status: number | undefined;
     let retryAfter = 0;
@@ -79,13 +79,14 @@ export class WebPushSender implements PushSender {
         urgency: 'high',
         timeout: timeoutMs,
         agent: this.agent,
+        ...(collapseKey === undefined ? {} : { topic: collapseKey }),
       });
       status = answer.statusCode;
     } catch (error) {
       if (error instanceof RefusedAddressError) {
         // Refused for good; the token stays, as the device's own, and is refused again next time.
         this.log.warn({ host: error.hostname, address: error.address }, 'push endpoint not public, not sent');
-        return { outcome: 'failed', status: undefined };
+        return { outcome: 'failed', status: undefined, reason: 'its push address is not public' };
       }
       if (error instanceof webpush.WebPushError) {
         status = error.statusCode;

@@ -1,6 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Guest, Host, KeyPerson, Wedding, WeddingFunction } from '../../src/db/index.js';
+import {
+  toStoredTime,
+  type Guest,
+  type Host,
+  type KeyPerson,
+  type Wedding,
+  type WeddingFunction,
+} from '../../src/db/index.js';
 import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
 import type { TestEnv } from './harness.js';
 import { hostOf, type ConsoleRequest } from './console.js';
@@ -23,6 +30,8 @@ export interface ConsoleWorld {
   person: KeyPerson;
   otherFnId: number;
   otherListId: number;
+  /** A notification of ours set to go out in a day. */
+  notificationId: number;
 }
 
 export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
@@ -55,6 +64,18 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ wedding_id: other.id, name: 'Friends' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const notification = await env.db
+    .insertInto('notifications')
+    .values({
+      wedding_id: wedding.id,
+      guest_id: null,
+      title: 'Buses at six',
+      description: 'From the hotel gate.',
+      created_at: toStoredTime(env.clock.now()),
+      send_at: toStoredTime(env.clock.now().getTime() + 24 * 3600 * 1000),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     wedding,
     other,
@@ -68,6 +89,7 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     person,
     otherFnId: otherFn.id,
     otherListId: otherList.id,
+    notificationId: notification.id,
   };
 }
 
@@ -135,6 +157,18 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .selectFrom('console_activity')
       .selectAll()
       .where('wedding_id', 'in', weddings)
+      .orderBy('id')
+      .execute(),
+    notifications: await db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('wedding_id', 'in', weddings)
+      .orderBy('id')
+      .execute(),
+    pushOutbox: await db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('guest_id', 'in', guestIds.length > 0 ? guestIds : none)
       .orderBy('id')
       .execute(),
     files: listFiles(join(env.dataDir, 'media', 'wedding')),
@@ -212,6 +246,12 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
     removeHost: { params: { weddingId, id: w.cohost.id } },
     activity: ofWedding,
+    listNotifications: ofWedding,
+    sendNotification: {
+      ...ofWedding,
+      body: { title: 'Mehndi', text: 'At four.', audience: { kind: 'side', target: 'bride' }, sendAt: null },
+    },
+    cancelNotification: { params: { weddingId, id: w.notificationId } },
   };
 }
 
