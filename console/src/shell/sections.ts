@@ -6,6 +6,7 @@ export const SECTIONS = [
   { id: 'guests', title: 'Guests' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
+  { id: 'notifications', title: 'Notifications' },
   { id: 'hosts', title: 'Hosts' },
   { id: 'activity', title: 'Activity' },
 ] as const;
