@@ -124,13 +124,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const pushLog = app.log.child({ module: 'push' });
   // The service account's file is read once, here: a wrong one stops the start with a line saying why.
   const phonePush = await phonePushSender(config.phonePush, pushLog);
+  const now = options.now ?? (() => new Date());
   const services: Services = {
     config,
     db: database.db,
     dialect: database.dialect,
     media: new MediaStore(config.dataDir, options.photoWork),
     sms: options.sms ?? createSmsSender(config),
-    now: options.now ?? (() => new Date()),
+    now,
     sleep: options.sleep ?? realSleep,
     push: new PushDelivery(
       database.db,

@@ -18,6 +18,8 @@ export interface NewNotification {
   weddingId: number;
   /** The guest who sent it; null for the couple. */
   senderId: number | null;
+  /** The host who sent it from the console. */
+  hostName?: string;
   title: string;
   description: string;
   audience: AudienceChoice;
@@ -85,6 +87,7 @@ export async function writeNotification(
     .values({
       wedding_id: notification.weddingId,
       guest_id: notification.senderId,
+      host_name: notification.hostName ?? null,
       title: notification.title,
       description: notification.description,
       created_at: stamp,

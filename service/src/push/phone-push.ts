@@ -142,7 +142,8 @@ export function requestBody(token: string, message: PushMessage, nowMs: number, 
       android: {
         ttl: `${TIME_TO_LIVE_SECONDS}s`,
         priority: 'high',
-        ...(collapseKey === undefined ? {} : { collapse_key: collapseKey }),
+        // The collapse key folds the copies the push service holds; the tag, those shown on the phone.
+        ...(collapseKey === undefined ? {} : { collapse_key: collapseKey, notification: { tag: collapseKey } }),
       },
       apns: {
         headers: {

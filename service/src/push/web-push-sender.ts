@@ -28,6 +28,15 @@ export interface WebPushOptions extends AddressRule {
   ca?: string | Buffer | undefined;
 }
 
+/**
+ * What the service worker reads: the message, and the collapse key as the tag it shows the
+ * notification under, so that a copy that reaches the device after another replaces it there.
+ * (The `Topic` header collapses only the copies the push service still holds.)
+ */
+export function payloadOf(message: PushMessage, collapseKey: string | undefined): PushMessage & { tag?: string } {
+  return collapseKey === undefined ? message : { ...message, tag: collapseKey };
+}
+
 /** Answers that say the subscription will never work again. */
 const GONE = new Set([404, 410]);
 
@@ -73,7 +82,7 @@ export class WebPushSender implements PushSender {
     let status: number | undefined;
     let retryAfter = 0;
     try {
-      const answer = await webpush.sendNotification(subscription, JSON.stringify(message), {
+      const answer = await webpush.sendNotification(subscription, JSON.stringify(payloadOf(message, collapseKey)), {
         vapidDetails: this.vapid,
         TTL: TIME_TO_LIVE_SECONDS,
         urgency: 'high',

@@ -205,16 +205,14 @@ export function notificationRoutes(api: ConsoleApiRoutes): void {
       checked.sendAt === undefined
         ? `Sent the notification "${checked.title}" to ${to}`
         : `Set the notification "${checked.title}" to go to ${to} at ${dateTimeText(checked.sendAt, wedding.time_zone)}`;
-    const id = await changeWedding(db, wedding.id, actor, now, what, async (trx) => {
-      const written = await writeNotification(
+    const id = await changeWedding(db, wedding.id, actor, now, what, (trx) =>
+      writeNotification(
         trx,
         services.push,
-        { weddingId: wedding.id, senderId: null, ...checked },
+        { weddingId: wedding.id, senderId: null, hostName: actor.name, ...checked },
         now,
-      );
-      await trx.updateTable('notifications').set({ host_name: actor.name }).where('id', '=', written).execute();
-      return written;
-    });
+      ),
+    );
     services.push.wake();
     const [record] = await notificationsOf(db, wedding, id);
     if (record === undefined) throw new Error(`The notification ${id} was not stored.`);
