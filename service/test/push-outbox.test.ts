@@ -132,6 +132,7 @@ describeEachDialect('the push outbox', (env) => {
         expect(JSON.parse(endpoint.messagesTo(device)[0]?.payload ?? '{}')).toEqual({
           title: 'Baraat at six',
           body: 'Now.',
+          tag: endpoint.messagesTo(device)[0]?.topic,
         });
       } finally {
         await second.stop();
