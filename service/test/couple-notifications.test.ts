@@ -175,7 +175,7 @@ describeEachDialect('the couple’s notifications', (env) => {
       as: world.w.owner,
     });
     expect(activity.body).toContain(
-      'Set the notification \\"Baraat\\" to go to The groom\'s side at 12 Feb 2027, 02:30 PM',
+      'Set the notification \\"Baraat\\" to go to the groom\'s side at 12 Feb 2027, 02:30 PM',
     );
 
     // A guest who joins while it waits is in its audience when it goes out.

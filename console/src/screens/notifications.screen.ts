@@ -102,8 +102,10 @@ export class NotificationsScreen extends WeddingScreen {
     const names = AUDIENCES[this.audienceKind].names;
     const value = this.form.value('target');
     if (names === 'nothing') return null;
-    if (names === 'side') return value === '' ? 'bride' : value;
-    return value === '' ? null : Number(value);
+    // A choice left from another audience is none of these choices: the select shows the first.
+    if (names === 'side') return value === 'groom' ? 'groom' : 'bride';
+    const id = Number(value);
+    return value !== '' && Number.isSafeInteger(id) && id > 0 ? id : null;
   }
 
   private async submit(event: Event): Promise<void> {

@@ -200,7 +200,8 @@ export function notificationRoutes(api: ConsoleApiRoutes): void {
     const checked = await checkForm(db, wedding, body, now);
     const actor = actorOf(host);
     const names = await namesOf(db, wedding);
-    const to = audienceText(checked.audience, names);
+    const words = audienceText(checked.audience, names);
+    const to = `${words.charAt(0).toLowerCase()}${words.slice(1)}`;
     const what =
       checked.sendAt === undefined
         ? `Sent the notification "${checked.title}" to ${to}`
