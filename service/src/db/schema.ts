@@ -244,8 +244,9 @@ export interface PushSubscriptionTable {
 }
 
 /**
- * A reminder claimed for one guest and function. The row is inserted before the message is sent,
- * so that a restart or a second instance never sends it again.
+ * A reminder claimed for one guest and function. The row is inserted in the transaction that
+ * writes its messages to the push outbox, so that a restart or a second instance never writes
+ * them again.
  */
 export interface SentReminderTable {
   function_id: number;
