@@ -186,8 +186,12 @@ export class PushDelivery {
         await Promise.allSettled([...this.pending, this.pumping]);
       const next = await nextDue(this.db, this.now());
       if (next === null || this.closed) return;
-      const wait = next.getTime() - this.now().getTime();
-      if (wait > 0) await sleep(Math.min(wait, MAX_RETRY_WAIT_MS));
+      const before = this.now().getTime();
+      const wait = next.getTime() - before;
+      if (wait <= 0) continue;
+      await sleep(Math.min(wait, MAX_RETRY_WAIT_MS));
+      // A clock that stands still (a test's) never brings the next try: nothing more to wait for.
+      if (this.now().getTime() === before) return;
     }
   }
 
