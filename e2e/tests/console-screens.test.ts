@@ -11,6 +11,7 @@ const SECTIONS = [
   'Guests',
   'Invitation lists',
   'Key people',
+  'Notifications',
   'Hosts',
   'Activity',
 ];

@@ -24,6 +24,7 @@ import { servePhotoWidths } from './media/widths.js';
 import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
 import { phonePushSender } from './push/phone-push.js';
 import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
+import { releaseDueNotifications } from './notify/write-notification.js';
 import { loadVapidKeys } from './push/vapid.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
@@ -123,17 +124,30 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const pushLog = app.log.child({ module: 'push' });
   // The service account's file is read once, here: a wrong one stops the start with a line saying why.
   const phonePush = await phonePushSender(config.phonePush, pushLog);
+  const now = options.now ?? (() => new Date());
   const services: Services = {
     config,
     db: database.db,
     dialect: database.dialect,
     media: new MediaStore(config.dataDir, options.photoWork),
     sms: options.sms ?? createSmsSender(config),
-    now: options.now ?? (() => new Date()),
+    now,
     sleep: options.sleep ?? realSleep,
-    push: new PushDelivery(database.db, vapid, pushLog, options.push, phonePush),
+    push: new PushDelivery(
+      database.db,
+      database.dialect,
+      vapid,
+      pushLog,
+      options.now ?? (() => new Date()),
+      options.push,
+      phonePush,
+    ),
   };
   app.decorate('pushDelivery', services.push);
+  services.push.addDueWork(async (now) => {
+    await releaseDueNotifications(database.db, services.push, now);
+  });
+  services.push.start();
   const reminders = new ReminderScheduler(
     database.db,
     services.push,

@@ -16,6 +16,7 @@ import '../screens/key-people.screen';
 import '../screens/albums.screen';
 import '../screens/hosts.screen';
 import '../screens/activity.screen';
+import '../screens/notifications.screen';
 import { consoleStyles } from './console.styles';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
 import { alerts, toasts } from './services';
@@ -297,6 +298,8 @@ export class ConsoleRoot extends LitElement {
         return html`<hosts-screen .weddingId=${weddingId} .hostRole=${role}></hosts-screen>`;
       case 'activity':
         return html`<activity-screen .weddingId=${weddingId}></activity-screen>`;
+      case 'notifications':
+        return html`<notifications-screen .weddingId=${weddingId}></notifications-screen>`;
     }
   }
 }

@@ -7,6 +7,7 @@ export const SECTIONS = [
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
   { id: 'albums', title: 'Albums' },
+  { id: 'notifications', title: 'Notifications' },
   { id: 'hosts', title: 'Hosts' },
   { id: 'activity', title: 'Activity' },
 ] as const;

@@ -3,6 +3,7 @@ import { albumRoutes } from './albums.js';
 import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
+import { notificationRoutes } from './notifications.js';
 import { peopleRoutes } from './people.js';
 import type { ConsoleRoute } from './shared.js';
 import { signInRoutes } from './sign-in.js';
@@ -23,6 +24,7 @@ export * from './guests.js';
 export * from './lists.js';
 export * from './people.js';
 export * from './albums.js';
+export * from './notifications.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -32,6 +34,7 @@ export const CONSOLE_API = {
   ...listRoutes,
   ...peopleRoutes,
   ...albumRoutes,
+  ...notificationRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

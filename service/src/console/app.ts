@@ -11,6 +11,7 @@ import { albumRoutes } from './routes/albums.js';
 import { functionRoutes } from './routes/functions.js';
 import { guestRoutes } from './routes/guests.js';
 import { listRoutes } from './routes/lists.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { peopleRoutes } from './routes/people.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { weddingRoutes } from './routes/wedding.js';
@@ -24,6 +25,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   listRoutes,
   peopleRoutes,
   albumRoutes,
+  notificationRoutes,
 ];
 
 /**

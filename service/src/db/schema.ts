@@ -140,6 +140,20 @@ export interface NotificationTable {
   title: string;
   description: string;
   created_at: string;
+  /** Who receives it (see notify/audiences.ts): "everyone" for every guest. */
+  audience: Generated<string>;
+  /** The side an audience names ("bride", "groom"); null for others. */
+  audience_side: Generated<Team | null>;
+  /** The function or invitation list an audience names; null for others. */
+  audience_id: Generated<number | null>;
+  /** The host who sent it from the console; null for a guest's and the import's. */
+  host_name: Generated<string | null>;
+  /** When it goes out (guests see it from then on); written for every notification. */
+  send_at: Generated<string | null>;
+  /** When its push messages were written to the outbox; null while it waits for its time. */
+  released_at: Generated<string | null>;
+  /** Cancelled before its time: never shown, never sent. */
+  cancelled_at: Generated<string | null>;
 }
 
 export interface KeyPersonTable {
@@ -232,13 +246,44 @@ export interface PushSubscriptionTable {
 }
 
 /**
- * A reminder claimed for one guest and function. The row is inserted before the message is sent,
- * so that a restart or a second instance never sends it again.
+ * A reminder claimed for one guest and function. The row is inserted in the transaction that
+ * writes its messages to the push outbox, so that a restart or a second instance never writes
+ * them again.
  */
 export interface SentReminderTable {
   function_id: number;
   guest_id: number;
   sent_at: string;
+}
+
+export type OutboxState = 'queued' | 'delivered' | 'failed';
+
+/**
+ * One push message to one device, written in the transaction of what it is sent for (a
+ * notification, a reminder). Workers of any instance claim due rows for a lease, send, and
+ * record the result; (message_key, subscription_id) is unique, so nothing is written twice.
+ */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** "notification:12", "reminder:FUNCTION:GUEST": one message, whatever devices it goes to. */
+  message_key: string;
+  notification_id: number | null;
+  /** Null once the device's subscription was removed. */
+  subscription_id: number | null;
+  guest_id: number;
+  title: string;
+  body: string;
+  /** queued (waiting, or claimed while `lease_until` is ahead), delivered (the push service took it), failed. */
+  state: Generated<OutboxState>;
+  /** Tries claimed so far, the one under way included. */
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_by: Generated<string | null>;
+  lease_until: Generated<string | null>;
+  /** Why it failed, or why the last try did not go through. */
+  reason: Generated<string | null>;
+  created_at: string;
+  finished_at: Generated<string | null>;
 }
 
 /** Fixed-window counters for limits that must hold across several service instances. */
@@ -333,6 +378,7 @@ export interface Database {
   rate_counters: RateCounterTable;
   push_subscriptions: PushSubscriptionTable;
   sent_reminders: SentReminderTable;
+  push_outbox: PushOutboxTable;
   wedding_changes: WeddingChangesTable;
   hosts: HostTable;
   console_sessions: ConsoleSessionTable;

@@ -45,15 +45,26 @@ export function functionAllows(kind: 'invited' | 'open', asker: Asker): Expressi
         eb.exists(
           eb
             .selectFrom('function_lists')
-            .innerJoin('invitation_list_members', 'invitation_list_members.list_id', 'function_lists.list_id')
             .select('function_lists.function_id')
             .whereRef('function_lists.function_id', '=', 'wedding_functions.id')
             .where('function_lists.kind', '=', sql.lit(kind))
-            .where('invitation_list_members.mobile', '=', asker.mobile),
+            .where(onList(sql.ref<number>('function_lists.list_id'), asker)),
         ),
       ]),
     ]),
   ]);
+}
+
+/** Whether the asker's mobile is on the invitation list `listId` (joined or not when it was listed). */
+export function onList(listId: Expression<number | null>, asker: Asker): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'invitation_list_members'>();
+  return eb.exists(
+    eb
+      .selectFrom('invitation_list_members')
+      .select('invitation_list_members.list_id')
+      .where('invitation_list_members.list_id', '=', listId)
+      .where('invitation_list_members.mobile', '=', asker.mobile),
+  );
 }
 
 /**

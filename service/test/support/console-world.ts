@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Guest, Host, KeyPerson, Wedding, WeddingFunction } from '../../src/db/index.js';
+import {
+  toStoredTime,
+  type Guest,
+  type Host,
+  type KeyPerson,
+  type Wedding,
+  type WeddingFunction,
+} from '../../src/db/index.js';
 import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
 import type { TestEnv } from './harness.js';
 import { hostOf, type ConsoleRequest } from './console.js';
@@ -25,6 +32,8 @@ export interface ConsoleWorld {
   person: KeyPerson;
   otherFnId: number;
   otherListId: number;
+  /** A notification of ours set to go out in a day. */
+  notificationId: number;
   albumId: number;
   albumPhotoId: number;
   otherAlbumId: number;
@@ -81,6 +90,18 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .executeTakeFirstOrThrow();
   const album = await albumWithPhoto(env, wedding.id, fn.id);
   const otherAlbum = await albumWithPhoto(env, other.id, otherFn.id);
+  const notification = await env.db
+    .insertInto('notifications')
+    .values({
+      wedding_id: wedding.id,
+      guest_id: null,
+      title: 'Buses at six',
+      description: 'From the hotel gate.',
+      created_at: toStoredTime(env.clock.now()),
+      send_at: toStoredTime(env.clock.now().getTime() + 24 * 3600 * 1000),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     wedding,
     other,
@@ -98,6 +119,7 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     albumPhotoId: album.photoId,
     otherAlbumId: otherAlbum.albumId,
     otherAlbumPhotoId: otherAlbum.photoId,
+    notificationId: notification.id,
   };
 }
 
@@ -175,6 +197,18 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .selectFrom('console_activity')
       .selectAll()
       .where('wedding_id', 'in', weddings)
+      .orderBy('id')
+      .execute(),
+    notifications: await db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('wedding_id', 'in', weddings)
+      .orderBy('id')
+      .execute(),
+    pushOutbox: await db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('guest_id', 'in', guestIds.length > 0 ? guestIds : none)
       .orderBy('id')
       .execute(),
     files: listFiles(join(env.dataDir, 'media', 'wedding')),
@@ -264,6 +298,12 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
       form: [{ name: 'photo', filename: 'a.png', data: await pngPhoto() }],
     },
     removeAlbumPhoto: { params: { weddingId, albumId: w.albumId, id: w.albumPhotoId } },
+    listNotifications: ofWedding,
+    sendNotification: {
+      ...ofWedding,
+      body: { title: 'Mehndi', text: 'At four.', audience: { kind: 'side', target: 'bride' }, sendAt: null },
+    },
+    cancelNotification: { params: { weddingId, id: w.notificationId } },
   };
 }
 
