@@ -31,6 +31,7 @@ import { notificationRoutes } from './routes/notifications.js';
 import { pageRoutes } from './routes/pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { pushRoutes } from './routes/push.js';
+import { replyRoutes } from './routes/replies.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
@@ -47,6 +48,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   notificationRoutes,
   pushRoutes,
   weddingRoutes,
+  replyRoutes,
   pageRoutes,
 ];
 

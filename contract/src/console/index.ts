@@ -3,6 +3,7 @@ import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
 import { peopleRoutes } from './people.js';
+import { replyRoutes } from './replies.js';
 import type { ConsoleRoute } from './shared.js';
 import { signInRoutes } from './sign-in.js';
 import { weddingRoutes } from './wedding.js';
@@ -21,6 +22,7 @@ export * from './functions.js';
 export * from './guests.js';
 export * from './lists.js';
 export * from './people.js';
+export * from './replies.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -29,6 +31,7 @@ export const CONSOLE_API = {
   ...guestRoutes,
   ...listRoutes,
   ...peopleRoutes,
+  ...replyRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

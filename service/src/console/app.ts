@@ -11,6 +11,7 @@ import { functionRoutes } from './routes/functions.js';
 import { guestRoutes } from './routes/guests.js';
 import { listRoutes } from './routes/lists.js';
 import { peopleRoutes } from './routes/people.js';
+import { replyRoutes } from './routes/replies.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { weddingRoutes } from './routes/wedding.js';
 
@@ -22,6 +23,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   guestRoutes,
   listRoutes,
   peopleRoutes,
+  replyRoutes,
 ];
 
 /**

@@ -212,6 +212,12 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
     removeHost: { params: { weddingId, id: w.cohost.id } },
     activity: ofWedding,
+    listReplies: ofWedding,
+    putReplySettings: {
+      params: { weddingId, id: w.fn.id },
+      body: { ask: true, replyBy: '', mostPeople: 2 },
+    },
+    repliesCsv: { params: { weddingId, id: w.fn.id } },
   };
 }
 
