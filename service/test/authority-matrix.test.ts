@@ -279,14 +279,8 @@ const MATRIX: readonly Row[] = [
   {
     path: '/reply',
     own: json((w) => ({ ...replyOf(w), marrigeCode: w.wedding.code, weddingUserId: String(w.alice.id) })),
-    otherGuest: [
-      json((w) => ({ ...replyOf(w), marrigeCode: w.wedding.code, weddingUserId: String(w.bob.id) })),
-      403,
-    ],
-    otherWedding: [
-      json((w) => ({ ...replyOf(w), marrigeCode: w.other.code, weddingUserId: String(w.alice.id) })),
-      403,
-    ],
+    otherGuest: [json((w) => ({ ...replyOf(w), marrigeCode: w.wedding.code, weddingUserId: String(w.bob.id) })), 403],
+    otherWedding: [json((w) => ({ ...replyOf(w), marrigeCode: w.other.code, weddingUserId: String(w.alice.id) })), 403],
   },
   codeAndGuest('/notificationView'),
   {

@@ -1,7 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { ItemParams, Side, WeddingParams, type ConsoleRoute } from './shared.js';
 
-export const ReplyAnswerName = Type.Union([Type.Literal('coming'), Type.Literal('not_coming'), Type.Literal('not_sure')]);
+export const ReplyAnswerName = Type.Union([
+  Type.Literal('coming'),
+  Type.Literal('not_coming'),
+  Type.Literal('not_sure'),
+]);
 export type ReplyAnswerName = Static<typeof ReplyAnswerName>;
 
 /**
@@ -85,7 +89,7 @@ export const replyRoutes = {
   repliesCsv: {
     method: 'GET',
     path: '/weddings/:weddingId/replies/:id/csv',
-    summary: "The replies to a function as a CSV file for the caterer (name, mobile, side, answer, people, note)",
+    summary: 'The replies to a function as a CSV file for the caterer (name, mobile, side, answer, people, note)',
     params: ItemParams,
     reply: Type.String(),
     file: 'text/csv',

@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { Database, ReplyAnswer, Team } from '../db/index.js';
 import { askedGuests } from './asked-guests.js';
 
+const NAME_ORDER = new Intl.Collator('en');
+
 /** A guest a function asks, with their reply if they gave one. */
 export interface AskedReply {
   guestId: number;
@@ -34,10 +36,9 @@ export async function askedReplies(db: Kysely<Database>, weddingId: number, func
       'replies.people',
       'replies.note',
     ])
-    .orderBy('guests.name')
     .orderBy('guests.id')
     .execute();
-  return rows.map((row) => ({
+  const replies = rows.map((row) => ({
     guestId: row.id,
     name: row.name ?? '',
     mobile: row.mobile,
@@ -46,6 +47,8 @@ export async function askedReplies(db: Kysely<Database>, weddingId: number, func
     people: row.answer === null ? 0 : Number(row.people ?? 0),
     note: row.note ?? '',
   }));
+  // Sorted here, not by the database, whose order of names differs by dialect and locale.
+  return replies.sort((a, b) => NAME_ORDER.compare(a.name, b.name));
 }
 
 export function emptyCount(): HeadCount {
