@@ -1,11 +1,9 @@
 import { Type, type Static } from 'typebox';
+import { REPLY_ANSWERS, REPLY_NOTE_MAX } from '../constants.js';
 import { id, members, oneOf, optional, text, wholeNumber } from '../members.js';
 import { ok } from '../replies.js';
 import { EventRecord } from './schedule.js';
 
-export const REPLY_ANSWERS = ['coming', 'not_coming', 'not_sure'] as const;
-export type ReplyAnswer = (typeof REPLY_ANSWERS)[number];
-export const REPLY_NOTE_MAX = 500;
 
 /**
  * A function that asks the guest to reply, with the guest's reply. `people` are those who come
