@@ -82,6 +82,12 @@ export class RepliesScreen extends WeddingScreen {
     this.said(`The replies of ${one.name} are saved.`);
   }
 
+  /** Guests reply while the page is open: the counts are read again, as they stand now. */
+  private async refresh(): Promise<void> {
+    await this.load();
+    if (this.loadFailure === '') this.said('The counts are up to date.');
+  }
+
   override render() {
     return html`<h1>Replies</h1>
       <p class="muted">
@@ -89,6 +95,11 @@ export class RepliesScreen extends WeddingScreen {
         stand now. <strong>People</strong> counts each guest who is coming and those who come with them: a guest coming
         with 3 more is 1 guest and 4 people. Times are on the wedding's clock: ${this.timeZone}.
       </p>
+      <div class="actions">
+        <button id="refresh-replies" class="button-secondary" type="button" @click=${() => void this.refresh()}>
+          Refresh the counts
+        </button>
+      </div>
       ${this.renderLoadState()} ${this.loaded && this.functions.length === 0 ? html`<p>No function yet.</p>` : nothing}
       ${this.functions.map((one) => this.renderFunction(one))}`;
   }
@@ -174,7 +185,7 @@ export class RepliesScreen extends WeddingScreen {
         <td class="whole">${count.notSure}</td>
         <td class="whole">${count.notAnswered}</td>
       </tr>`;
-    return html`<div class="table-wrap">
+    return html`<div class="table-wrap" tabindex="0" role="region" aria-label="Counts of ${one.name}">
       <table>
         <caption class="visually-hidden">
           Replies to ${one.name}
