@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import type { Guest, Wedding, WeddingFunction } from '../src/db/index.js';
+import { toStoredTime, type Guest, type Wedding, type WeddingFunction } from '../src/db/index.js';
 import { notAnsweredFor } from '../src/replies/not-answered.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 import { consoleRequest, hostOf } from './support/console.js';
@@ -38,14 +38,15 @@ async function world(env: TestEnv): Promise<World> {
   const ravi = await env.guest(wedding, { team: 'groom', name: 'Ravi' });
   const kabir = await env.guest(wedding, { team: 'groom', name: 'Kabir' });
   const starts = Date.parse(SANGEET_STARTS);
+  const from = (ms: number) => ({ starts_at: toStoredTime(ms), ends_at: toStoredTime(ms + 4 * 3600_000) });
   const sangeet = await env.fn(wedding, {
     name: 'Sangeet',
     invited_rule: 'list',
     open_rule: 'all',
-    startsAtMs: starts,
+    ...from(starts),
   });
-  const haldi = await env.fn(wedding, { name: 'Haldi', open_rule: 'bride', startsAtMs: starts - 86_400_000 });
-  const otherFn = await env.fn(other, { name: 'Sangeet', startsAtMs: starts });
+  const haldi = await env.fn(wedding, { name: 'Haldi', open_rule: 'bride', ...from(starts - 86_400_000) });
+  const otherFn = await env.fn(other, { name: 'Sangeet', ...from(starts) });
   const list = await env.db
     .insertInto('invitation_lists')
     .values({ wedding_id: wedding.id, name: 'Close family' })

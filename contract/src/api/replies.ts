@@ -4,7 +4,6 @@ import { id, members, oneOf, optional, text, wholeNumber } from '../members.js';
 import { ok } from '../replies.js';
 import { EventRecord } from './schedule.js';
 
-
 /**
  * A function that asks the guest to reply, with the guest's reply. `people` are those who come
  * with the guest, not counting the guest: "coming" with 2 people is 3 in all.
