@@ -21,3 +21,9 @@ export const OPENAPI_PATH = `${API_ROOT}/openapi.json`;
  */
 export const PHOTO_WIDTHS = [160, 320, 480, 840, 1200, 1440] as const;
 export type PhotoWidth = (typeof PHOTO_WIDTHS)[number];
+
+/** A guest's answer to a function's invitation. */
+export const REPLY_ANSWERS = ['coming', 'not_coming', 'not_sure'] as const;
+export type ReplyAnswer = (typeof REPLY_ANSWERS)[number];
+/** The most characters of a reply's note for the couple. */
+export const REPLY_NOTE_MAX = 500;

@@ -32,6 +32,7 @@ import { notificationRoutes } from './routes/notifications.js';
 import { pageRoutes } from './routes/pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { pushRoutes } from './routes/push.js';
+import { replyRoutes } from './routes/replies.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
@@ -48,6 +49,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   notificationRoutes,
   pushRoutes,
   weddingRoutes,
+  replyRoutes,
   pageRoutes,
 ];
 

@@ -32,6 +32,8 @@ interface World {
   hiddenPost: Post;
   gonePostId: number;
   photo: Buffer;
+  /** A function every guest of Alice's wedding is invited to (and asked to reply to). */
+  receptionId: number;
 }
 
 const HIDDEN_COMMENT = 'Only for the cocktails crowd';
@@ -43,7 +45,7 @@ async function world(env: TestEnv): Promise<World> {
   const alice = await env.guest(wedding, { role: 1 });
   const bob = await env.guest(wedding, { role: 1, push_token: 'bob-token', device_id: 'bob-device' });
   const carol = await env.guest(other, { role: 1 });
-  await env.fn(wedding, { name: 'Reception' });
+  const reception = await env.fn(wedding, { name: 'Reception' });
   await env.fn(other, { name: 'Reception' });
   const cocktails = await env.fn(wedding, { name: 'Cocktails', invited_rule: 'list' });
   await env.db
@@ -81,6 +83,7 @@ async function world(env: TestEnv): Promise<World> {
     hiddenPost,
     gonePostId,
     photo: await pngPhoto(),
+    receptionId: reception.id,
   };
 }
 
@@ -125,6 +128,13 @@ async function snapshot(env: TestEnv, w: World) {
       .where('guest_id', 'in', guestIds)
       .orderBy('guest_id')
       .orderBy('device_id')
+      .execute(),
+    replies: await env.db
+      .selectFrom('replies')
+      .selectAll()
+      .where('guest_id', 'in', guestIds)
+      .orderBy('guest_id')
+      .orderBy('function_id')
       .execute(),
     files: [...listFiles(join(env.dataDir, 'media', 'posts')), ...listFiles(join(env.dataDir, 'media', 'weddingUser'))],
     staged: listFiles(join(env.dataDir, 'tmp')),
@@ -203,6 +213,8 @@ const postOnly = (path: string, otherGuest: Outcome): Row => ({
   otherWedding: [json((w) => ({ weddingPostId: w.postOfC.id })), 403],
 });
 
+const replyOf = (w: World) => ({ functionId: w.receptionId, answer: 'coming', people: 1, note: 'Veg' });
+
 const MATRIX: readonly Row[] = [
   {
     path: '/updateProfileShow',
@@ -263,6 +275,13 @@ const MATRIX: readonly Row[] = [
   // Only the author deletes a post; the app shows this refusal's text, hence 400.
   postOnly('/deletePost', 400),
   codeAndGuest('/events'),
+  codeAndGuest('/replies'),
+  {
+    path: '/reply',
+    own: json((w) => ({ ...replyOf(w), marrigeCode: w.wedding.code, weddingUserId: String(w.alice.id) })),
+    otherGuest: [json((w) => ({ ...replyOf(w), marrigeCode: w.wedding.code, weddingUserId: String(w.bob.id) })), 403],
+    otherWedding: [json((w) => ({ ...replyOf(w), marrigeCode: w.other.code, weddingUserId: String(w.alice.id) })), 403],
+  },
   codeAndGuest('/notificationView'),
   {
     ...codeAndGuest('/notification'),

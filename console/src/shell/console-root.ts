@@ -10,6 +10,7 @@ import '../screens/pick-wedding.screen';
 import '../screens/overview.screen';
 import '../screens/wedding.screen';
 import '../screens/functions.screen';
+import '../screens/replies.screen';
 import '../screens/guests.screen';
 import '../screens/lists.screen';
 import '../screens/key-people.screen';
@@ -286,6 +287,8 @@ export class ConsoleRoot extends LitElement {
         return html`<wedding-screen .weddingId=${weddingId} .hostRole=${role}></wedding-screen>`;
       case 'functions':
         return html`<functions-screen .weddingId=${weddingId}></functions-screen>`;
+      case 'replies':
+        return html`<replies-screen .weddingId=${weddingId}></replies-screen>`;
       case 'guests':
         return html`<guests-screen .weddingId=${weddingId}></guests-screen>`;
       case 'lists':

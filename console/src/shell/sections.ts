@@ -3,6 +3,7 @@ export const SECTIONS = [
   { id: 'overview', title: 'Overview' },
   { id: 'wedding', title: 'The wedding' },
   { id: 'functions', title: 'Functions' },
+  { id: 'replies', title: 'Replies' },
   { id: 'guests', title: 'Guests' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },

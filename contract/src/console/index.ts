@@ -5,6 +5,7 @@ import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
 import { notificationRoutes } from './notifications.js';
 import { peopleRoutes } from './people.js';
+import { replyRoutes } from './replies.js';
 import type { ConsoleRoute } from './shared.js';
 import { signInRoutes } from './sign-in.js';
 import { weddingRoutes } from './wedding.js';
@@ -25,6 +26,7 @@ export * from './lists.js';
 export * from './people.js';
 export * from './albums.js';
 export * from './notifications.js';
+export * from './replies.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -35,6 +37,7 @@ export const CONSOLE_API = {
   ...peopleRoutes,
   ...albumRoutes,
   ...notificationRoutes,
+  ...replyRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

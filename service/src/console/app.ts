@@ -13,6 +13,7 @@ import { guestRoutes } from './routes/guests.js';
 import { listRoutes } from './routes/lists.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { peopleRoutes } from './routes/people.js';
+import { replyRoutes } from './routes/replies.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { weddingRoutes } from './routes/wedding.js';
 
@@ -26,6 +27,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   peopleRoutes,
   albumRoutes,
   notificationRoutes,
+  replyRoutes,
 ];
 
 /**

@@ -359,6 +359,30 @@ export interface ConsoleActivityTable {
   what: string;
 }
 
+/** How a function asks its guests to reply; a function without a row asks with the defaults. */
+export interface ReplySettingsTable {
+  function_id: number;
+  /** 1: its guests are asked to reply; 0: not. */
+  ask: Generated<number>;
+  /** "YYYY-MM-DD" in the wedding's zone: replies close at the end of that day; null: when it starts. */
+  reply_by: string | null;
+  /** The most people a guest may bring (besides themselves). */
+  most_people: Generated<number>;
+}
+
+export type ReplyAnswer = 'coming' | 'not_coming' | 'not_sure';
+
+/** A guest's reply to a function's invitation: one per guest and function, changed in place. */
+export interface ReplyTable {
+  function_id: number;
+  guest_id: number;
+  answer: ReplyAnswer;
+  /** Those who come with the guest, not counting the guest; 0 unless the answer is "coming". */
+  people: number;
+  note: string;
+  updated_at: string;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -386,6 +410,8 @@ export interface Database {
   invitation_list_members: InvitationListMemberTable;
   function_lists: FunctionListTable;
   console_activity: ConsoleActivityTable;
+  reply_settings: ReplySettingsTable;
+  replies: ReplyTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

@@ -304,6 +304,12 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
       body: { title: 'Mehndi', text: 'At four.', audience: { kind: 'side', target: 'bride' }, sendAt: null },
     },
     cancelNotification: { params: { weddingId, id: w.notificationId } },
+    listReplies: ofWedding,
+    putReplySettings: {
+      params: { weddingId, id: w.fn.id },
+      body: { ask: true, replyBy: '', mostPeople: 2 },
+    },
+    repliesCsv: { params: { weddingId, id: w.fn.id } },
   };
 }
 

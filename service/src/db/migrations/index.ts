@@ -9,6 +9,7 @@ import { photoSizes } from './006-photo-sizes.js';
 import { consoleTables } from './007-console.js';
 import { albumNames } from './008-album-names.js';
 import { pushOutbox } from './010-push-outbox.js';
+import { replies } from './013-replies.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -29,5 +30,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '007-console': consoleTables(dialect),
     '008-album-names': albumNames(),
     '010-push-outbox': pushOutbox(dialect),
+    '013-replies': replies(),
   };
 }
