@@ -28,6 +28,7 @@ import { renderPostPopup } from './post-popup';
 import { isLiked, isPostRecord, sameId, type ImageRecord, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
 import './now-next';
+import '../../components/waiting-posts';
 import { wallRequests } from '../../data/wall';
 
 /** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
@@ -287,6 +288,7 @@ export class HomeNewPage extends Page {
       </div>
       <main class="wall">
         <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>
+        <waiting-posts .screen=${this}></waiting-posts>
         ${
           this.posts.length > 0
             ? this.renderPosts()
