@@ -20,6 +20,10 @@ export function serveResumableUploads(scope: FastifyInstance, uploads: Resumable
     const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       if (request.session === null) throw unauthorized();
       reply.hijack();
+      // Every request of an upload on a connection of its own: a browser replays a request whose
+      // reused connection dropped before an answer, body and all from its first byte, which for
+      // a PATCH is megabytes sent again only to be answered 409.
+      reply.raw.setHeader('connection', 'close');
       await uploads.handle(request.raw, reply.raw, request.session.guest.id);
     };
     // Not JSON: the API document, made of the contract's schemas, leaves them out.
