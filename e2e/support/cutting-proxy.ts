@@ -16,9 +16,14 @@ export interface CuttingProxy {
  * another `cutEveryBytes` have gone from the client over it, the link drops, and every connection
  * open on it is cut at once (the service still gets the bytes sent before the drop; the client
  * sees its connections reset). Null never drops. It holds no more than the service reads, as a
- * real link does; what the service sends back passes uncounted.
+ * real link does; what the service sends back passes uncounted. It listens on `listenPort`, or
+ * on a free port when none is given.
  */
-export async function startCuttingProxy(targetPort: number, cutEveryBytes: number | null): Promise<CuttingProxy> {
+export async function startCuttingProxy(
+  targetPort: number,
+  cutEveryBytes: number | null,
+  listenPort = 0,
+): Promise<CuttingProxy> {
   let bytesFromClient = 0;
   let cuts = 0;
   /** Bytes since the link last dropped. */
@@ -64,7 +69,7 @@ export async function startCuttingProxy(targetPort: number, cutEveryBytes: numbe
       socket.on('close', cut);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(listenPort, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('The proxy has no port.');
   return {
