@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlideShowComponent } from '../src/components/slide-show';
 import { AddPostPage } from '../src/pages/add-post/add-post.page';
 import type { PlatformFile } from '../src/platform/platform';
-import { json, noAnswer } from './support/fake-platform';
+import { heldAnswer, json, noAnswer } from './support/fake-platform';
 import { buttonByText, typeInto } from './support/dom';
 import { mountApp, settle } from './support/mount';
 import { testScreen } from './support/screens';
@@ -290,6 +290,22 @@ describe('POST', () => {
     // The post keeps the id it was given on "POST": sent again, it is the same post.
     const sentId = app.platform.sentTo('/post')[0]?.parts?.find((p) => p.name === 'clientPostId');
     if (online) expect(sentId).toEqual({ name: 'clientPostId', value: kept?.id });
+  });
+
+  it('a second "POST" while the first is still going (its indicator closed by a lost connection) sends nothing', async () => {
+    const app = await addPost();
+    await writeAndTag(app.page, 'Only once', 'Sangeet');
+    const held = heldAnswer();
+    app.platform.respond('/post', held.responder);
+    buttonByText(root(app.page), 'POST').click();
+    await settle();
+    app.providers.common.loading.closeAll();
+    buttonByText(root(app.page), 'POST').click();
+    await settle();
+    held.answer(200, { status: 200, msg: 'Your post is on the wall.', postId: 3 });
+    await settle();
+    expect(app.platform.sentTo('/post')).toHaveLength(1);
+    expect(app.providers.toast.shownMessages).toEqual(['Your post is on the wall.']);
   });
 
   it('"Cancel" opens the wall and sends nothing', async () => {

@@ -52,6 +52,8 @@ export class AddPostPage extends Page {
   /** Previews, position by position with allImages; "" while that file is still being read. */
   @state() urls: string[] = [];
   currentIndex = 1;
+  /** A sending under way: a lost connection closes the indicator, but the post is still going. */
+  private sending = false;
 
   override whenFirstLoaded(): void {
     void this.obtainFunctions();
@@ -147,6 +149,16 @@ export class AddPostPage extends Page {
       this.toast.show('Please select tag.');
       return;
     }
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(): Promise<void> {
     const post = await this.postToSend();
     if (post === null) return;
     // Without a connection the post waits on the phone instead of being lost.
