@@ -287,8 +287,8 @@ export class HomeNewPage extends Page {
         ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
       <main class="wall">
-        <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>
         <waiting-posts .screen=${this}></waiting-posts>
+        <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>
         ${
           this.posts.length > 0
             ? this.renderPosts()
