@@ -28,8 +28,10 @@ import { renderPostPopup } from './post-popup';
 import { isLiked, isPostRecord, sameId, type ImageRecord, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
 import './now-next';
-import '../../components/waiting-posts';
 import { wallRequests } from '../../data/wall';
+
+// The posts waiting on the phone are rare: their card's code comes after the wall's first screen.
+void import('../../components/waiting-posts');
 
 /** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
 interface Completable {
