@@ -6,6 +6,7 @@ import { writePhotoPost } from '../support/add-post';
 import { startCuttingProxy } from '../support/cutting-proxy';
 import { joinWedding, type Joiner } from '../support/join';
 import { writeNoisePhotos } from '../support/noise-photos';
+import { photoLoaded } from '../support/photos';
 import { e2ePort } from '../support/server';
 
 /** The demo wedding that the service seeds on an empty database. */
@@ -97,6 +98,8 @@ test('a post written offline waits on the phone, survives closing the app, and g
   await reopened.goto('/');
   await expect(card(reopened)).toContainText(text);
   await expect(card(reopened).locator('img')).toHaveCount(2);
+  // Its photos are shown from what the phone kept.
+  await expect.poll(() => photoLoaded(card(reopened).locator('img').last())).toBe(true);
 
   await author.context.setOffline(false);
   await expect(card(reopened)).toHaveCount(0, { timeout: 30_000 });
