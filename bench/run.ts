@@ -10,6 +10,7 @@ import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
 import { measureLighthouse } from './sections/lighthouse.js';
+import { measureResumablePost } from './sections/resumable-post.js';
 import { measureUpload } from './sections/upload.js';
 import { measureWallBytes } from './sections/wall-bytes.js';
 import { productionStart } from '../service/bench/production-start.js';
@@ -28,7 +29,7 @@ const settings = {
   encoderRounds: quick ? 1 : 3,
 };
 /** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
-const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'feed', 'idle'] as const;
+const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumable', 'feed', 'idle'] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
@@ -39,6 +40,7 @@ const firstPort = Number(process.env.BENCH_PORT ?? 8813);
 const ports = {
   service: firstPort,
   idle: firstPort + 2,
+  link: firstPort + 3,
   chrome: firstPort + 5,
   bare: firstPort + 6,
   feed: firstPort + 7,
@@ -143,6 +145,14 @@ async function main(): Promise<void> {
     }
     if (wanted('bundles'))
       lines.push(...(await section(['bundle sizes'], async () => measureBundles(join(repoRoot, 'app', 'dist')))));
+    if (wanted('resumable')) {
+      log('a five-photo post in resumable pieces over a link that drops every 2 MB, and over a clean one');
+      lines.push(
+        ...(await section(['five-photo post over a link dropping every 2 MB'], () =>
+          measureResumablePost({ base, guest, functionName: first.name, photos, proxyPort: ports.link }),
+        )),
+      );
+    }
   } finally {
     await service.stop();
   }

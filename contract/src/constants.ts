@@ -7,6 +7,11 @@
 export const PUBLIC_ROOT = '/nuptrel5.2/public';
 /** The root of the guest API: every route is a POST below it ("/nuptrel5.2/public/api/login"). */
 export const API_ROOT = `${PUBLIC_ROOT}/api`;
+/**
+ * Where photos are uploaded in pieces (the tus protocol, 1.0.0) before the post that names them:
+ * a signed-in guest's POST makes an upload, HEAD and PATCH resume it at the offset the service has.
+ */
+export const UPLOADS_PATH = `${API_ROOT}/uploads`;
 /** The OpenAPI document of the guest API, made from the schemas of this package. */
 export const OPENAPI_PATH = `${API_ROOT}/openapi.json`;
 

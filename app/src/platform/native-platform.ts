@@ -1,3 +1,4 @@
+import { indexedDbPostStore } from '../queue/post-store';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -58,6 +59,8 @@ export class NativePlatform implements Platform {
   readonly push: PushService;
   readonly http: NativeHttp;
   readonly files: NativeFiles;
+  /** IndexedDB of the web view, which keeps the photos in the app's own files. */
+  readonly waitingPosts = indexedDbPostStore();
   readonly permissions = nativePermissions;
   readonly backButton: BackButton;
   readonly statusBar = {

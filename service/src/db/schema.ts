@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /*
  * Table types of the whole service.
@@ -105,6 +105,21 @@ export interface PostTable {
   /** Null once the function was removed from the wedding. */
   function_id: number | null;
   text: string;
+  created_at: string;
+  /** The id the guest's phone gave the post; null for a post sent without one. Unique per guest. */
+  client_post_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/**
+ * A photo being uploaded in pieces (DATA_DIR/uploads), before a post names it: only the guest
+ * who began it may go on with it or post it. The row goes with the post that takes the photo,
+ * or with the sweep once the staging window has passed.
+ */
+export interface PhotoUploadTable {
+  id: string;
+  guest_id: number;
+  /** Bytes the upload declared. */
+  length: number;
   created_at: string;
 }
 
@@ -412,6 +427,7 @@ export interface Database {
   console_activity: ConsoleActivityTable;
   reply_settings: ReplySettingsTable;
   replies: ReplyTable;
+  photo_uploads: PhotoUploadTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

@@ -31,6 +31,9 @@ import './now-next';
 import './reply-card';
 import { wallRequests } from '../../data/wall';
 
+// The posts waiting on the phone are rare: their card's code comes after the wall's first screen.
+void import('../../components/waiting-posts');
+
 /** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
 interface Completable {
   complete(): void;
@@ -287,6 +290,7 @@ export class HomeNewPage extends Page {
         ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
       <main class="wall">
+        <waiting-posts .screen=${this}></waiting-posts>
         <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>
         <reply-card .screen=${this} ?ready=${!this.firstLoadPending}></reply-card>
         ${

@@ -10,6 +10,7 @@ import { consoleTables } from './007-console.js';
 import { albumNames } from './008-album-names.js';
 import { pushOutbox } from './010-push-outbox.js';
 import { replies } from './013-replies.js';
+import { resumablePosts } from './012-resumable-posts.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -31,5 +32,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '008-album-names': albumNames(),
     '010-push-outbox': pushOutbox(dialect),
     '013-replies': replies(),
+    '012-resumable-posts': resumablePosts(),
   };
 }
