@@ -8,6 +8,7 @@ import { sessionChanges } from './005-session-changes.js';
 import { photoSizes } from './006-photo-sizes.js';
 import { consoleTables } from './007-console.js';
 import { albumNames } from './008-album-names.js';
+import { albumPhotoUploads } from './015-album-photo-uploads.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -27,5 +28,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '006-photo-sizes': photoSizes(),
     '007-console': consoleTables(dialect),
     '008-album-names': albumNames(),
+    '015-album-photo-uploads': albumPhotoUploads(),
   };
 }
