@@ -1,13 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { UploadBatch, uploadFailureReason, type SendOutcome } from '../src/logic/upload-batch';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UPLOAD_ID_PATTERN } from '@wedding/contract/console';
+import { UploadBatch, uploadFailureReason, type SendOutcome, type Sender } from '../src/logic/upload-batch';
+import { newUploadId } from '../src/logic/upload-id';
 
 /** A sender whose uploads the test answers one by one. */
 function controlledSender() {
   const pending = new Map<string, { resolve: (outcome: SendOutcome) => void; progress: (sent: number) => void }>();
   const sent: string[] = [];
-  const send = (file: File, progress: (sent: number) => void) =>
+  /** The upload id each try was sent with, by file name. */
+  const ids = new Map<string, string[]>();
+  const send: Sender = ({ file, uploadId }, progress) =>
     new Promise<SendOutcome>((resolve) => {
       sent.push(file.name);
+      ids.set(file.name, [...(ids.get(file.name) ?? []), uploadId]);
       pending.set(file.name, { resolve, progress });
     });
   const answer = async (name: string, outcome: SendOutcome) => {
@@ -17,7 +22,7 @@ function controlledSender() {
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { send, sent, pending, answer };
+  return { send, sent, ids, pending, answer };
 }
 
 const fileOf = (name: string, size = 100) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
@@ -55,6 +60,23 @@ describe('a batch of photo uploads', () => {
     expect(batch.items[0]?.reason).toBe('');
   });
 
+  it('sends every try of a file with the id it got on joining the batch, each file its own', async () => {
+    const sender = controlledSender();
+    const batch = new UploadBatch(sender.send, () => undefined);
+    batch.add([fileOf('a.jpg'), fileOf('b.jpg')]);
+    await sender.answer('a.jpg', { ok: false, reason: 'The connection was lost.' });
+    batch.retry(batch.items[0]?.id ?? 0);
+    await sender.answer('a.jpg', { ok: false, reason: 'The connection was lost.' });
+    batch.retryFailed();
+    const [a, b] = [sender.ids.get('a.jpg') ?? [], sender.ids.get('b.jpg') ?? []];
+    expect(a).toEqual([batch.items[0]?.uploadId, batch.items[0]?.uploadId, batch.items[0]?.uploadId]);
+    expect(b).toEqual([batch.items[1]?.uploadId]);
+    expect(a[0]).not.toBe(b[0]);
+    // The same file chosen again later is another upload.
+    batch.add([fileOf('a.jpg')]);
+    expect(new Set(batch.items.map((item) => item.uploadId)).size).toBe(3);
+  });
+
   it('refuses a file over 15 MB without sending it', async () => {
     const sender = controlledSender();
     const batch = new UploadBatch(sender.send, () => undefined);
@@ -77,11 +99,29 @@ describe('a batch of photo uploads', () => {
   });
 });
 
+describe("an upload's id", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const secure = globalThis.crypto;
+  const taken = new RegExp(UPLOAD_ID_PATTERN);
+
+  it.each([
+    { where: 'in a secure context', crypto: secure },
+    // Plain http on a venue's network: the page has getRandomValues, but no randomUUID.
+    { where: 'over plain http', crypto: { getRandomValues: secure.getRandomValues.bind(secure) } },
+  ])('is a random UUID (version 4) that the service takes, $where', ({ crypto }) => {
+    vi.stubGlobal('crypto', crypto);
+    const ids = Array.from({ length: 20 }, () => newUploadId());
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids) expect(id).toMatch(taken);
+    expect(new Set(ids).size).toBe(20);
+  });
+});
+
 describe('why an upload failed', () => {
   it.each([
     [
       { status: 0, message: '', fields: {} },
-      'The connection was lost before the photo arrived. Check the connection and try again.',
+      'The connection was lost before the service answered. Check the connection and try again.',
     ],
     [
       {

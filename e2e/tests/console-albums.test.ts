@@ -214,7 +214,7 @@ test('the albums are put in order by keyboard alone, the focus staying with the 
   await expect(albums.nth(1)).toContainText('Sangeet');
 });
 
-test('photos dropped on the drop zone go up; a lost connection and a busy service say so, and are tried again alone', async ({
+test('photos dropped on the drop zone go up; a lost connection and a busy service say so, and are tried again alone, each kept once', async ({
   page,
 }) => {
   const uploads = await countRequestsInFlight(page);
@@ -226,14 +226,20 @@ test('photos dropped on the drop zone go up; a lost connection and a busy servic
   await main.getByRole('button', { name: 'Photos Dance floor' }).click();
   await expect(main.getByRole('heading', { level: 1, name: 'Dance floor' })).toBeVisible();
 
-  // The first try of one photo loses its connection, of another finds the service busy.
+  // The first try of one photo loses its connection on the way there, of another on the way
+  // back (the service kept it, its answer never came), of a third finds the service busy.
   const tries = new Map<string, number>();
-  await page.route(/\/albums\/\d+\/photos$/, async (route) => {
+  const keptFirstTime: number[] = [];
+  await page.route(/\/albums\/\d+\/photos(\?[^/]*)?$/, async (route) => {
     const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
     const name = /filename="([^"]+)"/.exec(body)?.[1] ?? '';
     const tried = (tries.get(name) ?? 0) + 1;
     tries.set(name, tried);
     if (tried === 1 && name === 'lost.png') return route.abort('connectionreset');
+    if (tried === 1 && name === 'unanswered.png') {
+      keptFirstTime.push((await route.fetch()).status());
+      return route.abort('connectionreset');
+    }
     if (tried === 1 && name === 'busy.png')
       return route.fulfill({
         status: 503,
@@ -247,7 +253,7 @@ test('photos dropped on the drop zone go up; a lost connection and a busy servic
     return route.continue();
   });
 
-  const photos = ['first.png', 'lost.png', 'busy.png', 'last.png'].map((name, i) => ({
+  const photos = ['first.png', 'lost.png', 'unanswered.png', 'busy.png', 'last.png'].map((name, i) => ({
     name,
     type: 'image/png',
     base64: smallPng(40 * i, 200, 80).toString('base64'),
@@ -264,19 +270,36 @@ test('photos dropped on the drop zone go up; a lost connection and a busy servic
   await main.locator('.drop-zone').dispatchEvent('drop', { dataTransfer: dropped });
 
   const batch = main.locator('album-uploads');
-  await expect(batch.getByRole('status')).toHaveText('2 of 4 arrived, 2 failed.');
-  await expect(batch.getByRole('listitem').filter({ hasText: 'lost.png' })).toContainText(
-    'The connection was lost before the photo arrived. Check the connection and try again.',
-  );
+  await expect(batch.getByRole('status')).toHaveText('2 of 5 arrived, 3 failed.');
+  for (const name of ['lost.png', 'unanswered.png'])
+    await expect(batch.getByRole('listitem').filter({ hasText: name })).toContainText(
+      'The connection was lost before the service answered. Check the connection and try again.',
+    );
   await expect(batch.getByRole('listitem').filter({ hasText: 'busy.png' })).toContainText(
     'Many photos are being uploaded right now. Please try again in a minute.',
   );
-  expect((await uploads()).sent).toBe(4);
+  expect((await uploads()).sent).toBe(5);
+  expect(keptFirstTime).toEqual([200]);
 
   await batch.getByRole('button', { name: 'Try again all failed' }).click();
-  await expect(batch.getByRole('status')).toHaveText('4 of 4 arrived.');
-  // Only the two that failed went again.
-  expect((await uploads()).sent).toBe(6);
-  expect(Object.fromEntries(tries)).toEqual({ 'first.png': 1, 'lost.png': 2, 'busy.png': 2, 'last.png': 1 });
-  await expect(main.getByRole('list', { name: 'Photos of the album' }).getByRole('listitem')).toHaveCount(4);
+  await expect(batch.getByRole('status')).toHaveText('5 of 5 arrived.');
+  // Only the three that failed went again.
+  expect((await uploads()).sent).toBe(8);
+  expect(Object.fromEntries(tries)).toEqual({
+    'first.png': 1,
+    'lost.png': 2,
+    'unanswered.png': 2,
+    'busy.png': 2,
+    'last.png': 1,
+  });
+  // The photo kept on its first try is in the album once: the service says 5, as it does when
+  // the album is opened again.
+  const grid = main.getByRole('list', { name: 'Photos of the album' }).getByRole('listitem');
+  await expect(grid).toHaveCount(5);
+  await expect(main.getByText('5 photos.')).toBeVisible();
+  await main.getByRole('button', { name: 'Back to the albums' }).click();
+  const albums = await openSection(page, 'Albums');
+  await expect(albums.getByRole('listitem').filter({ hasText: 'Dance floor' })).toContainText('Sangeet, 5 photos');
+  await albums.getByRole('button', { name: 'Photos Dance floor' }).click();
+  await expect(grid).toHaveCount(5);
 });

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AlbumDetail, AlbumSummary, ConsoleRouteName } from '@wedding/contract/console';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Guest } from '../src/db/index.js';
 import { describeEachDialect, PUBLIC_URL } from './support/harness.js';
 import { consoleRequest, type ConsoleRequest } from './support/console.js';
@@ -177,6 +177,57 @@ describeEachDialect('console albums', (env) => {
     expect(left.json<{ albums: AlbumSummary[] }>().albums.map((a) => a.id)).toEqual([w.albumId]);
   });
 
+  describe('an upload sent again with its id', () => {
+    const UPLOAD_ID = '6f1c2b1e-4d0a-4c3b-9a8e-2f5d7c9b1a03';
+    const upload = async (w: ConsoleWorld, albumId: number, photo: Buffer) => {
+      const reply = await consoleRequest(env, 'addAlbumPhoto', {
+        params: { weddingId: w.wedding.id, id: albumId },
+        query: { uploadId: UPLOAD_ID },
+        form: await photoForm(photo),
+        ...as(w),
+      });
+      expect(reply.statusCode, reply.body).toBe(200);
+      return reply.json<{ album: AlbumSummary; photo: AlbumDetail['photos'][number] }>();
+    };
+    const staging = () => {
+      const dir = join(env.dataDir, 'tmp');
+      return existsSync(dir) ? readdirSync(dir) : [];
+    };
+
+    type Twice = <T>(send: () => Promise<T>) => Promise<T[]>;
+    const oneAfterTheOther: Twice = async (send) => [await send(), await send()];
+    const atOnce: Twice = (send) => Promise.all([send(), send()]);
+
+    it.each([
+      { when: 'after its reply was lost', twice: oneAfterTheOther },
+      { when: 'while its first try is still on its way', twice: atOnce },
+    ])('adds its photo once $when, and each try gets the same answer', async ({ twice }) => {
+      const w = await consoleWorld(env);
+      const album = await newAlbum(w, w.fn.id, 'Candid');
+      const photo = await pngPhoto();
+      const before = await consoleSnapshot(env, w);
+      const [first, second] = await twice(() => upload(w, album.id, photo));
+      expect(second).toEqual(first);
+      expect(first?.album.count).toBe(1);
+      const after = await consoleSnapshot(env, w);
+      expect(after.albumPhotos.map((p) => p.id)).toEqual([...before.albumPhotos.map((p) => p.id), first?.photo.id]);
+      expect(after.activity).toHaveLength(before.activity.length + 1);
+      // The second try's cleaned photo went nowhere: the media folder holds the one photo more.
+      expect(after.files).toHaveLength(before.files.length + 1);
+      expect(staging()).toEqual([]);
+    });
+
+    it('takes the same id in another album as a new upload', async () => {
+      const w = await consoleWorld(env);
+      const photo = await pngPhoto();
+      const one = await upload(w, (await newAlbum(w, w.fn.id, 'One')).id, photo);
+      const other = await upload(w, (await newAlbum(w, w.fn.id, 'Other')).id, photo);
+      expect(other.photo.id).not.toBe(one.photo.id);
+      expect([one.album.count, other.album.count]).toEqual([1, 1]);
+      expect(onDisk(one.photo.url) && onDisk(other.photo.url)).toBe(true);
+    });
+  });
+
   const refusals: {
     what: string;
     request: (w: ConsoleWorld) => Promise<[ConsoleRouteName, ConsoleRequest]>;
@@ -224,6 +275,19 @@ describeEachDialect('console albums', (env) => {
       ],
       status: 422,
       fields: { photo: 'Please choose a photo.' },
+    },
+    {
+      what: 'an upload id that is no UUID',
+      request: async (w) => [
+        'addAlbumPhoto',
+        {
+          params: { weddingId: w.wedding.id, id: w.albumId },
+          query: { uploadId: 'photo-1' },
+          form: await photoForm(),
+        },
+      ],
+      status: 422,
+      fields: { uploadId: 'must be the id of this upload, a UUID' },
     },
     {
       what: "a photo for another wedding's album",

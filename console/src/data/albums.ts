@@ -1,4 +1,4 @@
-import type { ConsoleBodyOf, ConsoleReplyOf } from '@wedding/contract/console';
+import type { ConsoleBodyOf, ConsoleQueryOf, ConsoleReplyOf } from '@wedding/contract/console';
 import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 import { weddingPath } from './addresses';
 import { SIGNED_OUT_EVENT, request, type Answer } from './request';
@@ -26,19 +26,21 @@ export type AddedPhoto = ConsoleReplyOf<'addAlbumPhoto'>;
 export type UploadAnswer = Answer<AddedPhoto> & { readonly retryAfter?: number };
 
 /**
- * Sends one photo to an album as a form (member "photo"), telling `progress` how many of its
- * bytes have gone. XMLHttpRequest, since fetch tells nothing of an upload's progress. Never
- * throws: a lost connection is the answer of status 0.
+ * Sends one photo to an album as a form (member "photo"), with its upload's id, telling
+ * `progress` how many of its bytes have gone. XMLHttpRequest, since fetch tells nothing of an
+ * upload's progress. Never throws: a lost connection is the answer of status 0.
  */
 export function uploadAlbumPhoto(
   weddingId: number,
   albumId: number,
-  file: File,
+  upload: { readonly file: File; readonly uploadId: string },
   progress: (sent: number, total: number) => void,
 ): Promise<UploadAnswer> {
+  const { file, uploadId } = upload;
+  const query = new URLSearchParams({ uploadId } satisfies ConsoleQueryOf<'addAlbumPhoto'>);
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
-    xhr.open('POST', `${CONSOLE_API_ROOT}${weddingPath(weddingId, 'albums', albumId, 'photos')}`);
+    xhr.open('POST', `${CONSOLE_API_ROOT}${weddingPath(weddingId, 'albums', albumId, 'photos')}?${query}`);
     xhr.setRequestHeader('accept', 'application/json');
     xhr.withCredentials = true;
     xhr.upload.addEventListener('progress', (event) => {

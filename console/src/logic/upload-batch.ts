@@ -1,3 +1,5 @@
+import { newUploadId } from './upload-id';
+
 /** Most photos of a batch on their way at once: a venue's Wi-Fi stays usable, the service's photo work bounded. */
 export const UPLOADS_AT_ONCE = 3;
 
@@ -10,6 +12,8 @@ export type UploadState = 'waiting' | 'sending' | 'done' | 'failed';
 export interface UploadItem {
   readonly id: number;
   readonly file: File;
+  /** Made once when the file joins the batch and sent with every try: the service keeps its photo once. */
+  readonly uploadId: string;
   state: UploadState;
   /** Bytes sent of this try. */
   sent: number;
@@ -19,8 +23,11 @@ export interface UploadItem {
 
 export type SendOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 
-/** Sends one file, telling how many of its bytes have gone; never throws. */
-export type Sender = (file: File, progress: (sent: number) => void) => Promise<SendOutcome>;
+/** Sends one file with its upload's id, telling how many of its bytes have gone; never throws. */
+export type Sender = (
+  upload: Pick<UploadItem, 'file' | 'uploadId'>,
+  progress: (sent: number) => void,
+) => Promise<SendOutcome>;
 
 export interface BatchSummary {
   readonly count: number;
@@ -49,7 +56,14 @@ export class UploadBatch {
 
   add(files: Iterable<File>): void {
     for (const file of files) {
-      const item: UploadItem = { id: this.nextId++, file, state: 'waiting', sent: 0, reason: '' };
+      const item: UploadItem = {
+        id: this.nextId++,
+        file,
+        uploadId: newUploadId(),
+        state: 'waiting',
+        sent: 0,
+        reason: '',
+      };
       this.items.push(item);
     }
     this.pump();
@@ -123,7 +137,7 @@ export class UploadBatch {
       this.finish(item, { ok: false, reason: 'This file is larger than 15 MB, the most a photo can be.' });
       return;
     }
-    const outcome = await this.send(item.file, (sent) => {
+    const outcome = await this.send(item, (sent) => {
       item.sent = Math.min(sent, item.file.size);
       this.changed();
     });
@@ -148,7 +162,7 @@ export function uploadFailureReason(refusal: {
   const said = refusal.fields.photo ?? (refusal.message === '' ? undefined : refusal.message);
   switch (refusal.status) {
     case 0:
-      return 'The connection was lost before the photo arrived. Check the connection and try again.';
+      return 'The connection was lost before the service answered. Check the connection and try again.';
     case 503:
       return said ?? 'The service is busy with other photos. Try again in a minute.';
     case 401:

@@ -5,7 +5,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import type { AlbumPhotoRecord, AlbumSummary } from '@wedding/contract/console';
 import { photoSrcset } from '@wedding/app/src/components/photo-sizes';
 import { getAlbum, removeAlbumPhoto, setAlbumCover, uploadAlbumPhoto } from '../data/albums';
-import { UploadBatch, uploadFailureReason, type SendOutcome } from '../logic/upload-batch';
+import { UploadBatch, uploadFailureReason, type SendOutcome, type UploadItem } from '../logic/upload-batch';
 import { consoleStyles } from '../shell/console.styles';
 import { itemButton } from '../shell/item-button';
 import { confirmAction, toasts } from '../shell/services';
@@ -29,7 +29,7 @@ export class AlbumPage extends LitElement {
   /** Bumped on every change of the batch, so that its list is drawn again. */
   @state() private batchVersion = 0;
   private readonly batch = new UploadBatch(
-    (file, progress) => this.send(file, progress),
+    (upload, progress) => this.send(upload, progress),
     () => (this.batchVersion += 1),
   );
 
@@ -63,12 +63,18 @@ export class AlbumPage extends LitElement {
     this.photos = answer.value.photos;
   }
 
-  private async send(file: File, progress: (sent: number) => void): Promise<SendOutcome> {
-    const answer = await uploadAlbumPhoto(this.weddingId, this.albumId, file, (sent) => progress(sent));
+  private async send(
+    upload: Pick<UploadItem, 'file' | 'uploadId'>,
+    progress: (sent: number) => void,
+  ): Promise<SendOutcome> {
+    const answer = await uploadAlbumPhoto(this.weddingId, this.albumId, upload, (sent) => progress(sent));
     if (!answer.ok) return { ok: false, reason: uploadFailureReason(answer.refusal) };
     const { album, photo } = answer.value;
     this.album = album;
-    this.photos = [...this.photos.map((one) => ({ ...one, isCover: one.url === album.cover?.url })), photo];
+    // A photo sent again is answered as the one kept before: shown already, it stays where it is.
+    const shown = this.photos.some((one) => one.id === photo.id);
+    const photos = shown ? this.photos.map((one) => (one.id === photo.id ? photo : one)) : [...this.photos, photo];
+    this.photos = photos.map((one) => ({ ...one, isCover: one.url === album.cover?.url }));
     return { ok: true };
   }
 

@@ -36,6 +36,15 @@ export type AlbumDetail = Static<typeof AlbumDetail>;
 
 const AlbumName = text({ max: ALBUM_NAME_MAX, message: 'Please enter a name of at most 200 characters.' });
 
+/** A UUID, in either case. */
+export const UPLOAD_ID_PATTERN = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
+
+/**
+ * The id the console makes for one chosen file (a UUID), sent with each try of its upload: a
+ * try whose photo the album already holds answers that photo and adds nothing.
+ */
+export const UploadId = text({ max: 36, pattern: UPLOAD_ID_PATTERN, message: 'must be the id of this upload, a UUID' });
+
 const albumsReply = Type.Object({ albums: Type.Array(AlbumSummary) });
 
 /** The couple's albums and their photos. */
@@ -96,9 +105,12 @@ export const albumRoutes = {
   addAlbumPhoto: {
     method: 'POST',
     path: '/weddings/:weddingId/albums/:id/photos',
-    summary: 'Add one photo (multipart member "photo") to the end of an album, through the photo pipeline',
+    summary:
+      'Add one photo (multipart member "photo") to the end of an album, through the photo pipeline; ' +
+      'sent again with the same `uploadId`, it answers the photo that upload added and adds nothing',
     photo: true,
     params: ItemParams,
+    query: Type.Object({ uploadId: Type.Optional(UploadId) }),
     reply: Type.Object({ album: AlbumSummary, photo: AlbumPhotoRecord }),
   },
   removeAlbumPhoto: {

@@ -119,6 +119,16 @@ export async function photoOf(db: Reader, albumId: number, id: number): Promise<
   return photo;
 }
 
+/** The photo of an album that the upload of this id added, if it did. */
+export async function photoOfUpload(db: Reader, albumId: number, uploadId: string): Promise<AlbumPhotoRow | undefined> {
+  return db
+    .selectFrom('album_photos')
+    .select(['id', 'album_id', 'file', 'position', 'width', 'height'])
+    .where('album_id', '=', albumId)
+    .where('upload_id', '=', uploadId)
+    .executeTakeFirst();
+}
+
 /**
  * The cover once `removed` is out of the album: the same, unless it was the removed photo (the
  * next photo then, or the one before where it was the last) or the album is left empty (none).

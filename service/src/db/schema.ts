@@ -198,6 +198,8 @@ export interface AlbumPhotoTable {
   /** Pixels, upright (as stored); null while not known (see migration 006). */
   width: number | null;
   height: number | null;
+  /** The console's id of the upload that added it, unique in its album; null for photos added otherwise. */
+  upload_id: Generated<string | null>;
 }
 
 /** A request to hold a new wedding with the service ("/signUp"). */

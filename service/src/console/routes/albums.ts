@@ -1,7 +1,7 @@
 import type { AlbumDetail } from '@wedding/contract/console';
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
-import type { Database, Wedding } from '../../db/index.js';
+import { isUniqueViolation, type Database, type Wedding } from '../../db/index.js';
 import { ApiError } from '../../http/errors.js';
 import { stagePhotos } from '../../media/intake.js';
 import { sizeColumns } from '../../media/photo-size.js';
@@ -15,7 +15,9 @@ import {
   albumTitle,
   coverAfterRemoval,
   photoOf,
+  photoOfUpload,
   photosOf,
+  type AlbumPhotoRow,
   type AlbumRow,
 } from '../album-rows.js';
 import { isRowId } from '../body-check.js';
@@ -157,45 +159,68 @@ export function albumRoutes(api: ConsoleApiRoutes): void {
     return albumDetail(db, config, wedding, album.id);
   });
 
-  api.route('addAlbumPhoto', {}, async ({ files, params, wedding, host, services }) => {
+  /** An added photo's reply: the album as it is now, and the photo. */
+  const added = async (wedding: Pick<Wedding, 'id'>, albumId: number, photo: AlbumPhotoRow) => {
+    const album = await albumOf(db, wedding, albumId);
+    return { album: albumSummary(config, album), photo: albumPhotoRecord(config, photo, album.banner) };
+  };
+
+  api.route('addAlbumPhoto', {}, async ({ files, params, query, wedding, host, services }) => {
     const album = await albumOf(db, wedding, params.id);
     if (files.length === 0) throw new FieldRefusal({ photo: 'Please choose a photo.' });
+    const uploadId = query.uploadId?.toLowerCase() ?? null;
+    // A try of an upload whose photo was kept (its reply lost on the way) answers that photo.
+    const kept = uploadId === null ? undefined : await photoOfUpload(db, album.id, uploadId);
+    if (kept !== undefined) return added(wedding, album.id, kept);
     const staged = await stagePhotos(media, files, WEDDING_PICTURE_FOLDER, 'photo');
     const [photo] = staged;
     if (photo === undefined) throw new ApiError(500, 'The photo was not kept.');
-    const id = await media.commitWithFiles(db, staged, async (trx) => {
-      // The album may have been deleted while its photo was being cleaned.
-      const now = await albumOf(trx, wedding, album.id);
-      const last = await trx
-        .selectFrom('album_photos')
-        .select((eb) => eb.fn.max('position').as('position'))
-        .where('album_id', '=', album.id)
-        .executeTakeFirst();
-      const row = await trx
-        .insertInto('album_photos')
-        .values({
-          album_id: album.id,
-          file: photo.file,
-          position: Number(last?.position ?? -1) + 1,
-          ...sizeColumns(photo.size),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      // The first photo of an album without a cover becomes its cover.
-      await trx
-        .updateTable('albums')
-        .set({ banner: photo.file })
-        .where('id', '=', album.id)
-        .where('banner', 'is', null)
-        .execute();
-      await recordActivity(trx, wedding.id, actorOf(host), services.now(), `Added a photo to the album ${named(now)}`);
-      return row.id;
-    });
-    const after = await albumOf(db, wedding, album.id);
-    return {
-      album: albumSummary(config, after),
-      photo: albumPhotoRecord(config, await photoOf(db, album.id, id), after.banner),
-    };
+    let id: number;
+    try {
+      id = await media.commitWithFiles(db, staged, async (trx) => {
+        // The album may have been deleted while its photo was being cleaned.
+        const now = await albumOf(trx, wedding, album.id);
+        const last = await trx
+          .selectFrom('album_photos')
+          .select((eb) => eb.fn.max('position').as('position'))
+          .where('album_id', '=', album.id)
+          .executeTakeFirst();
+        const row = await trx
+          .insertInto('album_photos')
+          .values({
+            album_id: album.id,
+            file: photo.file,
+            position: Number(last?.position ?? -1) + 1,
+            upload_id: uploadId,
+            ...sizeColumns(photo.size),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // The first photo of an album without a cover becomes its cover.
+        await trx
+          .updateTable('albums')
+          .set({ banner: photo.file })
+          .where('id', '=', album.id)
+          .where('banner', 'is', null)
+          .execute();
+        await recordActivity(
+          trx,
+          wedding.id,
+          actorOf(host),
+          services.now(),
+          `Added a photo to the album ${named(now)}`,
+        );
+        return row.id;
+      });
+    } catch (error) {
+      // Another try of the same upload, sent at the same time, kept its photo first: this one's
+      // was discarded with its transaction, and the first one's is the answer.
+      const first =
+        uploadId !== null && isUniqueViolation(error) ? await photoOfUpload(db, album.id, uploadId) : undefined;
+      if (first === undefined) throw error;
+      return added(wedding, album.id, first);
+    }
+    return added(wedding, album.id, await photoOf(db, album.id, id));
   });
 
   api.route('removeAlbumPhoto', {}, async ({ params, wedding, host, services }) => {

@@ -9,8 +9,9 @@ import { photoSizes } from './006-photo-sizes.js';
 import { consoleTables } from './007-console.js';
 import { albumNames } from './008-album-names.js';
 import { pushOutbox } from './010-push-outbox.js';
-import { replies } from './013-replies.js';
 import { resumablePosts } from './012-resumable-posts.js';
+import { replies } from './013-replies.js';
+import { albumPhotoUploads } from './015-album-photo-uploads.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -31,7 +32,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '007-console': consoleTables(dialect),
     '008-album-names': albumNames(),
     '010-push-outbox': pushOutbox(dialect),
-    '013-replies': replies(),
     '012-resumable-posts': resumablePosts(),
+    '013-replies': replies(),
+    '015-album-photo-uploads': albumPhotoUploads(),
   };
 }
