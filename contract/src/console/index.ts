@@ -2,6 +2,7 @@ import type { Static, TSchema } from 'typebox';
 import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
+import { moderationRoutes } from './moderation.js';
 import { peopleRoutes } from './people.js';
 import type { ConsoleRoute } from './shared.js';
 import { signInRoutes } from './sign-in.js';
@@ -21,6 +22,7 @@ export * from './functions.js';
 export * from './guests.js';
 export * from './lists.js';
 export * from './people.js';
+export * from './moderation.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -29,6 +31,7 @@ export const CONSOLE_API = {
   ...guestRoutes,
   ...listRoutes,
   ...peopleRoutes,
+  ...moderationRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

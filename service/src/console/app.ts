@@ -12,6 +12,7 @@ import { guestRoutes } from './routes/guests.js';
 import { listRoutes } from './routes/lists.js';
 import { peopleRoutes } from './routes/people.js';
 import { signInRoutes } from './routes/sign-in.js';
+import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
 
 /** Every area of the console API; a new module is one more entry here. */
@@ -22,6 +23,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   guestRoutes,
   listRoutes,
   peopleRoutes,
+  wallRoutes,
 ];
 
 /**

@@ -1,6 +1,15 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Guest, Host, KeyPerson, Wedding, WeddingFunction } from '../../src/db/index.js';
+import {
+  toStoredTime,
+  type Guest,
+  type Host,
+  type KeyPerson,
+  type Post,
+  type Wedding,
+  type WeddingFunction,
+} from '../../src/db/index.js';
 import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
 import type { TestEnv } from './harness.js';
 import { hostOf, type ConsoleRequest } from './console.js';
@@ -23,6 +32,10 @@ export interface ConsoleWorld {
   person: KeyPerson;
   otherFnId: number;
   otherListId: number;
+  /** A post of `guest` with a photo and a comment of `otherGuest`. */
+  post: Post;
+  photoId: number;
+  commentId: number;
 }
 
 export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
@@ -55,6 +68,19 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ wedding_id: other.id, name: 'Friends' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const post = await env.postRow(guest, { text: 'Our table' });
+  const photo = await env.db
+    .insertInto('post_photos')
+    .values({ post_id: post.id, file: `posts/${post.id}-table.png`, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await mkdir(join(env.dataDir, 'media', 'posts'), { recursive: true });
+  await writeFile(join(env.dataDir, 'media', 'posts', `${post.id}-table.png`), await pngPhoto());
+  const comment = await env.db
+    .insertInto('comments')
+    .values({ post_id: post.id, guest_id: otherGuest.id, text: 'So lovely', created_at: toStoredTime(new Date()) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     wedding,
     other,
@@ -68,6 +94,9 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     person,
     otherFnId: otherFn.id,
     otherListId: otherList.id,
+    post,
+    photoId: photo.id,
+    commentId: comment.id,
   };
 }
 
@@ -137,7 +166,16 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .where('wedding_id', 'in', weddings)
       .orderBy('id')
       .execute(),
+    posts: await db.selectFrom('posts').selectAll().where('wedding_id', 'in', weddings).orderBy('id').execute(),
+    comments: await db
+      .selectFrom('comments')
+      .innerJoin('posts', 'posts.id', 'comments.post_id')
+      .selectAll('comments')
+      .where('posts.wedding_id', 'in', weddings)
+      .orderBy('comments.id')
+      .execute(),
     files: listFiles(join(env.dataDir, 'media', 'wedding')),
+    postFiles: listFiles(join(env.dataDir, 'media', 'posts')),
   };
 }
 
@@ -212,6 +250,13 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
     removeHost: { params: { weddingId, id: w.cohost.id } },
     activity: ofWedding,
+    listWallPosts: ofWedding,
+    setPostHidden: { params: { weddingId, id: w.post.id }, body: { hidden: true } },
+    deleteWallPost: { params: { weddingId, id: w.post.id } },
+    listPostComments: { params: { weddingId, id: w.post.id } },
+    deleteWallComment: { params: { weddingId, id: w.commentId } },
+    wallPhoto: { params: { weddingId, id: w.photoId }, query: { w: '160' } },
+    setGuestBlocked: { params: { weddingId, id: w.guest.id }, body: { blocked: true } },
   };
 }
 
