@@ -4,6 +4,7 @@ export const SECTIONS = [
   { id: 'wedding', title: 'The wedding' },
   { id: 'functions', title: 'Functions' },
   { id: 'guests', title: 'Guests' },
+  { id: 'wall', title: 'Wall' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
   { id: 'hosts', title: 'Hosts' },
