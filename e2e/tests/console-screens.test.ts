@@ -9,6 +9,7 @@ const SECTIONS = [
   'The wedding',
   'Functions',
   'Guests',
+  'Wall',
   'Invitation lists',
   'Key people',
   'Hosts',
@@ -232,7 +233,7 @@ test('a host runs the console by keyboard alone', async ({ browser }) => {
   await page.keyboard.press('Enter');
   await expect(person).toHaveCount(0);
 
-  for (const section of ['The wedding', 'Functions', 'Guests', 'Invitation lists', 'Hosts', 'Activity']) {
+  for (const section of ['The wedding', 'Functions', 'Guests', 'Wall', 'Invitation lists', 'Hosts', 'Activity']) {
     await openSection(page, section);
     expect(await focusProblems(page, 40), section).toEqual([]);
   }

@@ -49,9 +49,10 @@ const wallStyles = css`
     color: var(--color-danger, #b71c1c);
     font-weight: 600;
   }
-  .post.withheld .post-text,
-  .post.withheld .photos {
-    opacity: 0.6;
+  /* Withheld from the guests: marked beside, never faded (the text must stay readable). */
+  .post.withheld {
+    padding-left: 12px;
+    border-left: 4px solid var(--color-danger, #b71c1c);
   }
   .comments {
     margin: 8px 0 0;
