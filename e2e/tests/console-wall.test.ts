@@ -17,9 +17,11 @@ async function galleryPhotos(page: Page): Promise<string[]> {
   await expect(gallery.getByRole('button', { name: 'Uploads' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Please wait...')).toHaveCount(0);
   await expect(gallery.locator('photo-tile img.photo').first()).toBeAttached();
-  const sources = await gallery.locator('photo-tile img.photo').evaluateAll((images) =>
-    images.map((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src),
-  );
+  const sources = await gallery
+    .locator('photo-tile img.photo')
+    .evaluateAll((images) =>
+      images.map((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src),
+    );
   return sources.map((src) => src.split('?')[0] ?? src);
 }
 
@@ -78,7 +80,9 @@ test('the couple hides a post in the console and it is gone from a guest’s wal
 
   // The activity says who hid it; the couple then deletes it, after confirming.
   const activity = await openSection(host, 'Activity');
-  await expect(activity.getByRole('listitem').filter({ hasText: 'Hid the post by Nisha' })).toContainText('Meera Sharma');
+  await expect(activity.getByRole('listitem').filter({ hasText: 'Hid the post by Nisha' })).toContainText(
+    'Meera Sharma',
+  );
   await openSection(host, 'Wall');
   await post.getByRole('button', { name: 'Delete the post by Nisha' }).click();
   await expect(host.getByRole('alertdialog')).toBeVisible();

@@ -212,6 +212,10 @@ describeEachDialect('the wall, moderated', (env) => {
     expect(
       await env.db.selectFrom('push_subscriptions').select('id').where('guest_id', '=', s.asha.id).execute(),
     ).toEqual([]);
+    // A sign-in that was under way as they were blocked opens a session that is never found.
+    const late = await openSession(env.db, s.asha.id, env.clock.now());
+    expect((await env.api('/getPost', wall, { cookie: `wedding_session=${late}` })).statusCode).toBe(401);
+    await env.db.deleteFrom('sessions').where('guest_id', '=', s.asha.id).execute();
 
     // Every step before the code is proved answers as for any number; the right code is refused.
     env.clock.advance(31_000);

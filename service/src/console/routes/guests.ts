@@ -32,7 +32,8 @@ export async function guestOf(db: Kysely<Database>, wedding: Wedding, id: number
   return guest;
 }
 
-export const nameOf = (g: Pick<Guest, 'name' | 'mobile'>): string => (g.name !== null && g.name.trim() !== '' ? `${g.name} (${g.mobile})` : g.mobile);
+export const nameOf = (g: Pick<Guest, 'name' | 'mobile'>): string =>
+  g.name !== null && g.name.trim() !== '' ? `${g.name} (${g.mobile})` : g.mobile;
 
 /** The guests who joined: found, made senders of notifications or not, removed. */
 export function guestRoutes(api: ConsoleApiRoutes): void {
