@@ -3,10 +3,11 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { writePhotoPost } from '../support/add-post';
 import { controlProblems, focusProblems, seriousViolations } from '../support/accessibility';
 import { DEMO_OWNER, openSection, signInToConsole } from '../support/console';
-import { joinWedding } from '../support/join';
+import { joinWedding, messagesTo, nextOneTimeCode, submitWeddingCode } from '../support/join';
 
 const DEMO_CODE = '123456';
 const GUEST = '9811100071';
+const BLOCKED = '9811100072';
 const TEXT = 'A toast from table nine, before the speeches';
 const PHOTO = fileURLToPath(new URL('../../app/src/assets/imgs/photo01.png', import.meta.url));
 
@@ -88,5 +89,87 @@ test('the couple hides a post in the console and it is gone from a guest’s wal
   await expect(host.getByRole('alertdialog')).toBeVisible();
   await host.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await expect(post).toHaveCount(0);
+  await hostContext.close();
+});
+
+/**
+ * From the landing screen, the code, the number and its one-time code; gives the one-time code
+ * screen. A number sent a code moments ago waits as long as the service asks, as a guest would.
+ */
+async function signInAgain(page: Page, mobile: string): Promise<Locator> {
+  await page.goto('/');
+  await submitWeddingCode(page, DEMO_CODE);
+  const seen = messagesTo(mobile).length;
+  const mobileScreen = page.locator('mobile-page');
+  await mobileScreen.getByLabel('Mobile Number').fill(mobile);
+  await mobileScreen.getByRole('button', { name: 'SUBMIT' }).click();
+  const otp = page.locator('otp-page');
+  const wait = page.getByText(/Please wait (\d+) seconds/);
+  await expect(otp.or(wait)).toBeVisible();
+  if (await wait.isVisible()) {
+    const seconds = Number(/(\d+)/.exec((await wait.textContent()) ?? '')?.[1] ?? 30);
+    await page.waitForTimeout(seconds * 1000 + 500);
+    await mobileScreen.getByRole('button', { name: 'SUBMIT' }).click();
+  }
+  await otp.getByLabel('One-time code').fill(await nextOneTimeCode(mobile, seen));
+  await otp.getByRole('button', { name: 'SUBMIT' }).click();
+  return otp;
+}
+
+test('a guest blocked from the guests screen is signed out and cannot sign in again; their post says so, and unblocks them', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const guest = await (await browser.newContext()).newPage();
+  await joinWedding(guest, {
+    code: DEMO_CODE,
+    mobile: BLOCKED,
+    name: 'Kavya',
+    location: 'Delhi',
+    gender: 'female',
+    team: 'groom',
+    relation: 'cousin',
+  });
+  const addPost = await writePhotoPost(guest, {
+    text: 'Words the couple would rather not see',
+    photos: PHOTO,
+    functionName: 'Sangeet',
+  });
+  await addPost.getByRole('button', { name: 'POST' }).click();
+  await expect(guest.locator('home-new-page .post-card', { hasText: 'Words the couple' })).toBeVisible();
+
+  const hostContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const host = await hostContext.newPage();
+  await signInToConsole(host, DEMO_OWNER);
+  const guests = await openSection(host, 'Guests');
+  const row = guests.getByRole('listitem').filter({ hasText: 'Kavya' });
+  await row.getByRole('button', { name: 'Block Kavya' }).click();
+  const alert = host.getByRole('alertdialog');
+  await expect(alert).toContainText('cannot sign in to this wedding again');
+  await alert.getByRole('button', { name: 'Block' }).click();
+  await expect(row).toContainText('Blocked');
+  await expect(row.getByRole('button', { name: 'Unblock Kavya' })).toBeFocused();
+  await guests.getByLabel('Blocked guests only').check();
+  await expect(guests.getByRole('listitem')).toHaveCount(1);
+  expect(await seriousViolations(host)).toEqual([]);
+
+  // The guest's next request finds no session: back to the landing screen; the right code is refused.
+  await guest.reload();
+  await expect(guest.locator('main-page')).toBeVisible();
+  const otp = await signInAgain(guest, BLOCKED);
+  await expect(
+    guest.getByText('This number cannot sign in to this wedding. Please speak to the couple.'),
+  ).toBeVisible();
+  await expect(otp).toBeVisible();
+
+  const wall = await openSection(host, 'Wall');
+  const post = wall.getByRole('listitem').filter({ hasText: 'Words the couple' });
+  await expect(post).toContainText('Kavya is blocked');
+  await post.getByRole('button', { name: 'Unblock Kavya' }).click();
+  await expect(post.getByRole('button', { name: 'Block Kavya' })).toBeFocused();
+  await post.getByRole('button', { name: 'Delete the post by Kavya' }).click();
+  await host.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(post).toHaveCount(0);
+
   await hostContext.close();
 });

@@ -19,9 +19,6 @@ const whoIs = (author: WallAuthor): string => author.name || author.mobile;
 const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 const wallStyles = css`
-  .post {
-    display: block;
-  }
   .photos {
     display: flex;
     flex-wrap: wrap;
@@ -55,6 +52,7 @@ const wallStyles = css`
     border-left: 4px solid var(--color-danger, #b71c1c);
   }
   .comments {
+    flex: 1 1 100%;
     margin: 8px 0 0;
     padding-left: 12px;
     border-left: 3px solid #e0e0e0;
