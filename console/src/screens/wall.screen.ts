@@ -75,6 +75,7 @@ export class WallScreen extends WeddingScreen {
   @state() private comments = new Map<number, WallCommentRecord[]>();
 
   protected override async load(): Promise<void> {
+    const shown = this.posts.length;
     const [page, overview] = await Promise.all([listWallPosts(this.weddingId, 0), getOverview(this.weddingId)]);
     const value = this.take(page);
     if (value) {
@@ -82,18 +83,25 @@ export class WallScreen extends WeddingScreen {
       this.more = value.more;
     }
     if (overview.ok) this.timeZone = overview.value.timeZone;
+    // After a change, as many posts as were shown before, so that the host keeps their place.
+    while (this.more && this.posts.length < shown) {
+      const before = this.posts.length;
+      if (!(await this.loadMore()) || this.posts.length === before) break;
+    }
     for (const id of this.comments.keys()) await this.loadComments(id);
   }
 
-  private async loadMore(): Promise<void> {
+  /** The next page after the posts shown; false when it could not be had. */
+  private async loadMore(): Promise<boolean> {
     const answer = await listWallPosts(this.weddingId, this.posts.length);
     if (!answer.ok) {
       this.said(answer.refusal.message);
-      return;
+      return false;
     }
     const known = new Set(this.posts.map((post) => post.id));
     this.posts = [...this.posts, ...answer.value.posts.filter((post) => !known.has(post.id))];
     this.more = answer.value.more;
+    return true;
   }
 
   private async loadComments(postId: number): Promise<void> {
