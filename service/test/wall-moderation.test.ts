@@ -131,12 +131,12 @@ describeEachDialect('the wall, moderated', (env) => {
       {
         who: s.cohost.name,
         mobile: s.cohost.mobile,
-        what: 'Hid the post by Asha Verma (' + s.asha.mobile + ') "Our table at the Sangeet"',
+        what: `Hid the post by Asha Verma (${s.asha.mobile}) "Our table at the Sangeet"`,
       },
       {
         who: s.owner.name,
         mobile: s.owner.mobile,
-        what: 'Showed again the post by Asha Verma (' + s.asha.mobile + ') "Our table at the Sangeet"',
+        what: `Showed the post by Asha Verma (${s.asha.mobile}) "Our table at the Sangeet" again`,
       },
     ]);
   });

@@ -143,7 +143,7 @@ export function wallRoutes(api: ConsoleApiRoutes): void {
         wedding.id,
         actorOf(host),
         now,
-        `${body.hidden ? 'Hid' : 'Showed again'} the post by ${post.author}${quoted(post.text)}`,
+        `${body.hidden ? 'Hid' : 'Showed'} the post by ${post.author}${quoted(post.text)}${body.hidden ? '' : ' again'}`,
         (trx) =>
           trx
             .updateTable('posts')
