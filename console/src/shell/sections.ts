@@ -7,6 +7,7 @@ export const SECTIONS = [
   { id: 'wall', title: 'Wall' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
+  { id: 'albums', title: 'Albums' },
   { id: 'hosts', title: 'Hosts' },
   { id: 'activity', title: 'Activity' },
 ] as const;

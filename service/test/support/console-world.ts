@@ -1,5 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   toStoredTime,
@@ -17,7 +17,8 @@ import { pngPhoto } from './photos.js';
 
 /**
  * Two weddings as their hosts keep them: ours (an owner, a co-host, two guests, a function
- * open to an invitation list, a key person) and another with its own owner.
+ * open to an invitation list, a key person, an album of that function with one photo on disk)
+ * and another with its own owner and album.
  */
 export interface ConsoleWorld {
   wedding: Wedding;
@@ -36,6 +37,28 @@ export interface ConsoleWorld {
   post: Post;
   photoId: number;
   commentId: number;
+  albumId: number;
+  albumPhotoId: number;
+  otherAlbumId: number;
+  otherAlbumPhotoId: number;
+}
+
+/** An album of the function with one photo, written to the media folder, as its cover. */
+async function albumWithPhoto(env: TestEnv, weddingId: number, functionId: number) {
+  const file = `wedding/${randomBytes(16).toString('hex')}.png`;
+  mkdirSync(join(env.dataDir, 'media', 'wedding'), { recursive: true });
+  writeFileSync(join(env.dataDir, 'media', file), await pngPhoto());
+  const album = await env.db
+    .insertInto('albums')
+    .values({ wedding_id: weddingId, function_id: functionId, banner: file, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const photo = await env.db
+    .insertInto('album_photos')
+    .values({ album_id: album.id, file, position: 0, width: 20, height: 20 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { albumId: album.id, photoId: photo.id };
 }
 
 export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
@@ -74,13 +97,15 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ post_id: post.id, file: `posts/${post.id}-table.png`, position: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await mkdir(join(env.dataDir, 'media', 'posts'), { recursive: true });
-  await writeFile(join(env.dataDir, 'media', 'posts', `${post.id}-table.png`), await pngPhoto());
+  mkdirSync(join(env.dataDir, 'media', 'posts'), { recursive: true });
+  writeFileSync(join(env.dataDir, 'media', 'posts', `${post.id}-table.png`), await pngPhoto());
   const comment = await env.db
     .insertInto('comments')
     .values({ post_id: post.id, guest_id: otherGuest.id, text: 'So lovely', created_at: toStoredTime(new Date()) })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const album = await albumWithPhoto(env, wedding.id, fn.id);
+  const otherAlbum = await albumWithPhoto(env, other.id, otherFn.id);
   return {
     wedding,
     other,
@@ -97,6 +122,10 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     post,
     photoId: photo.id,
     commentId: comment.id,
+    albumId: album.albumId,
+    albumPhotoId: album.photoId,
+    otherAlbumId: otherAlbum.albumId,
+    otherAlbumPhotoId: otherAlbum.photoId,
   };
 }
 
@@ -114,6 +143,9 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
   const listIds = (
     await db.selectFrom('invitation_lists').select('id').where('wedding_id', 'in', weddings).execute()
   ).map((l) => l.id);
+  const albumIds = (await db.selectFrom('albums').select('id').where('wedding_id', 'in', weddings).execute()).map(
+    (a) => a.id,
+  );
   const guestIds = (await db.selectFrom('guests').select('id').where('wedding_id', 'in', weddings).execute()).map(
     (g) => g.id,
   );
@@ -158,6 +190,13 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .selectFrom('key_people')
       .selectAll()
       .where('wedding_id', 'in', weddings)
+      .orderBy('id')
+      .execute(),
+    albums: await db.selectFrom('albums').selectAll().where('wedding_id', 'in', weddings).orderBy('id').execute(),
+    albumPhotos: await db
+      .selectFrom('album_photos')
+      .selectAll()
+      .where('album_id', 'in', albumIds.length > 0 ? albumIds : none)
       .orderBy('id')
       .execute(),
     activity: await db
@@ -250,6 +289,18 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
     removeHost: { params: { weddingId, id: w.cohost.id } },
     activity: ofWedding,
+    listAlbums: ofWedding,
+    addAlbum: { ...ofWedding, body: { functionId: w.fn.id, name: 'Candid' } },
+    getAlbum: { params: { weddingId, id: w.albumId } },
+    renameAlbum: { params: { weddingId, id: w.albumId }, body: { name: 'Cocktail hour' } },
+    deleteAlbum: { params: { weddingId, id: w.albumId } },
+    orderAlbums: { ...ofWedding, body: { ids: [w.albumId] } },
+    setAlbumCover: { params: { weddingId, id: w.albumId }, body: { photoId: w.albumPhotoId } },
+    addAlbumPhoto: {
+      params: { weddingId, id: w.albumId },
+      form: [{ name: 'photo', filename: 'a.png', data: await pngPhoto() }],
+    },
+    removeAlbumPhoto: { params: { weddingId, albumId: w.albumId, id: w.albumPhotoId } },
     listWallPosts: ofWedding,
     setPostHidden: { params: { weddingId, id: w.post.id }, body: { hidden: true } },
     deleteWallPost: { params: { weddingId, id: w.post.id } },
