@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { writePhotoPost } from '../support/add-post';
 import { controlProblems, focusProblems, seriousViolations } from '../support/accessibility';
-import { DEMO_OWNER, openSection, signInToConsole } from '../support/console';
+import { DEMO_OWNER, consoleRoot, openSection, signInToConsole } from '../support/console';
 import { joinWedding, messagesTo, nextOneTimeCode, submitWeddingCode } from '../support/join';
 
 const DEMO_CODE = '123456';
@@ -24,6 +24,19 @@ async function galleryPhotos(page: Page): Promise<string[]> {
       images.map((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src),
     );
   return sources.map((src) => src.split('?')[0] ?? src);
+}
+
+/** The demo's owner in the console, in the demo wedding (other tests make them co-host another, to pick from). */
+async function demoConsole(host: Page): Promise<void> {
+  await signInToConsole(host, DEMO_OWNER);
+  const picker = host.locator('pick-wedding-screen');
+  await expect(consoleRoot(host).getByRole('navigation', { name: 'Sections' }).or(picker)).toBeVisible();
+  if (await picker.isVisible())
+    await picker
+      .getByRole('listitem')
+      .filter({ hasText: `code ${DEMO_CODE}` })
+      .getByRole('link')
+      .click();
 }
 
 /** The guest's wall, loaded afresh, once its first page is shown. */
@@ -57,7 +70,7 @@ test('the couple hides a post in the console and it is gone from a guest’s wal
 
   const hostContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const host = await hostContext.newPage();
-  await signInToConsole(host, DEMO_OWNER);
+  await demoConsole(host);
   const main = await openSection(host, 'Wall');
   const post = main.getByRole('listitem').filter({ hasText: TEXT });
   await expect(post.getByRole('img', { name: 'Photo 1 of 1 of the post by Nisha' })).toBeVisible();
@@ -140,7 +153,7 @@ test('a guest blocked from the guests screen is signed out and cannot sign in ag
 
   const hostContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const host = await hostContext.newPage();
-  await signInToConsole(host, DEMO_OWNER);
+  await demoConsole(host);
   const guests = await openSection(host, 'Guests');
   const row = guests.getByRole('listitem').filter({ hasText: 'Kavya' });
   await row.getByRole('button', { name: 'Block Kavya' }).click();
