@@ -10,6 +10,7 @@ const SECTIONS = [
   'Functions',
   'Replies',
   'Guests',
+  'Wall',
   'Invitation lists',
   'Key people',
   'Albums',
@@ -241,7 +242,16 @@ test('a host runs the console by keyboard alone', async ({ browser }) => {
   await page.keyboard.press('Enter');
   await expect(person).toHaveCount(0);
 
-  for (const section of ['The wedding', 'Functions', 'Guests', 'Invitation lists', 'Albums', 'Hosts', 'Activity']) {
+  for (const section of [
+    'The wedding',
+    'Functions',
+    'Guests',
+    'Wall',
+    'Invitation lists',
+    'Albums',
+    'Hosts',
+    'Activity',
+  ]) {
     await openSection(page, section);
     expect(await focusProblems(page, 40), section).toEqual([]);
   }

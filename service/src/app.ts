@@ -21,6 +21,7 @@ import { serveDefaultPortrait } from './media/default-portrait.js';
 import type { PhotoWorkQueue } from './media/photo-work.js';
 import { MediaStore } from './media/store.js';
 import { servePhotoWidths } from './media/widths.js';
+import { withholdHiddenPostPhotos } from './media/hidden-photos.js';
 import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
 import { phonePushSender } from './push/phone-push.js';
 import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
@@ -191,6 +192,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await registerConsoleApi(app, services, API_VERSION);
 
   serveDefaultPortrait(app);
+  withholdHiddenPostPhotos(app, services.db);
   servePhotoWidths(app, services.media);
   // Photo names are random and never reused, so they may be cached for a year.
   await app.register(fastifyStatic, {

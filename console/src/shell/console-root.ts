@@ -18,6 +18,7 @@ import '../screens/albums.screen';
 import '../screens/hosts.screen';
 import '../screens/activity.screen';
 import '../screens/notifications.screen';
+import '../screens/wall.screen';
 import { consoleStyles } from './console.styles';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
 import { alerts, toasts } from './services';
@@ -303,6 +304,8 @@ export class ConsoleRoot extends LitElement {
         return html`<activity-screen .weddingId=${weddingId}></activity-screen>`;
       case 'notifications':
         return html`<notifications-screen .weddingId=${weddingId}></notifications-screen>`;
+      case 'wall':
+        return html`<wall-screen .weddingId=${weddingId}></wall-screen>`;
     }
   }
 }

@@ -5,6 +5,7 @@ export const SECTIONS = [
   { id: 'functions', title: 'Functions' },
   { id: 'replies', title: 'Replies' },
   { id: 'guests', title: 'Guests' },
+  { id: 'wall', title: 'Wall' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
   { id: 'albums', title: 'Albums' },

@@ -4,6 +4,7 @@ import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
 import { notificationRoutes } from './notifications.js';
+import { moderationRoutes } from './moderation.js';
 import { peopleRoutes } from './people.js';
 import { replyRoutes } from './replies.js';
 import type { ConsoleRoute } from './shared.js';
@@ -27,6 +28,7 @@ export * from './people.js';
 export * from './albums.js';
 export * from './notifications.js';
 export * from './replies.js';
+export * from './moderation.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -38,6 +40,7 @@ export const CONSOLE_API = {
   ...albumRoutes,
   ...notificationRoutes,
   ...replyRoutes,
+  ...moderationRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

@@ -36,7 +36,7 @@ export interface ConsoleRoute {
   query?: TObject;
   body?: TObject;
   reply: TSchema;
-  file?: 'image/svg+xml' | 'image/png' | 'text/csv';
+  file?: 'image/svg+xml' | 'image/png' | 'text/csv' | 'image/webp';
   ownerOnly?: boolean;
   public?: boolean;
   /** Takes a multipart form with one photo (member `photo`) instead of JSON. */

@@ -15,6 +15,7 @@ import { notificationRoutes } from './routes/notifications.js';
 import { peopleRoutes } from './routes/people.js';
 import { replyRoutes } from './routes/replies.js';
 import { signInRoutes } from './routes/sign-in.js';
+import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
 
 /** Every area of the console API; a new module is one more entry here. */
@@ -28,6 +29,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   albumRoutes,
   notificationRoutes,
   replyRoutes,
+  wallRoutes,
 ];
 
 /**

@@ -61,6 +61,8 @@ export interface GuestTable {
   team: Team | null;
   relation: string | null;
   role: GuestRole;
+  /** When the couple blocked the guest (no sign-in, no posts, comments or likes shown); null: not blocked. */
+  blocked_at: Generated<string | null>;
   /** The push token and device of the guest's last profile save; delivery reads push_subscriptions. */
   push_token: string | null;
   device_id: string | null;
@@ -106,6 +108,10 @@ export interface PostTable {
   function_id: number | null;
   text: string;
   created_at: string;
+  /** When the couple hid the post from the guests; null: shown. */
+  hidden_at: Generated<string | null>;
+  /** The id of the host who hid it (null when shown); a removed host's id names no row. */
+  hidden_by: Generated<number | null>;
   /** The id the guest's phone gave the post; null for a post sent without one. Unique per guest. */
   client_post_id: ColumnType<string | null, string | null | undefined, string | null>;
 }

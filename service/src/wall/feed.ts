@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, Guest, PreparedQuery } from '../db/index.js';
 import { ChangeCache, param, prepareKeptRead } from '../db/index.js';
-import { askerOf, functionAllows, postVisibleTo } from '../info/function-visibility.js';
+import { askerOf, functionAllows, guestShown, postVisibleTo } from '../info/function-visibility.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 import { sizeMembers } from '../media/photo-size.js';
@@ -56,7 +56,8 @@ const pageQueries = new WeakMap<Kysely<Database>, PreparedQuery<PageValues, Page
 
 /**
  * The page, its counts and its photos in one prepared query, alike for every viewer who sees the
- * same posts (the viewer's likes come from the facts query). The page size
+ * same posts (the viewer's likes come from the facts query); the counts leave out blocked guests'
+ * likes and comments, as the likers and comments do. The page size
  * is written into the text: SQLite plans a bound limit more than twice as slowly. A post of a
  * private function is shown only to the function's guests (info/function-visibility.ts).
  */
@@ -88,11 +89,13 @@ function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
             .selectFrom('post_likes')
             .select((e) => e.fn.countAll<number>().as('n'))
             .whereRef('post_likes.post_id', '=', 'posts.id')
+            .where(guestShown(sql.ref<number>('post_likes.guest_id')))
             .as('like_count'),
           eb
             .selectFrom('comments')
             .select((e) => e.fn.countAll<number>().as('n'))
             .whereRef('comments.post_id', '=', 'posts.id')
+            .where(guestShown(sql.ref<number>('comments.guest_id')))
             .as('comment_count'),
           photoFiles.as('files'),
         ])

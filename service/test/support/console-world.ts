@@ -6,6 +6,7 @@ import {
   type Guest,
   type Host,
   type KeyPerson,
+  type Post,
   type Wedding,
   type WeddingFunction,
 } from '../../src/db/index.js';
@@ -34,6 +35,10 @@ export interface ConsoleWorld {
   otherListId: number;
   /** A notification of ours set to go out in a day. */
   notificationId: number;
+  /** A post of `guest` with a photo and a comment of `otherGuest`. */
+  post: Post;
+  photoId: number;
+  commentId: number;
   albumId: number;
   albumPhotoId: number;
   otherAlbumId: number;
@@ -88,6 +93,19 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ wedding_id: other.id, name: 'Friends' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const post = await env.postRow(guest, { text: 'Our table' });
+  const photo = await env.db
+    .insertInto('post_photos')
+    .values({ post_id: post.id, file: `posts/${post.id}-table.png`, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  mkdirSync(join(env.dataDir, 'media', 'posts'), { recursive: true });
+  writeFileSync(join(env.dataDir, 'media', 'posts', `${post.id}-table.png`), await pngPhoto());
+  const comment = await env.db
+    .insertInto('comments')
+    .values({ post_id: post.id, guest_id: otherGuest.id, text: 'So lovely', created_at: toStoredTime(new Date()) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const album = await albumWithPhoto(env, wedding.id, fn.id);
   const otherAlbum = await albumWithPhoto(env, other.id, otherFn.id);
   const notification = await env.db
@@ -115,6 +133,9 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     person,
     otherFnId: otherFn.id,
     otherListId: otherList.id,
+    post,
+    photoId: photo.id,
+    commentId: comment.id,
     albumId: album.albumId,
     albumPhotoId: album.photoId,
     otherAlbumId: otherAlbum.albumId,
@@ -211,7 +232,16 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .where('guest_id', 'in', guestIds.length > 0 ? guestIds : none)
       .orderBy('id')
       .execute(),
+    posts: await db.selectFrom('posts').selectAll().where('wedding_id', 'in', weddings).orderBy('id').execute(),
+    comments: await db
+      .selectFrom('comments')
+      .innerJoin('posts', 'posts.id', 'comments.post_id')
+      .selectAll('comments')
+      .where('posts.wedding_id', 'in', weddings)
+      .orderBy('comments.id')
+      .execute(),
     files: listFiles(join(env.dataDir, 'media', 'wedding')),
+    postFiles: listFiles(join(env.dataDir, 'media', 'posts')),
   };
 }
 
@@ -310,6 +340,13 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
       body: { ask: true, replyBy: '', mostPeople: 2 },
     },
     repliesCsv: { params: { weddingId, id: w.fn.id } },
+    listWallPosts: ofWedding,
+    setPostHidden: { params: { weddingId, id: w.post.id }, body: { hidden: true } },
+    deleteWallPost: { params: { weddingId, id: w.post.id } },
+    listPostComments: { params: { weddingId, id: w.post.id } },
+    deleteWallComment: { params: { weddingId, id: w.commentId } },
+    wallPhoto: { params: { weddingId, id: w.photoId }, query: { w: '160' } },
+    setGuestBlocked: { params: { weddingId, id: w.guest.id }, body: { blocked: true } },
   };
 }
 

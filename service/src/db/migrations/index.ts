@@ -12,6 +12,7 @@ import { pushOutbox } from './010-push-outbox.js';
 import { resumablePosts } from './012-resumable-posts.js';
 import { replies } from './013-replies.js';
 import { albumPhotoUploads } from './015-album-photo-uploads.js';
+import { moderation } from './009-moderation.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -35,5 +36,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '012-resumable-posts': resumablePosts(),
     '013-replies': replies(),
     '015-album-photo-uploads': albumPhotoUploads(),
+    '009-moderation': moderation(),
   };
 }
