@@ -1,4 +1,5 @@
 import type { Static, TSchema } from 'typebox';
+import { downloadRoutes } from './downloads.js';
 import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
@@ -21,6 +22,7 @@ export * from './functions.js';
 export * from './guests.js';
 export * from './lists.js';
 export * from './people.js';
+export * from './downloads.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -29,6 +31,7 @@ export const CONSOLE_API = {
   ...guestRoutes,
   ...listRoutes,
   ...peopleRoutes,
+  ...downloadRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

@@ -23,6 +23,8 @@ export interface ConsoleWorld {
   person: KeyPerson;
   otherFnId: number;
   otherListId: number;
+  /** An album of `fn`, without photos. */
+  albumId: number;
 }
 
 export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
@@ -55,6 +57,11 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ wedding_id: other.id, name: 'Friends' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const album = await env.db
+    .insertInto('albums')
+    .values({ wedding_id: wedding.id, function_id: fn.id, banner: null, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     wedding,
     other,
@@ -68,6 +75,7 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     person,
     otherFnId: otherFn.id,
     otherListId: otherList.id,
+    albumId: album.id,
   };
 }
 
@@ -212,6 +220,11 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
     removeHost: { params: { weddingId, id: w.cohost.id } },
     activity: ofWedding,
+    listDownloads: ofWedding,
+    weddingPhotosZip: ofWedding,
+    functionPhotosZip: { params: { weddingId, id: w.fn.id } },
+    albumPhotosZip: { params: { weddingId, id: w.albumId } },
+    exportZip: ofWedding,
   };
 }
 
