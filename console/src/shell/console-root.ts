@@ -15,6 +15,7 @@ import '../screens/lists.screen';
 import '../screens/key-people.screen';
 import '../screens/hosts.screen';
 import '../screens/activity.screen';
+import '../screens/downloads.screen';
 import { consoleStyles } from './console.styles';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
 import { alerts, toasts } from './services';
@@ -294,6 +295,8 @@ export class ConsoleRoot extends LitElement {
         return html`<hosts-screen .weddingId=${weddingId} .hostRole=${role}></hosts-screen>`;
       case 'activity':
         return html`<activity-screen .weddingId=${weddingId}></activity-screen>`;
+      case 'downloads':
+        return html`<downloads-screen .weddingId=${weddingId}></downloads-screen>`;
     }
   }
 }

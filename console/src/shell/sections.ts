@@ -8,6 +8,7 @@ export const SECTIONS = [
   { id: 'key-people', title: 'Key people' },
   { id: 'hosts', title: 'Hosts' },
   { id: 'activity', title: 'Activity' },
+  { id: 'downloads', title: 'Downloads' },
 ] as const;
 
 export type SectionId = (typeof SECTIONS)[number]['id'];
