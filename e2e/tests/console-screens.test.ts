@@ -13,6 +13,7 @@ const SECTIONS = [
   'Key people',
   'Hosts',
   'Activity',
+  'Downloads',
 ];
 const PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };
