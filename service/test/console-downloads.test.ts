@@ -111,11 +111,12 @@ describeEachDialect('console downloads', (env) => {
   it('zips every photo of the wedding: a folder per function, by time and author, safe names, the albums', async () => {
     const w = await photoWedding(env);
     const reply = await get(`/weddings/${w.wedding.id}/photos.zip`, w.owner);
-    expect([reply.statusCode, reply.headers['content-type'], reply.headers['accept-ranges']]).toEqual([
-      200,
-      'application/zip',
-      'bytes',
-    ]);
+    expect([
+      reply.statusCode,
+      reply.headers['content-type'],
+      reply.headers['accept-ranges'],
+      reply.headers['x-content-type-options'],
+    ]).toEqual([200, 'application/zip', 'bytes', 'nosniff']);
     expect(reply.headers['content-disposition']).toBe(
       `attachment; filename="Asha & Ravi - photos.zip"; filename*=UTF-8''Asha%20%26%20Ravi%20-%20photos.zip`,
     );

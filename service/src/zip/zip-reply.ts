@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import type { ZipLayout } from './zip-layout.js';
-import { zipStream, type ByteRange } from './zip-stream.js';
+import { writeZip, type ByteRange } from './zip-stream.js';
 
 /** Changes whenever the zip's bytes could: with the layout's format, so a new format never resumes an old file. */
 const FORMAT = 'stored-zip-1';
@@ -58,10 +59,23 @@ function disposition(fileName: string): string {
 }
 
 /**
- * Answers a GET (or HEAD) of a zip: its whole length in advance, one range where asked (206),
- * the ETag to resume against; gives the stream to send (empty for HEAD, so nothing is read).
+ * What every reply carries that the app's hooks would have added; a zip's reply is written here,
+ * past them (see `zipReply`).
  */
-export function zipReply(request: FastifyRequest, reply: FastifyReply, layout: ZipLayout, fileName: string): Readable {
+const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' };
+
+/**
+ * Answers a GET (or HEAD) of a zip: its whole length in advance, one range where asked (206),
+ * the ETag to resume against. A GET's bytes are written straight to the socket, from a few
+ * buffers reused as each write completes (see `writeZip`), so the reply is taken over here and
+ * null is given; a HEAD gets an empty stream, so nothing is read.
+ */
+export function zipReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  layout: ZipLayout,
+  fileName: string,
+): Readable | null {
   const etag = zipEtag(layout);
   const header = (name: string) => {
     const value = request.headers[name];
@@ -78,9 +92,15 @@ export function zipReply(request: FastifyRequest, reply: FastifyReply, layout: Z
   }
   const range = answer.status === 206 ? answer.range : { start: 0, end: layout.length - 1 };
   reply.code(answer.status);
+  reply.header('content-type', 'application/zip');
   reply.header('content-disposition', disposition(fileName));
   reply.header('content-length', String(range.end - range.start + 1));
   if (answer.status === 206) reply.header('content-range', `bytes ${range.start}-${range.end}/${layout.length}`);
   if (request.method === 'HEAD') return Readable.from([]);
-  return zipStream(layout, range);
+  reply.hijack();
+  const headers: OutgoingHttpHeaders = { ...SECURITY_HEADERS };
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+  reply.raw.writeHead(answer.status, headers);
+  void writeZip(layout, range, reply.raw);
+  return null;
 }

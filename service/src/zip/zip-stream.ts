@@ -1,5 +1,6 @@
+import { once } from 'node:events';
 import { open } from 'node:fs/promises';
-import { Readable } from 'node:stream';
+import { Readable, type Writable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import {
   centralHeader,
@@ -17,8 +18,10 @@ export interface ByteRange {
   end: number;
 }
 
-/** How much of a file is read at once; also the stream's buffer, so memory stays near this per download. */
+/** How much of a file is read at once. */
 export const READ_CHUNK_BYTES = 1024 * 1024;
+/** Buffers a download reads into and sends from, reused: its memory stays near their sum. */
+export const BUFFERS_PER_DOWNLOAD = 4;
 /** Central directory headers sent together. */
 const DIRECTORY_BATCH = 256;
 
@@ -35,53 +38,127 @@ function inRange(bytes: Buffer, offset: number, range: ByteRange): Buffer | null
   return from < to ? bytes.subarray(from, to) : null;
 }
 
+/** Bytes of the zip to send; `release` hands their buffer back once they are sent. */
+interface Chunk {
+  bytes: Buffer;
+  release(): void;
+}
+
+const KEPT = () => undefined;
+
 /**
- * Reads bytes `from` to `to` (excluded) of an entry's source, chunk by chunk. A file whose size is
- * no longer the planned one is refused: the reply's length was promised, and a zip must never
- * splice other bytes in.
+ * Where file bytes are read into. A download reuses a few buffers, each handed back once the
+ * socket has taken its bytes: no new memory for every megabyte sent (which the service's
+ * allocator setting would map and unmap each time), and no more read ahead than they hold.
  */
-async function* sourceBytes(e: PlacedEntry, from: number, to: number, signal: AbortSignal): AsyncGenerator<Buffer> {
+export interface ReadBuffers {
+  acquire(signal: AbortSignal): Promise<Buffer>;
+  release(buffer: Buffer): void;
+}
+
+/** A new buffer for each read, left to the garbage collector: for a consumer that cannot say when it is done. */
+export const freshBuffers: ReadBuffers = {
+  acquire: async () => Buffer.allocUnsafe(READ_CHUNK_BYTES),
+  release: KEPT,
+};
+
+/** `count` buffers taken in turn, waited for when all are out. */
+export function bufferPool(count = BUFFERS_PER_DOWNLOAD, size = READ_CHUNK_BYTES): ReadBuffers {
+  const free: Buffer[] = Array.from({ length: count }, () => Buffer.allocUnsafe(size));
+  const waiting: ((buffer: Buffer) => void)[] = [];
+  return {
+    acquire: (signal) => {
+      const buffer = free.pop();
+      if (buffer !== undefined) return Promise.resolve(buffer);
+      return new Promise<Buffer>((resolve, reject) => {
+        const onAbort = () => reject(signal.reason);
+        signal.addEventListener('abort', onAbort, { once: true });
+        waiting.push((b) => {
+          signal.removeEventListener('abort', onAbort);
+          resolve(b);
+        });
+      });
+    },
+    release: (buffer) => {
+      const next = waiting.shift();
+      if (next === undefined) free.push(buffer);
+      else next(buffer);
+    },
+  };
+}
+
+/**
+ * Reads bytes `from` to `to` (excluded) of an entry's source, a buffer at a time; `use` sees each
+ * part (for its CRC) before it is given on. A file whose size is no longer the planned one is
+ * refused: the reply's length was promised, and a zip must never splice other bytes in.
+ */
+async function* sourceChunks(
+  e: PlacedEntry,
+  from: number,
+  to: number,
+  buffers: ReadBuffers,
+  signal: AbortSignal,
+): AsyncGenerator<Chunk> {
   if (from >= to) return;
   if ('data' in e.source) {
-    yield e.source.data.subarray(from, to);
+    yield { bytes: e.source.data.subarray(from, to), release: KEPT };
     return;
   }
   const handle = await open(e.source.path, 'r');
-  let stream: ReturnType<typeof handle.createReadStream> | undefined;
   try {
     const { size } = await handle.stat();
     if (size !== e.size) throw new ZipSourceChanged(`${e.name} changed size since the zip was planned.`);
-    stream = handle.createReadStream({ start: from, end: to - 1, highWaterMark: READ_CHUNK_BYTES, signal });
-    let read = 0;
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      read += chunk.length;
-      yield chunk;
+    for (let position = from; position < to;) {
+      const buffer = await buffers.acquire(signal);
+      let bytesRead = 0;
+      try {
+        signal.throwIfAborted();
+        ({ bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, to - position), position));
+      } catch (error) {
+        buffers.release(buffer);
+        throw error;
+      }
+      if (bytesRead === 0) {
+        buffers.release(buffer);
+        throw new ZipSourceChanged(`${e.name} could not be read whole.`);
+      }
+      position += bytesRead;
+      yield { bytes: buffer.subarray(0, bytesRead), release: () => buffers.release(buffer) };
     }
-    if (read !== to - from) throw new ZipSourceChanged(`${e.name} could not be read whole.`);
   } finally {
-    if (stream === undefined) await handle.close();
-    else stream.destroy();
+    await handle.close();
   }
 }
 
 /** The CRC-32 of an entry's whole source. */
-export async function crcOf(e: PlacedEntry, signal: AbortSignal): Promise<number> {
+export async function crcOf(e: PlacedEntry, signal: AbortSignal, buffers: ReadBuffers = freshBuffers): Promise<number> {
   let crc = 0;
-  for await (const chunk of sourceBytes(e, 0, e.size, signal)) crc = crc32(chunk, crc);
+  for await (const chunk of sourceChunks(e, 0, e.size, buffers, signal)) {
+    crc = crc32(chunk.bytes, crc);
+    chunk.release();
+  }
   return crc;
 }
 
 /** The CRCs of these entries, read one file after another (beside the sending, on a resumed download). */
 async function crcsOf(entries: readonly PlacedEntry[], signal: AbortSignal): Promise<Map<PlacedEntry, number>> {
   const crcs = new Map<PlacedEntry, number>();
+  // Buffers of its own: the sending must not wait for this reading, nor this for the sending.
+  const buffers = bufferPool(1);
   for (const e of entries) {
     signal.throwIfAborted();
-    crcs.set(e, await crcOf(e, signal));
+    crcs.set(e, await crcOf(e, signal, buffers));
   }
   return crcs;
 }
 
-async function* zipBytes(layout: ZipLayout, range: ByteRange, signal: AbortSignal): AsyncGenerator<Buffer> {
+async function* zipChunks(
+  layout: ZipLayout,
+  range: ByteRange,
+  buffers: ReadBuffers,
+  signal: AbortSignal,
+): AsyncGenerator<Chunk> {
+  const kept = (bytes: Buffer | null): Chunk[] => (bytes === null ? [] : [{ bytes, release: KEPT }]);
   const crcs = new Map<PlacedEntry, number>();
   const wantsDirectory = range.end >= layout.directoryOffset;
   // A resumed download skips the entries before its range, but the directory at its end still
@@ -93,8 +170,7 @@ async function* zipBytes(layout: ZipLayout, range: ByteRange, signal: AbortSigna
   for (const e of layout.entries) {
     if (e.descriptorOffset + DESCRIPTOR_BYTES <= range.start) continue;
     if (e.offset > range.end) break;
-    const header = inRange(localHeader(e), e.offset, range);
-    if (header !== null) yield header;
+    yield* kept(inRange(localHeader(e), e.offset, range));
     const descriptorWanted = overlaps(e.descriptorOffset, DESCRIPTOR_BYTES, range);
     if (overlaps(e.dataOffset, e.size, range) || descriptorWanted) {
       // Where the descriptor is sent, the whole file is read for its CRC, the part before the range unsent.
@@ -102,17 +178,17 @@ async function* zipBytes(layout: ZipLayout, range: ByteRange, signal: AbortSigna
       const to = descriptorWanted ? e.size : Math.min(e.size, range.end - e.dataOffset + 1);
       let crc = 0;
       let position = e.dataOffset + from;
-      for await (const chunk of sourceBytes(e, from, to, signal)) {
-        if (descriptorWanted) crc = crc32(chunk, crc);
-        const part = inRange(chunk, position, range);
-        position += chunk.length;
-        if (part !== null) yield part;
+      for await (const chunk of sourceChunks(e, from, to, buffers, signal)) {
+        if (descriptorWanted) crc = crc32(chunk.bytes, crc);
+        const part = inRange(chunk.bytes, position, range);
+        position += chunk.bytes.length;
+        if (part === null) chunk.release();
+        else yield { bytes: part, release: chunk.release };
       }
       if (descriptorWanted) crcs.set(e, crc);
     }
     if (descriptorWanted) {
-      const descriptor = inRange(dataDescriptor(e, crcs.get(e) ?? 0), e.descriptorOffset, range);
-      if (descriptor !== null) yield descriptor;
+      yield* kept(inRange(dataDescriptor(e, crcs.get(e) ?? 0), e.descriptorOffset, range));
     }
   }
   if (!wantsDirectory) return;
@@ -128,18 +204,19 @@ async function* zipBytes(layout: ZipLayout, range: ByteRange, signal: AbortSigna
         return centralHeader(e, crc, layout.forcedZip64);
       }),
     );
-    const part = inRange(headers, offset, range);
+    yield* kept(inRange(headers, offset, range));
     offset += headers.length;
-    if (part !== null) yield part;
   }
-  const end = inRange(endRecords(layout), offset, range);
-  if (end !== null) yield end;
+  yield* kept(inRange(endRecords(layout), offset, range));
+}
+
+async function* zipBytes(layout: ZipLayout, range: ByteRange, signal: AbortSignal): AsyncGenerator<Buffer> {
+  for await (const chunk of zipChunks(layout, range, freshBuffers, signal)) yield chunk.bytes;
 }
 
 /**
- * A stream of bytes `range` of the zip laid out in `layout`, read as it is consumed (the
- * consumer's pace: nothing is read ahead beyond one chunk), with nothing written to disk. When
- * it is destroyed (a client that went away) every file it opened is closed and reading stops.
+ * A stream of bytes `range` of the zip laid out in `layout`, read as it is consumed, with nothing
+ * written to disk. When it is destroyed every file it opened is closed and reading stops.
  */
 export function zipStream(layout: ZipLayout, range: ByteRange = { start: 0, end: layout.length - 1 }): Readable {
   const stop = new AbortController();
@@ -149,4 +226,30 @@ export function zipStream(layout: ZipLayout, range: ByteRange = { start: 0, end:
   });
   stream.once('close', () => stop.abort());
   return stream;
+}
+
+/**
+ * Writes bytes `range` of the zip to `out` (a reply's socket) at the pace it takes them, from a
+ * few buffers reused as each write completes (see `bufferPool`), and ends it. When `out` closes
+ * early (a client that went away) every file is closed and reading stops; a failure destroys
+ * `out`, so the client sees a cut reply, never a wrong one.
+ */
+export async function writeZip(layout: ZipLayout, range: ByteRange, out: Writable): Promise<void> {
+  const stop = new AbortController();
+  const onClose = () => stop.abort();
+  out.once('close', onClose);
+  try {
+    for await (const chunk of zipChunks(layout, range, bufferPool(), stop.signal)) {
+      if (stop.signal.aborted) {
+        chunk.release();
+        break;
+      }
+      if (!out.write(chunk.bytes, () => chunk.release())) await once(out, 'drain', { signal: stop.signal });
+    }
+    if (!stop.signal.aborted) out.end();
+  } catch (error) {
+    if (!stop.signal.aborted) out.destroy(error instanceof Error ? error : new Error(String(error)));
+  } finally {
+    out.off('close', onClose);
+  }
 }
