@@ -47,7 +47,7 @@ async function postWithPhotos(env: TestEnv, author: Guest, functionId: number | 
  * A wedding with photos: two posts in "Haldi" (the first with two photos), one in a function
  * whose name holds path and reserved characters, one in "haldi" (the same name to Windows), one
  * in a function called "CON", one without a function, by an author whose name is all hard
- * characters, and an album of Haldi's with two photos. Another wedding has a photo of its own.
+ * characters, and an album of Haldi's with a name of its own and two photos. Another wedding has a photo of its own.
  */
 async function photoWedding(env: TestEnv) {
   const wedding = await env.wedding({ bride_name: 'Asha', groom_name: 'Ravi' });
@@ -72,7 +72,7 @@ async function photoWedding(env: TestEnv) {
   };
   const album = await env.db
     .insertInto('albums')
-    .values({ wedding_id: wedding.id, function_id: haldi.id, banner: null, position: 0 })
+    .values({ wedding_id: wedding.id, function_id: haldi.id, banner: null, position: 0, name: 'Candid: the/morning' })
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const position of [0, 1]) {
@@ -94,7 +94,7 @@ const HALDI = [
   'Haldi/2027-02-12 10-31-05 Asha Verma 2.jpg',
   'Haldi/2027-02-12 10-31-05 Ravi Kumar 1.jpg',
 ];
-const ALBUM = ['Albums/Haldi/001.jpg', 'Albums/Haldi/002.jpg'];
+const ALBUM = ['Albums/Candid the morning/001.jpg', 'Albums/Candid the morning/002.jpg'];
 
 function namesAndBytes(read: ReadEntry[]): [string, string][] {
   return read.map((e) => [e.name, e.hex]);
@@ -150,8 +150,8 @@ describeEachDialect('console downloads', (env) => {
     const ofAlbum = await get(`/weddings/${w.wedding.id}/albums/${w.albumId}/photos.zip`, w.owner);
     expect(ofAlbum.statusCode).toBe(200);
     expect(namesAndBytes(pythonReadsBytes(env.dataDir, ofAlbum.rawPayload))).toEqual([
-      ['Haldi/001.jpg', hex(w.bytes.album)[0]],
-      ['Haldi/002.jpg', hex(w.bytes.album)[1]],
+      ['Candid the morning/001.jpg', hex(w.bytes.album)[0]],
+      ['Candid the morning/002.jpg', hex(w.bytes.album)[1]],
     ]);
   });
 
@@ -174,7 +174,7 @@ describeEachDialect('console downloads', (env) => {
     expect(listed.albums).toEqual([
       {
         id: w.albumId,
-        name: 'Haldi',
+        name: 'Candid: the/morning',
         functionName: 'Haldi',
         photos: 2,
         bytes: await length(`${base}/albums/${w.albumId}/photos.zip`),

@@ -13,6 +13,7 @@ import '../screens/functions.screen';
 import '../screens/guests.screen';
 import '../screens/lists.screen';
 import '../screens/key-people.screen';
+import '../screens/albums.screen';
 import '../screens/hosts.screen';
 import '../screens/activity.screen';
 import '../screens/downloads.screen';
@@ -291,6 +292,8 @@ export class ConsoleRoot extends LitElement {
         return html`<lists-screen .weddingId=${weddingId}></lists-screen>`;
       case 'key-people':
         return html`<key-people-screen .weddingId=${weddingId}></key-people-screen>`;
+      case 'albums':
+        return html`<albums-screen .weddingId=${weddingId}></albums-screen>`;
       case 'hosts':
         return html`<hosts-screen .weddingId=${weddingId} .hostRole=${role}></hosts-screen>`;
       case 'activity':

@@ -6,6 +6,7 @@ export const SECTIONS = [
   { id: 'guests', title: 'Guests' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
+  { id: 'albums', title: 'Albums' },
   { id: 'hosts', title: 'Hosts' },
   { id: 'activity', title: 'Activity' },
   { id: 'downloads', title: 'Downloads' },

@@ -1,4 +1,5 @@
 import type { Static, TSchema } from 'typebox';
+import { albumRoutes } from './albums.js';
 import { downloadRoutes } from './downloads.js';
 import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
@@ -22,6 +23,7 @@ export * from './functions.js';
 export * from './guests.js';
 export * from './lists.js';
 export * from './people.js';
+export * from './albums.js';
 export * from './downloads.js';
 
 export const CONSOLE_API = {
@@ -31,6 +33,7 @@ export const CONSOLE_API = {
   ...guestRoutes,
   ...listRoutes,
   ...peopleRoutes,
+  ...albumRoutes,
   ...downloadRoutes,
 } satisfies Record<string, ConsoleRoute>;
 

@@ -7,6 +7,7 @@ import { MAX_PHOTO_BYTES } from '../http/multipart.js';
 import { consoleApiDocument } from './api-document.js';
 import { installConsoleRefusals } from './refusal.js';
 import { ConsoleApiRoutes, type ConsoleRouteModule } from './route.js';
+import { albumRoutes } from './routes/albums.js';
 import { downloadRoutes } from './routes/downloads.js';
 import { functionRoutes } from './routes/functions.js';
 import { guestRoutes } from './routes/guests.js';
@@ -23,6 +24,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   guestRoutes,
   listRoutes,
   peopleRoutes,
+  albumRoutes,
   downloadRoutes,
 ];
 

@@ -157,6 +157,8 @@ export interface AlbumTable {
   function_id: number;
   banner: string | null;
   position: number;
+  /** Its own name; empty: its function's name. */
+  name: Generated<string>;
 }
 
 export interface AlbumPhotoTable {

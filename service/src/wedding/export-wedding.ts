@@ -62,7 +62,7 @@ export async function exportWedding(
   const albums = await db
     .selectFrom('albums')
     .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
-    .select(['albums.id', 'albums.banner', 'wedding_functions.name'])
+    .select(['albums.id', 'albums.banner', 'albums.name as album_name', 'wedding_functions.name'])
     .where('albums.wedding_id', '=', w.id)
     .orderBy('albums.position')
     .orderBy('albums.id')
@@ -140,7 +140,12 @@ export async function exportWedding(
   for (const album of albums) {
     const photos: string[] = [];
     for (const p of albumPhotos.filter((p) => p.album_id === album.id)) photos.push((await picture(p.file)) ?? '');
-    result.albums.push({ function: album.name, banner: await picture(album.banner), photos });
+    result.albums.push({
+      function: album.name,
+      ...(album.album_name === '' ? {} : { name: album.album_name }),
+      banner: await picture(album.banner),
+      photos,
+    });
   }
   return result;
 }

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Guest, Host, KeyPerson, Wedding, WeddingFunction } from '../../src/db/index.js';
 import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
@@ -8,7 +9,8 @@ import { pngPhoto } from './photos.js';
 
 /**
  * Two weddings as their hosts keep them: ours (an owner, a co-host, two guests, a function
- * open to an invitation list, a key person) and another with its own owner.
+ * open to an invitation list, a key person, an album of that function with one photo on disk)
+ * and another with its own owner and album.
  */
 export interface ConsoleWorld {
   wedding: Wedding;
@@ -23,8 +25,28 @@ export interface ConsoleWorld {
   person: KeyPerson;
   otherFnId: number;
   otherListId: number;
-  /** An album of `fn`, without photos. */
   albumId: number;
+  albumPhotoId: number;
+  otherAlbumId: number;
+  otherAlbumPhotoId: number;
+}
+
+/** An album of the function with one photo, written to the media folder, as its cover. */
+async function albumWithPhoto(env: TestEnv, weddingId: number, functionId: number) {
+  const file = `wedding/${randomBytes(16).toString('hex')}.png`;
+  mkdirSync(join(env.dataDir, 'media', 'wedding'), { recursive: true });
+  writeFileSync(join(env.dataDir, 'media', file), await pngPhoto());
+  const album = await env.db
+    .insertInto('albums')
+    .values({ wedding_id: weddingId, function_id: functionId, banner: file, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const photo = await env.db
+    .insertInto('album_photos')
+    .values({ album_id: album.id, file, position: 0, width: 20, height: 20 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { albumId: album.id, photoId: photo.id };
 }
 
 export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
@@ -57,11 +79,8 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ wedding_id: other.id, name: 'Friends' })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const album = await env.db
-    .insertInto('albums')
-    .values({ wedding_id: wedding.id, function_id: fn.id, banner: null, position: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const album = await albumWithPhoto(env, wedding.id, fn.id);
+  const otherAlbum = await albumWithPhoto(env, other.id, otherFn.id);
   return {
     wedding,
     other,
@@ -75,7 +94,10 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     person,
     otherFnId: otherFn.id,
     otherListId: otherList.id,
-    albumId: album.id,
+    albumId: album.albumId,
+    albumPhotoId: album.photoId,
+    otherAlbumId: otherAlbum.albumId,
+    otherAlbumPhotoId: otherAlbum.photoId,
   };
 }
 
@@ -93,6 +115,9 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
   const listIds = (
     await db.selectFrom('invitation_lists').select('id').where('wedding_id', 'in', weddings).execute()
   ).map((l) => l.id);
+  const albumIds = (await db.selectFrom('albums').select('id').where('wedding_id', 'in', weddings).execute()).map(
+    (a) => a.id,
+  );
   const guestIds = (await db.selectFrom('guests').select('id').where('wedding_id', 'in', weddings).execute()).map(
     (g) => g.id,
   );
@@ -137,6 +162,13 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .selectFrom('key_people')
       .selectAll()
       .where('wedding_id', 'in', weddings)
+      .orderBy('id')
+      .execute(),
+    albums: await db.selectFrom('albums').selectAll().where('wedding_id', 'in', weddings).orderBy('id').execute(),
+    albumPhotos: await db
+      .selectFrom('album_photos')
+      .selectAll()
+      .where('album_id', 'in', albumIds.length > 0 ? albumIds : none)
       .orderBy('id')
       .execute(),
     activity: await db
@@ -220,6 +252,18 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
     removeHost: { params: { weddingId, id: w.cohost.id } },
     activity: ofWedding,
+    listAlbums: ofWedding,
+    addAlbum: { ...ofWedding, body: { functionId: w.fn.id, name: 'Candid' } },
+    getAlbum: { params: { weddingId, id: w.albumId } },
+    renameAlbum: { params: { weddingId, id: w.albumId }, body: { name: 'Cocktail hour' } },
+    deleteAlbum: { params: { weddingId, id: w.albumId } },
+    orderAlbums: { ...ofWedding, body: { ids: [w.albumId] } },
+    setAlbumCover: { params: { weddingId, id: w.albumId }, body: { photoId: w.albumPhotoId } },
+    addAlbumPhoto: {
+      params: { weddingId, id: w.albumId },
+      form: [{ name: 'photo', filename: 'a.png', data: await pngPhoto() }],
+    },
+    removeAlbumPhoto: { params: { weddingId, albumId: w.albumId, id: w.albumPhotoId } },
     listDownloads: ofWedding,
     weddingPhotosZip: ofWedding,
     functionPhotosZip: { params: { weddingId, id: w.fn.id } },
