@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { buffer } from 'node:stream/consumers';
 import { afterAll, describe, expect, it } from 'vitest';
 import { crc32 } from 'node:zlib';
 import { layOut, type ZipEntry } from '../src/zip/zip-layout.js';
-import { zipStream } from '../src/zip/zip-stream.js';
+import { writeZip, zipStream } from '../src/zip/zip-stream.js';
 import { hasUnzip, openFilesBelow, pythonReadsBytes, unzipTests } from './support/real-unzip.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'stored-zip-'));
@@ -123,5 +124,38 @@ describe('stored zip', () => {
     const layout = layOut([entry], { timeZone: ZONE });
     if ('path' in entry.source) truncateSync(entry.source.path, 50);
     await expect(buffer(zipStream(layout))).rejects.toThrow('a.jpg changed size since the zip was planned.');
+  });
+
+  it('writes to a socket from reused buffers the very bytes it streams, and cuts it when a file changed', async () => {
+    const big = [fileEntry('a.jpg', noise(3 * 1024 * 1024 + 5, 8)), fileEntry('b.jpg', noise(2 * 1024 * 1024, 9))];
+    const layout = layOut(big, { timeZone: ZONE });
+    const range = { start: 1000, end: layout.length - 1 };
+    /** What a client reads from a socket the zip is written to, and whether the socket ended cleanly. */
+    const overSocket = async () => {
+      const server = createServer((socket) => void writeZip(layout, range, socket));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      const client = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      // A slow reader, so that the writes wait on the socket and the buffers go round.
+      client.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        client.pause();
+        setTimeout(() => client.resume(), 1);
+      });
+      const ended = await new Promise<boolean>((resolve) => {
+        client.once('end', () => resolve(true));
+        client.once('error', () => resolve(false));
+      });
+      server.close();
+      return { bytes: Buffer.concat(chunks), ended };
+    };
+    const whole = await overSocket();
+    expect([whole.ended, whole.bytes.equals(await buffer(zipStream(layout, range)))]).toEqual([true, true]);
+
+    const second = big[1]?.source;
+    if (second !== undefined && 'path' in second) truncateSync(second.path, 10);
+    const cut = await overSocket();
+    expect(cut.bytes.length).toBeLessThan(range.end - range.start + 1);
   });
 });

@@ -101,6 +101,8 @@ export function zipReply(
   const headers: OutgoingHttpHeaders = { ...SECURITY_HEADERS };
   for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
   reply.raw.writeHead(answer.status, headers);
-  void writeZip(layout, range, reply.raw);
+  void writeZip(layout, range, reply.raw).then((failure) => {
+    if (failure !== undefined) request.log.warn({ err: failure }, 'a zip was cut off');
+  });
   return null;
 }

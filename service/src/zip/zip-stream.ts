@@ -229,12 +229,14 @@ export function zipStream(layout: ZipLayout, range: ByteRange = { start: 0, end:
 }
 
 /**
- * Writes bytes `range` of the zip to `out` (a reply's socket) at the pace it takes them, from a
- * few buffers reused as each write completes (see `bufferPool`), and ends it. When `out` closes
- * early (a client that went away) every file is closed and reading stops; a failure destroys
- * `out`, so the client sees a cut reply, never a wrong one.
+ * Writes bytes `range` of the zip to `out` (a socket or an HTTP response: its write callback must
+ * mean the bytes were taken, as theirs does; a Transform calls back before its reader has read
+ * them) at the pace it takes them, from a few buffers reused as each write completes (see
+ * `bufferPool`), and ends it. When `out` closes early (a client that went away) every file is
+ * closed and reading stops. A failure (a file changed under it) cuts `out` off, so the client
+ * sees a broken reply, never a wrong one; it is given back for the log.
  */
-export async function writeZip(layout: ZipLayout, range: ByteRange, out: Writable): Promise<void> {
+export async function writeZip(layout: ZipLayout, range: ByteRange, out: Writable): Promise<Error | undefined> {
   const stop = new AbortController();
   const onClose = () => stop.abort();
   out.once('close', onClose);
@@ -247,8 +249,11 @@ export async function writeZip(layout: ZipLayout, range: ByteRange, out: Writabl
       if (!out.write(chunk.bytes, () => chunk.release())) await once(out, 'drain', { signal: stop.signal });
     }
     if (!stop.signal.aborted) out.end();
+    return undefined;
   } catch (error) {
-    if (!stop.signal.aborted) out.destroy(error instanceof Error ? error : new Error(String(error)));
+    if (stop.signal.aborted) return undefined;
+    out.destroy();
+    return error instanceof Error ? error : new Error(String(error));
   } finally {
     out.off('close', onClose);
   }
