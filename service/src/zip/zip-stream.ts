@@ -105,27 +105,35 @@ async function* sourceChunks(
     return;
   }
   const handle = await open(e.source.path, 'r');
+  /** Reads the part from `position` into a buffer of `buffers`; a short read means the file changed. */
+  const readAt = async (position: number): Promise<Chunk> => {
+    const buffer = await buffers.acquire(signal);
+    const wanted = Math.min(buffer.length, to - position);
+    try {
+      signal.throwIfAborted();
+      const { bytesRead } = await handle.read(buffer, 0, wanted, position);
+      if (bytesRead !== wanted) throw new ZipSourceChanged(`${e.name} could not be read whole.`);
+      return { bytes: buffer.subarray(0, bytesRead), release: () => buffers.release(buffer) };
+    } catch (error) {
+      buffers.release(buffer);
+      throw error;
+    }
+  };
+  let next: Promise<Chunk> | undefined;
   try {
     const { size } = await handle.stat();
     if (size !== e.size) throw new ZipSourceChanged(`${e.name} changed size since the zip was planned.`);
-    for (let position = from; position < to;) {
-      const buffer = await buffers.acquire(signal);
-      let bytesRead = 0;
-      try {
-        signal.throwIfAborted();
-        ({ bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, to - position), position));
-      } catch (error) {
-        buffers.release(buffer);
-        throw error;
-      }
-      if (bytesRead === 0) {
-        buffers.release(buffer);
-        throw new ZipSourceChanged(`${e.name} could not be read whole.`);
-      }
-      position += bytesRead;
-      yield { bytes: buffer.subarray(0, bytesRead), release: () => buffers.release(buffer) };
+    next = readAt(from);
+    for (let position = from; next !== undefined;) {
+      const chunk: Chunk = await next;
+      next = undefined;
+      position += chunk.bytes.length;
+      // The next part is read while this one is checked and sent.
+      if (position < to) next = readAt(position);
+      yield chunk;
     }
   } finally {
+    if (next !== undefined) await next.then((chunk) => chunk.release(), KEPT);
     await handle.close();
   }
 }
