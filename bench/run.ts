@@ -10,6 +10,7 @@ import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
 import { measureLighthouse } from './sections/lighthouse.js';
+import { measurePhotoZip } from './sections/photo-zip.js';
 import { measureResumablePost } from './sections/resumable-post.js';
 import { measureUpload } from './sections/upload.js';
 import { measureWallBytes } from './sections/wall-bytes.js';
@@ -27,9 +28,10 @@ const settings = {
   // Posts timed: the six, and more that are deleted again, for a steadier median.
   uploadRounds: quick ? 6 : 12,
   encoderRounds: quick ? 1 : 3,
+  zipRounds: quick ? 1 : 3,
 };
 /** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
-const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumable', 'feed', 'idle'] as const;
+const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumable', 'feed', 'idle', 'zip'] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
@@ -45,6 +47,7 @@ const ports = {
   bare: firstPort + 6,
   feed: firstPort + 7,
   postgres: firstPort + 8,
+  zip: firstPort + 3,
 };
 const DEMO_CODE = '123456';
 /** A demo guest, already joined with a profile. */
@@ -185,6 +188,14 @@ async function main(): Promise<void> {
           rounds: settings.idleRounds,
         }),
       ])),
+    );
+  }
+  if (wanted('zip')) {
+    log('the zip of 1,000 stored photos against cat');
+    lines.push(
+      ...(await section(['zip of 1000 stored photos'], () =>
+        measurePhotoZip({ serviceEnv, port: ports.zip, photos, rounds: settings.zipRounds, log }),
+      )),
     );
   }
   rmSync(dataDir, { recursive: true, force: true });

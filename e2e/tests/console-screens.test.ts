@@ -17,6 +17,7 @@ const SECTIONS = [
   'Notifications',
   'Hosts',
   'Activity',
+  'Downloads',
 ];
 const PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };

@@ -19,6 +19,7 @@ import '../screens/hosts.screen';
 import '../screens/activity.screen';
 import '../screens/notifications.screen';
 import '../screens/wall.screen';
+import '../screens/downloads.screen';
 import { consoleStyles } from './console.styles';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
 import { alerts, toasts } from './services';
@@ -306,6 +307,8 @@ export class ConsoleRoot extends LitElement {
         return html`<notifications-screen .weddingId=${weddingId}></notifications-screen>`;
       case 'wall':
         return html`<wall-screen .weddingId=${weddingId}></wall-screen>`;
+      case 'downloads':
+        return html`<downloads-screen .weddingId=${weddingId}></downloads-screen>`;
     }
   }
 }

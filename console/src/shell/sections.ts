@@ -12,6 +12,7 @@ export const SECTIONS = [
   { id: 'notifications', title: 'Notifications' },
   { id: 'hosts', title: 'Hosts' },
   { id: 'activity', title: 'Activity' },
+  { id: 'downloads', title: 'Downloads' },
 ] as const;
 
 export type SectionId = (typeof SECTIONS)[number]['id'];

@@ -1,5 +1,6 @@
 import type { Static, TSchema } from 'typebox';
 import { albumRoutes } from './albums.js';
+import { downloadRoutes } from './downloads.js';
 import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
@@ -29,6 +30,7 @@ export * from './albums.js';
 export * from './notifications.js';
 export * from './replies.js';
 export * from './moderation.js';
+export * from './downloads.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -41,6 +43,7 @@ export const CONSOLE_API = {
   ...notificationRoutes,
   ...replyRoutes,
   ...moderationRoutes,
+  ...downloadRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

@@ -8,6 +8,7 @@ import { consoleApiDocument } from './api-document.js';
 import { installConsoleRefusals } from './refusal.js';
 import { ConsoleApiRoutes, type ConsoleRouteModule } from './route.js';
 import { albumRoutes } from './routes/albums.js';
+import { downloadRoutes } from './routes/downloads.js';
 import { functionRoutes } from './routes/functions.js';
 import { guestRoutes } from './routes/guests.js';
 import { listRoutes } from './routes/lists.js';
@@ -30,6 +31,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   notificationRoutes,
   replyRoutes,
   wallRoutes,
+  downloadRoutes,
 ];
 
 /**

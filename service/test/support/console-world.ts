@@ -347,6 +347,11 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     deleteWallComment: { params: { weddingId, id: w.commentId } },
     wallPhoto: { params: { weddingId, id: w.photoId }, query: { w: '160' } },
     setGuestBlocked: { params: { weddingId, id: w.guest.id }, body: { blocked: true } },
+    listDownloads: ofWedding,
+    weddingPhotosZip: ofWedding,
+    functionPhotosZip: { params: { weddingId, id: w.fn.id } },
+    albumPhotosZip: { params: { weddingId, id: w.albumId } },
+    exportZip: ofWedding,
   };
 }
 
