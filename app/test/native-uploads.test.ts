@@ -220,16 +220,25 @@ describe('a post of the phone build, its photos in pieces', () => {
     expect(sameBytes(stored.get('up1')?.bytes, bytes)).toBe(true);
   });
 
-  it('tells the guest of a photo over the limit and sends no post', async () => {
+  it.each([
+    [
+      'a photo over the limit',
+      { status: 413, data: 'Maximum size exceeded\n' },
+      { kind: 'refused', httpStatus: 422, error: { img_vid: ['A photo can be at most 15 MB.'] } },
+      TOKEN,
+    ],
+    [
+      'a session the service ended, whose token goes',
+      { status: 401, data: { code: 401, msg: 'Please sign in again.' } },
+      { kind: 'refused', httpStatus: 401, error: { code: 401, msg: 'Please sign in again.' } },
+      undefined,
+    ],
+  ])('gives up the post on %s, and sends no post', async (_label, reply, outcome, kept) => {
     const platform = await signedInPhone();
-    phone.responders.set('/uploads', () => ({ status: 413, data: 'Maximum size exceeded\n' }));
-    const outcome = await sendPost(platform, postOf([new Blob([photoBytes(1000, 5)])]), () => undefined);
-    expect(outcome).toEqual({
-      kind: 'refused',
-      httpStatus: 422,
-      error: { img_vid: ['A photo can be at most 15 MB.'] },
-    });
+    phone.responders.set('/uploads', () => reply);
+    expect(await sendPost(platform, postOf([new Blob([photoBytes(1000, 5)])]), () => undefined)).toEqual(outcome);
     expect(phone.requests.some((call) => call.url.endsWith('/post'))).toBe(false);
+    await vi.waitFor(() => expect(phone.keychain.get('wedding-guest.session-token')).toBe(kept));
   });
 
   it('keeps the post for later once the service could not be reached on any try', async () => {
