@@ -28,6 +28,8 @@ function kept(id: string, text: string, overrides: Partial<QueuedPost> = {}): Qu
 async function wallWithKept(posts: QueuedPost[]) {
   const app = await mountWall([]);
   const wall = app.wall;
+  // The card's code loads after the wall's first screen, in its own time, not the test's clock.
+  await customElements.whenDefined('waiting-posts');
   app.providers.common.setInternetConnection(false);
   for (const post of posts) await app.platform.waitingPosts.put(post);
   await vi.advanceTimersByTimeAsync(10);

@@ -175,6 +175,64 @@ describeEachDialect('photos uploaded in pieces', (env) => {
     expect(await snapshot(env)).toEqual(finished);
   });
 
+  it('takes the uploads of the phone build by bearer token alone, but not from a page of another site', async () => {
+    const s = await scene(env);
+    // What the phone's native requests carry: its mark and the session as a bearer, no cookie,
+    // no Origin, no Sec-Fetch-*. A page cannot send that across sites: a browser names the page's
+    // origin on every PATCH and POST it sends, so the cross-site check holds for bearers too.
+    const bearer = `Bearer ${(await env.cookieOf(s.guest)).split('=')[1] ?? ''}`;
+    const phone = (method: 'POST' | 'HEAD' | 'PATCH', url: string, headers: Record<string, string>, payload?: Buffer) =>
+      env.app.inject({
+        method,
+        url,
+        headers: { 'tus-resumable': '1.0.0', 'x-guest-client': 'phone', authorization: bearer, ...headers },
+        ...(payload === undefined ? {} : { payload }),
+      });
+    const photo = await cameraJpeg();
+    const length = { 'upload-length': String(photo.length) };
+    const before = await snapshot(env);
+    const refusals = [
+      await phone('POST', UPLOADS, { ...length, origin: 'https://prizes.example' }),
+      await phone('POST', UPLOADS, { ...length, 'sec-fetch-site': 'cross-site' }),
+      await phone('POST', UPLOADS, { ...length, authorization: 'Bearer not-a-session' }),
+    ];
+    expect(refusals.map((r) => r.statusCode)).toEqual([403, 403, 401]);
+    expect(await snapshot(env)).toEqual(before);
+
+    const created = await phone('POST', UPLOADS, length);
+    expect(created.statusCode).toBe(201);
+    const address = String(created.headers.location);
+    const piece = { 'content-type': 'application/offset+octet-stream' };
+    const half = Math.floor(photo.length / 2);
+    expect(
+      (await phone('PATCH', address, { ...piece, 'upload-offset': '0' }, photo.subarray(0, half))).statusCode,
+    ).toBe(204);
+    const halfway = await snapshot(env);
+    const forged = await phone(
+      'PATCH',
+      address,
+      { ...piece, 'upload-offset': String(half), origin: 'https://prizes.example' },
+      photo.subarray(half),
+    );
+    expect(forged.statusCode).toBe(403);
+    expect(await snapshot(env)).toEqual(halfway);
+    expect((await phone('HEAD', address, {})).headers['upload-offset']).toBe(String(half));
+    expect(
+      (await phone('PATCH', address, { ...piece, 'upload-offset': String(half) }, photo.subarray(half))).statusCode,
+    ).toBe(204);
+
+    const reply = await env.app.inject({
+      method: 'POST',
+      url: '/nuptrel5.2/public/api/post',
+      headers: { accept: 'application/json', 'x-guest-client': 'phone', authorization: bearer },
+      payload: postBody(s, { clientPostId: 'phone-post-1', uploads: idOf(address) }),
+    });
+    expect(reply.json()).toEqual({ status: 200, msg: 'Your post is on the wall.', postId: expect.any(Number) });
+    expect(await postsOf(env, s.guest)).toEqual([
+      { id: reply.json<{ postId: number }>().postId, client_post_id: 'phone-post-1' },
+    ]);
+  });
+
   it('refuses uploads without a session, from another site, over 15 MB or past ten open ones', async () => {
     const s = await scene(env);
     const before = await snapshot(env);
