@@ -25,7 +25,8 @@ export interface TapRun {
 
 /**
  * A Lighthouse user flow: the address loaded (with the same mobile emulation and throttling as
- * the other screens), then a timespan around the tap until the screen reached is shown and the
+ * the other screens; during the timespan Lighthouse applies the throttling in the browser, as it
+ * cannot simulate one), then a timespan around the tap until the screen reached is shown and the
  * network is quiet, then a snapshot of that screen. Navigation metrics (FCP, LCP, Speed Index)
  * belong to a page load and a tap makes none: the timespan scores its blocking time and its
  * layout shifts, and measures the tap's interaction to next paint.
