@@ -35,7 +35,7 @@ const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumab
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
-/** `--screens=wall` runs Lighthouse on those screens only (landing, wall, schedule, gallery). */
+/** `--screens=wall` runs Lighthouse on those screens only (landing, wall, schedule, gallery, details). */
 const screensFlag = process.argv.find((arg) => arg.startsWith('--screens='))?.slice('--screens='.length);
 const screenChosen = (name: string) => screensFlag === undefined || screensFlag.split(',').includes(name);
 const firstPort = Number(process.env.BENCH_PORT ?? 8813);
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
       );
     }
     if (wanted('lighthouse')) {
-      log(`Lighthouse, ${settings.lighthouseRounds} round(s) of five pages`);
+      log(`Lighthouse, ${settings.lighthouseRounds} round(s) of five pages and the details screen after a tap`);
       lines.push(
         ...(await section(['Lighthouse'], () =>
           measureLighthouse({
@@ -135,6 +135,13 @@ async function main(): Promise<void> {
               { name: 'wall', url: `${base}/`, signedIn: true, budget: 95 },
               { name: 'schedule', url: `${base}/?tab=1`, signedIn: true, budget: 95 },
               { name: 'gallery', url: `${base}/?tab=2`, signedIn: true, budget: 95 },
+              {
+                name: 'details',
+                url: `${base}/?tab=1`,
+                signedIn: true,
+                budget: 95,
+                reachedBy: { tap: 'pierce/.event-card', shown: 'pierce/.date-line' },
+              },
             ].filter((screen) => screenChosen(screen.name)),
             base,
             guest,

@@ -3,6 +3,7 @@ import type { SignedIn } from '../lib/guest.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChrome, signInBrowser } from '../lib/browser.js';
+import { runAfterTap, type Tap, type TapRun } from './lighthouse-tap.js';
 import { startServer } from '../lib/processes.js';
 import { line, ms, type BenchLine } from '../lib/report.js';
 import { spread } from '../lib/stats.js';
@@ -13,6 +14,8 @@ export interface Screen {
   signedIn: boolean;
   /** Lowest performance score that passes. */
   budget: number;
+  /** For a screen that no address opens: the tap on the address's screen that reaches it. */
+  reachedBy?: Tap;
 }
 
 interface LighthouseRun {
@@ -63,6 +66,54 @@ async function runOnce(
   }
 }
 
+/** A user flow to a screen reached by a tap, in a browser of its own. */
+async function runTapped(
+  screen: Screen,
+  reach: Tap,
+  port: number,
+  base: string,
+  guest: SignedIn,
+  reportPath: string | undefined,
+): Promise<TapRun> {
+  const chrome = await launchChrome(port);
+  try {
+    if (screen.signedIn) await signInBrowser(chrome, base, guest);
+    return await runAfterTap(chrome, screen.url, reach, reportPath);
+  } finally {
+    await chrome.close();
+  }
+}
+
+/**
+ * The lines of a screen reached by a tap, against the same budgets as the others: its score is
+ * the timespan's (blocking time and layout shifts: no page loads, so there is no paint to time
+ * and no bare page to set beside it), its accessibility the snapshot's.
+ */
+function tappedLines(screen: Screen, of: readonly TapRun[]): BenchLine[] {
+  const performance = spread(of.map((r) => r.performance));
+  const accessibility = Math.min(...of.map((r) => r.accessibility));
+  const cls = Math.max(...of.map((r) => r.cls ?? Number.POSITIVE_INFINITY));
+  const inp = spread(of.map((r) => r.inp ?? Number.NaN));
+  const tbt = spread(of.map((r) => r.tbt ?? Number.NaN));
+  return [
+    line(
+      `Lighthouse perf: ${screen.name} after the tap, timespan (median; min)`,
+      `${performance.median}; ${performance.min} (TBT ${ms(tbt.median)}, INP ${ms(inp.median)})`,
+      '-',
+      `>= ${screen.budget}`,
+      performance.median >= screen.budget,
+      { runs: of },
+    ),
+    line(
+      `Lighthouse ${screen.name}: CLS max after the tap, a11y min (snapshot)`,
+      `${cls.toFixed(3)}, ${accessibility}`,
+      '-',
+      `<= ${CLS_BUDGET}, 100`,
+      cls <= CLS_BUDGET && accessibility === 100,
+    ),
+  ];
+}
+
 /**
  * Lighthouse on each screen and on the baseline page (a page with no script from the bare server),
  * in turn, `rounds` times, so that every screen meets the machine in the same state as the baseline.
@@ -84,11 +135,24 @@ export async function measureLighthouse(options: {
   });
   const baselineScreen: Screen = { name: 'baseline', url: `${bare.base}/`, signedIn: false, budget: 100 };
   const runs = new Map<string, LighthouseRun[]>();
+  const tapRuns = new Map<string, TapRun[]>();
   try {
     for (let round = 0; round < options.rounds; round += 1) {
       for (const screen of [baselineScreen, ...options.screens]) {
         const reportPath =
           options.reportDir === undefined ? undefined : join(options.reportDir, `${screen.name}-${round + 1}.json`);
+        if (screen.reachedBy !== undefined) {
+          const each = await runTapped(
+            screen,
+            screen.reachedBy,
+            options.chromePort,
+            options.base,
+            options.guest,
+            reportPath,
+          );
+          tapRuns.set(screen.name, [...(tapRuns.get(screen.name) ?? []), each]);
+          continue;
+        }
         const each = await runOnce(screen, options.chromePort, options.base, options.guest, reportPath);
         runs.set(screen.name, [...(runs.get(screen.name) ?? []), each]);
       }
@@ -98,6 +162,7 @@ export async function measureLighthouse(options: {
   }
   const baseline = spread((runs.get('baseline') ?? []).map((r) => r.performance));
   return options.screens.flatMap((screen) => {
+    if (screen.reachedBy !== undefined) return tappedLines(screen, tapRuns.get(screen.name) ?? []);
     const of = runs.get(screen.name) ?? [];
     const performance = spread(of.map((r) => r.performance));
     const accessibility = Math.min(...of.map((r) => r.accessibility));

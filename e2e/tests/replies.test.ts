@@ -9,6 +9,8 @@ const ZONE = 'Asia/Kolkata';
 const OWNER = '9000000291';
 const INVITED = '9833329001';
 const NOT_INVITED = '9833329002';
+/** Invited to the Sangeet too; never answers. */
+const SILENT = '9833329003';
 
 test.beforeAll(() =>
   importWedding({
@@ -29,8 +31,8 @@ test.beforeAll(() =>
         name: 'Sangeet',
         start: `${dayInZone(20, ZONE)}T19:00:00+05:30`,
         end: `${dayInZone(20, ZONE)}T23:00:00+05:30`,
-        invited: [INVITED],
-        open: [INVITED],
+        invited: [INVITED, SILENT],
+        open: [INVITED, SILENT],
       },
     ],
     hosts: [{ mobile: OWNER, name: 'Ira', role: 'owner' }],
@@ -61,6 +63,14 @@ async function reply(details: Locator, answer: string, withThem?: number): Promi
   await section.getByRole('button', { name: /^(Send|Change) reply$/ }).click();
 }
 
+/** The titles of the guest's notification list, opened from the wall. */
+async function listedTitles(page: Page): Promise<string[]> {
+  await page.goto('/?tab=0');
+  await page.locator('home-new-page').getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByText(/^(\d+ notifications?|No notifications yet\.)$/)).toBeVisible({ timeout: 30_000 });
+  return page.locator('notification-page li.row .title').allTextContents();
+}
+
 /** "DD MMMM" as the schedule names a day. */
 function scheduleDay(day: string): string {
   const date = new Date(`${day}T12:00:00Z`);
@@ -77,7 +87,7 @@ async function openDetails(page: Page, name: string, day: string): Promise<Locat
   return details;
 }
 
-test('a guest replies to the Sangeet and changes it, the couple counts 1 guest and 4 people; no one else is asked; closed, it is read-only', async ({
+test('a guest replies to the Sangeet and changes it, the couple counts 1 guest and 4 people; a reminder reaches only the guest who has not answered; no one else is asked; closed, it is read-only', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
@@ -116,12 +126,26 @@ test('a guest replies to the Sangeet and changes it, the couple counts 1 guest a
   await expect(section.locator('.reply-count')).toHaveText('4 people in all, you included.');
   expect(await seriousViolations(guest)).toEqual([]);
 
+  // Another guest the Sangeet invites joins and does not answer.
+  const silentContext = await browser.newContext();
+  const silent = await silentContext.newPage();
+  await joinWedding(silent, {
+    code: CODE,
+    mobile: SILENT,
+    name: 'Tara',
+    location: 'Goa',
+    gender: 'female',
+    team: 'groom',
+    relation: 'friend',
+  });
+  await expect(silent.locator('home-new-page reply-card').getByRole('button')).toHaveText(/Will you come to Sangeet\?/);
+
   // The couple's count: the guest and the three who come with them.
   await main.getByRole('button', { name: 'Refresh the counts' }).click();
   await expect(consoleRoot(host).locator('toast-overlay')).toContainText('The counts are up to date.');
   await expect(main.getByText('a guest coming with 3 more is 1 guest and 4 people')).toBeVisible();
   const sangeet = panelOf(main, 'Sangeet');
-  expect(await allRow(sangeet)).toEqual(['1', '4', '0', '0', '0']);
+  expect(await allRow(sangeet)).toEqual(['1', '4', '0', '0', '1']);
   expect(
     await sangeet
       .getByRole('row', { name: /^Bride's side/ })
@@ -129,6 +153,29 @@ test('a guest replies to the Sangeet and changes it, the couple counts 1 guest a
       .allTextContents(),
   ).toEqual(['1', '4', '0', '0', '0']);
   expect(await seriousViolations(host)).toEqual([]);
+
+  // The couple reminds those who have not answered: Tara gets it, Meher, who answered, does not.
+  await expect(sangeet).toContainText('1 guest has not answered.');
+  await sangeet.getByRole('button', { name: 'Remind those who have not answered for Sangeet' }).click();
+  const reminderTitle = sangeet.getByLabel('Title');
+  await expect(reminderTitle).toHaveValue('Please reply for Sangeet');
+  await sangeet.getByLabel('Text').fill('Tell us by Friday, please.');
+  expect(await seriousViolations(host)).toEqual([]);
+  await sangeet.getByRole('button', { name: 'Send the reminder' }).click();
+  const confirm = host.getByRole('alertdialog');
+  await expect(confirm).toContainText('1 guest has not answered for Sangeet');
+  await confirm.getByRole('button', { name: 'Send it' }).click();
+  await expect(consoleRoot(host).locator('toast-overlay')).toContainText(
+    /The reminder "Please reply for Sangeet" is on its way to \d+ devices?\./,
+  );
+  expect(await listedTitles(silent)).toEqual(['Please reply for Sangeet']);
+  await expect(silent.locator('notification-page li.row')).toContainText('Tell us by Friday, please.');
+  expect(await listedTitles(guest)).toEqual([]);
+  const notifications = await openSection(host, 'Notifications');
+  await expect(notifications.locator('li', { hasText: 'Please reply for Sangeet' })).toContainText(
+    'Those who have not answered for Sangeet',
+  );
+  await openSection(host, 'Replies');
 
   // A guest not invited to the Sangeet is asked nothing: no card, no Sangeet, no question on the lunch.
   const otherContext = await browser.newContext();
@@ -163,5 +210,5 @@ test('a guest replies to the Sangeet and changes it, the couple counts 1 guest a
   await expect(closedReply.getByRole('button')).toHaveCount(0);
   await expect(guest.locator('home-new-page reply-card').getByRole('button')).toHaveCount(0);
 
-  await Promise.all([hostContext.close(), guestContext.close(), otherContext.close()]);
+  await Promise.all([hostContext.close(), guestContext.close(), otherContext.close(), silentContext.close()]);
 });

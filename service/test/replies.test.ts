@@ -248,7 +248,7 @@ describeEachDialect('replies to invitations', (env) => {
     expect((await notAnsweredFor(env.db, w.wedding.id, w.sangeet.id)).map((g) => g.id)).toEqual([w.asha.id, w.ravi.id]);
     await answer(env, w, w.asha, w.sangeet.id, { answer: 'not_sure' });
     expect(await notAnsweredFor(env.db, w.wedding.id, w.sangeet.id)).toEqual([
-      { id: w.ravi.id, mobile: w.ravi.mobile, name: 'Ravi' },
+      { id: w.ravi.id, mobile: w.ravi.mobile, name: 'Ravi', team: 'groom' },
     ]);
     // The Haldi asks the bride's side only (the others see it locked).
     expect((await notAnsweredFor(env.db, w.wedding.id, w.haldi.id)).map((g) => g.id)).toEqual([w.asha.id]);

@@ -4,6 +4,7 @@ import type { ConsoleNotification, FunctionRecord, ListRecord, NotificationInput
 import { AUDIENCES, type AudienceKind } from '@wedding/contract/console/constants';
 import { listFunctions } from '../data/functions';
 import { listLists } from '../data/lists';
+import { listReplies } from '../data/replies';
 import { cancelNotification, listNotifications, sendNotification } from '../data/notifications';
 import { fromZonedTime, wallClockText } from '../logic/zoned-time';
 import { ConsoleForm } from '../shell/console-form';
@@ -37,14 +38,17 @@ const STATE_WORDS: Record<ConsoleNotification['state'], string> = {
 
 /**
  * The couple's notifications to their guests: a title and a text to everyone, a side, the
- * guests invited to a function or a list, now or at a time on the wedding's clock; and the list
- * of those sent and to come, with what became of their push messages.
+ * guests invited to a function, a list, or those who have not answered for a function, now or
+ * at a time on the wedding's clock; and the list of those sent and to come, with what became of
+ * their push messages.
  */
 @customElement('notifications-screen')
 export class NotificationsScreen extends WeddingScreen {
   @state() private notifications: ConsoleNotification[] = [];
   @state() private functions: FunctionRecord[] = [];
   @state() private lists: ListRecord[] = [];
+  /** The functions that ask their guests to reply, whose replies are still open. */
+  @state() private asking: { id: number; name: string }[] = [];
   @state() private timeZone = '';
   @state() private busy = false;
   private readonly form = new ConsoleForm<FieldName>(
@@ -66,10 +70,11 @@ export class NotificationsScreen extends WeddingScreen {
   }
 
   protected override async load(): Promise<void> {
-    const [notifications, functions, lists] = await Promise.all([
+    const [notifications, functions, lists, replies] = await Promise.all([
       listNotifications(this.weddingId),
       listFunctions(this.weddingId),
       listLists(this.weddingId),
+      listReplies(this.weddingId),
     ]);
     const value = this.take(notifications);
     if (!value) return;
@@ -77,6 +82,7 @@ export class NotificationsScreen extends WeddingScreen {
     this.timeZone = value.timeZone;
     if (functions.ok) this.functions = functions.value.functions;
     if (lists.ok) this.lists = lists.value.lists;
+    if (replies.ok) this.asking = replies.value.functions.filter((fn) => fn.settings.ask && !fn.closed);
   }
 
   private get audienceKind(): AudienceKind {
@@ -95,6 +101,8 @@ export class NotificationsScreen extends WeddingScreen {
         return [['', 'Choose a function'], ...this.functions.map((fn) => [String(fn.id), fn.name] as const)];
       case 'list':
         return [['', 'Choose a list'], ...this.lists.map((list) => [String(list.id), list.name] as const)];
+      case 'asking function':
+        return [['', 'Choose a function'], ...this.asking.map((fn) => [String(fn.id), fn.name] as const)];
     }
   }
 

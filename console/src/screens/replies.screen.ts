@@ -6,6 +6,7 @@ import { dayHeading } from '../logic/zoned-time';
 import { ConsoleForm } from '../shell/console-form';
 import { field, formRefusal } from '../shell/fields';
 import { WeddingScreen } from '../shell/wedding-screen';
+import './reply-reminder';
 
 /** The most people a guest may bring, as the service allows. */
 const MOST_PEOPLE = 20;
@@ -160,19 +161,20 @@ export class RepliesScreen extends WeddingScreen {
         <a class="button-secondary" href=${repliesCsvAddress(this.weddingId, one.id)} download>
           Download the CSV file <span class="visually-hidden">of ${one.name}</span>
         </a>
-        ${this.renderReminderPlace(one)}
       </div>
+      ${this.renderReminder(one)}
     </section>`;
   }
 
-  /**
-   * Where the reminder to those who have not answered goes: it is sent through the couple's
-   * notifications, to the audience "not answered for this function" (service/src/replies/not-answered.ts).
-   */
-  private renderReminderPlace(one: FunctionReplies) {
-    return html`<p class="muted reminder-place" data-reminder-function=${one.id}>
-      ${one.total.notAnswered === 1 ? '1 guest has' : `${one.total.notAnswered} guests have`} not answered.
-    </p>`;
+  private renderReminder(one: FunctionReplies) {
+    if (!one.settings.ask || one.closed) return nothing;
+    return html`<reply-reminder
+      .weddingId=${this.weddingId}
+      .functionId=${one.id}
+      .functionName=${one.name}
+      .notAnswered=${one.total.notAnswered}
+      .timeZone=${this.timeZone}
+    ></reply-reminder>`;
   }
 
   private renderCounts(one: FunctionReplies) {

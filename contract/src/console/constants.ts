@@ -12,7 +12,7 @@ export const CONSOLE_OPENAPI_PATH = `${CONSOLE_API_ROOT}/openapi.json`;
 
 /**
  * Who a notification of the couple goes to, and what each audience names: nothing, a side, a
- * function or an invitation list. A new audience is one entry here and its rule in the service
+ * function, an invitation list, or a function that asks its guests to reply. A new audience is one entry here and its rule in the service
  * (service/src/notify/audiences.ts), which the type checker asks for.
  */
 export const AUDIENCES = {
@@ -20,5 +20,6 @@ export const AUDIENCES = {
   side: { label: 'One side', names: 'side' },
   function: { label: 'The guests invited to a function', names: 'function' },
   list: { label: 'An invitation list', names: 'list' },
+  not_answered: { label: 'Those who have not answered for a function', names: 'asking function' },
 } as const;
 export type AudienceKind = keyof typeof AUDIENCES;

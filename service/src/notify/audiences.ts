@@ -2,6 +2,7 @@ import type { AudienceKind } from '@wedding/contract/console/constants';
 import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import type { Database, Team } from '../db/index.js';
 import { functionAllows, onList, type Asker } from '../info/function-visibility.js';
+import { notAnsweredQuery } from '../replies/not-answered.js';
 
 /** What a notification's audience names, as values or as the columns of its `notifications` row. */
 export interface AudienceNames {
@@ -47,6 +48,14 @@ export const AUDIENCE_RULES: Record<AudienceKind, AudienceRule> = {
   list: {
     includes: (asker, named) => onList(named.id, asker),
     describe: (list) => `The list ${list}`,
+  },
+  not_answered: {
+    // Who has not answered is the replies' own definition, the one the console counts.
+    includes: (asker, named) => {
+      const eb = expressionBuilder<Database, never>();
+      return eb.exists(notAnsweredQuery(eb, named.id).select('asked.id').where('asked.mobile', '=', asker.mobile));
+    },
+    describe: (fn) => `Those who have not answered for ${fn}`,
   },
 };
 

@@ -1,7 +1,8 @@
 import type { HeadCount, ReplyNote } from '@wedding/contract/console';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, ReplyAnswer, Team } from '../db/index.js';
 import { askedGuests } from './asked-guests.js';
+import { notAnsweredFor } from './not-answered.js';
 
 const NAME_ORDER = new Intl.Collator('en');
 
@@ -23,32 +24,47 @@ export interface AskedReply {
  * name is not among them, and their reply counts again when the invitation comes back.
  */
 export async function askedReplies(db: Kysely<Database>, weddingId: number, functionId: number): Promise<AskedReply[]> {
-  const rows = await askedGuests(db, weddingId, functionId)
-    .leftJoin('replies', (join) =>
-      join.onRef('replies.guest_id', '=', 'guests.id').onRef('replies.function_id', '=', 'wedding_functions.id'),
-    )
-    .select([
-      'guests.id',
-      'guests.name',
-      'guests.mobile',
-      'guests.team',
-      'replies.answer',
-      'replies.people',
-      'replies.note',
-    ])
-    .orderBy('guests.id')
-    .execute();
-  const replies = rows.map((row) => ({
-    guestId: row.id,
-    name: row.name ?? '',
-    mobile: row.mobile,
-    side: row.team,
-    answer: row.answer,
-    people: row.answer === null ? 0 : Number(row.people ?? 0),
-    note: row.note ?? '',
-  }));
+  const [answered, waiting] = await Promise.all([
+    askedGuests(db, sql.val(functionId))
+      .where('asked.wedding_id', '=', weddingId)
+      .innerJoin('replies', (join) =>
+        join.onRef('replies.guest_id', '=', 'asked.id').onRef('replies.function_id', '=', 'wedding_functions.id'),
+      )
+      .select([
+        'asked.id',
+        'asked.name',
+        'asked.mobile',
+        'asked.team',
+        'replies.answer',
+        'replies.people',
+        'replies.note',
+      ])
+      .execute(),
+    // Those still to answer are the reminder's audience itself, so that the count of "not answered" is its size.
+    notAnsweredFor(db, weddingId, functionId),
+  ]);
+  const replies: AskedReply[] = [
+    ...answered.map((row) => ({
+      guestId: row.id,
+      name: row.name ?? '',
+      mobile: row.mobile,
+      side: row.team,
+      answer: row.answer,
+      people: Number(row.people),
+      note: row.note,
+    })),
+    ...waiting.map((row) => ({
+      guestId: row.id,
+      name: row.name ?? '',
+      mobile: row.mobile,
+      side: row.team,
+      answer: null,
+      people: 0,
+      note: '',
+    })),
+  ];
   // Sorted here, not by the database, whose order of names differs by dialect and locale.
-  return replies.sort((a, b) => NAME_ORDER.compare(a.name, b.name));
+  return replies.sort((a, b) => NAME_ORDER.compare(a.name, b.name) || a.guestId - b.guestId);
 }
 
 export function emptyCount(): HeadCount {

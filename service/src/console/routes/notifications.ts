@@ -42,6 +42,7 @@ function audienceText(audience: AudienceChoice, names: Names): string {
     case 'side':
       return rule.describe(audience.side === null ? 'unknown' : SIDE_WORDS[audience.side]);
     case 'function':
+    case 'asking function':
       return rule.describe(names.functions.get(audience.id ?? 0) ?? 'a function deleted since');
     case 'list':
       return rule.describe(names.lists.get(audience.id ?? 0) ?? 'a list deleted since');
@@ -169,6 +170,23 @@ async function checkForm(
     if (found === undefined)
       fields['audience.target'] =
         names === 'function' ? 'Please choose a function of this wedding.' : 'Please choose a list of this wedding.';
+    else audience = { kind, side: null, id };
+  } else if (names === 'asking function') {
+    const id = typeof target === 'number' ? target : Number.NaN;
+    const found =
+      Number.isSafeInteger(id) && id > 0
+        ? await db
+            .selectFrom('wedding_functions')
+            .leftJoin('reply_settings', 'reply_settings.function_id', 'wedding_functions.id')
+            .select(['wedding_functions.id', 'reply_settings.ask'])
+            .where('wedding_functions.id', '=', id)
+            .where('wedding_functions.wedding_id', '=', wedding.id)
+            .executeTakeFirst()
+        : undefined;
+    if (found === undefined) fields['audience.target'] = 'Please choose a function of this wedding.';
+    // A function without settings asks, as the replies do.
+    else if (found.ask !== null && Number(found.ask) === 0)
+      fields['audience.target'] = 'This function does not ask its guests to reply.';
     else audience = { kind, side: null, id };
   }
 
