@@ -157,16 +157,16 @@ describeEachDialect('console downloads', (env) => {
 
   it('leaves out the photos of a post the couple hid and of a blocked guest, as guests no longer see them', async () => {
     const w = await photoWedding(env);
-    const [hiddenPost] = await env.db
+    const hiddenPost = await env.db
       .selectFrom('posts')
       .select('id')
       .where('function_id', '=', w.haldi.id)
       .orderBy('id')
-      .execute();
+      .executeTakeFirstOrThrow();
     await env.db
       .updateTable('posts')
       .set({ hidden_at: '2027-02-15 00:00:00' })
-      .where('id', '=', hiddenPost!.id)
+      .where('id', '=', hiddenPost.id)
       .execute();
     await env.db
       .updateTable('guests')
