@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { LightMyRequestResponse } from 'fastify';
 import { expect, it } from 'vitest';
-import { keptReadsOf, type Guest, type Wedding } from '../src/db/index.js';
+import { counterTriggerName, keptReadsOf, type Guest, type KeptCounter, type Wedding } from '../src/db/index.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 
 /*
@@ -60,15 +60,25 @@ async function tablesRead(env: TestEnv, query: CompiledQuery): Promise<string[]>
   return [...tables].sort();
 }
 
-/** The tables whose writes raise the count: those with its triggers. */
-async function watchedTables(env: TestEnv): Promise<string[]> {
+/** The tables whose writes raise `counter`: those with its triggers. */
+async function watchedTables(env: TestEnv, counter: KeptCounter): Promise<string[]> {
   const result =
     env.dialect === 'sqlite'
-      ? await sql<{ name: string }>`select distinct tbl_name as name from sqlite_master
-          where type = 'trigger' and name like 'wedding_changes_%'`.execute(env.db)
-      : await sql<{ name: string }>`select distinct event_object_table as name from information_schema.triggers
-          where trigger_name = 'wedding_changes'`.execute(env.db);
-  return result.rows.map((row) => row.name).sort();
+      ? await sql<{ name: string; trigger: string }>`select tbl_name as name, name as trigger from sqlite_master
+          where type = 'trigger'`.execute(env.db)
+      : await sql<{ name: string; trigger: string }>`select event_object_table as name, trigger_name as trigger
+          from information_schema.triggers`.execute(env.db);
+  const named = new Set(
+    result.rows
+      .filter(
+        (row) =>
+          ['insert', 'update', 'delete'].some(
+            (e) => row.trigger === counterTriggerName(counter, row.name, e as 'insert'),
+          ) || row.trigger === counterTriggerName(counter, row.name),
+      )
+      .map((row) => row.name),
+  );
+  return [...named].sort();
 }
 
 describeEachDialect('the wedding change count', (env) => {
@@ -91,24 +101,38 @@ describeEachDialect('the wedding change count', (env) => {
     return reply;
   }
 
-  it('watches every table that the kept sessions and wall pages are read from', async () => {
+  it('watches every table that a kept read reads, for a counter it is kept under', async () => {
     const wedding = await env.wedding();
     const guest = await env.guest(wedding);
-    await env.postRow(guest);
+    const post = await env.postRow(guest);
+    await env.db
+      .insertInto('post_likes')
+      .values({ post_id: post.id, guest_id: guest.id, created_at: '2026-02-12T10:00:00.000Z' })
+      .execute();
     await wallOf(wedding, guest, guest);
 
-    const watched = await watchedTables(env);
-    const read = new Set<string>();
-    for (const query of keptReadsOf(env.db)) {
+    const read = new Map<KeptCounter, Set<string>>();
+    for (const { query, counters } of keptReadsOf(env.db)) {
+      const watched = new Set<string>();
+      for (const counter of counters) for (const table of await watchedTables(env, counter)) watched.add(table);
       const tables = (await tablesRead(env, query)).filter((table) => table !== 'wedding_changes');
-      for (const table of tables) read.add(table);
-      expect({ query: query.sql, unwatched: tables.filter((table) => !watched.includes(table)) }).toEqual({
+      for (const counter of counters) {
+        const seen = read.get(counter) ?? new Set<string>();
+        for (const table of tables) seen.add(table);
+        read.set(counter, seen);
+      }
+      expect({ query: query.sql, unwatched: tables.filter((table) => !watched.has(table)) }).toEqual({
         query: query.sql,
         unwatched: [],
       });
     }
-    // The session's query and the wall's were among them.
-    expect([...read]).toEqual(expect.arrayContaining(['sessions', 'guests', 'weddings', 'posts', 'function_access']));
+    // The session's query, the post list's, the counts' and a guest's likes were among them.
+    expect(Object.fromEntries([...read].map(([counter, tables]) => [counter, [...tables].sort()]))).toMatchObject({
+      guest: expect.arrayContaining(['sessions', 'guests', 'weddings']),
+      posts: expect.arrayContaining(['posts', 'guests', 'post_photos', 'wedding_functions', 'function_access']),
+      counts: ['comments', 'post_likes'],
+      likes: ['post_likes'],
+    });
   });
 
   const cookieOf = (reply: LightMyRequestResponse) => reply.cookies.find((c) => c.name === 'wedding_session');

@@ -257,6 +257,14 @@ export interface WeddingChangesTable {
   generation: number;
 }
 
+/** The count of each narrow part of what instances keep of a wedding (db/kept-counters.ts, migration 011). */
+export interface KeptCountersTable {
+  wedding_id: number;
+  counter: string;
+  key: number;
+  generation: number;
+}
+
 /** A host of a wedding: its one owner, or a co-host. Hosts are known by their mobile. */
 export type HostRole = 'owner' | 'cohost';
 
@@ -332,6 +340,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionTable;
   sent_reminders: SentReminderTable;
   wedding_changes: WeddingChangesTable;
+  kept_counters: KeptCountersTable;
   hosts: HostTable;
   console_sessions: ConsoleSessionTable;
   invitation_lists: InvitationListTable;

@@ -7,6 +7,7 @@ import { weddingChanges } from './004-wedding-changes.js';
 import { sessionChanges } from './005-session-changes.js';
 import { photoSizes } from './006-photo-sizes.js';
 import { consoleTables } from './007-console.js';
+import { keptCounters } from './011-kept-counters.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -25,5 +26,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '005-session-changes': sessionChanges(dialect),
     '006-photo-sizes': photoSizes(),
     '007-console': consoleTables(dialect),
+    '011-kept-counters': keptCounters(dialect),
   };
 }
