@@ -1,7 +1,14 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { LightMyRequestResponse } from 'fastify';
 import { expect, it } from 'vitest';
-import { counterTriggerName, keptReadsOf, type Guest, type KeptCounter, type Wedding } from '../src/db/index.js';
+import {
+  counterTriggerName,
+  keptReadsOf,
+  type Guest,
+  type KeptCounter,
+  type Post,
+  type Wedding,
+} from '../src/db/index.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 
 /*
@@ -137,11 +144,17 @@ describeEachDialect('the wedding change count', (env) => {
 
   const cookieOf = (reply: LightMyRequestResponse) => reply.cookies.find((c) => c.name === 'wedding_session');
 
-  const writes: [string, 'leaves' | 'raises', (wedding: Wedding, guest: Guest) => Promise<void>][] = [
+  interface Scene {
+    wedding: Wedding;
+    guest: Guest;
+    post: Post;
+  }
+
+  const writes: [string, string[], (s: Scene) => Promise<void>][] = [
     [
       'a sign-in with a one-time code',
-      'leaves',
-      async (wedding, guest) => {
+      [],
+      async ({ wedding, guest }) => {
         expect((await env.api('/otp', { marrigeCode: wedding.code, mobile: guest.mobile })).statusCode).toBe(200);
         const otp = env.lastCodeFor(guest.mobile);
         const verified = await env.api('/otpVerify', { marrigeCode: wedding.code, mobile: guest.mobile, otp });
@@ -150,8 +163,8 @@ describeEachDialect('the wedding change count', (env) => {
     ],
     [
       'the hourly renewal of a session',
-      'leaves',
-      async (wedding, guest) => {
+      [],
+      async ({ wedding, guest }) => {
         const { expires_at: before } = await env.db
           .selectFrom('sessions')
           .select('expires_at')
@@ -171,15 +184,15 @@ describeEachDialect('the wedding change count', (env) => {
     ],
     [
       'a log-out',
-      'raises',
-      async (_wedding, guest) => {
+      ['guest of the guest'],
+      async ({ guest }) => {
         expect((await env.api('/logout', {}, guest)).statusCode).toBe(200);
       },
     ],
     [
-      'a changed guest',
-      'raises',
-      async (_wedding, guest) => {
+      "a change of the guest's side",
+      ['guest of the guest'],
+      async ({ guest }) => {
         const reply = await env.api(
           '/updateProfile',
           { weddingUserId: guest.id, team: 'groom', relation: 'uncle' },
@@ -188,18 +201,87 @@ describeEachDialect('the wedding change count', (env) => {
         expect(reply.statusCode, reply.body).toBe(200);
       },
     ],
+    [
+      'a new push token of the author, from outside',
+      ['guest of the guest'],
+      async ({ guest }) => {
+        await env.db.updateTable('guests').set({ push_token: 'other-token' }).where('id', '=', guest.id).execute();
+      },
+    ],
+    [
+      "the author's new name",
+      ['guest of the guest', 'posts'],
+      async ({ wedding, guest }) => {
+        const reply = await env.api(
+          '/profile',
+          {
+            name: 'Arun Mehta',
+            location: 'Pune',
+            gender: 'male',
+            marrigeCode: wedding.code,
+            weddingUserId: String(guest.id),
+          },
+          guest,
+        );
+        expect(reply.statusCode, reply.body).toBe(200);
+      },
+    ],
+    [
+      'a like',
+      ['counts of the post', 'likes of the guest'],
+      async ({ guest, post }) => {
+        const reply = await env.api('/likes', { weddingUserId: String(guest.id), weddingPostId: post.id }, guest);
+        expect(reply.statusCode, reply.body).toBe(200);
+      },
+    ],
+    [
+      'a comment',
+      ['counts of the post'],
+      async ({ guest, post }) => {
+        const body = { weddingUserId: String(guest.id), weddingPostId: post.id, comment: 'Lovely' };
+        expect((await env.api('/comment', body, guest)).statusCode).toBe(200);
+      },
+    ],
+    [
+      "a post's text changed from outside",
+      ['posts'],
+      async ({ post }) => {
+        await env.db.updateTable('posts').set({ text: 'Edited' }).where('id', '=', post.id).execute();
+      },
+    ],
+    [
+      'a new post',
+      ['posts'],
+      async ({ guest }) => {
+        await env.postRow(guest, { text: 'Second' });
+      },
+    ],
   ];
 
-  it.each(writes)('%s %s the count', async (_name, effect, write) => {
+  /** The counters raised since `before`, named by what their key is in the scene. */
+  async function raisedSince(s: Scene, before: number): Promise<string[]> {
+    const rows = await env.db
+      .selectFrom('kept_counters')
+      .select(['counter', 'key'])
+      .where('wedding_id', '=', s.wedding.id)
+      .where('generation', '>', before)
+      .execute();
+    const keyName = (key: number) =>
+      key === 0 ? '' : key === s.guest.id ? ' of the guest' : key === s.post.id ? ' of the post' : ` of ${key}`;
+    return rows.map((row) => `${row.counter}${keyName(Number(row.key))}`).sort();
+  }
+
+  it.each(writes)('%s raises %j', async (_name, raised, write) => {
     const wedding = await env.wedding();
     const guest = await env.guest(wedding, { team: 'bride' });
+    const post = await env.postRow(guest);
+    const s = { wedding, guest, post };
     try {
       await wallOf(wedding, guest, guest);
       const before = await count(wedding);
-      await write(wedding, guest);
-      const after = await count(wedding);
-      if (effect === 'raises') expect(after).toBeGreaterThan(before);
-      else expect(after).toBe(before);
+      await write(s);
+      expect(await raisedSince(s, before)).toEqual(raised);
+      if (raised.length === 0) expect(await count(wedding)).toBe(before);
     } finally {
       env.clock.reset();
     }

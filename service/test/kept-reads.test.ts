@@ -160,6 +160,35 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
       (wall) => expect(wall[0]?.postImg).toEqual([{ vid_img: expect.stringContaining('posts/added.jpg') }]),
     ],
     [
+      "the viewer's own like from outside",
+      (s) =>
+        s.outside
+          .insertInto('post_likes')
+          .values({ post_id: s.postId, guest_id: s.viewer.id, created_at: '2026-02-12T11:00:00.000Z' })
+          .execute(),
+      (wall) => expect(wall[0]).toMatchObject({ likeCount: 1, isLike: 1 }),
+    ],
+    [
+      'a comment from outside',
+      (s) =>
+        s.outside
+          .insertInto('comments')
+          .values({ post_id: s.postId, guest_id: s.author.id, text: 'Hi', created_at: '2026-02-12T11:00:00.000Z' })
+          .execute(),
+      (wall) => expect(wall[0]?.commentCount).toBe(1),
+    ],
+    [
+      "the author's photo changed from outside",
+      (s) =>
+        s.outside.updateTable('guests').set({ photo: 'weddingUser/new.jpg' }).where('id', '=', s.author.id).execute(),
+      (wall) => expect(wall[0]?.profile_pic).toContain('weddingUser/new.jpg'),
+    ],
+    [
+      "the post's text changed from outside",
+      (s) => s.outside.updateTable('posts').set({ text: 'Edited' }).where('id', '=', s.postId).execute(),
+      (wall) => expect(wall[0]?.text).toBe('Edited'),
+    ],
+    [
       "the wedding's time zone changed from outside",
       (s) =>
         s.outside.updateTable('weddings').set({ time_zone: 'Europe/London' }).where('id', '=', s.wedding.id).execute(),
@@ -199,6 +228,36 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     await change(s);
     check(await wallOf(env.app, env, s.wedding, s.viewer), s);
     check(await wallOf(s.other, env, s.wedding, s.viewer), s);
+  });
+
+  it("changes only the liked post's counts, and moves later pages along when a post is added", async () => {
+    const s = await scene();
+    const at = (n: number) => new Date(Date.parse('2026-02-12T10:00:00Z') + n * 60_000);
+    // Eleven posts: "First" and ten newer ones, so "First" opens the second page.
+    const newer = [];
+    for (let n = 1; n <= 10; n++) newer.push(await env.postRow(s.author, { text: `Post ${n}`, createdAt: at(n) }));
+    const page = async (app: FastifyInstance, offset: number) => {
+      const body = { marrigeCode: s.wedding.code, weddingUserId: String(s.viewer.id), offset };
+      return ((await call(app, env, '/getPost', body, s.viewer)).json() as { post: PostRecord[] }).post;
+    };
+    for (const app of [env.app, s.other]) {
+      expect((await page(app, 0)).map((p) => p.text)).toEqual(newer.map((p) => p.text).reverse());
+      expect((await page(app, 10)).map((p) => p.text)).toEqual(['First']);
+    }
+    const liked = newer[4]?.id ?? 0;
+    await call(s.other, env, '/likes', { weddingUserId: String(s.viewer.id), weddingPostId: liked }, s.viewer);
+    for (const app of [env.app, s.other]) {
+      const first = await page(app, 0);
+      expect(first.filter((p) => p.likeCount > 0).map((p) => [p.postId, p.likeCount, p.isLike])).toEqual([
+        [liked, 1, 1],
+      ]);
+    }
+    await env.postRow(s.author, { text: 'Newest', createdAt: at(11) });
+    for (const app of [env.app, s.other]) {
+      expect((await page(app, 0))[0]?.text).toBe('Newest');
+      expect((await page(app, 10)).map((p) => p.text)).toEqual(['Post 1', 'First']);
+      expect(await page(app, 20)).toEqual([]);
+    }
   });
 
   // Two viewers of one wedding who read the wall under the same change count: the first one's
