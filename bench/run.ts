@@ -43,6 +43,8 @@ const ports = {
   bare: firstPort + 6,
   feed: firstPort + 7,
   postgres: firstPort + 8,
+  secondFeed: firstPort + 3,
+  sms: firstPort + 4,
 };
 const DEMO_CODE = '123456';
 /** A demo guest, already joined with a profile. */
@@ -155,6 +157,9 @@ async function main(): Promise<void> {
         measureFeed({
           repoRoot,
           servicePort: ports.feed,
+          secondPort: ports.secondFeed,
+          smsPort: ports.sms,
+          photos,
           barePort: ports.bare,
           postgresPort: ports.postgres,
           seconds: settings.loadSeconds,

@@ -137,7 +137,7 @@ describeEachDialect('the wedding change count', (env) => {
     expect(Object.fromEntries([...read].map(([counter, tables]) => [counter, [...tables].sort()]))).toMatchObject({
       guest: expect.arrayContaining(['sessions', 'guests', 'weddings']),
       posts: expect.arrayContaining(['posts', 'guests', 'post_photos', 'wedding_functions', 'function_access']),
-      counts: ['comments', 'post_likes'],
+      counts: ['post_counts'],
       likes: ['post_likes'],
     });
   });

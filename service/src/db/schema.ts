@@ -257,6 +257,13 @@ export interface WeddingChangesTable {
   generation: number;
 }
 
+/** A post's likes and comments, kept by triggers on their rows (db/post-counts.ts, migration 011). */
+export interface PostCountsTable {
+  post_id: number;
+  likes: number;
+  comments: number;
+}
+
 /** The count of each narrow part of what instances keep of a wedding (db/kept-counters.ts, migration 011). */
 export interface KeptCountersTable {
   wedding_id: number;
@@ -341,6 +348,7 @@ export interface Database {
   sent_reminders: SentReminderTable;
   wedding_changes: WeddingChangesTable;
   kept_counters: KeptCountersTable;
+  post_counts: PostCountsTable;
   hosts: HostTable;
   console_sessions: ConsoleSessionTable;
   invitation_lists: InvitationListTable;

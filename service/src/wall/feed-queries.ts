@@ -113,28 +113,18 @@ export const postRowsQuery = once((db) => {
 
 export interface CountRow {
   id: number;
-  kind: 'like' | 'comment';
-  n: number;
+  likes: number;
+  comments: number;
 }
 
-/** The like and comment counts of the given posts; a post without any has no row of that kind. */
+/** The like and comment counts of the given posts; a post without either may have no row. */
 export const countsQuery = once((db) =>
   prepareKeptRead<IdValues, CountRow>(
     db,
     db
-      .selectFrom('post_likes')
-      .select(['post_likes.post_id as id', sql.lit<CountRow['kind']>('like').as('kind')])
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('post_likes.post_id', 'in', slotParams())
-      .groupBy('post_likes.post_id')
-      .unionAll(
-        db
-          .selectFrom('comments')
-          .select(['comments.post_id as id', sql.lit<CountRow['kind']>('comment').as('kind')])
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('comments.post_id', 'in', slotParams())
-          .groupBy('comments.post_id'),
-      )
+      .selectFrom('post_counts')
+      .select(['post_counts.post_id as id', 'post_counts.likes', 'post_counts.comments'])
+      .where('post_counts.post_id', 'in', slotParams())
       .compile(),
     ['counts'],
   ),

@@ -204,13 +204,12 @@ export class WallCache {
     tails: (string | undefined)[],
     ids: number[],
   ): Promise<void> {
-    const counts = new Map(wanted.map((id) => [id, { like: 0, comment: 0 }]));
+    const counts = new Map(wanted.map((id) => [id, { likes: 0, comments: 0 }]));
     for (const row of await countsQuery(this.db)(idValues(wanted))) {
-      const entry = counts.get(Number(row.id));
-      if (entry !== undefined) entry[row.kind] = Number(row.n);
+      counts.set(Number(row.id), { likes: Number(row.likes), comments: Number(row.comments) });
     }
-    for (const [id, { like, comment }] of counts) {
-      const tail = tailOf(like, comment);
+    for (const [id, { likes, comments }] of counts) {
+      const tail = tailOf(likes, comments);
       this.tails.set(id, under, tail);
       tails[ids.indexOf(id)] = tail;
     }

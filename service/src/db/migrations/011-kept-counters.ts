@@ -1,6 +1,7 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../dialect.js';
 import { unwatchCounter, watchCounter, type CounterWatch } from '../kept-counters.js';
+import { COUNTED, keepPostCounts, unkeepPostCounts } from '../post-counts.js';
 import { unwatchTable, watchTable, type WatchedTable } from '../watch-table.js';
 
 /**
@@ -42,8 +43,7 @@ const WATCHES: readonly CounterWatch[] = [
     on: { insert: false, update: changed(POST_LIST_GUEST_COLUMNS), delete: true },
   },
   // One post's counts, and the posts one guest likes.
-  { counter: 'counts', table: 'post_likes', wedding: 'posts.wedding_id', key: 'ROW.post_id', from: ofPost },
-  { counter: 'counts', table: 'comments', wedding: 'posts.wedding_id', key: 'ROW.post_id', from: ofPost },
+  { counter: 'counts', table: 'post_counts', wedding: 'posts.wedding_id', key: 'ROW.post_id', from: ofPost },
   { counter: 'likes', table: 'post_likes', wedding: 'posts.wedding_id', key: 'ROW.guest_id', from: ofPost },
   // A guest's record and sessions: a sign-in adds a row nothing kept names, a renewal only
   // moves an expiry later, which the instance that renews keeps itself.
@@ -104,12 +104,25 @@ export function keptCounters(dialect: Dialect): Migration {
         .columns(['wedding_id', 'generation'])
         .execute();
       await db.schema.createIndex('post_likes_guest').on('post_likes').column('guest_id').execute();
+      await db.schema
+        .createTable('post_counts')
+        .addColumn('post_id', 'integer', (c) => c.primaryKey().references('posts.id').onDelete('cascade'))
+        .addColumn('likes', 'integer', (c) => c.notNull())
+        .addColumn('comments', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into post_counts (post_id, likes, comments)
+        select posts.id, (select count(*) from post_likes where post_likes.post_id = posts.id),
+          (select count(*) from comments where comments.post_id = posts.id)
+        from posts`.execute(db);
+      for (const counted of COUNTED) await keepPostCounts(db, dialect, counted);
       for (const watched of WHOLE_WEDDING) await unwatchTable(db, dialect, watched.table);
       for (const watch of WATCHES) await watchCounter(db, dialect, watch);
     },
     async down(db: Kysely<unknown>): Promise<void> {
       for (const watch of WATCHES) await unwatchCounter(db, dialect, watch);
       for (const watched of WHOLE_WEDDING) await watchTable(db, dialect, watched);
+      for (const counted of COUNTED) await unkeepPostCounts(db, dialect, counted);
+      await db.schema.dropTable('post_counts').execute();
       await db.schema.dropIndex('post_likes_guest').execute();
       await db.schema.dropTable('kept_counters').execute();
     },
