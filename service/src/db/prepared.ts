@@ -82,15 +82,32 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
   };
 }
 
-/** The database Kysely's SQLite dialect is given: statements of kept texts are prepared once. */
+/** Statements of other texts kept prepared on one SQLite connection, the latest used. */
+const RECENT_STATEMENTS = 256;
+
+/**
+ * The database Kysely's SQLite dialect is given: statements of kept texts are prepared once,
+ * and those of the latest other texts are kept too (the writes of a busy wall are a few texts
+ * run thousands of times; preparing each anew took a tenth of the service's time), within a
+ * bound, so that ad-hoc texts cannot fill the memory.
+ */
 export function keepingSqlite(sqlite: BetterSqlite3.Database): SqliteDatabase {
   const statements = new Map<string, BetterSqlite3.Statement>();
+  const recent = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => {
       sqlite.close();
     },
     prepare: (sqlText: string) => {
-      if (!kept.has(sqlText)) return sqlite.prepare(sqlText);
+      if (!kept.has(sqlText)) {
+        let statement = recent.get(sqlText);
+        if (statement === undefined) {
+          statement = sqlite.prepare(sqlText);
+          if (recent.size >= RECENT_STATEMENTS) recent.delete(recent.keys().next().value ?? '');
+        } else recent.delete(sqlText);
+        recent.set(sqlText, statement);
+        return statement;
+      }
       let statement = statements.get(sqlText);
       if (statement === undefined) {
         statement = sqlite.prepare(sqlText);
