@@ -187,12 +187,19 @@ interface MixRound {
 
 /** What went wrong in mix rounds: answers of the wrong shape, writes not seen, side loads that failed. */
 function mixProblems(rounds: readonly MixRound[]): { count: number; note: string } {
-  const wrong = bad(rounds.map((r) => r.run));
+  const runs = rounds.map((r) => r.run);
+  const wrong = bad(runs);
+  const sum = (f: (r: WrkRun) => number) => runs.reduce((total, r) => total + f(r), 0);
+  const kinds = [
+    [sum((r) => r.non200), 'not 200'],
+    [sum((r) => r.wrongBody + Math.abs(r.unchecked)), "not the wall's shape"],
+    [sum((r) => r.socketErrors), 'socket errors or timeouts'],
+  ] as const;
   const unseen = rounds.reduce((sum, r) => sum + r.side.unseenWrites, 0);
   const failed = rounds.reduce((sum, r) => sum + r.side.failures, 0);
   const first = rounds.find((r) => r.side.firstFailure !== '')?.side.firstFailure ?? '';
   const notes = [
-    wrong > 0 ? `${wrong} not the wall's shape` : '',
+    ...kinds.filter(([n]) => n > 0).map(([n, what]) => `${n} ${what}`),
     unseen > 0 ? `${unseen} writes unseen` : '',
     failed > 0 ? `${failed} side writes failed (${first.slice(0, 60)})` : '',
   ].filter((n) => n !== '');
@@ -416,7 +423,10 @@ async function measureDialect(
         );
         return combined(runs);
       });
-      return { run, side: await side.stop(), peakRss: Math.max(...pids.map((pid) => peakRssOf(pid))) };
+      const round = { run, side: await side.stop(), peakRss: Math.max(...pids.map((pid) => peakRssOf(pid))) };
+      if (round.side.failures > 0 || bad([run]) > 0)
+        for (const t of targets) options.log(`${t.base} said, at the end:\n${t.server.output().slice(-1500)}`);
+      return round;
     };
     const mixScript = async (w: FeedWedding, offset: number, name: string) => {
       const script = join(dir, `${name}.lua`);

@@ -137,6 +137,7 @@ describeEachDialect('the wedding change count', (env) => {
     expect(Object.fromEntries([...read].map(([counter, tables]) => [counter, [...tables].sort()]))).toMatchObject({
       guest: expect.arrayContaining(['sessions', 'guests', 'weddings']),
       posts: expect.arrayContaining(['posts', 'guests', 'post_photos', 'wedding_functions', 'function_access']),
+      functions: expect.arrayContaining(['wedding_functions', 'function_access', 'function_lists']),
       counts: ['post_counts'],
       likes: ['post_likes'],
     });
@@ -247,6 +248,20 @@ describeEachDialect('the wedding change count', (env) => {
       ['posts'],
       async ({ post }) => {
         await env.db.updateTable('posts').set({ text: 'Edited' }).where('id', '=', post.id).execute();
+      },
+    ],
+    [
+      'a guest invited to a function from outside',
+      ['functions'],
+      async ({ wedding, guest }) => {
+        const dinner = await env.fn(wedding, { name: 'Dinner', invited_rule: 'list' });
+        const before = await count(wedding);
+        await env.db
+          .insertInto('function_access')
+          .values({ function_id: dinner.id, kind: 'invited', mobile: guest.mobile })
+          .execute();
+        // Only the invitation is asked about here: the new function raised the same counter.
+        expect(await count(wedding)).toBeGreaterThan(before);
       },
     ],
     [

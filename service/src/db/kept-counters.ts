@@ -5,16 +5,18 @@ import type { Dialect } from './dialect.js';
  * What an instance keeps between requests, split as narrowly as the data, each part with a
  * counter that the writes which can change it raise:
  *
- * - `posts`: the wedding's post list (which posts a viewer sees, in which order, and each post
- *   as shown but for its counts); key 0.
+ * - `posts`: the wedding's post list (which posts there are, in which order, and each post as
+ *   shown but for its counts); key 0.
+ * - `functions`: the wedding's functions and who is invited to each, which decide which posts
+ *   a viewer sees; key 0.
  * - `counts`: one post's like and comment counts; keyed by the post.
  * - `likes`: the posts one guest likes; keyed by the guest.
  * - `guest`: one guest's record and sessions; keyed by the guest.
  * - `wedding`: the wedding's own record; key 0.
  */
-export type KeptCounter = 'posts' | 'counts' | 'likes' | 'guest' | 'wedding';
+export type KeptCounter = 'posts' | 'functions' | 'counts' | 'likes' | 'guest' | 'wedding';
 
-export const KEPT_COUNTERS: readonly KeptCounter[] = ['posts', 'counts', 'likes', 'guest', 'wedding'];
+export const KEPT_COUNTERS: readonly KeptCounter[] = ['posts', 'functions', 'counts', 'likes', 'guest', 'wedding'];
 
 /**
  * A table whose writes raise one counter, and how a changed row names its wedding and key: an

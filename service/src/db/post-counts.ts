@@ -43,6 +43,11 @@ export async function keepPostCounts(db: Kysely<unknown>, dialect: Dialect, coun
       `create function post_counts_${table}() returns trigger language plpgsql as $$
        begin
          if tg_op = 'UPDATE' and NEW.post_id = OLD.post_id then return null; end if;
+         -- The wedding's change count first, as every counted write takes it (db/kept-counters.ts):
+         -- a like holding it and waiting for a post's counts while a comment holds those and waits
+         -- for it would wait on each other for good.
+         perform 1 from wedding_changes where wedding_id = (select posts.wedding_id from posts
+           where posts.id = case when tg_op = 'DELETE' then OLD.post_id else NEW.post_id end) for update;
          if tg_op <> 'INSERT' then ${add(counted, 'old', -1)} end if;
          if tg_op <> 'DELETE' then ${add(counted, 'new', 1)} end if;
          return null;

@@ -53,7 +53,7 @@ export const postIdsQuery = once((db) =>
       .orderBy('posts.id', 'desc')
       .limit(param<number>('limit'))
       .compile(),
-    ['posts'],
+    ['posts', 'functions'],
   ),
 );
 
@@ -107,7 +107,7 @@ export const postRowsQuery = once((db) => {
       .select(photoFiles.as('files'))
       .where('posts.id', 'in', slotParams())
       .compile(),
-    ['posts'],
+    ['posts', 'functions'],
   );
 });
 
@@ -159,7 +159,7 @@ export const seesQuery = once((db) =>
       .where('wedding_functions.wedding_id', '=', param<number>('weddingId'))
       .where(functionAllows('invited', viewer()))
       .compile(),
-    ['posts'],
+    ['functions'],
   ),
 );
 

@@ -86,8 +86,9 @@ function tailOf(likeCount: number, commentCount: number): string {
 
 /**
  * The wedding's wall as JSON text, newest first, kept between requests in parts as narrow as
- * what changes them: each viewer's list of post ids (a page is a slice of it) and each post's
- * text while the post list's counter stays, each post's counts while its own counter stays
+ * what changes them: the functions a viewer sees while the functions' counter stays, each
+ * viewer's list of post ids (a page is a slice of it) and each post's text while that one and
+ * the post list's stay, each post's counts while its own counter stays
  * (a like or a comment re-reads that post's counts alone), the posts a guest likes while the
  * guest's counter stays. One per app.
  */
@@ -109,7 +110,7 @@ export class WallCache {
    */
   async reply(viewer: FeedViewer, offset: number, changes: ChangeView): Promise<string> {
     const { under } = changes;
-    const postList = (kept: number) => changes.holds(kept, 'posts');
+    const postList = (kept: number) => changes.holds(kept, 'posts') && changes.holds(kept, 'functions');
     const [sees, liked] = await Promise.all([this.seesOf(viewer, changes), this.likedBy(viewer.guestId, changes)]);
     const ids = await this.pageIds(viewer, sees, offset, changes);
     if (ids.length === 0) return '{"status":200,"post":[]}';
@@ -136,7 +137,7 @@ export class WallCache {
   }
 
   private async seesOf(viewer: FeedViewer, changes: ChangeView): Promise<Sees> {
-    const kept = this.sees.get(viewer.guestId, (under) => changes.holds(under, 'posts'));
+    const kept = this.sees.get(viewer.guestId, (under) => changes.holds(under, 'functions'));
     if (kept !== undefined && kept.team === viewer.team && kept.mobile === viewer.mobile) return kept;
     const rows = await seesQuery(this.db)({ weddingId: viewer.weddingId, team: viewer.team, mobile: viewer.mobile });
     const sees: Sees = {
@@ -164,7 +165,7 @@ export class WallCache {
   private async pageIds(viewer: FeedViewer, sees: Sees, offset: number, changes: ChangeView): Promise<number[]> {
     const key = `${viewer.weddingId}:${sees.text}`;
     const end = offset + WALL_PAGE_SIZE;
-    const holds = (under: number) => changes.holds(under, 'posts');
+    const holds = (under: number) => changes.holds(under, 'posts') && changes.holds(under, 'functions');
     let list = await this.lists.through(key, holds, changes.under, () => this.readIds(viewer, FIRST_IDS));
     if (list.ids.length < end && !list.whole) {
       list = await this.readIds(viewer, Math.max(end, list.ids.length * 2));

@@ -25,12 +25,13 @@ const WATCHES: readonly CounterWatch[] = [
   // The post list. Every write of a post counts, whatever column it changes.
   { counter: 'posts', table: 'posts', wedding: 'ROW.wedding_id' },
   { counter: 'posts', table: 'post_photos', wedding: 'posts.wedding_id', from: ofPost },
-  { counter: 'posts', table: 'wedding_functions', wedding: 'ROW.wedding_id' },
-  { counter: 'posts', table: 'function_access', wedding: 'wedding_functions.wedding_id', from: ofFunction },
-  { counter: 'posts', table: 'function_lists', wedding: 'wedding_functions.wedding_id', from: ofFunction },
-  { counter: 'posts', table: 'invitation_lists', wedding: 'ROW.wedding_id' },
+  // Which posts a viewer sees: the functions and their invitations.
+  { counter: 'functions', table: 'wedding_functions', wedding: 'ROW.wedding_id' },
+  { counter: 'functions', table: 'function_access', wedding: 'wedding_functions.wedding_id', from: ofFunction },
+  { counter: 'functions', table: 'function_lists', wedding: 'wedding_functions.wedding_id', from: ofFunction },
+  { counter: 'functions', table: 'invitation_lists', wedding: 'ROW.wedding_id' },
   {
-    counter: 'posts',
+    counter: 'functions',
     table: 'invitation_list_members',
     wedding: 'invitation_lists.wedding_id',
     from: 'invitation_lists where id = ROW.list_id',
