@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import { expect, it } from 'vitest';
-import type { Database } from '../src/db/index.js';
 import { keptCounters } from '../src/db/migrations/011-kept-counters.js';
 import type { PostRecord } from '../src/wall/feed.js';
 import { describeEachDialect } from './support/harness.js';
