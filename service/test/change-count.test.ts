@@ -12,10 +12,11 @@ import {
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 
 /*
- * The wedding change count decides when the sessions and wall pages an instance keeps are read
- * again: every table those reads read must raise it, and writes that cannot make them wrong
- * (a sign-in, the hourly renewal) must not, or a venue where guests keep joining empties them
- * all the time.
+ * The counters decide when what an instance keeps (sessions, the post list, a post's counts, a
+ * guest's likes) is read again: every table a kept read reads must raise a counter it is kept
+ * under, and a write must raise only the counters of what it changes (a like that post's counts
+ * and the liker's likes, a sign-in or the hourly renewal none), or a busy wall empties
+ * everything kept all the time.
  */
 
 /** The tables `query` really reads, as the database plans it (stand-ins for values as null). */
@@ -75,20 +76,16 @@ async function watchedTables(env: TestEnv, counter: KeptCounter): Promise<string
           where type = 'trigger'`.execute(env.db)
       : await sql<{ name: string; trigger: string }>`select event_object_table as name, trigger_name as trigger
           from information_schema.triggers`.execute(env.db);
-  const named = new Set(
-    result.rows
-      .filter(
-        (row) =>
-          ['insert', 'update', 'delete'].some(
-            (e) => row.trigger === counterTriggerName(counter, row.name, e as 'insert'),
-          ) || row.trigger === counterTriggerName(counter, row.name),
-      )
-      .map((row) => row.name),
-  );
+  // SQLite names a trigger per event, PostgreSQL one per table.
+  const names = (table: string) =>
+    env.dialect === 'sqlite'
+      ? (['insert', 'update', 'delete'] as const).map((event) => counterTriggerName(counter, table, event))
+      : [counterTriggerName(counter, table)];
+  const named = new Set(result.rows.filter((row) => names(row.name).includes(row.trigger)).map((row) => row.name));
   return [...named].sort();
 }
 
-describeEachDialect('the wedding change count', (env) => {
+describeEachDialect('the counters of kept reads', (env) => {
   async function count(wedding: Wedding): Promise<number> {
     const row = await env.db
       .selectFrom('wedding_changes')
