@@ -249,8 +249,8 @@ export interface RateCounterTable {
 }
 
 /**
- * How often a wedding's wall, guests, sessions or own row changed (raised by triggers, see
- * migration 003); no row yet counts as 0.
+ * How many counted changes a wedding has had, raised by triggers with each counter they raise
+ * (migration 011), so that the counters' changes come in order; no row yet counts as 0.
  */
 export interface WeddingChangesTable {
   wedding_id: number;

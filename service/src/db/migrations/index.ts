@@ -12,8 +12,8 @@ import { keptCounters } from './011-kept-counters.js';
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
  * "00N-what-it-does.ts" and list it here; never change one that has shipped. A table that the
- * kept reads (db/wedding-changes.ts) start to read is watched in the same migration, with
- * db/watch-table.ts. Numbers may be taken ahead of one still being written elsewhere: a database
+ * kept reads (db/wedding-changes.ts) start to read is watched in the same migration, for the
+ * counters the reads are kept under, with db/kept-counters.ts. Numbers may be taken ahead of one still being written elsewhere: a database
  * that already ran a higher number runs the lower one when it arrives (see db/migrate.ts), so
  * migrations must not depend on the order of numbers whose work is unrelated.
  */
