@@ -16,6 +16,8 @@ const REMEMBERED_COUNTERS = 200_000;
  */
 class WeddingCounters {
   private readonly latest = new Map<string, number>();
+  /** The latest raise of any key of each counter. */
+  private readonly latestOfKind = new Map<KeptCounter, number>();
 
   constructor(
     private floor: number,
@@ -27,14 +29,21 @@ class WeddingCounters {
     return under >= this.floor && (this.latest.get(`${counter}:${key}`) ?? this.floor) <= under;
   }
 
+  /** Whether a value read under `under` still holds for every key of `counter`. */
+  holdsAll(under: number, counter: KeptCounter): boolean {
+    return under >= this.floor && (this.latestOfKind.get(counter) ?? this.floor) <= under;
+  }
+
   note(rows: readonly CounterRow[]): void {
     for (const row of rows) {
       const generation = Number(row.generation);
       this.latest.set(`${row.counter}:${Number(row.key)}`, generation);
+      if (generation > (this.latestOfKind.get(row.counter) ?? 0)) this.latestOfKind.set(row.counter, generation);
       if (generation > this.seen) this.seen = generation;
     }
     if (this.latest.size > REMEMBERED_COUNTERS) {
       this.latest.clear();
+      this.latestOfKind.clear();
       this.floor = this.seen;
     }
   }
@@ -44,6 +53,8 @@ class WeddingCounters {
 export interface ChangeView {
   readonly under: number;
   holds(under: number, counter: KeptCounter, key?: number): boolean;
+  /** Whether no key of `counter` was raised after `under`: what is kept under it holds for all. */
+  holdsAll(under: number, counter: KeptCounter): boolean;
 }
 
 interface Waiter {
@@ -100,7 +111,11 @@ class ChangeReader {
       counters.note(await this.since({ weddingId, seen: counters.seen }));
     }
     const known = counters;
-    return { under: known.seen, holds: (under, counter, key) => known.holds(under, counter, key) };
+    return {
+      under: known.seen,
+      holds: (under, counter, key) => known.holds(under, counter, key),
+      holdsAll: (under, counter) => known.holdsAll(under, counter),
+    };
   }
 
   private start(weddingId: number): void {

@@ -53,6 +53,14 @@ const FIRST_IDS = 100;
 const KEPT_VIEWERS = 20_000;
 const KEPT_LISTS = 1_000;
 const KEPT_POSTS = 20_000;
+const KEPT_PAGES = 2_000;
+
+/** A page as last put together: its posts' ids, texts and counts. */
+interface Page {
+  ids: number[];
+  heads: PostHead[];
+  tails: string[];
+}
 
 /** A photo of the post query ("file width height") as the app reads it; the size only where both are known. */
 function postImage(config: Pick<Config, 'publicUrl'>, photo: string): PostRecord['postImg'][number] {
@@ -98,6 +106,7 @@ export class WallCache {
   private readonly lists = new KeptCache<string, PostIds>(KEPT_LISTS);
   private readonly heads = new KeptCache<string, PostHead>(KEPT_POSTS);
   private readonly tails = new KeptCache<number, string>(KEPT_POSTS);
+  private readonly pages = new KeptCache<string, Page>(KEPT_PAGES);
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -109,12 +118,30 @@ export class WallCache {
    * wedding's counters read for this request, before any of what is read here.
    */
   async reply(viewer: FeedViewer, offset: number, changes: ChangeView): Promise<string> {
+    const [sees, liked] = await Promise.all([this.seesOf(viewer, changes), this.likedBy(viewer.guestId, changes)]);
+    const key = `${viewer.weddingId}:${sees.text}:${offset}:${viewer.timeZone}`;
+    // A page put together before holds while no post, function or count of the wedding changed.
+    let page = this.pages.get(
+      key,
+      (under) =>
+        changes.holdsAll(under, 'posts') && changes.holdsAll(under, 'functions') && changes.holdsAll(under, 'counts'),
+    );
+    if (page === undefined) {
+      page = await this.pageOf(viewer, sees, offset, changes);
+      this.pages.set(key, changes.under, page);
+    }
+    let text = '{"status":200,"post":[';
+    for (let i = 0; i < page.ids.length; i++) {
+      text += `${i === 0 ? '' : ','}${page.heads[i]}${liked.has(page.ids[i] as number) ? 1 : 0}${page.tails[i]}`;
+    }
+    return `${text}]}`;
+  }
+
+  /** The page put together from the parts kept, each read again where it changed. */
+  private async pageOf(viewer: FeedViewer, sees: Sees, offset: number, changes: ChangeView): Promise<Page> {
     const { under } = changes;
     const postList = (kept: number) => changes.holds(kept, 'posts') && changes.holds(kept, 'functions');
-    const [sees, liked] = await Promise.all([this.seesOf(viewer, changes), this.likedBy(viewer.guestId, changes)]);
     const ids = await this.pageIds(viewer, sees, offset, changes);
-    if (ids.length === 0) return '{"status":200,"post":[]}';
-
     const heads: (PostHead | undefined)[] = ids.map((id) => this.heads.get(`${id}:${viewer.timeZone}`, postList));
     const tails: (string | undefined)[] = ids.map((id) =>
       this.tails.get(id, (kept) => changes.holds(kept, 'counts', id)),
@@ -125,15 +152,16 @@ export class WallCache {
       headless.length === 0 ? undefined : this.readHeads(headless, viewer.timeZone, under, heads, ids),
       tailless.length === 0 ? undefined : this.readTails(tailless, under, tails, ids),
     ]);
-
-    let text = '{"status":200,"post":[';
-    for (let i = 0; i < ids.length; i++) {
+    const page: Page = { ids: [], heads: [], tails: [] };
+    ids.forEach((id, i) => {
       const head = heads[i];
       // A post removed between the list's reading and its own is left out.
-      if (head === undefined) continue;
-      text += `${text.endsWith('[') ? '' : ','}${head}${liked.has(ids[i] as number) ? 1 : 0}${tails[i] ?? tailOf(0, 0)}`;
-    }
-    return `${text}]}`;
+      if (head === undefined) return;
+      page.ids.push(id);
+      page.heads.push(head);
+      page.tails.push(tails[i] ?? tailOf(0, 0));
+    });
+    return page;
   }
 
   private async seesOf(viewer: FeedViewer, changes: ChangeView): Promise<Sees> {
