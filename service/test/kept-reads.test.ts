@@ -260,6 +260,43 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     }
   });
 
+  it('gives a page far down the wall, and follows it when a newer post moves it along', async () => {
+    const s = await scene();
+    const at = (n: number) => new Date(Date.parse('2026-02-12T10:00:00Z') + n * 60_000);
+    await env.db
+      .insertInto('posts')
+      .values(
+        Array.from({ length: 104 }, (_, n) => ({
+          wedding_id: s.wedding.id,
+          guest_id: s.author.id,
+          function_id: null,
+          text: `Post ${n + 1}`,
+          created_at: at(n + 1).toISOString(),
+        })),
+      )
+      .execute();
+    const page = async (app: FastifyInstance) => {
+      const body = { marrigeCode: s.wedding.code, weddingUserId: String(s.viewer.id), offset: 100 };
+      return ((await call(app, env, '/getPost', body, s.viewer)).json() as { post: PostRecord[] }).post.map(
+        (p) => p.text,
+      );
+    };
+    for (const app of [env.app, s.other])
+      expect(await page(app)).toEqual(['Post 4', 'Post 3', 'Post 2', 'Post 1', 'First']);
+    await s.outside
+      .insertInto('posts')
+      .values({
+        wedding_id: s.wedding.id,
+        guest_id: s.author.id,
+        function_id: null,
+        text: 'Newest',
+        created_at: at(200).toISOString(),
+      })
+      .execute();
+    for (const app of [env.app, s.other])
+      expect(await page(app)).toEqual(['Post 5', 'Post 4', 'Post 3', 'Post 2', 'Post 1', 'First']);
+  });
+
   // Two viewers of one wedding who read the wall under the same change count: the first one's
   // kept page must never be served to the second when their invitations differ.
   const viewerPairs: [string, AccessRule, Partial<NewGuest>, Partial<NewGuest>][] = [

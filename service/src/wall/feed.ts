@@ -194,7 +194,10 @@ export class WallCache {
     const key = `${viewer.weddingId}:${sees.text}`;
     const end = offset + WALL_PAGE_SIZE;
     const holds = (under: number) => changes.holds(under, 'posts') && changes.holds(under, 'functions');
-    let list = await this.lists.through(key, holds, changes.under, () => this.readIds(viewer, FIRST_IDS));
+    // Read as far as this page at once: the requests of one moment after a change share that read.
+    let list = await this.lists.through(key, holds, changes.under, () =>
+      this.readIds(viewer, Math.max(FIRST_IDS, end)),
+    );
     if (list.ids.length < end && !list.whole) {
       list = await this.readIds(viewer, Math.max(end, list.ids.length * 2));
       this.lists.set(key, changes.under, list);
