@@ -10,6 +10,8 @@ import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
 import { measureLighthouse } from './sections/lighthouse.js';
+import { measurePhotoZip } from './sections/photo-zip.js';
+import { measureResumablePost } from './sections/resumable-post.js';
 import { measureUpload } from './sections/upload.js';
 import { measureWallBytes } from './sections/wall-bytes.js';
 import { productionStart } from '../service/bench/production-start.js';
@@ -26,9 +28,10 @@ const settings = {
   // Posts timed: the six, and more that are deleted again, for a steadier median.
   uploadRounds: quick ? 6 : 12,
   encoderRounds: quick ? 1 : 3,
+  zipRounds: quick ? 1 : 3,
 };
 /** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
-const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'feed', 'idle'] as const;
+const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumable', 'feed', 'idle', 'zip'] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
@@ -39,12 +42,15 @@ const firstPort = Number(process.env.BENCH_PORT ?? 8813);
 const ports = {
   service: firstPort,
   idle: firstPort + 2,
+  link: firstPort + 3,
   chrome: firstPort + 5,
   bare: firstPort + 6,
   feed: firstPort + 7,
   postgres: firstPort + 8,
+  // The sections run one after another, so the link, the zip and the second instance share one.
   secondFeed: firstPort + 3,
   sms: firstPort + 4,
+  zip: firstPort + 3,
 };
 const DEMO_CODE = '123456';
 /** A demo guest, already joined with a profile. */
@@ -145,6 +151,14 @@ async function main(): Promise<void> {
     }
     if (wanted('bundles'))
       lines.push(...(await section(['bundle sizes'], async () => measureBundles(join(repoRoot, 'app', 'dist')))));
+    if (wanted('resumable')) {
+      log('a five-photo post in resumable pieces over a link that drops every 2 MB, and over a clean one');
+      lines.push(
+        ...(await section(['five-photo post over a link dropping every 2 MB'], () =>
+          measureResumablePost({ base, guest, functionName: first.name, photos, proxyPort: ports.link }),
+        )),
+      );
+    }
   } finally {
     await service.stop();
   }
@@ -180,6 +194,14 @@ async function main(): Promise<void> {
           rounds: settings.idleRounds,
         }),
       ])),
+    );
+  }
+  if (wanted('zip')) {
+    log('the zip of 1,000 stored photos against cat');
+    lines.push(
+      ...(await section(['zip of 1000 stored photos'], () =>
+        measurePhotoZip({ serviceEnv, port: ports.zip, photos, rounds: settings.zipRounds, log }),
+      )),
     );
   }
   rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './support/chromium';
+import { phonePushSettings } from './support/phone-push';
 import { baseURL, e2eDataDir, e2ePort, outboxFile } from './support/server';
 
 // Each run gets a fresh data folder; the worker processes inherit it through E2E_DATA_DIR.
@@ -36,6 +37,8 @@ export default defineConfig({
       SMS_SENDER: `file:${outboxFile}`,
       DATABASE_URL: '',
       NODE_ENV: 'test',
+      // Phone push goes to the tests' own push service (support/phone-push.ts).
+      ...phonePushSettings(),
     },
   },
 });

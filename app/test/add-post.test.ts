@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlideShowComponent } from '../src/components/slide-show';
 import { AddPostPage } from '../src/pages/add-post/add-post.page';
 import type { PlatformFile } from '../src/platform/platform';
-import { json, noAnswer } from './support/fake-platform';
+import { heldAnswer, json, noAnswer } from './support/fake-platform';
 import { buttonByText, typeInto } from './support/dom';
 import { mountApp, settle } from './support/mount';
 import { testScreen } from './support/screens';
@@ -206,7 +206,7 @@ describe('POST', () => {
     expect(app.platform.sentTo('/post')).toEqual([]);
   });
 
-  it('sends the four text parts only for a post without photos, with no Accept header, then opens the wall', async () => {
+  it("sends the four text parts and the post's own id for a post without photos, with no Accept header, then opens the wall", async () => {
     const app = await addPost();
     // Blanks only pass the check.
     await writeAndTag(app.page, '   ', 'Sangeet');
@@ -221,6 +221,7 @@ describe('POST', () => {
       { name: 'textarea', value: '   ' },
       { name: 'function', value: 'Sangeet' },
       { name: 'marrigeCode', value: 'AB12CD' },
+      { name: 'clientPostId', value: expect.stringMatching(/^[0-9a-f-]{36}$/) },
     ]);
     // Whatever the reply's status, its message shows and the wall opens.
     expect(app.providers.toast.shownMessages).toEqual(['Your post is on the wall.']);
@@ -235,7 +236,7 @@ describe('POST', () => {
     app.platform.respond('/post', json(200, { status: 200, msg: 'Your post is on the wall.' }));
     buttonByText(root(app.page), 'POST').click();
     await settle();
-    expect(app.platform.sentTo('/post')[0]?.parts?.slice(4)).toEqual([
+    expect(app.platform.sentTo('/post')[0]?.parts?.slice(5)).toEqual([
       { name: 'img_vid[0]', file: photo('a.jpg'), fileName: 'a.jpg' },
       { name: 'img_vid[1]', file: photo('b.png'), fileName: 'b.png' },
     ]);
@@ -247,8 +248,8 @@ describe('POST', () => {
       json(422, { function: ['Please select one of the functions you are invited to.'] }),
       ['Please select one of the functions you are invited to.\n'],
     ],
-    ['no answer shows nothing', noAnswer(), []],
-  ])('a failed post keeps the text, the tag and the photos: %s', async (_, responder, toasts) => {
+    ['a refusal without a readable body shows nothing', json(400, 'refused'), []],
+  ])('a refused post keeps the text, the tag and the photos: %s', async (_, responder, toasts) => {
     const app = await addPost();
     await pick(app.page, ['a.jpg']);
     await writeAndTag(app.page, 'Keep me', 'Sangeet');
@@ -261,6 +262,50 @@ describe('POST', () => {
     expect(app.page.selectedTag).toBe('Sangeet');
     expect(app.page.allImages).toHaveLength(1);
     expect(app.providers.toast.shownMessages).toEqual(toasts);
+  });
+
+  it.each([
+    ['without a connection, sending nothing', false, noAnswer()],
+    ['when the sending gets no answer', true, noAnswer()],
+    ['when the service is busy', true, json(503, { img_vid: ['Many photos are being uploaded right now.'] })],
+  ])('keeps the post on the phone %s, and opens the wall', async (_, online, responder) => {
+    const app = await addPost();
+    await pick(app.page, ['a.jpg', 'b.png']);
+    await writeAndTag(app.page, 'Keep me', 'Sangeet');
+    app.platform.respond('/post', responder);
+    app.providers.common.setInternetConnection(online);
+    buttonByText(root(app.page), 'POST').click();
+    await settle();
+    expect(app.platform.sentTo('/post')).toHaveLength(online ? 1 : 0);
+    expect(app.providers.toast.shownMessages).toEqual([
+      'Saved on this phone. It will be posted when you are back online.',
+    ]);
+    expect(app.nav.activeName).toBe('HomeNewPage');
+    const [kept] = await app.platform.waitingPosts.all();
+    expect(kept).toMatchObject({ guestId: '7', code: 'AB12CD', text: 'Keep me', tag: 'Sangeet' });
+    expect(kept?.photos.map((p) => [p.name, p.data.size])).toEqual([
+      ['a.jpg', 5],
+      ['b.png', 5],
+    ]);
+    // The post keeps the id it was given on "POST": sent again, it is the same post.
+    const sentId = app.platform.sentTo('/post')[0]?.parts?.find((p) => p.name === 'clientPostId');
+    if (online) expect(sentId).toEqual({ name: 'clientPostId', value: kept?.id });
+  });
+
+  it('a second "POST" while the first is still going (its indicator closed by a lost connection) sends nothing', async () => {
+    const app = await addPost();
+    await writeAndTag(app.page, 'Only once', 'Sangeet');
+    const held = heldAnswer();
+    app.platform.respond('/post', held.responder);
+    buttonByText(root(app.page), 'POST').click();
+    await settle();
+    app.providers.common.loading.closeAll();
+    buttonByText(root(app.page), 'POST').click();
+    await settle();
+    held.answer(200, { status: 200, msg: 'Your post is on the wall.', postId: 3 });
+    await settle();
+    expect(app.platform.sentTo('/post')).toHaveLength(1);
+    expect(app.providers.toast.shownMessages).toEqual(['Your post is on the wall.']);
   });
 
   it('"Cancel" opens the wall and sends nothing', async () => {

@@ -133,7 +133,12 @@ describe('the card on the wall', () => {
     const wall = await wallAt(eventsReply([fn('Sangeet', 2 * DAY + 3 * HOUR, 3 * DAY)]));
     expect(cardText(wall)).toMatch(/^Next Sangeet in 2d 2h 59m \d+s$/);
     const card = wall.root.querySelector('now-next-card');
-    expect(card?.nextElementSibling?.classList.contains('post-card')).toBe(true);
+    // First on the wall after the posts still waiting to go (none here); only the card of the
+    // replies still to give stands between it and the posts.
+    expect(card?.previousElementSibling?.localName).toBe('waiting-posts');
+    expect(card?.previousElementSibling?.previousElementSibling).toBeNull();
+    expect(card?.nextElementSibling?.localName).toBe('reply-card');
+    expect(card?.nextElementSibling?.nextElementSibling?.classList.contains('post-card')).toBe(true);
     expect(cardButton(wall)?.type).toBe('button');
   });
 

@@ -78,9 +78,14 @@ describe('the photos a window showed before the worker was installed', () => {
 });
 
 describe('what a push message shows', () => {
-  it.each<[string, string | null, { title: string; body: string }]>([
+  it.each<[string, string | null, { title: string; body: string; tag?: string }]>([
     [
       "the service's message",
+      '{"title":"Baraat","body":"Leaves at six.","tag":"k7Qx"}',
+      { title: 'Baraat', body: 'Leaves at six.', tag: 'k7Qx' },
+    ],
+    [
+      'a message without a tag',
       '{"title":"Baraat","body":"Leaves at six."}',
       { title: 'Baraat', body: 'Leaves at six.' },
     ],
@@ -89,7 +94,12 @@ describe('what a push message shows', () => {
     ['no payload', null, { title: 'Wedding', body: '' }],
   ])('%s', (_label, payload, shown) => {
     const notification = notificationFromPayload(payload, 'https://w.test/assets/icons/icon-192.png', 'Wedding');
-    expect({ title: notification.title, body: notification.options.body }).toEqual(shown);
+    const { tag } = notification.options;
+    expect({
+      title: notification.title,
+      body: notification.options.body,
+      ...(tag === undefined ? {} : { tag }),
+    }).toEqual(shown);
     expect(notification.options.icon).toBe('https://w.test/assets/icons/icon-192.png');
   });
 });

@@ -73,6 +73,8 @@ describe('start-up on the device', () => {
       'deviceId',
       'network.onDisconnect',
       'network.onConnect',
+      // Replies given offline are sent when the connection returns.
+      'network.onConnect',
       'push.getToken',
       'push.onMessage',
     ]);

@@ -33,7 +33,12 @@ export function posts(from: number, to: number): PostRecord[] {
 /** The app over a fake phone, signed in as guest 7 of wedding "AB12CD", showing the wall once its first page came. */
 export async function mountWall(
   firstPage: PostRecord[],
-  options: { kind?: 'ios' | 'android'; userData?: GuestRecord[] | null; events?: Responder } = {},
+  options: {
+    kind?: 'ios' | 'android';
+    userData?: GuestRecord[] | null;
+    events?: Responder;
+    replies?: Responder;
+  } = {},
 ) {
   const app = await mountApp(options.kind ?? 'ios', {
     MainPage: testScreen('MainPage'),
@@ -52,6 +57,8 @@ export async function mountWall(
   app.platform.respond('/getPost', json(200, { status: 200, post: firstPage }));
   // The "now and next" card asks too; a wedding without functions shows none.
   app.platform.respond('/events', options.events ?? json(200, { status: 200, event: [] }));
+  // So does the card of the functions that wait for the guest's reply.
+  app.platform.respond('/replies', options.replies ?? json(200, { status: 200, replies: [] }));
   void app.nav.setRoot('HomeNewPage');
   await vi.advanceTimersByTimeAsync(1100);
   const wall = app.nav.activePage;

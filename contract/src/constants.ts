@@ -7,6 +7,11 @@
 export const PUBLIC_ROOT = '/nuptrel5.2/public';
 /** The root of the guest API: every route is a POST below it ("/nuptrel5.2/public/api/login"). */
 export const API_ROOT = `${PUBLIC_ROOT}/api`;
+/**
+ * Where photos are uploaded in pieces (the tus protocol, 1.0.0) before the post that names them:
+ * a signed-in guest's POST makes an upload, HEAD and PATCH resume it at the offset the service has.
+ */
+export const UPLOADS_PATH = `${API_ROOT}/uploads`;
 /** The OpenAPI document of the guest API, made from the schemas of this package. */
 export const OPENAPI_PATH = `${API_ROOT}/openapi.json`;
 
@@ -21,3 +26,9 @@ export const OPENAPI_PATH = `${API_ROOT}/openapi.json`;
  */
 export const PHOTO_WIDTHS = [160, 320, 480, 840, 1200, 1440] as const;
 export type PhotoWidth = (typeof PHOTO_WIDTHS)[number];
+
+/** A guest's answer to a function's invitation. */
+export const REPLY_ANSWERS = ['coming', 'not_coming', 'not_sure'] as const;
+export type ReplyAnswer = (typeof REPLY_ANSWERS)[number];
+/** The most characters of a reply's note for the couple. */
+export const REPLY_NOTE_MAX = 500;

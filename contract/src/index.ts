@@ -4,6 +4,7 @@ import { joinApi } from './api/join.js';
 import { notificationApi } from './api/notifications.js';
 import { profileApi } from './api/profile.js';
 import { pushApi } from './api/push.js';
+import { replyApi } from './api/replies.js';
 import { scheduleApi } from './api/schedule.js';
 import { wallApi } from './api/wall.js';
 import { weddingApi } from './api/wedding.js';
@@ -24,6 +25,7 @@ export * from './api/join.js';
 export * from './api/notifications.js';
 export * from './api/profile.js';
 export * from './api/push.js';
+export * from './api/replies.js';
 export * from './api/schedule.js';
 export * from './api/wall.js';
 export * from './api/wedding.js';
@@ -38,6 +40,7 @@ export const API = {
   ...notificationApi,
   ...pushApi,
   ...weddingApi,
+  ...replyApi,
 } satisfies Record<string, RouteContract>;
 
 export type Api = typeof API;

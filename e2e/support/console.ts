@@ -30,9 +30,10 @@ export async function askForCode(page: Page, mobile: string, send: () => Promise
 
 /**
  * Signs a host in at /couple/ with the mobile number and the one-time code the service wrote to
- * its outbox, as a host would; ends on the first screen after the sign-in.
+ * its outbox, as a host would; ends on the first screen after the sign-in. A host of several
+ * weddings (earlier tests add some) picks the one with `code`, the demo's unless told.
  */
-export async function signInToConsole(page: Page, mobile: string): Promise<void> {
+export async function signInToConsole(page: Page, mobile: string, code = '123456'): Promise<void> {
   await page.goto('/couple/');
   const signIn = page.locator('sign-in-screen');
   await signIn.getByLabel('Mobile number').fill(mobile);
@@ -40,6 +41,14 @@ export async function signInToConsole(page: Page, mobile: string): Promise<void>
   await signIn.getByLabel('One-time code').fill(await nextOneTimeCode(mobile, seen));
   await signIn.getByRole('button', { name: 'Sign in' }).click();
   await expect(signIn).toHaveCount(0);
+  const picker = page.locator('pick-wedding-screen');
+  const sections = consoleRoot(page).getByRole('navigation', { name: 'Sections' });
+  await expect(picker.or(sections)).toBeVisible();
+  if (await picker.isVisible())
+    await picker
+      .getByRole('link')
+      .filter({ hasText: `code ${code}` })
+      .click();
 }
 
 /** Opens a section of the wedding from the console's menu and waits for its heading. */

@@ -8,11 +8,16 @@ const SECTIONS = [
   'Overview',
   'The wedding',
   'Functions',
+  'Replies',
   'Guests',
+  'Wall',
   'Invitation lists',
   'Key people',
+  'Albums',
+  'Notifications',
   'Hosts',
   'Activity',
+  'Downloads',
 ];
 const PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -145,6 +150,12 @@ for (const [role, mobile] of [
           Math.abs((edit?.y ?? 0) + (edit?.height ?? 0) / 2 - ((name?.y ?? 0) + (name?.height ?? 0) / 2)),
         ).toBeLessThan(24);
       }
+      if (section === 'Albums') {
+        // An album with its photos, each with its buttons.
+        await main.getByRole('button', { name: 'Photos Mehendi' }).click();
+        await expect(main.getByRole('list', { name: 'Photos of the album' }).getByRole('listitem')).toHaveCount(4);
+        await expectNoSeriousProblem(page, 'an album');
+      }
       if (section === 'Hosts')
         await expect(main.getByRole('heading', { name: 'Add a co-host' })).toHaveCount(role === 'owner' ? 1 : 0);
     }
@@ -232,7 +243,16 @@ test('a host runs the console by keyboard alone', async ({ browser }) => {
   await page.keyboard.press('Enter');
   await expect(person).toHaveCount(0);
 
-  for (const section of ['The wedding', 'Functions', 'Guests', 'Invitation lists', 'Hosts', 'Activity']) {
+  for (const section of [
+    'The wedding',
+    'Functions',
+    'Guests',
+    'Wall',
+    'Invitation lists',
+    'Albums',
+    'Hosts',
+    'Activity',
+  ]) {
     await openSection(page, section);
     expect(await focusProblems(page, 40), section).toEqual([]);
   }

@@ -21,9 +21,11 @@ import { serveDefaultPortrait } from './media/default-portrait.js';
 import type { PhotoWorkQueue } from './media/photo-work.js';
 import { MediaStore } from './media/store.js';
 import { servePhotoWidths } from './media/widths.js';
+import { withholdHiddenPostPhotos } from './media/hidden-photos.js';
 import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
 import { phonePushSender } from './push/phone-push.js';
 import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
+import { releaseDueNotifications } from './notify/write-notification.js';
 import { loadVapidKeys } from './push/vapid.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
@@ -31,6 +33,7 @@ import { notificationRoutes } from './routes/notifications.js';
 import { pageRoutes } from './routes/pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { pushRoutes } from './routes/push.js';
+import { replyRoutes } from './routes/replies.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
@@ -47,6 +50,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   notificationRoutes,
   pushRoutes,
   weddingRoutes,
+  replyRoutes,
   pageRoutes,
 ];
 
@@ -123,17 +127,30 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const pushLog = app.log.child({ module: 'push' });
   // The service account's file is read once, here: a wrong one stops the start with a line saying why.
   const phonePush = await phonePushSender(config.phonePush, pushLog);
+  const now = options.now ?? (() => new Date());
   const services: Services = {
     config,
     db: database.db,
     dialect: database.dialect,
     media: new MediaStore(config.dataDir, options.photoWork),
     sms: options.sms ?? createSmsSender(config),
-    now: options.now ?? (() => new Date()),
+    now,
     sleep: options.sleep ?? realSleep,
-    push: new PushDelivery(database.db, vapid, pushLog, options.push, phonePush),
+    push: new PushDelivery(
+      database.db,
+      database.dialect,
+      vapid,
+      pushLog,
+      options.now ?? (() => new Date()),
+      options.push,
+      phonePush,
+    ),
   };
   app.decorate('pushDelivery', services.push);
+  services.push.addDueWork(async (now) => {
+    await releaseDueNotifications(database.db, services.push, now);
+  });
+  services.push.start();
   const reminders = new ReminderScheduler(
     database.db,
     services.push,
@@ -175,6 +192,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await registerConsoleApi(app, services, API_VERSION);
 
   serveDefaultPortrait(app);
+  withholdHiddenPostPhotos(app, services.db);
   servePhotoWidths(app, services.media);
   // Photo names are random and never reused, so they may be cached for a year.
   await app.register(fastifyStatic, {

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { expect, it } from 'vitest';
 import { toStoredTime, type Guest, type Post, type Wedding } from '../src/db/index.js';
+import { PUBLIC_ROOT } from '../src/media/addresses.js';
 import { apiPostPaths, PUBLIC_PATHS } from './support/api-paths.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 import type { FormPart } from './support/multipart-body.js';
@@ -30,8 +32,14 @@ interface World {
   postOfB: Post;
   postOfC: Post;
   hiddenPost: Post;
+  /** Bob's post that the couple hid, and one by Dave, whom the couple blocked. */
+  coupleHidden: Post;
+  blockedAuthors: Post;
+  dave: Guest;
   gonePostId: number;
   photo: Buffer;
+  /** A function every guest of Alice's wedding is invited to (and asked to reply to). */
+  receptionId: number;
 }
 
 const HIDDEN_COMMENT = 'Only for the cocktails crowd';
@@ -43,7 +51,7 @@ async function world(env: TestEnv): Promise<World> {
   const alice = await env.guest(wedding, { role: 1 });
   const bob = await env.guest(wedding, { role: 1, push_token: 'bob-token', device_id: 'bob-device' });
   const carol = await env.guest(other, { role: 1 });
-  await env.fn(wedding, { name: 'Reception' });
+  const reception = await env.fn(wedding, { name: 'Reception' });
   await env.fn(other, { name: 'Reception' });
   const cocktails = await env.fn(wedding, { name: 'Cocktails', invited_rule: 'list' });
   await env.db
@@ -52,6 +60,14 @@ async function world(env: TestEnv): Promise<World> {
     .execute();
   const [postOfA, postOfB, postOfC] = [await env.postRow(alice), await env.postRow(bob), await env.postRow(carol)];
   const hiddenPost = await env.postRow(bob, { text: 'Cocktails, privately', functionId: cocktails.id });
+  const dave = await env.guest(wedding, { blocked_at: '2027-01-01T09:00:00.000Z' });
+  const coupleHidden = await env.postRow(bob, { text: 'Hidden by the couple' });
+  await env.db
+    .updateTable('posts')
+    .set({ hidden_at: '2027-01-01T09:00:00.000Z' })
+    .where('id', '=', coupleHidden.id)
+    .execute();
+  const blockedAuthors = await env.postRow(dave, { text: 'By a blocked guest' });
   const gonePostId = (await env.postRow(alice)).id;
   await env.db.deleteFrom('posts').where('id', '=', gonePostId).execute();
   const stamp = toStoredTime(new Date());
@@ -63,11 +79,17 @@ async function world(env: TestEnv): Promise<World> {
       { post_id: postOfC.id, guest_id: carol.id, created_at: stamp },
       { post_id: hiddenPost.id, guest_id: bob.id, created_at: stamp },
       { post_id: hiddenPost.id, guest_id: alice.id, created_at: stamp },
+      { post_id: coupleHidden.id, guest_id: bob.id, created_at: stamp },
+      { post_id: blockedAuthors.id, guest_id: dave.id, created_at: stamp },
     ])
     .execute();
   await env.db
     .insertInto('comments')
-    .values({ post_id: hiddenPost.id, guest_id: bob.id, text: HIDDEN_COMMENT, created_at: stamp })
+    .values([
+      { post_id: hiddenPost.id, guest_id: bob.id, text: HIDDEN_COMMENT, created_at: stamp },
+      { post_id: coupleHidden.id, guest_id: bob.id, text: HIDDEN_COMMENT, created_at: stamp },
+      { post_id: blockedAuthors.id, guest_id: dave.id, text: HIDDEN_COMMENT, created_at: stamp },
+    ])
     .execute();
   return {
     wedding,
@@ -79,8 +101,12 @@ async function world(env: TestEnv): Promise<World> {
     postOfB,
     postOfC,
     hiddenPost,
+    coupleHidden,
+    blockedAuthors,
+    dave,
     gonePostId,
     photo: await pngPhoto(),
+    receptionId: reception.id,
   };
 }
 
@@ -125,6 +151,13 @@ async function snapshot(env: TestEnv, w: World) {
       .where('guest_id', 'in', guestIds)
       .orderBy('guest_id')
       .orderBy('device_id')
+      .execute(),
+    replies: await env.db
+      .selectFrom('replies')
+      .selectAll()
+      .where('guest_id', 'in', guestIds)
+      .orderBy('guest_id')
+      .orderBy('function_id')
       .execute(),
     files: [...listFiles(join(env.dataDir, 'media', 'posts')), ...listFiles(join(env.dataDir, 'media', 'weddingUser'))],
     staged: listFiles(join(env.dataDir, 'tmp')),
@@ -203,6 +236,8 @@ const postOnly = (path: string, otherGuest: Outcome): Row => ({
   otherWedding: [json((w) => ({ weddingPostId: w.postOfC.id })), 403],
 });
 
+const replyOf = (w: World) => ({ functionId: w.receptionId, answer: 'coming', people: 1, note: 'Veg' });
+
 const MATRIX: readonly Row[] = [
   {
     path: '/updateProfileShow',
@@ -263,6 +298,13 @@ const MATRIX: readonly Row[] = [
   // Only the author deletes a post; the app shows this refusal's text, hence 400.
   postOnly('/deletePost', 400),
   codeAndGuest('/events'),
+  codeAndGuest('/replies'),
+  {
+    path: '/reply',
+    own: json((w) => ({ ...replyOf(w), marrigeCode: w.wedding.code, weddingUserId: String(w.alice.id) })),
+    otherGuest: [json((w) => ({ ...replyOf(w), marrigeCode: w.wedding.code, weddingUserId: String(w.bob.id) })), 403],
+    otherWedding: [json((w) => ({ ...replyOf(w), marrigeCode: w.other.code, weddingUserId: String(w.alice.id) })), 403],
+  },
   codeAndGuest('/notificationView'),
   {
     ...codeAndGuest('/notification'),
@@ -347,22 +389,64 @@ describeEachDialect('authority matrix', (env) => {
     ['/deletePost', 200, () => ({})],
   ];
 
-  it.each(NAMING_A_POST)(
-    '%s with a post Alice may not see answers %s, as for a gone post',
-    async (path, status, extra) => {
-      const w = await world(env);
-      const body = (postId: number) => ({ ...extra(w), weddingPostId: postId });
-      const gone = await env.api(path, body(w.gonePostId), w.alice);
-      expect(gone.statusCode, gone.body).toBe(status);
-      const before = await snapshot(env, w);
-      const reply = await env.api(path, body(w.hiddenPost.id), w.alice);
-      expect({ status: reply.statusCode, body: reply.body }).toEqual({ status: gone.statusCode, body: gone.body });
-      for (const secret of [w.hiddenPost.text, HIDDEN_COMMENT, w.bob.mobile, w.bob.name ?? '']) {
-        expect(reply.body).not.toContain(secret);
+  /** Posts Alice may not see: of a function she is not invited to, hidden by the couple, by a blocked guest. */
+  const WITHHELD: readonly [string, (w: World) => Post][] = [
+    ['of a function she is not invited to', (w) => w.hiddenPost],
+    ['the couple hid', (w) => w.coupleHidden],
+    ['by a guest the couple blocked', (w) => w.blockedAuthors],
+  ];
+
+  it.each(
+    NAMING_A_POST.flatMap(([path, status, extra]) =>
+      WITHHELD.map(([kind, pick]) => [path, kind, status, extra, pick] as const),
+    ),
+  )('%s with a post %s answers as for a gone post', async (path, _kind, status, extra, pick) => {
+    const w = await world(env);
+    const withheld = pick(w);
+    const body = (postId: number) => ({ ...extra(w), weddingPostId: postId });
+    const gone = await env.api(path, body(w.gonePostId), w.alice);
+    expect(gone.statusCode, gone.body).toBe(status);
+    const before = await snapshot(env, w);
+    const reply = await env.api(path, body(withheld.id), w.alice);
+    expect({ status: reply.statusCode, body: reply.body }).toEqual({ status: gone.statusCode, body: gone.body });
+    for (const secret of [withheld.text, HIDDEN_COMMENT, w.bob.mobile, w.bob.name ?? '', w.dave.mobile]) {
+      expect(reply.body).not.toContain(secret);
+    }
+    expect(await snapshot(env, w)).toEqual(before);
+  });
+
+  it('the wall, the gallery and the photo addresses leave out the posts the couple hid and those of blocked guests', async () => {
+    const w = await world(env);
+    const photos = new Map<Post, string>();
+    for (const post of [w.postOfA, w.coupleHidden, w.blockedAuthors]) {
+      const file = `posts/matrix-${post.id}.png`;
+      await env.db.insertInto('post_photos').values({ post_id: post.id, file, position: 0 }).execute();
+      await writeFile(join(env.dataDir, 'media', file), w.photo);
+      photos.set(post, file);
+    }
+    const wall = await env.api(
+      '/getPost',
+      { marrigeCode: w.wedding.code, weddingUserId: String(w.alice.id), offset: 0 },
+      w.alice,
+    );
+    const gallery = await env.api('/getImg', { marrigeCode: w.wedding.code }, w.alice);
+    const texts = (wall.json() as { post: { text: string }[] }).post.map((p) => p.text);
+    expect(texts).toContain(w.postOfA.text);
+    for (const withheld of [w.coupleHidden, w.blockedAuthors]) {
+      expect(texts).not.toContain(withheld.text);
+      expect(gallery.body).not.toContain(photos.get(withheld));
+    }
+    expect(gallery.body).toContain(photos.get(w.postOfA));
+    const missing = await env.app.inject({ method: 'GET', url: `${PUBLIC_ROOT}/posts/no-such-photo.png` });
+    for (const [post, file] of photos) {
+      const shown = post === w.postOfA;
+      for (const url of [`${PUBLIC_ROOT}/${file}`, `${PUBLIC_ROOT}/${file}?w=160`]) {
+        const reply = await env.app.inject({ method: 'GET', url, headers: { cookie: await env.cookieOf(w.alice) } });
+        if (shown) expect(reply.statusCode, url).toBe(200);
+        else expect({ status: reply.statusCode, body: reply.body }, url).toEqual({ status: 404, body: missing.body });
       }
-      expect(await snapshot(env, w)).toEqual(before);
-    },
-  );
+    }
+  });
 
   it('the author may still delete a post of a function the invitations no longer let them see', async () => {
     const w = await world(env);

@@ -40,7 +40,9 @@ type Kind =
   | 'mobile'
   | 'otp'
   | 'email'
-  | 'date';
+  | 'date'
+  | 'functionId'
+  | 'answer';
 
 const ROUTES: ReadonlyArray<[string, Record<string, Kind>]> = [
   ['/login', { marrigeCode: 'weddingCode' }],
@@ -82,9 +84,21 @@ const ROUTES: ReadonlyArray<[string, Record<string, Kind>]> = [
   ['/pushToken', { weddingUserId: 'guestId', token: 'text', device_id: 'text' }],
   ['/KeyPeople', { marrigeCode: 'weddingCode' }],
   ['/team', { marrigeCode: 'weddingCode' }],
+  ['/replies', { marrigeCode: 'weddingCode', weddingUserId: 'guestId' }],
+  [
+    '/reply',
+    {
+      marrigeCode: 'weddingCode',
+      weddingUserId: 'guestId',
+      functionId: 'functionId',
+      answer: 'answer',
+      people: 'offset',
+      note: 'text',
+    },
+  ],
 ];
 
-type Shape = Record<string, 'string' | 'number' | 'array'>;
+type Shape = Record<string, 'string' | 'number' | 'array' | 'object'>;
 const MESSAGE: Shape = { msg: 'string' };
 
 /** The members of each route's success reply that the app reads, besides `status`. */
@@ -116,6 +130,8 @@ const SUCCESS_SHAPES: Record<string, Shape> = {
   '/pushToken': MESSAGE,
   '/KeyPeople': { keyPeople: 'array' },
   '/team': { data: 'array' },
+  '/replies': { replies: 'array' },
+  '/reply': { msg: 'string', reply: 'object' },
 };
 
 function kindOf(value: unknown): string {
@@ -130,6 +146,8 @@ interface World {
   bob: Guest;
   carol: Guest;
   posts: Post[];
+  /** A function of Alice's wedding, then one of Carol's. */
+  functionIds: [number, number];
   /** Texts that must never appear in a reply to Alice or to anyone else here. */
   secrets: string[];
   photo: Buffer;
@@ -159,8 +177,8 @@ async function buildWorld(env: TestEnv): Promise<World> {
     push_token: secret.carolToken,
     photo: secret.carolPhoto,
   });
-  await env.fn(wedding, { name: 'Reception' });
-  await env.fn(other, { name: 'Sangeet' });
+  const reception = await env.fn(wedding, { name: 'Reception' });
+  const sangeet = await env.fn(other, { name: 'Sangeet' });
   const carolPost = await env.postRow(carol, { text: secret.post });
   const posts = [await env.postRow(alice), await env.postRow(bob), carolPost];
   const stamp = toStoredTime(new Date());
@@ -193,6 +211,7 @@ async function buildWorld(env: TestEnv): Promise<World> {
     bob,
     carol,
     posts,
+    functionIds: [reception.id, sangeet.id],
     secrets: [...Object.values(secret), bob.mobile, carol.mobile],
     photo: await pngPhoto(),
   };
@@ -227,6 +246,10 @@ function sensibleValues(w: World, kind: Kind): readonly unknown[] {
       return ['guest@example.org'];
     case 'date':
       return ['2027-02-14', '', '2027-02-30'];
+    case 'functionId':
+      return [w.functionIds[0], String(w.functionIds[0]), w.functionIds[1]];
+    case 'answer':
+      return ['coming', 'not_coming', 'not_sure'];
   }
 }
 

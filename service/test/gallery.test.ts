@@ -27,10 +27,11 @@ async function album(
   banner: string | null,
   files: string[],
   position: number,
+  name = '',
 ) {
   const row = await env.db
     .insertInto('albums')
-    .values({ wedding_id: wedding.id, function_id: fn.id, banner, position })
+    .values({ wedding_id: wedding.id, function_id: fn.id, banner, position, name })
     .returning('id')
     .executeTakeFirstOrThrow();
   if (files.length > 0) {
@@ -94,7 +95,7 @@ describeEachDialect('gallery', (env) => {
     ]);
   });
 
-  it('/alumbs gives one album per function with photos, in album order', async () => {
+  it('/alumbs gives each album with photos, in album order, titled by its name or its function', async () => {
     const wedding = await env.wedding();
     const guest = await env.guest(wedding);
     const mehendi = await env.fn(wedding, { name: 'Mehendi' });
@@ -103,6 +104,8 @@ describeEachDialect('gallery', (env) => {
     await album(env, wedding, mehendi, 'albums/m-cover.jpg', ['albums/m1.jpg', 'albums/m2.jpg'], 2);
     await album(env, wedding, haldi, null, ['albums/h1.jpg'], 1);
     await album(env, wedding, empty, 'albums/e-cover.jpg', [], 0);
+    // A second album of a function is an album of its own, under its own name.
+    await album(env, wedding, mehendi, null, ['albums/c1.jpg'], 3, 'Candid');
     const other = await env.wedding();
     await album(env, other, await env.fn(other), 'albums/x.jpg', ['albums/x1.jpg'], 0);
 
@@ -118,6 +121,12 @@ describeEachDialect('gallery', (env) => {
           banner: `${MEDIA}/albums/m-cover.jpg`,
           count: 2,
           image: [{ image: `${MEDIA}/albums/m1.jpg` }, { image: `${MEDIA}/albums/m2.jpg` }],
+        },
+        {
+          function: 'Candid',
+          banner: `${MEDIA}/albums/c1.jpg`,
+          count: 1,
+          image: [{ image: `${MEDIA}/albums/c1.jpg` }],
         },
       ],
     });

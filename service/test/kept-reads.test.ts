@@ -13,6 +13,8 @@ import {
 } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import type { PostRecord } from '../src/wall/feed.js';
+import { consolePath, type ConsoleRouteName } from '@wedding/contract/console';
+import { consoleCookieOf, hostOf } from './support/console.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 
 /*
@@ -69,6 +71,26 @@ function renameAuthor(s: Scene) {
     },
     s.author,
   );
+}
+
+/** A change the couple makes in the console of the second instance, as the wedding's owner. */
+async function inConsole(s: Scene, name: ConsoleRouteName, id: number, body: object) {
+  const owner = await hostOf(s.env, s.wedding, 'owner');
+  const reply = await s.other.inject({
+    method: 'PUT',
+    url: `/couple/api${consolePath(name, { weddingId: s.wedding.id, id })}`,
+    headers: { cookie: await consoleCookieOf(s.env, owner.mobile) },
+    payload: body,
+  });
+  expect(reply.statusCode, reply.body).toBe(200);
+}
+
+/** The couple hid the post, or blocked its author, before the walls were read. */
+async function withheldFromOutside(s: Scene, how: 'hidden' | 'blocked') {
+  const stamp = '2027-01-02T10:00:00.000Z';
+  if (how === 'hidden')
+    await s.outside.updateTable('posts').set({ hidden_at: stamp }).where('id', '=', s.postId).execute();
+  else await s.outside.updateTable('guests').set({ blocked_at: stamp }).where('id', '=', s.author.id).execute();
 }
 
 const outsiders: DatabaseHandle[] = [];
@@ -219,6 +241,43 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
       (wall) => expect(wall.map((p) => p.text)).toEqual(['First']),
     ],
   ];
+
+  const moderation: [string, ((s: Scene) => Promise<unknown>) | null, (s: Scene) => Promise<unknown>, number][] = [
+    [
+      'the post hidden in the console of the other instance',
+      null,
+      (s) => inConsole(s, 'setPostHidden', s.postId, { hidden: true }),
+      0,
+    ],
+    [
+      'the post shown again in the console of the other instance',
+      (s) => withheldFromOutside(s, 'hidden'),
+      (s) => inConsole(s, 'setPostHidden', s.postId, { hidden: false }),
+      1,
+    ],
+    [
+      'the author blocked in the console of the other instance',
+      null,
+      (s) => inConsole(s, 'setGuestBlocked', s.author.id, { blocked: true }),
+      0,
+    ],
+    [
+      'the author unblocked in the console of the other instance',
+      (s) => withheldFromOutside(s, 'blocked'),
+      (s) => inConsole(s, 'setGuestBlocked', s.author.id, { blocked: false }),
+      1,
+    ],
+  ];
+
+  it.each(moderation)('shows %s on the next request of both', async (_name, before, change, posts) => {
+    const s = await scene();
+    await before?.(s);
+    const seen = await wallOf(env.app, env, s.wedding, s.viewer);
+    expect(await wallOf(s.other, env, s.wedding, s.viewer)).toEqual(seen);
+    expect(seen).toHaveLength(1 - posts);
+    await change(s);
+    for (const app of [env.app, s.other]) expect(await wallOf(app, env, s.wedding, s.viewer)).toHaveLength(posts);
+  });
 
   it.each(wallChanges)('shows %s on the next request', async (_name, change, check) => {
     const s = await scene();
@@ -373,6 +432,10 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
           .execute(),
     ],
     ['the guest removed from outside', (s) => s.outside.deleteFrom('guests').where('id', '=', s.viewer.id).execute()],
+    [
+      'the guest blocked in the console of the other instance',
+      (s) => inConsole(s, 'setGuestBlocked', s.viewer.id, { blocked: true }),
+    ],
     [
       'the session ran out',
       async (s) => {

@@ -21,6 +21,8 @@ import {
 } from './support/phone-push-endpoint.js';
 import { PushEndpoint, TRUSTED_CERTIFICATE } from './support/push-endpoint.js';
 
+/** Collapse keys are 32 URL-safe characters (the most a Web Push topic may have). */
+const COLLAPSE_KEY = expect.stringMatching(/^[A-Za-z0-9_-]{32}$/);
 const CLIENT_EMAIL = 'sender@wedding-guests-test.iam.gserviceaccount.test';
 /** The audience the credentials name; the tokens are fetched from the test's endpoint instead. */
 const TOKEN_URI = 'https://oauth2.accounts.test/token';
@@ -174,8 +176,8 @@ describeEachDialect('phone push delivery', (env) => {
         token,
         notification: { title: 'Baraat leaves in 20 minutes', body: 'Meet at the hotel gate.' },
         data: { title: 'Baraat leaves in 20 minutes', body: 'Meet at the hotel gate.' },
-        android: { ttl: '43200s' },
-        apns: { headers: { 'apns-expiration': expect.stringMatching(/^\d+$/) } },
+        android: { ttl: '43200s', collapse_key: COLLAPSE_KEY, notification: { tag: COLLAPSE_KEY } },
+        apns: { headers: { 'apns-expiration': expect.stringMatching(/^\d+$/), 'apns-collapse-id': COLLAPSE_KEY } },
       });
       const expiration = Number((message.apns as { headers: Record<string, string> }).headers['apns-expiration']);
       expect(expiration - Date.now() / 1000).toBeGreaterThan(12 * 3600 - 60);
@@ -189,7 +191,13 @@ describeEachDialect('phone push delivery', (env) => {
     expect(JSON.parse(laptopMessage?.payload ?? 'null')).toEqual({
       title: 'Baraat leaves in 20 minutes',
       body: 'Meet at the hotel gate.',
+      tag: COLLAPSE_KEY,
     });
+    // One message, one collapse key, whatever the device.
+    const keys = [ashaPhone, ashaTablet, raviPhone].map(
+      (token) => (phones.messagesTo(token)[0]?.message.android as { collapse_key?: string }).collapse_key,
+    );
+    expect(new Set([...keys, laptopMessage?.topic]).size).toBe(1);
     expect(await tokensOf(offline)).toEqual([PLACEHOLDER_PUSH_TOKEN]);
   });
 

@@ -159,10 +159,13 @@ describeEachDialect('push delivery', (env) => {
       const messages = endpoint.messagesTo(device);
       expect(messages).toHaveLength(1);
       expect(messages[0]).toMatchObject({ signedWith: publicKey, vapidValid: true, status: 201 });
+      // The tag the device shows it under is the message's topic: a second copy replaces the first.
       expect(JSON.parse(messages[0]?.payload ?? 'null')).toEqual({
         title: 'Baraat leaves in 20 minutes',
         body: 'Meet at the hotel gate.',
+        tag: messages[0]?.topic,
       });
+      expect(messages[0]?.topic).toMatch(/^[A-Za-z0-9_-]{32}$/);
       expect(Number(messages[0]?.ttl)).toBeGreaterThan(0);
     }
     expect(endpoint.messagesTo(outsiderPhone)).toEqual([]);

@@ -58,8 +58,13 @@ describeEachDialect('reminders', (env) => {
     return { starts_at: toStoredTime(start), ends_at: toStoredTime(start + 4 * HOUR) };
   }
 
+  /** What reached the device, without the tag it is shown under (the message's topic, checked here). */
   function payloads(device: TestSubscription): unknown[] {
-    return endpoint.messagesTo(device).map((message) => JSON.parse(message.payload ?? 'null'));
+    return endpoint.messagesTo(device).map((message) => {
+      const { tag, ...shown } = JSON.parse(message.payload ?? 'null') as { tag?: string };
+      expect(tag).toBe(message.topic);
+      return shown;
+    });
   }
 
   /** A wedding and one function of it starting two hours from now. */

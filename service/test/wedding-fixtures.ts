@@ -65,7 +65,14 @@ export function exampleWedding(code: string): WeddingFile {
       { name: 'Meena Verma', relationship: 'Aunt of the bride', photo: 'pictures/aunt.jpg' },
       { name: 'Kiran Mehta', relationship: 'Brother of the groom', photo: null },
     ],
-    albums: [{ function: 'Mehendi', banner: 'pictures/m0.jpg', photos: ['pictures/m1.jpg', 'pictures/m2.webp'] }],
+    albums: [
+      {
+        function: 'Mehendi',
+        name: 'Henna',
+        banner: 'pictures/m0.jpg',
+        photos: ['pictures/m1.jpg', 'pictures/m2.webp'],
+      },
+    ],
   };
 }
 

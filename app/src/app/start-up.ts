@@ -1,5 +1,6 @@
 import type { Providers } from '../providers/providers';
 import { sendPushToken } from './push-registration';
+import { ReplySender } from './reply-sender';
 
 const NO_CONNECTION_TYPES = new Set(['unknown', 'none']);
 
@@ -28,6 +29,7 @@ export async function initializeApp(providers: Providers): Promise<void> {
     console.warn('No device id', error);
   }
   checkNetworkStatus(providers);
+  new ReplySender(providers).follow();
   if (!platform.hasBridge) return;
   platform.push
     .getToken()

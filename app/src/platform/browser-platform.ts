@@ -1,3 +1,4 @@
+import { indexedDbPostStore } from '../queue/post-store';
 import {
   NoAnswerError,
   REQUEST_TIME_LIMIT_MS,
@@ -11,12 +12,14 @@ import {
   type Platform,
   type PlatformFile,
   type PushService,
+  type ResumableUploads,
   type RequestWatch,
   type Unsubscribe,
   type UploadRequest,
 } from './platform';
 import { copyIntoPrivateStorage, encodePicture } from './browser-photo';
 import { browserPush } from './browser-push';
+import { browserResumableUploads } from './browser-resumable';
 import { RequestDeadline } from './request-deadline';
 
 export interface BrowserPlatformOptions {
@@ -45,6 +48,8 @@ export class BrowserPlatform implements Platform {
   readonly network: NetworkInfo = browserNetwork();
   readonly push: PushService;
   readonly files: FileFacilities;
+  readonly resumable: ResumableUploads;
+  readonly waitingPosts = indexedDbPostStore();
   readonly permissions = {
     canWriteExternalStorage: async () => true,
     requestWriteExternalStorage: async () => undefined,
@@ -62,6 +67,7 @@ export class BrowserPlatform implements Platform {
     this.photoCopyFlow = options.bare ? 'none' : 'ios';
     this.http = fetchClient(options.credentials ?? 'same-origin');
     this.files = browserFiles(this.http);
+    this.resumable = browserResumableUploads(options.credentials ?? 'same-origin');
     const pushKeyAddress = options.pushKeyAddress;
     this.push = browserPush({
       publicKey: async () => (pushKeyAddress === undefined ? null : publicPushKey(this.http, pushKeyAddress)),
@@ -211,9 +217,10 @@ function sendForm(
     request.open('POST', url);
     request.withCredentials = credentials === 'include';
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
-    const moved = () => watch?.progress();
-    request.upload.addEventListener('progress', moved);
-    request.addEventListener('progress', moved);
+    request.upload.addEventListener('progress', (event) =>
+      watch?.progress(event.loaded, event.lengthComputable ? event.total : undefined),
+    );
+    request.addEventListener('progress', () => watch?.progress());
     request.addEventListener('load', () => resolve({ status: request.status, bodyText: request.responseText }));
     request.addEventListener('error', noAnswer);
     request.addEventListener('abort', noAnswer);
@@ -273,6 +280,7 @@ function browserFiles(http: HttpClient): FileFacilities {
         reader.readAsDataURL(blob);
       });
     },
+    readBlob: (file) => blobOf(file),
     resolveNativePath: async (uri) => uri,
     externalRootDirectory: () => EXTERNAL_ROOT,
     documentsDirectory: () => DOCUMENTS_FOLDER,

@@ -115,6 +115,13 @@ export class NativeFiles implements FileFacilities {
     return `data:${type};base64,${await readBase64(file)}`;
   }
 
+  /** Read through the web view's own address of the file: its bytes, never a base64 copy. */
+  async readBlob(file: PlatformFile): Promise<Blob> {
+    const response = await fetch(Capacitor.convertFileSrc(file.uri));
+    if (!response.ok) throw new Error(`The file could not be read (${response.status}).`);
+    return response.blob();
+  }
+
   /** A file address the upload can read: file:// addresses as they are, a content address copied into the cache. */
   async resolveNativePath(uri: string): Promise<string> {
     if (uri.startsWith('file://')) return uri;

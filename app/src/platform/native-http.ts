@@ -18,6 +18,11 @@ export const SESSION_TOKEN_HEADER = 'X-Session-Token';
 
 const UNAUTHORIZED = 401;
 
+/** An answer to a native request, with its headers (the tus protocol answers in them). */
+export interface NativeAnswer extends HttpAnswer {
+  headers: Readonly<Record<string, string>>;
+}
+
 /** Reads a file of the phone as base64 text. */
 export type ReadBase64 = (file: PlatformFile) => Promise<string>;
 
@@ -42,7 +47,8 @@ export function contentTypeOf(name: string): string {
   return CONTENT_TYPES[extension] ?? 'application/octet-stream';
 }
 
-function headerOf(headers: Readonly<Record<string, string>> | undefined, name: string): string | null {
+/** The value of a header, whatever the case its name was written in; null without one. */
+export function headerOf(headers: Readonly<Record<string, string>> | undefined, name: string): string | null {
   const wanted = name.toLowerCase();
   for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === wanted) return value;
   return null;
@@ -68,7 +74,7 @@ export class NativeHttp implements HttpClient {
 
   /** The native layer cannot drop a request: one that outlived its time is only no longer waited for. */
   postJson(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<HttpAnswer> {
-    return this.send({
+    return this.answerOf({
       url,
       method: 'POST',
       headers: { ...this.headers(headers), 'Content-Type': 'application/json' },
@@ -93,7 +99,7 @@ export class NativeHttp implements HttpClient {
     } catch (cause) {
       throw new NoAnswerError(cause instanceof Error ? cause.message : 'A file of the form could not be read.');
     }
-    return this.send({ url, method: 'POST', headers: sent, data, dataType: 'formData' });
+    return this.answerOf({ url, method: 'POST', headers: sent, data, dataType: 'formData' });
   }
 
   private headers(given: Readonly<Record<string, string>>): Record<string, string> {
@@ -117,7 +123,30 @@ export class NativeHttp implements HttpClient {
     };
   }
 
-  private async send(options: HttpOptions): Promise<HttpAnswer> {
+  /**
+   * One request of a resumable upload, with the headers the tus client set and, for a piece of
+   * the photo, its bytes as base64, which the native layer decodes and sends as they are.
+   */
+  async sendPiece(
+    method: string,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    base64Bytes?: string,
+  ): Promise<NativeAnswer> {
+    return this.send({
+      url,
+      method,
+      headers: this.headers(headers),
+      ...(base64Bytes === undefined ? {} : { data: base64Bytes, dataType: 'file' as const }),
+    });
+  }
+
+  private async answerOf(options: HttpOptions): Promise<HttpAnswer> {
+    const { status, bodyText } = await this.send(options);
+    return { status, bodyText };
+  }
+
+  private async send(options: HttpOptions): Promise<NativeAnswer> {
     let response: HttpResponse;
     try {
       response = await CapacitorHttp.request({
@@ -133,6 +162,6 @@ export class NativeHttp implements HttpClient {
       const token = headerOf(response.headers, SESSION_TOKEN_HEADER);
       if (token) this.session.keep(token);
     }
-    return { status: response.status, bodyText: bodyTextOf(response.data) };
+    return { status: response.status, bodyText: bodyTextOf(response.data), headers: response.headers };
   }
 }

@@ -1,3 +1,4 @@
+import { indexedDbPostStore } from '../queue/post-store';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -7,11 +8,12 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { NativeFiles, nativeFolders, readBase64 } from './native-files';
 import { NativeHttp } from './native-http';
+import { nativeResumableUploads } from './native-resumable';
 import { nativeNetwork } from './native-network';
 import { nativePermissions } from './native-permissions';
 import { nativePush } from './native-push';
 import { PreferencesStore } from './native-store';
-import type { BackButton, NetworkInfo, Platform, PushService, Unsubscribe } from './platform';
+import type { BackButton, NetworkInfo, Platform, PushService, ResumableUploads, Unsubscribe } from './platform';
 import { SecureSession } from './secure-session';
 
 /** Runs a call of the phone whose answer nothing waits for; a failure is only logged. */
@@ -58,6 +60,10 @@ export class NativePlatform implements Platform {
   readonly push: PushService;
   readonly http: NativeHttp;
   readonly files: NativeFiles;
+  /** A post's photos go up in pieces read from their files, through the phone's own requests. */
+  readonly resumable: ResumableUploads;
+  /** IndexedDB of the web view, which keeps the photos in the app's own files. */
+  readonly waitingPosts = indexedDbPostStore();
   readonly permissions = nativePermissions;
   readonly backButton: BackButton;
   readonly statusBar = {
@@ -77,6 +83,7 @@ export class NativePlatform implements Platform {
     this.push = parts.push;
     this.http = parts.http;
     this.files = parts.files;
+    this.resumable = nativeResumableUploads(parts.http);
     this.backButton = parts.backButton;
   }
 

@@ -1,3 +1,5 @@
+import type { PostStore } from '../queue/post-store';
+
 /**
  * What the app needs of the device it runs on: a browser (BrowserPlatform) and the phone app's
  * native bridge on Android and iOS (NativePlatform) implement it, so nothing here names a browser type.
@@ -44,8 +46,11 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 export interface RequestWatch {
   /** Aborted when the app stopped waiting; the client then drops the request. */
   readonly signal: AbortSignal;
-  /** Bytes of the request or of its answer moved: the time limit starts again. */
-  progress(): void;
+  /**
+   * Bytes of the request or of its answer moved: the time limit starts again. A client that
+   * knows how far an upload is gives the bytes sent and the bytes to send.
+   */
+  progress(sent?: number, total?: number): void;
   /** The client cannot see this request's bytes move and limits it by its own means. */
   timedByClient(): void;
 }
@@ -131,6 +136,8 @@ export interface FileFacilities {
   /** The system file chooser limited to images, several at a time; empty when cancelled. */
   chooseImages(): Promise<PlatformFile[]>;
   readAsDataUrl(file: PlatformFile): Promise<string>;
+  /** The file's bytes, read from the file itself (for the phone's store of posts waiting to go, and uploads). */
+  readBlob(file: PlatformFile): Promise<Blob>;
   /** Resolves a picked address to a native file path (Android). */
   resolveNativePath(uri: string): Promise<string>;
   /** The address of the external storage root folder (Android) and the app's documents folder. */
@@ -142,6 +149,32 @@ export interface FileFacilities {
   upload(request: UploadRequest): Promise<HttpAnswer>;
   /** An address the app's image elements can show for a file address. */
   displayableAddress(uri: string): string;
+}
+
+/** One photo to upload in pieces, resumed where the service has it after a dropped connection. */
+export interface ResumableUploadRequest {
+  /** Where uploads are made (API root + "/uploads"). */
+  endpoint: string;
+  data: Blob;
+  fileName: string;
+  /** Bytes of this photo the service has taken so far. */
+  onProgress(sent: number): void;
+}
+
+/** A resumable upload that gave up: the service's answer (refused), or none (no connection). */
+export class ResumableUploadFailed extends Error {
+  constructor(
+    readonly httpStatus: number | null,
+    readonly bodyText: string,
+  ) {
+    super(httpStatus === null ? 'The upload got no answer.' : `The upload was refused with ${httpStatus}.`);
+    this.name = 'ResumableUploadFailed';
+  }
+}
+
+export interface ResumableUploads {
+  /** Uploads the photo; resolves with the upload's id, rejects with ResumableUploadFailed. */
+  upload(request: ResumableUploadRequest): Promise<string>;
 }
 
 export interface Permissions {
@@ -176,6 +209,10 @@ export interface Platform {
   store: KeyValueStore;
   http: HttpClient;
   files: FileFacilities;
+  /** The posts kept on the device until they can be sent, with their photos. */
+  waitingPosts: PostStore;
+  /** Photo uploads in pieces; absent where the platform sends photos in one form instead. */
+  resumable?: ResumableUploads;
   permissions: Permissions;
   /** Opens an address in the system browser, outside the app. */
   openExternal(url: string): void;

@@ -3,6 +3,8 @@ import { ChangeNotifier } from './change-notifier';
 /** One open loading indicator. Closing it twice does nothing. */
 export interface LoadingHandle {
   close(): void;
+  /** Changes what the indicator says while this handle is open ("Uploading 12.4 of 31.0 MB"). */
+  update(content: string): void;
   readonly open: boolean;
 }
 
@@ -27,6 +29,11 @@ export class LoadingController extends ChangeNotifier {
     const handle: LoadingHandle = {
       close: () => {
         if (handles.delete(handle)) this.notify();
+      },
+      update: (content) => {
+        if (!handles.has(handle) || this.text === content) return;
+        this.text = content;
+        this.notify();
       },
       get open() {
         return handles.has(handle);

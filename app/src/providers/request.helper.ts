@@ -14,6 +14,7 @@ import type { LoadingHandle } from './loading.controller';
 import type { SessionProvider } from './session';
 import type { Settings } from './settings';
 import type { SuccessTest } from './success-tests';
+import { uploadingText } from './upload-progress';
 
 /** A reply: a JSON object from a 2xx answer. Its other members differ by path. */
 export interface Reply {
@@ -44,6 +45,8 @@ export interface RequestOptions {
   onRefused?: FailureAction<Reply>;
   /** A failed request. */
   onFailed?: FailureAction<RequestFailure>;
+  /** An upload: the indicator says how far it is ("Uploading 12.4 of 31.0 MB") while the bytes go. */
+  showProgress?: boolean;
 }
 
 export interface UploadFile {
@@ -153,7 +156,11 @@ export class RequestHelper {
           ? null
           : this.common.showLoading();
 
-    const outcome = await this.send(send, options.accept !== false);
+    const onBytes =
+      options.showProgress === true && indicator !== null
+        ? (sent: number, total: number) => indicator.update(uploadingText(sent, total))
+        : undefined;
+    const outcome = await this.send(send, options.accept !== false, onBytes);
     indicator?.close();
 
     if (outcome.kind === 'timedOut') {
@@ -179,9 +186,17 @@ export class RequestHelper {
   }
 
   /** Sends within the time limit; an answer that comes later is dropped. */
-  private async send(send: Send, accept: boolean): Promise<Outcome> {
+  private async send(send: Send, accept: boolean, onBytes?: (sent: number, total: number) => void): Promise<Outcome> {
     const deadline = new RequestDeadline(REQUEST_TIME_LIMIT_MS);
-    const answered = send(accept ? ACCEPT_JSON : {}, deadline).then(readAnswer, (cause: unknown) => {
+    const watch: RequestWatch = {
+      signal: deadline.signal,
+      progress: (sent, total) => {
+        deadline.progress();
+        if (sent !== undefined && total !== undefined && total > 0) onBytes?.(sent, total);
+      },
+      timedByClient: () => deadline.timedByClient(),
+    };
+    const answered = send(accept ? ACCEPT_JSON : {}, watch).then(readAnswer, (cause: unknown) => {
       // An upload rejects with the answer it got; anything else means there was no answer.
       if (isAnswer(cause)) return readAnswer(cause);
       if (!(cause instanceof NoAnswerError)) console.error('Request failed without an answer', cause);

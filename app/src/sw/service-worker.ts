@@ -22,6 +22,9 @@ import {
   OPEN_NOTIFICATIONS_VALUE,
 } from '../platform/push-opening';
 import { notificationFromPayload } from './shown-notification';
+import { sendWaitingPosts } from './post-sync';
+import { indexedDbPostStore } from '../queue/post-store';
+import { POST_QUEUE_SYNC } from '../queue/senders-lock';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -87,3 +90,10 @@ async function openNotificationList(): Promise<void> {
   address.searchParams.set(OPEN_NOTIFICATIONS_PARAM, OPEN_NOTIFICATIONS_VALUE);
   await self.clients.openWindow(address.href);
 }
+
+// Background Sync: the posts kept on the phone go out once the browser sees the connection back,
+// also when no window of the app is open.
+self.addEventListener('sync', (event: Event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  if (sync.tag === POST_QUEUE_SYNC) sync.waitUntil(sendWaitingPosts(indexedDbPostStore()));
+});

@@ -1,3 +1,4 @@
+import { MemoryPostStore } from './memory-post-store';
 import {
   NoAnswerError,
   type HttpAnswer,
@@ -172,6 +173,7 @@ export class FakePlatform implements Platform {
     pickPicture: async (): Promise<PlatformFile | null> => null,
     chooseImages: async (): Promise<PlatformFile[]> => [],
     readAsDataUrl: async (file: PlatformFile) => `data:image/jpeg;base64,${btoa(file.name)}`,
+    readBlob: async (file: PlatformFile) => new Blob([file.name], { type: 'image/jpeg' }),
     resolveNativePath: async (uri: string) => uri,
     externalRootDirectory: () => 'file:///storage/emulated/0/',
     documentsDirectory: () => 'file:///var/mobile/Documents/',
@@ -193,6 +195,7 @@ export class FakePlatform implements Platform {
     },
     displayableAddress: (uri: string) => uri,
   };
+  readonly waitingPosts = new MemoryPostStore();
   readonly permissions = {
     canWriteExternalStorage: async () => true,
     requestWriteExternalStorage: async () => void this.calls.push('permissions.request'),

@@ -4,6 +4,7 @@ import type { GuestRecord } from '@wedding/contract/console';
 import { searchField } from '@wedding/app/src/components/search-field';
 import { segmentControl } from '@wedding/app/src/components/segment-control';
 import { listGuests, removeGuest, setGuestRole } from '../data/guests';
+import { setGuestBlocked } from '../data/wall';
 import { getOverview } from '../data/wedding';
 import { zonedMoment } from '../logic/zoned-time';
 import { consoleStyles } from '../shell/console.styles';
@@ -26,7 +27,7 @@ function sideText(side: GuestRecord['side']): string {
   return side === 'bride' ? "bride's side" : side === 'groom' ? "groom's side" : 'no side yet';
 }
 
-/** Every guest who joined: found by name, number or relation and by side; senders; removal. */
+/** Every guest who joined: found by name, number or relation, by side, the blocked ones; senders; blocking; removal. */
 @customElement('guests-screen')
 export class GuestsScreen extends WeddingScreen {
   static override styles = [consoleStyles, filterStyles];
@@ -35,10 +36,15 @@ export class GuestsScreen extends WeddingScreen {
   @state() private search = '';
   @state() private side: SideFilter = 'all';
   @state() private timeZone = '';
+  @state() private blockedOnly = false;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected override async load(): Promise<void> {
-    const query = { q: this.search.trim() || undefined, side: this.side === 'all' ? undefined : this.side };
+    const query = {
+      q: this.search.trim() || undefined,
+      side: this.side === 'all' ? undefined : this.side,
+      only: this.blockedOnly ? ('blocked' as const) : undefined,
+    };
     // The wedding's zone, for the joining dates, is asked for once.
     const [guests, overview] = await Promise.all([
       listGuests(this.weddingId, query),
@@ -65,6 +71,29 @@ export class GuestsScreen extends WeddingScreen {
     this.guests = this.guests.map((one) => (one.id === guest.id ? answer.value : one));
     const who = guest.name || guest.mobile;
     this.said(sender ? `${who} may send notifications.` : `${who} no longer sends notifications.`);
+  }
+
+  private async setBlocked(guest: GuestRecord, blocked: boolean): Promise<void> {
+    const who = guest.name || guest.mobile;
+    if (blocked) {
+      const sure = await confirmAction({
+        title: `Block ${who}?`,
+        message:
+          'They are signed out at once and cannot sign in to this wedding again. Their posts, comments and likes are hidden from the guests until you unblock them.',
+        confirm: 'Block',
+      });
+      if (!sure) return;
+    }
+    const answer = await setGuestBlocked(this.weddingId, guest.id, { blocked });
+    if (!answer.ok) {
+      this.said(answer.refusal.message);
+      await this.load();
+      return;
+    }
+    this.guests = this.guests.map((one) => (one.id === guest.id ? answer.value : one));
+    this.said(blocked ? `${who} is blocked.` : `${who} is unblocked.`);
+    await this.updateComplete;
+    this.renderRoot.querySelector<HTMLElement>(`[data-block="${guest.id}"]`)?.focus();
   }
 
   private async removeOne(guest: GuestRecord): Promise<void> {
@@ -99,6 +128,17 @@ export class GuestsScreen extends WeddingScreen {
           void this.load();
         },
       })}
+      <label class="choice">
+        <input
+          type="checkbox"
+          .checked=${this.blockedOnly}
+          @change=${(event: Event) => {
+            this.blockedOnly = (event.target as HTMLInputElement).checked;
+            void this.load();
+          }}
+        />
+        Blocked guests only
+      </label>
       ${this.renderLoadState()}
       <p role="status" class="muted">
         ${this.loaded ? `${this.guests.length} ${this.guests.length === 1 ? 'guest' : 'guests'}` : ''}
@@ -112,6 +152,11 @@ export class GuestsScreen extends WeddingScreen {
                 <strong>${guest.name || 'No profile yet'}</strong>
                 <div>${guest.mobile} · ${sideText(guest.side)}${guest.relation ? ` · ${guest.relation}` : ''}</div>
                 <div class="muted">Joined ${zonedMoment(guest.joinedAt, this.timeZone || 'UTC')}</div>
+                ${
+                  guest.blockedAt !== null
+                    ? html`<div class="warning">Blocked ${zonedMoment(guest.blockedAt, this.timeZone || 'UTC')}</div>`
+                    : nothing
+                }
               </div>
               <label class="choice">
                 <input
@@ -121,6 +166,15 @@ export class GuestsScreen extends WeddingScreen {
                 />
                 Sends notifications <span class="visually-hidden">(${guest.name || guest.mobile})</span>
               </label>
+              <button
+                class="button-secondary"
+                type="button"
+                data-block=${guest.id}
+                @click=${() => void this.setBlocked(guest, guest.blockedAt === null)}
+              >
+                ${guest.blockedAt === null ? 'Block' : 'Unblock'}
+                <span class="visually-hidden">${guest.name || guest.mobile}</span>
+              </button>
               <button class="button-danger" type="button" @click=${() => void this.removeOne(guest)}>
                 Remove <span class="visually-hidden">${guest.name || guest.mobile}</span>
               </button>

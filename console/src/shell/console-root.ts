@@ -10,11 +10,16 @@ import '../screens/pick-wedding.screen';
 import '../screens/overview.screen';
 import '../screens/wedding.screen';
 import '../screens/functions.screen';
+import '../screens/replies.screen';
 import '../screens/guests.screen';
 import '../screens/lists.screen';
 import '../screens/key-people.screen';
+import '../screens/albums.screen';
 import '../screens/hosts.screen';
 import '../screens/activity.screen';
+import '../screens/notifications.screen';
+import '../screens/wall.screen';
+import '../screens/downloads.screen';
 import { consoleStyles } from './console.styles';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
 import { alerts, toasts } from './services';
@@ -284,16 +289,26 @@ export class ConsoleRoot extends LitElement {
         return html`<wedding-screen .weddingId=${weddingId} .hostRole=${role}></wedding-screen>`;
       case 'functions':
         return html`<functions-screen .weddingId=${weddingId}></functions-screen>`;
+      case 'replies':
+        return html`<replies-screen .weddingId=${weddingId}></replies-screen>`;
       case 'guests':
         return html`<guests-screen .weddingId=${weddingId}></guests-screen>`;
       case 'lists':
         return html`<lists-screen .weddingId=${weddingId}></lists-screen>`;
       case 'key-people':
         return html`<key-people-screen .weddingId=${weddingId}></key-people-screen>`;
+      case 'albums':
+        return html`<albums-screen .weddingId=${weddingId}></albums-screen>`;
       case 'hosts':
         return html`<hosts-screen .weddingId=${weddingId} .hostRole=${role}></hosts-screen>`;
       case 'activity':
         return html`<activity-screen .weddingId=${weddingId}></activity-screen>`;
+      case 'notifications':
+        return html`<notifications-screen .weddingId=${weddingId}></notifications-screen>`;
+      case 'wall':
+        return html`<wall-screen .weddingId=${weddingId}></wall-screen>`;
+      case 'downloads':
+        return html`<downloads-screen .weddingId=${weddingId}></downloads-screen>`;
     }
   }
 }

@@ -3,11 +3,16 @@ export const SECTIONS = [
   { id: 'overview', title: 'Overview' },
   { id: 'wedding', title: 'The wedding' },
   { id: 'functions', title: 'Functions' },
+  { id: 'replies', title: 'Replies' },
   { id: 'guests', title: 'Guests' },
+  { id: 'wall', title: 'Wall' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
+  { id: 'albums', title: 'Albums' },
+  { id: 'notifications', title: 'Notifications' },
   { id: 'hosts', title: 'Hosts' },
   { id: 'activity', title: 'Activity' },
+  { id: 'downloads', title: 'Downloads' },
 ] as const;
 
 export type SectionId = (typeof SECTIONS)[number]['id'];

@@ -1,7 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { members, text, wholeNumber } from '../members.js';
+import { members, optional, text, wholeNumber } from '../members.js';
 import { Done, ok } from '../replies.js';
 import { photoSize } from './photos.js';
+
+/** A post's own id, made on the phone: a UUID fits. */
+const CLIENT_POST_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
+/** Upload ids (32 hex digits each), separated by commas. */
+const UPLOAD_IDS_PATTERN = '^[0-9a-f]{32}(,[0-9a-f]{32})*$';
 
 /** Most characters of a post's text and of one comment. */
 export const MAX_POST_TEXT = 500;
@@ -63,13 +68,24 @@ export const wallApi = {
     body: Type.Object({ weddingUserId: members.weddingUserId }),
     reply: ok({ msg: Type.String(), data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) }),
   },
-  /** Also a form with up to five photos `img_vid[0]`...; its text fields are these members. */
+  /**
+   * Also a form with up to five photos `img_vid[0]`...; its text fields are these members. The
+   * photos may instead have been uploaded before, in pieces (UPLOADS_PATH), and named in `uploads`.
+   */
   '/post': {
     body: Type.Object({
       weddingUserId: members.weddingUserId,
       textarea: text({ max: MAX_POST_TEXT, message: `The text can be at most ${MAX_POST_TEXT} characters.` }),
       function: text({ min: 1, max: 200, message: 'Please select a function for your post.' }),
       marrigeCode: members.marrigeCode,
+      /** Made on the phone when the guest tapped "Post": the same post sent again is stored once. */
+      clientPostId: optional(
+        text({ pattern: CLIENT_POST_ID_PATTERN, max: 64, message: 'The post id must be 8 to 64 letters or digits.' }),
+      ),
+      /** The ids of the photos uploaded for this post, in their order, separated by commas. */
+      uploads: optional(
+        text({ pattern: UPLOAD_IDS_PATTERN, max: 400, message: 'The uploaded photos are named wrongly.' }),
+      ),
     }),
     reply: ok({ msg: Type.String(), postId: Type.Integer() }),
   },

@@ -17,6 +17,8 @@ export const GuestRecord = Type.Object({
   /** "sender": may send notifications to every guest. */
   role: GuestRole,
   photoUrl: Type.String(),
+  /** When the couple blocked them, an instant (UTC); null: not blocked. */
+  blockedAt: Type.Union([Type.String(), Type.Null()]),
 });
 export type GuestRecord = Static<typeof GuestRecord>;
 
@@ -25,11 +27,14 @@ export const guestRoutes = {
   listGuests: {
     method: 'GET',
     path: '/weddings/:weddingId/guests',
-    summary: 'The guests who joined; `q` finds by name, mobile or relation; `side` is bride, groom or none',
+    summary:
+      'The guests who joined; `q` finds by name, mobile or relation; `side` is bride, groom or none; `only=blocked` the blocked ones',
     params: WeddingParams,
     query: Type.Object({
       q: Type.Optional(Type.String({ maxLength: 100 })),
       side: Type.Optional(Type.Union([Side, Type.Literal('none')])),
+      /** "blocked": only the guests the couple blocked. */
+      only: Type.Optional(Type.Literal('blocked')),
     }),
     reply: Type.Object({ guests: Type.Array(GuestRecord) }),
   },

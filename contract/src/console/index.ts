@@ -1,8 +1,13 @@
 import type { Static, TSchema } from 'typebox';
+import { albumRoutes } from './albums.js';
+import { downloadRoutes } from './downloads.js';
 import { functionRoutes } from './functions.js';
 import { guestRoutes } from './guests.js';
 import { listRoutes } from './lists.js';
+import { notificationRoutes } from './notifications.js';
+import { moderationRoutes } from './moderation.js';
 import { peopleRoutes } from './people.js';
+import { replyRoutes } from './replies.js';
 import type { ConsoleRoute } from './shared.js';
 import { signInRoutes } from './sign-in.js';
 import { weddingRoutes } from './wedding.js';
@@ -21,6 +26,11 @@ export * from './functions.js';
 export * from './guests.js';
 export * from './lists.js';
 export * from './people.js';
+export * from './albums.js';
+export * from './notifications.js';
+export * from './replies.js';
+export * from './moderation.js';
+export * from './downloads.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -29,6 +39,11 @@ export const CONSOLE_API = {
   ...guestRoutes,
   ...listRoutes,
   ...peopleRoutes,
+  ...albumRoutes,
+  ...notificationRoutes,
+  ...replyRoutes,
+  ...moderationRoutes,
+  ...downloadRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

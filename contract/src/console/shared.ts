@@ -25,7 +25,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
  * One route of the console API. `path` is below CONSOLE_API_ROOT, with `:name` for its
- * parameters; `reply` is the 200 body, or `file` for a route that answers a file (the QR codes).
+ * parameters; `reply` is the 200 body, or `file` for a route that answers a file (the QR codes, the zips).
  * `ownerOnly` routes are refused (403) to co-hosts; `public` ones need no console session.
  */
 export interface ConsoleRoute {
@@ -36,7 +36,7 @@ export interface ConsoleRoute {
   query?: TObject;
   body?: TObject;
   reply: TSchema;
-  file?: 'image/svg+xml' | 'image/png';
+  file?: 'image/svg+xml' | 'image/png' | 'text/csv' | 'image/webp' | 'application/zip';
   ownerOnly?: boolean;
   public?: boolean;
   /** Takes a multipart form with one photo (member `photo`) instead of JSON. */

@@ -56,6 +56,7 @@ const GUEST_COLUMNS = [
   'role',
   'push_token',
   'device_id',
+  'blocked_at',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof Guest)[];
@@ -101,7 +102,11 @@ function pickColumns(row: SessionRow, table: string, columns: readonly string[])
   return picked;
 }
 
-/** The session, its guest and the guest's wedding in one prepared query: every request runs it. */
+/**
+ * The session, its guest and the guest's wedding in one prepared query: every request runs it.
+ * A blocked guest has none: blocking ends their sessions, and one opened by a sign-in that was
+ * under way as they were blocked is never found.
+ */
 const sessionQueries = new WeakMap<Kysely<Database>, PreparedQuery<{ tokenHash: string }, SessionRow>>();
 
 function findSession(db: Kysely<Database>): PreparedQuery<{ tokenHash: string }, SessionRow> {
@@ -116,7 +121,8 @@ function findSession(db: Kysely<Database>): PreparedQuery<{ tokenHash: string },
         inner join guests on guests.id = sessions.guest_id
         inner join weddings on weddings.id = guests.wedding_id
         left join wedding_changes on wedding_changes.wedding_id = weddings.id
-        where sessions.token_hash = ${param<string>('tokenHash')}`.compile(db),
+        where sessions.token_hash = ${param<string>('tokenHash')}
+        and guests.blocked_at is null`.compile(db),
       ['guest', 'wedding'],
     );
     sessionQueries.set(db, query);

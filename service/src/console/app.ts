@@ -7,11 +7,16 @@ import { MAX_PHOTO_BYTES } from '../http/multipart.js';
 import { consoleApiDocument } from './api-document.js';
 import { installConsoleRefusals } from './refusal.js';
 import { ConsoleApiRoutes, type ConsoleRouteModule } from './route.js';
+import { albumRoutes } from './routes/albums.js';
+import { downloadRoutes } from './routes/downloads.js';
 import { functionRoutes } from './routes/functions.js';
 import { guestRoutes } from './routes/guests.js';
 import { listRoutes } from './routes/lists.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { peopleRoutes } from './routes/people.js';
+import { replyRoutes } from './routes/replies.js';
 import { signInRoutes } from './routes/sign-in.js';
+import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
 
 /** Every area of the console API; a new module is one more entry here. */
@@ -22,6 +27,11 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   guestRoutes,
   listRoutes,
   peopleRoutes,
+  albumRoutes,
+  notificationRoutes,
+  replyRoutes,
+  wallRoutes,
+  downloadRoutes,
 ];
 
 /**

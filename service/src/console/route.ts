@@ -5,6 +5,7 @@ import {
   type ConsoleRoute,
   type ConsoleRouteName,
 } from '@wedding/contract/console';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import type { Host, Wedding } from '../db/index.js';
@@ -33,9 +34,12 @@ type PartOf<N extends ConsoleRouteName, K extends 'body' | 'query'> =
 /** Path parameters are ids: the handler gets them as numbers. */
 type ParamsOf<N extends ConsoleRouteName> =
   Route<N> extends { params: TObject<infer P> } ? { [K in keyof P]: number } : Record<never, never>;
-/** A file route answers bytes; every other its reply schema's value. */
+/**
+ * A file route answers bytes (or a stream of them), or null where it took the reply over and
+ * writes it itself (`reply.hijack()`); every other route its reply schema's value.
+ */
 export type AnswerOf<N extends ConsoleRouteName> =
-  Route<N> extends { file: string } ? Buffer | string : Static<Route<N>['reply']>;
+  Route<N> extends { file: string } ? Buffer | string | Readable | null : Static<Route<N>['reply']>;
 
 interface BaseContext<N extends ConsoleRouteName> {
   params: ParamsOf<N>;
@@ -197,7 +201,8 @@ export class ConsoleApiRoutes {
         } else {
           answer = await run([]);
         }
-        if (route.file !== undefined) return reply.type(route.file).send(answer);
+        if (route.file !== undefined)
+          return answer === null || reply.sent ? reply : reply.type(route.file).send(answer);
         return answer;
       },
     });

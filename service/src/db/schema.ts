@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /*
  * Table types of the whole service.
@@ -61,6 +61,8 @@ export interface GuestTable {
   team: Team | null;
   relation: string | null;
   role: GuestRole;
+  /** When the couple blocked the guest (no sign-in, no posts, comments or likes shown); null: not blocked. */
+  blocked_at: Generated<string | null>;
   /** The push token and device of the guest's last profile save; delivery reads push_subscriptions. */
   push_token: string | null;
   device_id: string | null;
@@ -106,6 +108,25 @@ export interface PostTable {
   function_id: number | null;
   text: string;
   created_at: string;
+  /** When the couple hid the post from the guests; null: shown. */
+  hidden_at: Generated<string | null>;
+  /** The id of the host who hid it (null when shown); a removed host's id names no row. */
+  hidden_by: Generated<number | null>;
+  /** The id the guest's phone gave the post; null for a post sent without one. Unique per guest. */
+  client_post_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/**
+ * A photo being uploaded in pieces (DATA_DIR/uploads), before a post names it: only the guest
+ * who began it may go on with it or post it. The row goes with the post that takes the photo,
+ * or with the sweep once the staging window has passed.
+ */
+export interface PhotoUploadTable {
+  id: string;
+  guest_id: number;
+  /** Bytes the upload declared. */
+  length: number;
+  created_at: string;
 }
 
 export interface PostPhotoTable {
@@ -140,6 +161,20 @@ export interface NotificationTable {
   title: string;
   description: string;
   created_at: string;
+  /** Who receives it (see notify/audiences.ts): "everyone" for every guest. */
+  audience: Generated<string>;
+  /** The side an audience names ("bride", "groom"); null for others. */
+  audience_side: Generated<Team | null>;
+  /** The function or invitation list an audience names; null for others. */
+  audience_id: Generated<number | null>;
+  /** The host who sent it from the console; null for a guest's and the import's. */
+  host_name: Generated<string | null>;
+  /** When it goes out (guests see it from then on); written for every notification. */
+  send_at: Generated<string | null>;
+  /** When its push messages were written to the outbox; null while it waits for its time. */
+  released_at: Generated<string | null>;
+  /** Cancelled before its time: never shown, never sent. */
+  cancelled_at: Generated<string | null>;
 }
 
 export interface KeyPersonTable {
@@ -157,6 +192,8 @@ export interface AlbumTable {
   function_id: number;
   banner: string | null;
   position: number;
+  /** Its own name; empty: its function's name. */
+  name: Generated<string>;
 }
 
 export interface AlbumPhotoTable {
@@ -167,6 +204,8 @@ export interface AlbumPhotoTable {
   /** Pixels, upright (as stored); null while not known (see migration 006). */
   width: number | null;
   height: number | null;
+  /** The console's id of the upload that added it, unique in its album; null for photos added otherwise. */
+  upload_id: Generated<string | null>;
 }
 
 /** A request to hold a new wedding with the service ("/signUp"). */
@@ -230,13 +269,44 @@ export interface PushSubscriptionTable {
 }
 
 /**
- * A reminder claimed for one guest and function. The row is inserted before the message is sent,
- * so that a restart or a second instance never sends it again.
+ * A reminder claimed for one guest and function. The row is inserted in the transaction that
+ * writes its messages to the push outbox, so that a restart or a second instance never writes
+ * them again.
  */
 export interface SentReminderTable {
   function_id: number;
   guest_id: number;
   sent_at: string;
+}
+
+export type OutboxState = 'queued' | 'delivered' | 'failed';
+
+/**
+ * One push message to one device, written in the transaction of what it is sent for (a
+ * notification, a reminder). Workers of any instance claim due rows for a lease, send, and
+ * record the result; (message_key, subscription_id) is unique, so nothing is written twice.
+ */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** "notification:12", "reminder:FUNCTION:GUEST": one message, whatever devices it goes to. */
+  message_key: string;
+  notification_id: number | null;
+  /** Null once the device's subscription was removed. */
+  subscription_id: number | null;
+  guest_id: number;
+  title: string;
+  body: string;
+  /** queued (waiting, or claimed while `lease_until` is ahead), delivered (the push service took it), failed. */
+  state: Generated<OutboxState>;
+  /** Tries claimed so far, the one under way included. */
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_by: Generated<string | null>;
+  lease_until: Generated<string | null>;
+  /** Why it failed, or why the last try did not go through. */
+  reason: Generated<string | null>;
+  created_at: string;
+  finished_at: Generated<string | null>;
 }
 
 /** Fixed-window counters for limits that must hold across several service instances. */
@@ -327,6 +397,30 @@ export interface ConsoleActivityTable {
   what: string;
 }
 
+/** How a function asks its guests to reply; a function without a row asks with the defaults. */
+export interface ReplySettingsTable {
+  function_id: number;
+  /** 1: its guests are asked to reply; 0: not. */
+  ask: Generated<number>;
+  /** "YYYY-MM-DD" in the wedding's zone: replies close at the end of that day; null: when it starts. */
+  reply_by: string | null;
+  /** The most people a guest may bring (besides themselves). */
+  most_people: Generated<number>;
+}
+
+export type ReplyAnswer = 'coming' | 'not_coming' | 'not_sure';
+
+/** A guest's reply to a function's invitation: one per guest and function, changed in place. */
+export interface ReplyTable {
+  function_id: number;
+  guest_id: number;
+  answer: ReplyAnswer;
+  /** Those who come with the guest, not counting the guest; 0 unless the answer is "coming". */
+  people: number;
+  note: string;
+  updated_at: string;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -346,6 +440,7 @@ export interface Database {
   rate_counters: RateCounterTable;
   push_subscriptions: PushSubscriptionTable;
   sent_reminders: SentReminderTable;
+  push_outbox: PushOutboxTable;
   wedding_changes: WeddingChangesTable;
   kept_counters: KeptCountersTable;
   post_counts: PostCountsTable;
@@ -355,6 +450,9 @@ export interface Database {
   invitation_list_members: InvitationListMemberTable;
   function_lists: FunctionListTable;
   console_activity: ConsoleActivityTable;
+  reply_settings: ReplySettingsTable;
+  replies: ReplyTable;
+  photo_uploads: PhotoUploadTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

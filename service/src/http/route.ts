@@ -101,6 +101,11 @@ export class Api {
     });
   }
 
+  /** Runs `work` as one of the guest's uploads under way, within the same limit as the forms' (see UploadGate). */
+  holdUpload<T>(request: FastifyRequest, member: string, work: () => Promise<T>): Promise<T> {
+    return this.uploads.hold(request, member, work);
+  }
+
   /** A path that needs a live session (HTTP 401 without), and owns what `spec.own` says. */
   route<P extends ApiPath, const O extends Ownership<RequestOf<P>> = Record<never, never>>(
     path: P,

@@ -20,24 +20,37 @@ export class UploadGate {
     stagingDir: string,
     work: (content: MultipartContent, early: EarlyWork | undefined) => Promise<T>,
   ): Promise<T> {
+    return this.hold(request, rule.member, async () => {
+      let content: MultipartContent | undefined;
+      const early = rule.early?.();
+      try {
+        content = await readMultipart(request, rule, stagingDir, early);
+        return await work(content, early);
+      } finally {
+        // The early work reads the raw files: it ends before they go.
+        await early?.close();
+        if (content !== undefined) await removeUploads(content.files);
+      }
+    });
+  }
+
+  /**
+   * Runs `work` as one of the request's guest's uploads under way (a post naming photos uploaded
+   * before is one too: its photos are cleaned now); refused with 429 naming `member` past the limit.
+   */
+  async hold<T>(request: FastifyRequest, member: string, work: () => Promise<T>): Promise<T> {
     const key = request.session === null ? `address:${request.ip}` : `guest:${request.session.guest.id}`;
     const count = this.active.get(key) ?? 0;
     if (count >= UPLOADS_PER_GUEST) {
-      throw tryLater(429, rule.member, 'Your other photos are still being sent. Please wait until they are done.', 10);
+      throw tryLater(429, member, 'Your other photos are still being sent. Please wait until they are done.', 10);
     }
     this.active.set(key, count + 1);
-    let content: MultipartContent | undefined;
-    const early = rule.early?.();
     try {
-      content = await readMultipart(request, rule, stagingDir, early);
-      return await work(content, early);
+      return await work();
     } finally {
       const left = (this.active.get(key) ?? 1) - 1;
       if (left === 0) this.active.delete(key);
       else this.active.set(key, left);
-      // The early work reads the raw files: it ends before they go.
-      await early?.close();
-      if (content !== undefined) await removeUploads(content.files);
     }
   }
 }

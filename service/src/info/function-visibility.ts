@@ -45,33 +45,75 @@ export function functionAllows(kind: 'invited' | 'open', asker: Asker): Expressi
         eb.exists(
           eb
             .selectFrom('function_lists')
-            .innerJoin('invitation_list_members', 'invitation_list_members.list_id', 'function_lists.list_id')
             .select('function_lists.function_id')
             .whereRef('function_lists.function_id', '=', 'wedding_functions.id')
             .where('function_lists.kind', '=', sql.lit(kind))
-            .where('invitation_list_members.mobile', '=', asker.mobile),
+            .where(onList(sql.ref<number>('function_lists.list_id'), asker)),
         ),
       ]),
     ]),
   ]);
 }
 
+/** Whether the asker's mobile is on the invitation list `listId` (joined or not when it was listed). */
+export function onList(listId: Expression<number | null>, asker: Asker): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'invitation_list_members'>();
+  return eb.exists(
+    eb
+      .selectFrom('invitation_list_members')
+      .select('invitation_list_members.list_id')
+      .where('invitation_list_members.list_id', '=', listId)
+      .where('invitation_list_members.mobile', '=', asker.mobile),
+  );
+}
+
 /**
- * Whether the asker may see the `posts` row in scope: a post tagged with no function is
- * everyone's; a tagged one is seen by those the function invites (a function of another wedding
- * invites nobody).
+ * Whether the `posts` row in scope is on the wall at all, whoever asks: the couple has not hidden
+ * it and has not blocked its author. Photo addresses, which no session comes with, answer by
+ * this alone.
+ */
+export function postShown(): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'posts'>();
+  return eb.and([eb('posts.hidden_at', 'is', null), guestShown(eb.ref('posts.guest_id'))]);
+}
+
+/**
+ * Whether the guest `guestId` (a column of the row in scope: an author, a commenter, a liker)
+ * is shown to the other guests: one the couple blocked is not, nor is anything they wrote or
+ * liked, until they are unblocked.
+ */
+export function guestShown(guestId: Expression<number>): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>();
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('guests as blocked')
+        .select('blocked.id')
+        .where('blocked.id', '=', guestId)
+        .where('blocked.blocked_at', 'is not', null),
+    ),
+  );
+}
+
+/**
+ * Whether the asker may see the `posts` row in scope: it is shown (`postShown`), and either
+ * tagged with no function (everyone's) or with one that invites the asker (a function of another
+ * wedding invites nobody). The one rule of the wall, the gallery and the checks by id.
  */
 export function postVisibleTo(asker: Asker): Expression<SqlBool> {
   const eb = expressionBuilder<Database, 'posts'>();
-  return eb.or([
-    eb('posts.function_id', 'is', null),
-    eb.exists(
-      eb
-        .selectFrom('wedding_functions')
-        .select('wedding_functions.id')
-        .whereRef('wedding_functions.id', '=', 'posts.function_id')
-        .whereRef('wedding_functions.wedding_id', '=', 'posts.wedding_id')
-        .where(functionAllows('invited', asker)),
-    ),
+  return eb.and([
+    postShown(),
+    eb.or([
+      eb('posts.function_id', 'is', null),
+      eb.exists(
+        eb
+          .selectFrom('wedding_functions')
+          .select('wedding_functions.id')
+          .whereRef('wedding_functions.id', '=', 'posts.function_id')
+          .whereRef('wedding_functions.wedding_id', '=', 'posts.wedding_id')
+          .where(functionAllows('invited', asker)),
+      ),
+    ]),
   ]);
 }

@@ -74,9 +74,9 @@ export async function uploadGroups(
 }
 
 /**
- * The "/alumbs" records: one per function that has album photos, in the couple's album order,
- * only of the functions the guest is invited to. Should a function have several albums, their
- * photos are shown as one; a missing banner is replaced by the first photo.
+ * The "/alumbs" records: one per album that has photos, in the couple's album order, only of
+ * the functions the guest is invited to. An album is titled by its own name, or by its
+ * function's where it has none; a missing cover is replaced by its first photo.
  */
 export async function albumRecords(
   db: Kysely<Database>,
@@ -89,7 +89,8 @@ export async function albumRecords(
     .innerJoin('albums', 'albums.id', 'album_photos.album_id')
     .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
     .select([
-      'albums.function_id',
+      'albums.id as album_id',
+      'albums.name as album_name',
       'albums.banner',
       'wedding_functions.name as function_name',
       'album_photos.file',
@@ -107,12 +108,17 @@ export async function albumRecords(
 
   const albums = new Map<number, AlbumRecord>();
   for (const row of rows) {
-    let album = albums.get(row.function_id);
+    let album = albums.get(row.album_id);
     if (album === undefined) {
-      album = { function: row.function_name, banner: '', count: 0, image: [] };
-      albums.set(row.function_id, album);
+      const title = row.album_name === '' ? row.function_name : row.album_name;
+      album = {
+        function: title,
+        banner: row.banner === null ? '' : mediaAddress(config, row.banner),
+        count: 0,
+        image: [],
+      };
+      albums.set(row.album_id, album);
     }
-    if (album.banner === '' && row.banner !== null) album.banner = mediaAddress(config, row.banner);
     album.image.push({ image: mediaAddress(config, row.file), ...sizeMembers(row.width, row.height) });
     album.count = album.image.length;
   }

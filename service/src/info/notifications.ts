@@ -1,16 +1,23 @@
 import type { NotificationRecord } from '@wedding/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { Database, Wedding } from '../db/index.js';
+import type { Database, Guest, Wedding } from '../db/index.js';
 import { toStoredTime } from '../db/index.js';
 import { dateTimeText } from '../format/zoned.js';
 import { guestPictureAddress } from '../media/addresses.js';
+import { inNotificationAudience } from '../notify/audiences.js';
+import { askerOf } from './function-visibility.js';
 
-/** The wedding's notifications, the newest first, each with its sender's picture. */
+/**
+ * The notifications the guest is in the audience of and whose time has come, the newest first,
+ * each with its sender's picture. A cancelled one is never shown.
+ */
 export async function notificationsOf(
   db: Kysely<Database>,
   config: Pick<Config, 'publicUrl'>,
   wedding: Pick<Wedding, 'id' | 'time_zone'>,
+  guest: Pick<Guest, 'team' | 'mobile'>,
+  now: Date,
 ): Promise<NotificationRecord[]> {
   const rows = await db
     .selectFrom('notifications')
@@ -18,38 +25,24 @@ export async function notificationsOf(
     .select([
       'notifications.title',
       'notifications.description',
+      'notifications.send_at',
       'notifications.created_at',
       'guests.photo as sender_photo',
     ])
     .where('notifications.wedding_id', '=', wedding.id)
-    .orderBy('notifications.created_at', 'desc')
+    .where('notifications.cancelled_at', 'is', null)
+    // A row written without a time to go out went out when it was written.
+    .where((eb) =>
+      eb.or([eb('notifications.send_at', 'is', null), eb('notifications.send_at', '<=', toStoredTime(now))]),
+    )
+    .where(inNotificationAudience(askerOf(guest)))
+    .orderBy((eb) => eb.fn.coalesce('notifications.send_at', 'notifications.created_at'), 'desc')
     .orderBy('notifications.id', 'desc')
     .execute();
   return rows.map((row) => ({
     image: guestPictureAddress(config, row.sender_photo ?? null),
     title: row.title,
     description: row.description,
-    date: dateTimeText(row.created_at, wedding.time_zone),
+    date: dateTimeText(row.send_at ?? row.created_at, wedding.time_zone),
   }));
-}
-
-export interface NewNotification {
-  weddingId: number;
-  senderId: number;
-  title: string;
-  description: string;
-  now: Date;
-}
-
-export async function addNotification(db: Kysely<Database>, notice: NewNotification): Promise<void> {
-  await db
-    .insertInto('notifications')
-    .values({
-      wedding_id: notice.weddingId,
-      guest_id: notice.senderId,
-      title: notice.title,
-      description: notice.description,
-      created_at: toStoredTime(notice.now),
-    })
-    .execute();
 }

@@ -83,7 +83,11 @@ export class PhonePushSender implements PushSender {
     return { host: this.host, send: (message, context) => this.send(registration, message, context) };
   }
 
-  private async send(token: string, message: PushMessage, { timeoutMs }: SendContext): Promise<SendResult> {
+  private async send(
+    token: string,
+    message: PushMessage,
+    { timeoutMs, collapseKey }: SendContext,
+  ): Promise<SendResult> {
     let accessToken: string;
     try {
       accessToken = await this.tokens.get(timeoutMs);
@@ -102,7 +106,7 @@ export class PhonePushSender implements PushSender {
           'content-type': 'application/json; charset=utf-8',
           accept: 'application/json',
         },
-        JSON.stringify(requestBody(token, message, Date.now())),
+        JSON.stringify(requestBody(token, message, Date.now(), collapseKey)),
         timeoutMs,
       );
     } catch (error) {
@@ -129,17 +133,23 @@ export class PhonePushSender implements PushSender {
  * The message: shown by the phone's system as a notification, with the same members in its data
  * as a web push message carries, so that the app reads both alike.
  */
-export function requestBody(token: string, message: PushMessage, nowMs: number) {
+export function requestBody(token: string, message: PushMessage, nowMs: number, collapseKey?: string) {
   return {
     message: {
       token,
       notification: { title: message.title, body: message.body },
       data: { ...message },
-      android: { ttl: `${TIME_TO_LIVE_SECONDS}s`, priority: 'high' },
+      android: {
+        ttl: `${TIME_TO_LIVE_SECONDS}s`,
+        priority: 'high',
+        // The collapse key folds the copies the push service holds; the tag, those shown on the phone.
+        ...(collapseKey === undefined ? {} : { collapse_key: collapseKey, notification: { tag: collapseKey } }),
+      },
       apns: {
         headers: {
           'apns-priority': '10',
           'apns-expiration': String(Math.floor(nowMs / 1000) + TIME_TO_LIVE_SECONDS),
+          ...(collapseKey === undefined ? {} : { 'apns-collapse-id': collapseKey }),
         },
         payload: { aps: { sound: 'default' } },
       },

@@ -19,13 +19,15 @@ export type SendResult =
   /** The token will never work again: it is removed. */
   | { outcome: 'gone'; status: number }
   /** Worth another try later; `retryAfterMs` is what the push service asked for (0: nothing). */
-  | { outcome: 'retry'; status: number | undefined; retryAfterMs: number }
+  | { outcome: 'retry'; status: number | undefined; retryAfterMs: number; reason?: string }
   /** Refused for good, but not because of the token: it stays. */
-  | { outcome: 'failed'; status: number | undefined };
+  | { outcome: 'failed'; status: number | undefined; reason?: string };
 
 export interface SendContext {
   /** How long the push service may take to answer. */
   timeoutMs: number;
+  /** The same for every try of one message: a device shows one of the copies that reach it. */
+  collapseKey?: string;
 }
 
 /** One device, reached through the push service its token belongs to. */

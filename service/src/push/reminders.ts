@@ -4,7 +4,8 @@ import { MAX_REMINDER_MINUTES } from '../config.js';
 import { toStoredTime, type Database, type WeddingFunction } from '../db/index.js';
 import { clockText } from '../format/zoned.js';
 import { guestsInvitedTo } from '../info/function-access.js';
-import type { PushNotice } from './delivery.js';
+import type { PushDelivery } from './delivery.js';
+import { subscriptionsOfWedding } from './subscriptions.js';
 
 export interface ReminderOptions {
   /** How often the scheduler looks for functions about to start. */
@@ -34,11 +35,15 @@ interface DueFunction extends WeddingFunction {
   reminder_minutes: number | null;
 }
 
+/** The message key of one guest's reminder of one function. */
+export const reminderKey = (functionId: number, guestId: number) => `reminder:${functionId}:${guestId}`;
+
 /**
  * Reminds each invited guest with a push subscription of every function a set time before it
- * starts. A reminder is claimed by inserting its row before it is sent, so a restart or another
- * instance never sends it twice; a function that has started gets none, even when the service
- * was down at its reminder's time.
+ * starts. A reminder is claimed by inserting its row, in the transaction that writes its push
+ * messages to the outbox, so a restart or another instance never writes it twice and a crash
+ * loses none; a function that has started gets none, even when the service was down at its
+ * reminder's time.
  */
 export class ReminderScheduler {
   private timer: NodeJS.Timeout | undefined;
@@ -47,7 +52,7 @@ export class ReminderScheduler {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly push: { deliver(notice: PushNotice): void },
+    private readonly push: Pick<PushDelivery, 'queue' | 'wake'>,
     /** The lead of weddings that set none; 0 sends no reminders. */
     private readonly defaultMinutes: number,
     private readonly now: () => Date,
@@ -127,26 +132,26 @@ export class ReminderScheduler {
       .execute();
     const invited = await guestsInvitedTo(this.db, fn, candidates);
     const stamp = toStoredTime(now);
-    const claimed = new Set<number>();
+    const open = new Map(invited.map(({ guest, open }) => [guest.id, open]));
     for (let i = 0; i < invited.length; i += CLAIM_BATCH) {
-      const rows = await this.db
-        .insertInto('sent_reminders')
-        .values(
-          invited
-            .slice(i, i + CLAIM_BATCH)
-            .map(({ guest }) => ({ function_id: fn.id, guest_id: guest.id, sent_at: stamp })),
-        )
-        .onConflict((conflict) => conflict.columns(['function_id', 'guest_id']).doNothing())
-        .returning('guest_id')
-        .execute();
-      for (const row of rows) claimed.add(row.guest_id);
+      const batch = invited.slice(i, i + CLAIM_BATCH);
+      await this.db.transaction().execute(async (trx) => {
+        const rows = await trx
+          .insertInto('sent_reminders')
+          .values(batch.map(({ guest }) => ({ function_id: fn.id, guest_id: guest.id, sent_at: stamp })))
+          .onConflict((conflict) => conflict.columns(['function_id', 'guest_id']).doNothing())
+          .returning('guest_id')
+          .execute();
+        const claimed = rows.map((row) => row.guest_id);
+        if (claimed.length === 0) return;
+        const devices = await subscriptionsOfWedding(trx, fn.wedding_id, claimed);
+        await this.push.queue(trx, devices, (device) => ({
+          key: reminderKey(fn.id, device.guestId),
+          notificationId: null,
+          ...reminderText(fn, fn.time_zone, open.get(device.guestId) === true),
+        }));
+      });
     }
-    for (const withPlace of [true, false]) {
-      const guestIds = invited
-        .filter(({ guest, open }) => open === withPlace && claimed.has(guest.id))
-        .map(({ guest }) => guest.id);
-      if (guestIds.length === 0) continue;
-      this.push.deliver({ weddingId: fn.wedding_id, ...reminderText(fn, fn.time_zone, withPlace), guestIds });
-    }
+    this.push.wake();
   }
 }

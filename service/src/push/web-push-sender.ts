@@ -28,6 +28,15 @@ export interface WebPushOptions extends AddressRule {
   ca?: string | Buffer | undefined;
 }
 
+/**
+ * What the service worker reads: the message, and the collapse key as the tag it shows the
+ * notification under, so that a copy that reaches the device after another replaces it there.
+ * (The `Topic` header collapses only the copies the push service still holds.)
+ */
+export function payloadOf(message: PushMessage, collapseKey: string | undefined): PushMessage & { tag?: string } {
+  return collapseKey === undefined ? message : { ...message, tag: collapseKey };
+}
+
 /** Answers that say the subscription will never work again. */
 const GONE = new Set([404, 410]);
 
@@ -68,24 +77,25 @@ export class WebPushSender implements PushSender {
   private async send(
     subscription: WebPushSubscription,
     message: PushMessage,
-    { timeoutMs }: SendContext,
+    { timeoutMs, collapseKey }: SendContext,
   ): Promise<SendResult> {
     let status: number | undefined;
     let retryAfter = 0;
     try {
-      const answer = await webpush.sendNotification(subscription, JSON.stringify(message), {
+      const answer = await webpush.sendNotification(subscription, JSON.stringify(payloadOf(message, collapseKey)), {
         vapidDetails: this.vapid,
         TTL: TIME_TO_LIVE_SECONDS,
         urgency: 'high',
         timeout: timeoutMs,
         agent: this.agent,
+        ...(collapseKey === undefined ? {} : { topic: collapseKey }),
       });
       status = answer.statusCode;
     } catch (error) {
       if (error instanceof RefusedAddressError) {
         // Refused for good; the token stays, as the device's own, and is refused again next time.
         this.log.warn({ host: error.hostname, address: error.address }, 'push endpoint not public, not sent');
-        return { outcome: 'failed', status: undefined };
+        return { outcome: 'failed', status: undefined, reason: 'its push address is not public' };
       }
       if (error instanceof webpush.WebPushError) {
         status = error.statusCode;

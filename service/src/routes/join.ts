@@ -6,6 +6,7 @@ import { clearSessionCookie, handOverSession } from '../auth/session-cookie.js';
 import { endSession, openSession, removeExpiredSessions } from '../auth/sessions.js';
 import { invalid, refuse } from '../http/errors.js';
 import type { Api } from '../http/route.js';
+import { BLOCKED_SIGN_IN } from '../guests/blocking.js';
 import { findOrCreateGuest } from '../guests/guests.js';
 import { consoleAddress, createWeddingFor, tellRegistrant } from '../wedding/new-wedding.js';
 import { addSignup } from '../wedding/signups.js';
@@ -47,6 +48,7 @@ export function joinRoutes(api: Api): void {
     const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
     await verifyOneTimeCode(db, { wedding, mobile, code: body.otp, now });
     const guest = await findOrCreateGuest(db, wedding.id, mobile, now);
+    if (guest.blocked_at !== null) throw refuse(BLOCKED_SIGN_IN);
     await removeExpiredSessions(db, now);
     const token = await openSession(db, guest.id, now);
     handOverSession(request, reply, services.config, token);

@@ -1,6 +1,8 @@
 import { invalid, refuse } from '../http/errors.js';
 import type { Api } from '../http/route.js';
-import { PhotoIntake } from '../media/intake.js';
+import { serveResumableUploads } from '../http/resumable-upload-route.js';
+import { PhotoIntake, stagePhotos } from '../media/intake.js';
+import { ResumableUploads } from '../media/resumable-uploads.js';
 import { addComment, commentsOf } from '../wall/comments.js';
 import { deletePostRows } from '../wall/delete-post.js';
 import { WallCache } from '../wall/feed.js';
@@ -8,6 +10,7 @@ import { JsonText } from '../http/route.js';
 import { invitedFunctionNamed, invitedFunctions } from '../wall/invited-functions.js';
 import { addLike, likersOf, removeLike } from '../wall/likes.js';
 import { createPost, inPartOrder, isPostPhotoPart, MAX_POST_PHOTOS, POST_PHOTO_FOLDER } from '../wall/new-post.js';
+import { PostsInFlight, storedPostId } from '../wall/post-once.js';
 
 const POST_DELETED = 'Your post was deleted.';
 
@@ -52,6 +55,11 @@ export function wallRoutes(api: Api): void {
     };
   });
 
+  const uploads = new ResumableUploads(db, config.dataDir, api.services.now);
+  serveResumableUploads(api.fastify, uploads, config.stagingWindowMs);
+  const inFlight = new PostsInFlight();
+  const posted = (postId: number) => ({ status: 200 as const, msg: 'Your post is on the wall.', postId });
+
   api.route(
     '/post',
     {
@@ -64,23 +72,58 @@ export function wallRoutes(api: Api): void {
       },
       own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
-    async ({ body, files, early, session, services }) => {
-      const tagged = await invitedFunctionNamed(db, session.guest, body.function);
-      if (tagged === undefined) throw invalid({ function: ['Please select one of the functions you are invited to.'] });
-      if (body.textarea.trim() === '' && files.length === 0) {
-        throw invalid({ textarea: ['Please write something or add a photo.'] });
-      }
-      const intake = early instanceof PhotoIntake ? early : new PhotoIntake(media, POST_PHOTO_FOLDER, 'img_vid');
-      const photos = await intake.take(inPartOrder(files));
-      const id = await createPost(db, media, {
-        weddingId: session.wedding.id,
-        guestId: session.guest.id,
-        functionId: tagged.id,
-        text: body.textarea,
-        photos,
-        now: services.now(),
+    async ({ body, files, early, session, services, request }) => {
+      const guestId = session.guest.id;
+      const key = body.clientPostId;
+      const uploadIds = body.uploads === undefined ? [] : body.uploads.split(',');
+      const store = async (): Promise<number> => {
+        const tagged = await invitedFunctionNamed(db, session.guest, body.function);
+        if (tagged === undefined)
+          throw invalid({ function: ['Please select one of the functions you are invited to.'] });
+        const count = files.length + uploadIds.length;
+        if (body.textarea.trim() === '' && count === 0) {
+          throw invalid({ textarea: ['Please write something or add a photo.'] });
+        }
+        if (count > MAX_POST_PHOTOS) throw invalid({ img_vid: [`You can add at most ${MAX_POST_PHOTOS} photos.`] });
+        const uploaded = await uploads.finished(guestId, uploadIds, 'img_vid');
+        const intake = early instanceof PhotoIntake ? early : new PhotoIntake(media, POST_PHOTO_FOLDER, 'img_vid');
+        const photos = await intake.take(inPartOrder(files));
+        try {
+          photos.push(...(await stagePhotos(media, uploaded, POST_PHOTO_FOLDER, 'img_vid')));
+        } catch (error) {
+          await media.discard(photos);
+          throw error;
+        }
+        const id = await createPost(db, media, {
+          weddingId: session.wedding.id,
+          guestId,
+          functionId: tagged.id,
+          text: body.textarea,
+          photos,
+          now: services.now(),
+          clientPostId: key,
+          claim: (trx) => uploads.claim(trx, guestId, uploadIds, 'img_vid'),
+        });
+        await uploads.removeFiles(uploadIds);
+        return id;
+      };
+      // A post sent again answers as the first did, and makes nothing.
+      const id = await inFlight.once(guestId, key, async () => {
+        const stored = await storedPostId(db, guestId, key);
+        if (stored !== undefined) return stored;
+        try {
+          // The photos uploaded before are cleaned now: that is an upload under way, as a form's.
+          return await (request.isMultipart() || uploadIds.length === 0
+            ? store()
+            : api.holdUpload(request, 'img_vid', store));
+        } catch (error) {
+          // Stored meanwhile by another instance: whatever stopped this sending, the post is there.
+          const meanwhile = await storedPostId(db, guestId, key);
+          if (meanwhile !== undefined) return meanwhile;
+          throw error;
+        }
       });
-      return { status: 200, msg: 'Your post is on the wall.', postId: id };
+      return posted(id);
     },
   );
 

@@ -1,9 +1,10 @@
 import type { CommentRecord } from '@wedding/contract';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { isForeignKeyViolation, toStoredTime } from '../db/index.js';
 import { timeAgo } from '../format/time-ago.js';
+import { guestShown } from '../info/function-visibility.js';
 import { POST_GONE } from './posts.js';
 import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
@@ -26,7 +27,7 @@ export async function addComment(
   }
 }
 
-/** The post's comments, the oldest first, as the conversation was written. */
+/** The post's comments, the oldest first, as the conversation was written; a blocked guest's are left out. */
 export async function commentsOf(
   db: Kysely<Database>,
   config: Pick<Config, 'publicUrl'>,
@@ -38,6 +39,7 @@ export async function commentsOf(
     .innerJoin('guests as g', 'g.id', 'c.guest_id')
     .select(['g.name', 'g.photo', 'c.text', 'c.created_at'])
     .where('c.post_id', '=', postId)
+    .where(guestShown(sql.ref<number>('c.guest_id')))
     .orderBy('c.created_at')
     .orderBy('c.id')
     .execute();

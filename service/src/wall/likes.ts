@@ -1,9 +1,10 @@
 import type { LikerRecord } from '@wedding/contract';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { isForeignKeyViolation, toStoredTime } from '../db/index.js';
 import { timeAgo } from '../format/time-ago.js';
+import { guestShown } from '../info/function-visibility.js';
 import { POST_GONE } from './posts.js';
 import { refuse } from '../http/errors.js';
 import { guestPictureAddress } from '../media/addresses.js';
@@ -27,7 +28,7 @@ export async function removeLike(db: Kysely<Database>, postId: number, guestId: 
   await db.deleteFrom('post_likes').where('post_id', '=', postId).where('guest_id', '=', guestId).execute();
 }
 
-/** The post's likers, the latest first. */
+/** The post's likers, the latest first; a blocked guest's likes are left out. */
 export async function likersOf(
   db: Kysely<Database>,
   config: Pick<Config, 'publicUrl'>,
@@ -39,6 +40,7 @@ export async function likersOf(
     .innerJoin('guests as g', 'g.id', 'l.guest_id')
     .select(['g.name', 'g.photo', 'l.created_at'])
     .where('l.post_id', '=', postId)
+    .where(guestShown(sql.ref<number>('l.guest_id')))
     .orderBy('l.created_at', 'desc')
     .orderBy('g.id', 'desc')
     .execute();

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { toStoredTime } from '../db/index.js';
 import type { UploadedFile } from '../http/multipart.js';
@@ -31,6 +31,10 @@ export interface NewPost {
   /** Cleaned photos, staged in the temporary folder, in their order. */
   photos: readonly StagedFile[];
   now: Date;
+  /** The id the guest's phone gave the post; a second post under it breaks the unique key. */
+  clientPostId?: string;
+  /** Takes what the post uses up in its transaction (its uploaded photos). */
+  claim?: (trx: Transaction<Database>) => Promise<void>;
 }
 
 /**
@@ -48,6 +52,7 @@ export async function createPost(db: Kysely<Database>, media: MediaStore, post: 
         function_id: post.functionId,
         text: post.text,
         created_at: toStoredTime(post.now),
+        client_post_id: post.clientPostId ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -64,6 +69,7 @@ export async function createPost(db: Kysely<Database>, media: MediaStore, post: 
         )
         .execute();
     }
+    await post.claim?.(trx);
     return id;
   });
 }

@@ -255,7 +255,7 @@ export function checkKeyPerson(c: Checker, value: unknown, member: string): KeyP
 }
 
 function checkAlbum(c: Checker, value: unknown, member: string, functionNames: Set<string>): AlbumEntry | null {
-  const obj = c.object(value, member, ['function', 'banner', 'photos']);
+  const obj = c.object(value, member, ['function', 'name', 'banner', 'photos']);
   if (obj === null) return null;
   const fn = c.text(obj, 'function', member, { required: true, max: MAX_NAME });
   if (fn !== '' && !functionNames.has(fn)) c.problem(join(member, 'function'), `no function is named "${fn}"`);
@@ -266,7 +266,12 @@ function checkAlbum(c: Checker, value: unknown, member: string, functionNames: S
       c.problem(path, `must be a picture path, not ${describe(photo)}`);
     else photos.push(photo.trim());
   });
-  return { function: fn, banner: c.picture(obj, 'banner', member), photos };
+  return {
+    function: fn,
+    ...optionalText(c, obj, 'name', member, MAX_NAME),
+    banner: c.picture(obj, 'banner', member),
+    photos,
+  };
 }
 
 /** A member that older files leave out, kept out of the result when missing. */

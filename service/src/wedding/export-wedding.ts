@@ -62,7 +62,7 @@ export async function exportWedding(
   const albums = await db
     .selectFrom('albums')
     .innerJoin('wedding_functions', 'wedding_functions.id', 'albums.function_id')
-    .select(['albums.id', 'albums.banner', 'wedding_functions.name'])
+    .select(['albums.id', 'albums.banner', 'albums.name as album_name', 'wedding_functions.name'])
     .where('albums.wedding_id', '=', w.id)
     .orderBy('albums.position')
     .orderBy('albums.id')
@@ -140,7 +140,12 @@ export async function exportWedding(
   for (const album of albums) {
     const photos: string[] = [];
     for (const p of albumPhotos.filter((p) => p.album_id === album.id)) photos.push((await picture(p.file)) ?? '');
-    result.albums.push({ function: album.name, banner: await picture(album.banner), photos });
+    result.albums.push({
+      function: album.name,
+      ...(album.album_name === '' ? {} : { name: album.album_name }),
+      banner: await picture(album.banner),
+      photos,
+    });
   }
   return result;
 }
@@ -151,11 +156,11 @@ export function storedPathNamer(media: MediaStore): PictureNamer {
 }
 
 /**
- * Copies each picture to DIR/pictures/ under the name it was imported with, and names it
- * "pictures/NAME", relative to DIR/wedding.json. Two pictures of one name (from two folders)
- * become "NAME.jpg" and "NAME-2.jpg"; a picture named twice is copied once.
+ * Names each picture "pictures/NAME" by the name it was imported with, and hands each picture
+ * named for the first time to `place` (file, NAME). Two pictures of one name (from two folders)
+ * become "NAME.jpg" and "NAME-2.jpg"; a picture named twice is placed once.
  */
-export function copyingNamer(media: MediaStore, dir: string): PictureNamer {
+export function picturesFolderNamer(place: (file: string, name: string) => Promise<void>): PictureNamer {
   const given = new Map<string, string>();
   const taken = new Set<string>();
   return async (file) => {
@@ -168,12 +173,19 @@ export function copyingNamer(media: MediaStore, dir: string): PictureNamer {
     // Told apart without regard to case, as some file systems do.
     for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${stem}-${n}${extension}`;
     taken.add(name.toLowerCase());
-    await mkdir(join(dir, 'pictures'), { recursive: true });
-    await copyFile(media.pathOf(file), join(dir, 'pictures', name));
+    await place(file, name);
     const ref = `pictures/${name}`;
     given.set(file, ref);
     return ref;
   };
+}
+
+/** Copies each picture to DIR/pictures/ under its name (see `picturesFolderNamer`), relative to DIR/wedding.json. */
+export function copyingNamer(media: MediaStore, dir: string): PictureNamer {
+  return picturesFolderNamer(async (file, name) => {
+    await mkdir(join(dir, 'pictures'), { recursive: true });
+    await copyFile(media.pathOf(file), join(dir, 'pictures', name));
+  });
 }
 
 /** Writes DIR/wedding.json with its pictures beside it; gives the file's path, or null when there is no such wedding. */

@@ -42,6 +42,8 @@ export interface KeyPersonEntry {
 export interface AlbumEntry {
   /** The name of one of the file's functions. */
   function: string;
+  /** The album's own name; absent or empty: guests see the function's name. */
+  name?: string;
   banner: string | null;
   photos: string[];
 }

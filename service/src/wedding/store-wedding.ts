@@ -242,7 +242,13 @@ async function storeAlbums(
     if (functionId === undefined) throw new Error(`Unchecked album function "${album.function}" reached the store.`);
     const { id } = await db
       .insertInto('albums')
-      .values({ wedding_id: weddingId, function_id: functionId, banner: picture(album.banner), position })
+      .values({
+        wedding_id: weddingId,
+        function_id: functionId,
+        name: album.name ?? '',
+        banner: picture(album.banner),
+        position,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (album.photos.length === 0) continue;

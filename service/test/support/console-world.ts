@@ -1,6 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Guest, Host, KeyPerson, Wedding, WeddingFunction } from '../../src/db/index.js';
+import {
+  toStoredTime,
+  type Guest,
+  type Host,
+  type KeyPerson,
+  type Post,
+  type Wedding,
+  type WeddingFunction,
+} from '../../src/db/index.js';
 import { CONSOLE_API, type ConsoleRouteName } from '@wedding/contract/console';
 import type { TestEnv } from './harness.js';
 import { hostOf, type ConsoleRequest } from './console.js';
@@ -8,7 +17,8 @@ import { pngPhoto } from './photos.js';
 
 /**
  * Two weddings as their hosts keep them: ours (an owner, a co-host, two guests, a function
- * open to an invitation list, a key person) and another with its own owner.
+ * open to an invitation list, a key person, an album of that function with one photo on disk)
+ * and another with its own owner and album.
  */
 export interface ConsoleWorld {
   wedding: Wedding;
@@ -23,6 +33,34 @@ export interface ConsoleWorld {
   person: KeyPerson;
   otherFnId: number;
   otherListId: number;
+  /** A notification of ours set to go out in a day. */
+  notificationId: number;
+  /** A post of `guest` with a photo and a comment of `otherGuest`. */
+  post: Post;
+  photoId: number;
+  commentId: number;
+  albumId: number;
+  albumPhotoId: number;
+  otherAlbumId: number;
+  otherAlbumPhotoId: number;
+}
+
+/** An album of the function with one photo, written to the media folder, as its cover. */
+async function albumWithPhoto(env: TestEnv, weddingId: number, functionId: number) {
+  const file = `wedding/${randomBytes(16).toString('hex')}.png`;
+  mkdirSync(join(env.dataDir, 'media', 'wedding'), { recursive: true });
+  writeFileSync(join(env.dataDir, 'media', file), await pngPhoto());
+  const album = await env.db
+    .insertInto('albums')
+    .values({ wedding_id: weddingId, function_id: functionId, banner: file, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const photo = await env.db
+    .insertInto('album_photos')
+    .values({ album_id: album.id, file, position: 0, width: 20, height: 20 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { albumId: album.id, photoId: photo.id };
 }
 
 export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
@@ -55,6 +93,33 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ wedding_id: other.id, name: 'Friends' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const post = await env.postRow(guest, { text: 'Our table' });
+  const photo = await env.db
+    .insertInto('post_photos')
+    .values({ post_id: post.id, file: `posts/${post.id}-table.png`, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  mkdirSync(join(env.dataDir, 'media', 'posts'), { recursive: true });
+  writeFileSync(join(env.dataDir, 'media', 'posts', `${post.id}-table.png`), await pngPhoto());
+  const comment = await env.db
+    .insertInto('comments')
+    .values({ post_id: post.id, guest_id: otherGuest.id, text: 'So lovely', created_at: toStoredTime(new Date()) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const album = await albumWithPhoto(env, wedding.id, fn.id);
+  const otherAlbum = await albumWithPhoto(env, other.id, otherFn.id);
+  const notification = await env.db
+    .insertInto('notifications')
+    .values({
+      wedding_id: wedding.id,
+      guest_id: null,
+      title: 'Buses at six',
+      description: 'From the hotel gate.',
+      created_at: toStoredTime(env.clock.now()),
+      send_at: toStoredTime(env.clock.now().getTime() + 24 * 3600 * 1000),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     wedding,
     other,
@@ -68,6 +133,14 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     person,
     otherFnId: otherFn.id,
     otherListId: otherList.id,
+    post,
+    photoId: photo.id,
+    commentId: comment.id,
+    albumId: album.albumId,
+    albumPhotoId: album.photoId,
+    otherAlbumId: otherAlbum.albumId,
+    otherAlbumPhotoId: otherAlbum.photoId,
+    notificationId: notification.id,
   };
 }
 
@@ -85,6 +158,9 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
   const listIds = (
     await db.selectFrom('invitation_lists').select('id').where('wedding_id', 'in', weddings).execute()
   ).map((l) => l.id);
+  const albumIds = (await db.selectFrom('albums').select('id').where('wedding_id', 'in', weddings).execute()).map(
+    (a) => a.id,
+  );
   const guestIds = (await db.selectFrom('guests').select('id').where('wedding_id', 'in', weddings).execute()).map(
     (g) => g.id,
   );
@@ -131,13 +207,41 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .where('wedding_id', 'in', weddings)
       .orderBy('id')
       .execute(),
+    albums: await db.selectFrom('albums').selectAll().where('wedding_id', 'in', weddings).orderBy('id').execute(),
+    albumPhotos: await db
+      .selectFrom('album_photos')
+      .selectAll()
+      .where('album_id', 'in', albumIds.length > 0 ? albumIds : none)
+      .orderBy('id')
+      .execute(),
     activity: await db
       .selectFrom('console_activity')
       .selectAll()
       .where('wedding_id', 'in', weddings)
       .orderBy('id')
       .execute(),
+    notifications: await db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('wedding_id', 'in', weddings)
+      .orderBy('id')
+      .execute(),
+    pushOutbox: await db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('guest_id', 'in', guestIds.length > 0 ? guestIds : none)
+      .orderBy('id')
+      .execute(),
+    posts: await db.selectFrom('posts').selectAll().where('wedding_id', 'in', weddings).orderBy('id').execute(),
+    comments: await db
+      .selectFrom('comments')
+      .innerJoin('posts', 'posts.id', 'comments.post_id')
+      .selectAll('comments')
+      .where('posts.wedding_id', 'in', weddings)
+      .orderBy('comments.id')
+      .execute(),
     files: listFiles(join(env.dataDir, 'media', 'wedding')),
+    postFiles: listFiles(join(env.dataDir, 'media', 'posts')),
   };
 }
 
@@ -212,6 +316,42 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     addHost: { ...ofWedding, body: { mobile: '9123400003', name: 'Cousin Ria' } },
     removeHost: { params: { weddingId, id: w.cohost.id } },
     activity: ofWedding,
+    listAlbums: ofWedding,
+    addAlbum: { ...ofWedding, body: { functionId: w.fn.id, name: 'Candid' } },
+    getAlbum: { params: { weddingId, id: w.albumId } },
+    renameAlbum: { params: { weddingId, id: w.albumId }, body: { name: 'Cocktail hour' } },
+    deleteAlbum: { params: { weddingId, id: w.albumId } },
+    orderAlbums: { ...ofWedding, body: { ids: [w.albumId] } },
+    setAlbumCover: { params: { weddingId, id: w.albumId }, body: { photoId: w.albumPhotoId } },
+    addAlbumPhoto: {
+      params: { weddingId, id: w.albumId },
+      form: [{ name: 'photo', filename: 'a.png', data: await pngPhoto() }],
+    },
+    removeAlbumPhoto: { params: { weddingId, albumId: w.albumId, id: w.albumPhotoId } },
+    listNotifications: ofWedding,
+    sendNotification: {
+      ...ofWedding,
+      body: { title: 'Mehndi', text: 'At four.', audience: { kind: 'side', target: 'bride' }, sendAt: null },
+    },
+    cancelNotification: { params: { weddingId, id: w.notificationId } },
+    listReplies: ofWedding,
+    putReplySettings: {
+      params: { weddingId, id: w.fn.id },
+      body: { ask: true, replyBy: '', mostPeople: 2 },
+    },
+    repliesCsv: { params: { weddingId, id: w.fn.id } },
+    listWallPosts: ofWedding,
+    setPostHidden: { params: { weddingId, id: w.post.id }, body: { hidden: true } },
+    deleteWallPost: { params: { weddingId, id: w.post.id } },
+    listPostComments: { params: { weddingId, id: w.post.id } },
+    deleteWallComment: { params: { weddingId, id: w.commentId } },
+    wallPhoto: { params: { weddingId, id: w.photoId }, query: { w: '160' } },
+    setGuestBlocked: { params: { weddingId, id: w.guest.id }, body: { blocked: true } },
+    listDownloads: ofWedding,
+    weddingPhotosZip: ofWedding,
+    functionPhotosZip: { params: { weddingId, id: w.fn.id } },
+    albumPhotosZip: { params: { weddingId, id: w.albumId } },
+    exportZip: ofWedding,
   };
 }
 

@@ -151,12 +151,14 @@ export class TestEnv {
     this.handle =
       this.dialect === 'sqlite' ? openSqlite(join(this.dataDir, 'wedding.db')) : await this.openFreshPostgres();
     await migrate(this.handle);
-    // Reminders run only where a test asks for them: their timer would send on its own schedule.
+    // Reminders and the push outbox's worker run only where a test asks for them: they would send
+    // on their own schedule, and take messages that another app of the test is to send.
     this.fastify = await buildApp(this.config, {
       database: this.handle,
       now: this.clock.now,
       sleep: this.sleep,
       reminders: false,
+      push: { worker: false },
     });
     holdRepliesToSchemas(this.fastify, this.replyMismatches);
     await this.fastify.ready();
@@ -170,7 +172,14 @@ export class TestEnv {
     if (this.handle === undefined) throw new Error('The test database is not open yet.');
     const app = await buildApp(
       { ...this.config, ...overrides },
-      { sleep: this.sleep, reminders: false, ...options, database: this.handle, now: this.clock.now },
+      {
+        sleep: this.sleep,
+        reminders: false,
+        push: { worker: false },
+        ...options,
+        database: this.handle,
+        now: this.clock.now,
+      },
     );
     holdRepliesToSchemas(app, this.replyMismatches);
     this.extraApps.push(app);

@@ -41,6 +41,8 @@ export interface ReceivedMessage {
   vapidValid: boolean;
   subject: string;
   ttl: string | undefined;
+  /** The `Topic` header: copies of one message with the same topic collapse on the device. */
+  topic: string | undefined;
   /** The decrypted payload, or null when it could not be decrypted with the subscription's keys. */
   payload: string | null;
   /** The answer given. */
@@ -223,6 +225,7 @@ export class PushEndpoint {
       vapidValid: vapid.valid,
       subject: vapid.subject,
       ttl: headers.ttl as string | undefined,
+      topic: headers.topic as string | undefined,
       payload,
       status: next === 'hold' ? 201 : next,
     };

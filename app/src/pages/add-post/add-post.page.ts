@@ -1,7 +1,6 @@
 import {
   Page,
   anyOf,
-  anyReply,
   customElement,
   equals1,
   equals200,
@@ -11,7 +10,6 @@ import {
   screenStyles,
   state,
   type FunctionRecord,
-  type MultipartPart,
   type PlatformFile,
   visuallyHiddenStyles,
   customHeader,
@@ -20,6 +18,14 @@ import type { SlideShowComponent } from '../../components/slide-show';
 import '../../components/slide-show';
 import { addPostStyles } from './add-post.styles';
 import { wallRequests } from '../../data/wall';
+import { uploadingText } from '../../providers/upload-progress';
+import { askBackgroundSync } from '../../queue/post-queue';
+import { sendPost } from '../../queue/post-sending';
+import { SAVED_ON_PHONE, type QueuedPhoto, type QueuedPost } from '../../queue/queued-post';
+
+function messageOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'msg' in error ? error.msg : undefined;
+}
 
 /** A chosen photo, sent as it was chosen. */
 export interface ImageEntry {
@@ -46,6 +52,8 @@ export class AddPostPage extends Page {
   /** Previews, position by position with allImages; "" while that file is still being read. */
   @state() urls: string[] = [];
   currentIndex = 1;
+  /** A sending under way: a lost connection closes the indicator, but the post is still going. */
+  private sending = false;
 
   override whenFirstLoaded(): void {
     void this.obtainFunctions();
@@ -141,17 +149,80 @@ export class AddPostPage extends Page {
       this.toast.show('Please select tag.');
       return;
     }
-    const parts: MultipartPart[] = [
-      { name: 'weddingUserId', value: this.common.getUserId() ?? '' },
-      { name: 'textarea', value: this.description },
-      { name: 'function', value: this.selectedTag },
-      { name: 'marrigeCode', value: this.common.getCode() ?? '' },
-      ...this.allImages.map((image, i) => ({ name: `img_vid[${i}]`, file: image.file, fileName: image.fileName })),
-    ];
-    // The reply's status is not examined, and the multipart form carries no Accept header.
-    const reply = await wallRequests.addPost(this, parts, anyReply, { accept: false });
-    if (!reply) return;
-    this.toast.show(reply.msg);
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(): Promise<void> {
+    const post = await this.postToSend();
+    if (post === null) return;
+    // Without a connection the post waits on the phone instead of being lost.
+    if (!this.common.getInternetConnection()) {
+      await this.keepForLater(post);
+      return;
+    }
+    const indicator = this.common.showLoading();
+    const total = post.photos.reduce((sum, photo) => sum + photo.data.size, 0);
+    if (total > 0) indicator.update(uploadingText(0, total));
+    const outcome = await sendPost(this.platform, post, (sent, all) => indicator.update(uploadingText(sent, all)));
+    indicator.close();
+    if (outcome.kind === 'unsent') {
+      await this.keepForLater(post);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      if (outcome.httpStatus === 401) this.providers.session.end(messageOf(outcome.error));
+      // The screen keeps the text, the tag and the photos.
+      else this.common.errorHandler({ error: outcome.error });
+      return;
+    }
+    // The reply's status is not examined.
+    this.toast.show(outcome.msg);
+    void this.goTo('HomeNewPage');
+  }
+
+  /** The post as it will be sent and, if need be, kept: its own id is made now, when "POST" is tapped. */
+  private async postToSend(): Promise<QueuedPost | null> {
+    let photos: QueuedPhoto[];
+    try {
+      photos = await Promise.all(
+        this.allImages.map(async (image) => ({
+          name: image.fileName,
+          file: image.file,
+          data: await this.platform.files.readBlob(image.file),
+        })),
+      );
+    } catch {
+      this.toast.show('This photo could not be read.');
+      return null;
+    }
+    return {
+      id: crypto.randomUUID(),
+      apiRoot: this.settings.url,
+      guestId: this.common.getUserId() ?? '',
+      code: this.common.getCode() ?? '',
+      text: this.description,
+      tag: this.selectedTag,
+      photos,
+      savedAt: Date.now(),
+    };
+  }
+
+  /** Keeps the post on the phone and returns to the wall, where it waits; a phone that cannot keep it says so. */
+  private async keepForLater(post: QueuedPost): Promise<void> {
+    try {
+      await this.platform.waitingPosts.put(post);
+    } catch {
+      this.common.noInternetMessage();
+      return;
+    }
+    void askBackgroundSync();
+    this.toast.show(SAVED_ON_PHONE);
     void this.goTo('HomeNewPage');
   }
 

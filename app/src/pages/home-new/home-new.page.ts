@@ -28,7 +28,11 @@ import { renderPostPopup } from './post-popup';
 import { isLiked, isPostRecord, sameId, type ImageRecord, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
 import './now-next';
+import './reply-card';
 import { wallRequests } from '../../data/wall';
+
+// The posts waiting on the phone are rare: their card's code comes after the wall's first screen.
+void import('../../components/waiting-posts');
 
 /** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
 interface Completable {
@@ -286,7 +290,9 @@ export class HomeNewPage extends Page {
         ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
       <main class="wall">
+        <waiting-posts .screen=${this}></waiting-posts>
         <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>
+        <reply-card .screen=${this} ?ready=${!this.firstLoadPending}></reply-card>
         ${
           this.posts.length > 0
             ? this.renderPosts()

@@ -17,6 +17,7 @@ import { isEventRecord, textOf, type EventRecord } from '../../providers/event-r
 import { EMPTY_COUNTDOWN, FINISHED_COUNTDOWN, countdownOf, type Countdown } from '../../components/countdown';
 import { mapsAddress } from './maps-address';
 import { scheduleDescriptionStyles } from './schedule-description.styles';
+import './function-reply';
 
 const TICK_MS = 1000;
 
@@ -146,6 +147,7 @@ export class ScheduleDescriptionPage extends Page {
             <span class="visibility">${orDash(record.visibility)}</span>
           </div>
         </section>
+        <function-reply .screen=${this} .record=${record}></function-reply>
       </main>`;
   }
 

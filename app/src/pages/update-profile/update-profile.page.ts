@@ -215,7 +215,7 @@ export class UpdateProfilePage extends Page {
       },
       // The upload's reply status is not examined, and the transfer sends no headers of its own.
       anyReply,
-      { accept: false },
+      { accept: false, showProgress: true },
     );
   }
 

@@ -299,10 +299,23 @@ export function functionRoutes(api: ConsoleApiRoutes): void {
         409,
         `${fn.name} has ${posts} ${posts === 1 ? 'post' : 'posts'} that only its invited guests see. Its posts would stay on the wall without a function, seen by every guest: show the function to all guests first if that is what you want.`,
       );
+    // Its albums go with it (by their rows' cascade), and so do their files.
+    const albumFiles = await db
+      .selectFrom('album_photos')
+      .innerJoin('albums', 'albums.id', 'album_photos.album_id')
+      .select('album_photos.file')
+      .where('albums.function_id', '=', fn.id)
+      .execute();
+    const covers = await db.selectFrom('albums').select('banner').where('function_id', '=', fn.id).execute();
     await changeWedding(db, wedding.id, actorOf(host), services.now(), `Deleted the function ${fn.name}`, (trx) =>
       trx.deleteFrom('wedding_functions').where('id', '=', fn.id).execute(),
     );
-    await removeReplaced(db, api.services.media, [fn.picture], []);
+    await removeReplaced(
+      db,
+      api.services.media,
+      [fn.picture, ...covers.map((a) => a.banner), ...albumFiles.map((p) => p.file)],
+      [],
+    );
     return {
       message:
         posts === 0

@@ -7,7 +7,7 @@ import { guestPictureAddress } from '../../media/addresses.js';
 import { actorOf, changeWedding } from '../activity.js';
 import type { ConsoleApiRoutes } from '../route.js';
 
-function guestRecord(config: Pick<Config, 'publicUrl'>, g: Guest): GuestRecord {
+export function guestRecord(config: Pick<Config, 'publicUrl'>, g: Guest): GuestRecord {
   return {
     id: g.id,
     mobile: g.mobile,
@@ -17,10 +17,11 @@ function guestRecord(config: Pick<Config, 'publicUrl'>, g: Guest): GuestRecord {
     joinedAt: g.created_at,
     role: g.role === 1 ? 'sender' : 'guest',
     photoUrl: guestPictureAddress(config, g.photo),
+    blockedAt: g.blocked_at,
   };
 }
 
-async function guestOf(db: Kysely<Database>, wedding: Wedding, id: number): Promise<Guest> {
+export async function guestOf(db: Kysely<Database>, wedding: Wedding, id: number): Promise<Guest> {
   const guest = await db
     .selectFrom('guests')
     .selectAll()
@@ -31,7 +32,8 @@ async function guestOf(db: Kysely<Database>, wedding: Wedding, id: number): Prom
   return guest;
 }
 
-const nameOf = (g: Guest): string => (g.name !== null && g.name.trim() !== '' ? `${g.name} (${g.mobile})` : g.mobile);
+export const nameOf = (g: Pick<Guest, 'name' | 'mobile'>): string =>
+  g.name !== null && g.name.trim() !== '' ? `${g.name} (${g.mobile})` : g.mobile;
 
 /** The guests who joined: found, made senders of notifications or not, removed. */
 export function guestRoutes(api: ConsoleApiRoutes): void {
@@ -41,6 +43,7 @@ export function guestRoutes(api: ConsoleApiRoutes): void {
     let select = db.selectFrom('guests').selectAll().where('wedding_id', '=', wedding.id);
     if (query.side === 'none') select = select.where('team', 'is', null);
     else if (query.side !== undefined) select = select.where('team', '=', query.side);
+    if (query.only === 'blocked') select = select.where('blocked_at', 'is not', null);
     const q = (query.q ?? '').trim().toLowerCase();
     if (q !== '') {
       // Searched as typed: the wildcards of LIKE are taken as themselves.

@@ -7,6 +7,12 @@ import { weddingChanges } from './004-wedding-changes.js';
 import { sessionChanges } from './005-session-changes.js';
 import { photoSizes } from './006-photo-sizes.js';
 import { consoleTables } from './007-console.js';
+import { albumNames } from './008-album-names.js';
+import { pushOutbox } from './010-push-outbox.js';
+import { resumablePosts } from './012-resumable-posts.js';
+import { replies } from './013-replies.js';
+import { albumPhotoUploads } from './015-album-photo-uploads.js';
+import { moderation } from './009-moderation.js';
 import { keptCounters } from './011-kept-counters.js';
 
 /**
@@ -26,6 +32,12 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '005-session-changes': sessionChanges(dialect),
     '006-photo-sizes': photoSizes(),
     '007-console': consoleTables(dialect),
+    '008-album-names': albumNames(),
+    '010-push-outbox': pushOutbox(dialect),
+    '012-resumable-posts': resumablePosts(),
+    '013-replies': replies(),
+    '015-album-photo-uploads': albumPhotoUploads(),
+    '009-moderation': moderation(),
     '011-kept-counters': keptCounters(dialect),
   };
 }

@@ -1,0 +1,249 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { ConsoleNotification, FunctionRecord, ListRecord, NotificationInput } from '@wedding/contract/console';
+import { AUDIENCES, type AudienceKind } from '@wedding/contract/console/constants';
+import { listFunctions } from '../data/functions';
+import { listLists } from '../data/lists';
+import { cancelNotification, listNotifications, sendNotification } from '../data/notifications';
+import { fromZonedTime, wallClockText } from '../logic/zoned-time';
+import { ConsoleForm } from '../shell/console-form';
+import { field, formRefusal } from '../shell/fields';
+import { confirmAction } from '../shell/services';
+import { WeddingScreen } from '../shell/wedding-screen';
+
+type FieldName = 'title' | 'text' | 'audience' | 'target' | 'when' | 'sendAt';
+
+/** The limits of the guests' own notification form. */
+const TITLE_MAX = 100;
+const TEXT_MAX = 1000;
+
+const AUDIENCE_CHOICES = (Object.keys(AUDIENCES) as AudienceKind[]).map(
+  (kind) => [kind, AUDIENCES[kind].label] as const,
+);
+const SIDE_CHOICES = [
+  ['bride', "The bride's side"],
+  ['groom', "The groom's side"],
+] as const;
+const WHEN_CHOICES = [
+  ['now', 'Now'],
+  ['later', 'At a time'],
+] as const;
+
+const STATE_WORDS: Record<ConsoleNotification['state'], string> = {
+  scheduled: 'Scheduled',
+  sent: 'Sent',
+  cancelled: 'Cancelled',
+};
+
+/**
+ * The couple's notifications to their guests: a title and a text to everyone, a side, the
+ * guests invited to a function or a list, now or at a time on the wedding's clock; and the list
+ * of those sent and to come, with what became of their push messages.
+ */
+@customElement('notifications-screen')
+export class NotificationsScreen extends WeddingScreen {
+  @state() private notifications: ConsoleNotification[] = [];
+  @state() private functions: FunctionRecord[] = [];
+  @state() private lists: ListRecord[] = [];
+  @state() private timeZone = '';
+  @state() private busy = false;
+  private readonly form = new ConsoleForm<FieldName>(
+    {
+      title: { required: true, maxLength: TITLE_MAX },
+      text: { required: true, maxLength: TEXT_MAX },
+      audience: {},
+      target: {},
+      when: {},
+      sendAt: {},
+    },
+    () => this.requestUpdate(),
+  );
+
+  constructor() {
+    super();
+    this.form.setValue('audience', 'everyone');
+    this.form.setValue('when', 'now');
+  }
+
+  protected override async load(): Promise<void> {
+    const [notifications, functions, lists] = await Promise.all([
+      listNotifications(this.weddingId),
+      listFunctions(this.weddingId),
+      listLists(this.weddingId),
+    ]);
+    const value = this.take(notifications);
+    if (!value) return;
+    this.notifications = value.notifications;
+    this.timeZone = value.timeZone;
+    if (functions.ok) this.functions = functions.value.functions;
+    if (lists.ok) this.lists = lists.value.lists;
+  }
+
+  private get audienceKind(): AudienceKind {
+    const kind = this.form.value('audience');
+    return Object.hasOwn(AUDIENCES, kind) ? (kind as AudienceKind) : 'everyone';
+  }
+
+  /** What the chosen audience names, as choices; none for everyone. */
+  private targetChoices(): ReadonlyArray<readonly [string, string]> {
+    switch (AUDIENCES[this.audienceKind].names) {
+      case 'nothing':
+        return [];
+      case 'side':
+        return SIDE_CHOICES;
+      case 'function':
+        return [['', 'Choose a function'], ...this.functions.map((fn) => [String(fn.id), fn.name] as const)];
+      case 'list':
+        return [['', 'Choose a list'], ...this.lists.map((list) => [String(list.id), list.name] as const)];
+    }
+  }
+
+  private target(): NotificationInput['audience']['target'] {
+    const names = AUDIENCES[this.audienceKind].names;
+    const value = this.form.value('target');
+    if (names === 'nothing') return null;
+    // A choice left from another audience is none of these choices: the select shows the first.
+    if (names === 'side') return value === 'groom' ? 'groom' : 'bride';
+    const id = Number(value);
+    return value !== '' && Number.isSafeInteger(id) && id > 0 ? id : null;
+  }
+
+  private async submit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (!this.form.validateAll() || this.busy) return;
+    const later = this.form.value('when') === 'later';
+    if (later) {
+      const reading = fromZonedTime(this.form.value('sendAt'), this.timeZone);
+      if (!reading.ok) {
+        this.form.refuse({ status: 0, message: 'Please check the time.', fields: { sendAt: reading.message } });
+        return;
+      }
+    }
+    this.busy = true;
+    const answer = await sendNotification(this.weddingId, {
+      title: this.form.value('title'),
+      text: this.form.value('text'),
+      audience: { kind: this.audienceKind, target: this.target() },
+      sendAt: later ? this.form.value('sendAt') : null,
+    });
+    this.busy = false;
+    if (!answer.ok) {
+      this.form.refuse(answer.refusal, (member) =>
+        member === 'audience.target'
+          ? 'target'
+          : member === 'title' || member === 'text' || member === 'sendAt'
+            ? member
+            : undefined,
+      );
+      return;
+    }
+    this.form.clearRefusal();
+    for (const name of ['title', 'text', 'sendAt'] as const) this.form.setValue(name, '');
+    this.said(
+      answer.value.state === 'scheduled'
+        ? `"${answer.value.title}" will go out on ${wallClockText(answer.value.sendAt)}.`
+        : `"${answer.value.title}" is on its way to ${answer.value.devices} ${answer.value.devices === 1 ? 'device' : 'devices'}.`,
+    );
+    await this.load();
+  }
+
+  private async cancel(notification: ConsoleNotification): Promise<void> {
+    const sure = await confirmAction({
+      title: `Cancel "${notification.title}"?`,
+      message: 'The guests will neither see it nor be sent it.',
+      confirm: 'Cancel it',
+    });
+    if (!sure) return;
+    const answer = await cancelNotification(this.weddingId, notification.id);
+    this.said(answer.ok ? answer.value.message : answer.refusal.message);
+    await this.load();
+  }
+
+  private renderNotification(n: ConsoleNotification) {
+    return html`<li>
+      <div class="item-main">
+        <strong>${n.title}</strong> <span class="muted">· ${STATE_WORDS[n.state]}</span>
+        <p>${n.text}</p>
+        <p class="muted">${n.audienceText} · ${wallClockText(n.sendAt)} · from ${n.sender}</p>
+        ${
+          n.state === 'sent'
+            ? html`<p class="muted" data-counts>
+                Sent to ${n.devices} ${n.devices === 1 ? 'device' : 'devices'} · ${n.reached} reached the push service ·
+                ${n.failed} failed${n.pending > 0 ? html` · ${n.pending} on the way` : nothing}
+              </p>`
+            : nothing
+        }
+      </div>
+      ${
+        n.state === 'scheduled'
+          ? html`<button class="button-secondary" type="button" @click=${() => void this.cancel(n)}>
+              Cancel <span class="visually-hidden">"${n.title}"</span>
+            </button>`
+          : nothing
+      }
+    </li>`;
+  }
+
+  override render() {
+    const form = this.form;
+    const targets = this.targetChoices();
+    return html`<h1>Notifications</h1>
+      <p class="muted">
+        The guests find them in the app's notification list and get them as a push message on each of their devices.
+      </p>
+      ${this.renderLoadState()}
+      <form class="panel" @submit=${this.submit} novalidate aria-labelledby="new-notification">
+        <h2 id="new-notification">New notification</h2>
+        ${field({
+          form,
+          name: 'title',
+          label: 'Title',
+          maxLength: TITLE_MAX,
+          messages: { required: 'Please enter title.', maxLength: `The title can be at most ${TITLE_MAX} characters.` },
+        })}
+        ${field({
+          form,
+          name: 'text',
+          label: 'Text',
+          rows: 4,
+          maxLength: TEXT_MAX,
+          messages: {
+            required: 'Please enter the text.',
+            maxLength: `The text can be at most ${TEXT_MAX} characters.`,
+          },
+        })}
+        <div class="grid">
+          ${field({ form, name: 'audience', label: 'To', choices: AUDIENCE_CHOICES })}
+          ${targets.length > 0 ? field({ form, name: 'target', label: AUDIENCES[this.audienceKind].label, choices: targets }) : nothing}
+        </div>
+        <div class="grid">
+          ${field({ form, name: 'when', label: 'When', choices: WHEN_CHOICES })}
+          ${
+            form.value('when') === 'later'
+              ? field({ form, name: 'sendAt', label: `At (${this.timeZone})`, type: 'datetime-local' })
+              : nothing
+          }
+        </div>
+        ${formRefusal(form)}
+        <button class="button-primary inline" type="submit" ?disabled=${this.busy}>
+          ${form.value('when') === 'later' ? 'Schedule' : 'Send now'}
+        </button>
+      </form>
+      <section class="panel" aria-labelledby="sent-notifications">
+        <h2 id="sent-notifications">Sent and to come</h2>
+        ${
+          this.notifications.length === 0
+            ? html`<p class="muted">No notification yet.</p>`
+            : html`<ul class="items">
+                ${this.notifications.map((n) => this.renderNotification(n))}
+              </ul>`
+        }
+      </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'notifications-screen': NotificationsScreen;
+  }
+}

@@ -1,0 +1,238 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { FunctionReplies, HeadCount, ReplyNote } from '@wedding/contract/console';
+import { listReplies, putReplySettings, repliesCsvAddress } from '../data/replies';
+import { dayHeading } from '../logic/zoned-time';
+import { ConsoleForm } from '../shell/console-form';
+import { field, formRefusal } from '../shell/fields';
+import { WeddingScreen } from '../shell/wedding-screen';
+
+/** The most people a guest may bring, as the service allows. */
+const MOST_PEOPLE = 20;
+const PEOPLE_CHOICES = Array.from({ length: MOST_PEOPLE + 1 }, (_, n) => [String(n), String(n)] as const);
+
+type SettingsField = 'replyBy' | 'mostPeople';
+
+const ANSWERS: Record<ReplyNote['answer'], string> = {
+  coming: 'coming',
+  not_coming: 'not coming',
+  not_sure: 'not sure',
+};
+
+function sideText(side: ReplyNote['side']): string {
+  return side === 'bride' ? "bride's side" : side === 'groom' ? "groom's side" : 'no side yet';
+}
+
+/**
+ * Replies to the invitations, function by function: how each asks (at all, until when, how many
+ * each guest may bring), the head counts in all, by side and by list, the guests' notes, and the
+ * caterer's CSV file.
+ */
+@customElement('replies-screen')
+export class RepliesScreen extends WeddingScreen {
+  @state() private functions: FunctionReplies[] = [];
+  @state() private timeZone = 'UTC';
+  @state() private busy = 0;
+  /** Whether each function asks, as the host has ticked it (saved with the form). */
+  @state() private asking = new Map<number, boolean>();
+  private readonly forms = new Map<number, ConsoleForm<SettingsField>>();
+
+  protected override async load(): Promise<void> {
+    const value = this.take(await listReplies(this.weddingId));
+    if (!value) return;
+    this.timeZone = value.timeZone;
+    this.functions = value.functions;
+    for (const one of value.functions) this.resetForm(one);
+  }
+
+  private formOf(id: number): ConsoleForm<SettingsField> {
+    let form = this.forms.get(id);
+    if (form === undefined) {
+      form = new ConsoleForm({ replyBy: {}, mostPeople: { required: true } }, () => this.requestUpdate());
+      this.forms.set(id, form);
+    }
+    return form;
+  }
+
+  private resetForm(one: FunctionReplies): void {
+    const form = this.formOf(one.id);
+    form.setValue('replyBy', one.settings.replyBy);
+    form.setValue('mostPeople', String(one.settings.mostPeople));
+    form.clearRefusal();
+    this.asking = new Map([...this.asking, [one.id, one.settings.ask]]);
+  }
+
+  private async save(event: Event, one: FunctionReplies): Promise<void> {
+    event.preventDefault();
+    const form = this.formOf(one.id);
+    if (!form.validateAll() || this.busy === one.id) return;
+    this.busy = one.id;
+    const answer = await putReplySettings(this.weddingId, one.id, {
+      ask: this.asking.get(one.id) ?? one.settings.ask,
+      replyBy: form.value('replyBy').trim(),
+      mostPeople: Number(form.value('mostPeople')),
+    });
+    this.busy = 0;
+    if (!answer.ok) {
+      form.refuse(answer.refusal);
+      return;
+    }
+    this.functions = this.functions.map((each) => (each.id === one.id ? answer.value : each));
+    this.resetForm(answer.value);
+    this.said(`The replies of ${one.name} are saved.`);
+  }
+
+  /** Guests reply while the page is open: the counts are read again, as they stand now. */
+  private async refresh(): Promise<void> {
+    await this.load();
+    if (this.loadFailure === '') this.said('The counts are up to date.');
+  }
+
+  override render() {
+    return html`<h1>Replies</h1>
+      <p class="muted">
+        Each count is of the guests who joined and whom the function is shown to and opened for, as its invitations
+        stand now. <strong>People</strong> counts each guest who is coming and those who come with them: a guest coming
+        with 3 more is 1 guest and 4 people. Times are on the wedding's clock: ${this.timeZone}.
+      </p>
+      <div class="actions">
+        <button id="refresh-replies" class="button-secondary" type="button" @click=${() => void this.refresh()}>
+          Refresh the counts
+        </button>
+      </div>
+      ${this.renderLoadState()} ${this.loaded && this.functions.length === 0 ? html`<p>No function yet.</p>` : nothing}
+      ${this.functions.map((one) => this.renderFunction(one))}`;
+  }
+
+  private renderFunction(one: FunctionReplies) {
+    const form = this.formOf(one.id);
+    const asking = this.asking.get(one.id) ?? one.settings.ask;
+    return html`<section class="panel" aria-labelledby="replies-${one.id}">
+      <h2 id="replies-${one.id}">${one.name}</h2>
+      <p class="muted">
+        ${dayHeading(one.start.slice(0, 10))}, ${one.start.slice(11, 16)} ·
+        ${
+          !one.settings.ask
+            ? 'guests are not asked to reply'
+            : one.closed
+              ? 'replies are closed'
+              : one.settings.replyBy === ''
+                ? 'replies are open until it starts'
+                : `replies are open until the end of ${dayHeading(one.settings.replyBy)}`
+        }
+      </p>
+      <form @submit=${(event: Event) => void this.save(event, one)}>
+        <label class="choice">
+          <input
+            type="checkbox"
+            .checked=${asking}
+            @change=${(event: Event) =>
+              (this.asking = new Map([...this.asking, [one.id, (event.target as HTMLInputElement).checked]]))}
+          />
+          Ask the guests of ${one.name} to reply
+        </label>
+        <div class="grid">
+          ${field({
+            form,
+            name: 'replyBy',
+            id: `reply-by-${one.id}`,
+            label: 'Last day to reply',
+            type: 'date',
+            hint: 'Empty: until the function starts.',
+          })}
+          ${field({
+            form,
+            name: 'mostPeople',
+            id: `most-people-${one.id}`,
+            label: 'Most people each guest may bring, besides themselves',
+            choices: PEOPLE_CHOICES,
+          })}
+        </div>
+        ${formRefusal(form)}
+        <div class="actions">
+          <button class="button-primary inline" type="submit" ?disabled=${this.busy === one.id}>
+            Save <span class="visually-hidden">the replies of ${one.name}</span>
+          </button>
+        </div>
+      </form>
+      ${this.renderCounts(one)} ${this.renderNotes(one)}
+      <div class="actions">
+        <a class="button-secondary" href=${repliesCsvAddress(this.weddingId, one.id)} download>
+          Download the CSV file <span class="visually-hidden">of ${one.name}</span>
+        </a>
+        ${this.renderReminderPlace(one)}
+      </div>
+    </section>`;
+  }
+
+  /**
+   * Where the reminder to those who have not answered goes: it is sent through the couple's
+   * notifications, to the audience "not answered for this function" (service/src/replies/not-answered.ts).
+   */
+  private renderReminderPlace(one: FunctionReplies) {
+    return html`<p class="muted reminder-place" data-reminder-function=${one.id}>
+      ${one.total.notAnswered === 1 ? '1 guest has' : `${one.total.notAnswered} guests have`} not answered.
+    </p>`;
+  }
+
+  private renderCounts(one: FunctionReplies) {
+    const row = (heading: string, count: HeadCount) =>
+      html`<tr>
+        <th scope="row">${heading}</th>
+        <td class="whole">${count.coming.guests}</td>
+        <td class="whole">${count.coming.people}</td>
+        <td class="whole">${count.notComing}</td>
+        <td class="whole">${count.notSure}</td>
+        <td class="whole">${count.notAnswered}</td>
+      </tr>`;
+    return html`<div class="table-wrap" tabindex="0" role="region" aria-label="Counts of ${one.name}">
+      <table>
+        <caption class="visually-hidden">
+          Replies to ${one.name}
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col"></th>
+            <th scope="col">Coming: guests</th>
+            <th scope="col">Coming: people</th>
+            <th scope="col">Not coming</th>
+            <th scope="col">Not sure</th>
+            <th scope="col">Not answered</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${row('All', one.total)} ${row("Bride's side", one.bySide.bride)} ${row("Groom's side", one.bySide.groom)}
+          ${row('No side yet', one.bySide.none)} ${one.byList.map((list) => row(`List: ${list.name}`, list.count))}
+        </tbody>
+      </table>
+    </div>`;
+  }
+
+  private renderNotes(one: FunctionReplies) {
+    if (one.notes.length === 0) return html`<p class="muted">No note from the guests.</p>`;
+    return html`<h3>Notes</h3>
+      <ul class="items">
+        ${one.notes.map(
+          (note) =>
+            html`<li>
+              <div class="item-main">
+                <strong>${note.name || note.mobile}</strong>
+                <div class="muted">
+                  ${note.mobile} · ${sideText(note.side)} ·
+                  ${ANSWERS[note.answer]}${
+                    note.answer === 'coming' ? `, ${1 + note.people} ${note.people === 0 ? 'person' : 'people'}` : ''
+                  }
+                </div>
+                <div>${note.note}</div>
+              </div>
+            </li>`,
+        )}
+      </ul>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'replies-screen': RepliesScreen;
+  }
+}
