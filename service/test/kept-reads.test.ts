@@ -85,6 +85,8 @@ async function inConsole(s: Scene, name: ConsoleRouteName, id: number, body: obj
   expect(reply.statusCode, reply.body).toBe(200);
 }
 
+const stamp = '2026-02-12T11:00:00.000Z';
+
 /** The couple hid the post, or blocked its author, before the walls were read. */
 async function withheldFromOutside(s: Scene, how: 'hidden' | 'blocked') {
   const stamp = '2027-01-02T10:00:00.000Z';
@@ -278,6 +280,55 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     await change(s);
     for (const app of [env.app, s.other]) expect(await wallOf(app, env, s.wedding, s.viewer)).toHaveLength(posts);
   });
+
+  const blocks: [string, (s: Scene, guest: Guest, blocked: boolean) => Promise<unknown>][] = [
+    [
+      'in the console of the other instance',
+      (s, guest, blocked) => inConsole(s, 'setGuestBlocked', guest.id, { blocked }),
+    ],
+    [
+      'from outside',
+      (s, guest, blocked) =>
+        s.outside
+          .updateTable('guests')
+          .set({ blocked_at: blocked ? '2027-01-02T10:00:00.000Z' : null })
+          .where('id', '=', guest.id)
+          .execute(),
+    ],
+  ];
+
+  it.each(blocks)(
+    "takes a guest's likes and comments out of the counts when they are blocked %s, and puts them back",
+    async (_name, setBlocked) => {
+      const s = await scene();
+      const fan = await env.guest(s.wedding, { name: 'Fan' });
+      await env.db
+        .insertInto('post_likes')
+        .values({ post_id: s.postId, guest_id: fan.id, created_at: stamp })
+        .execute();
+      await env.db
+        .insertInto('post_likes')
+        .values({ post_id: s.postId, guest_id: s.author.id, created_at: stamp })
+        .execute();
+      await env.db
+        .insertInto('comments')
+        .values(
+          ['Lovely', 'So lovely'].map((text) => ({ post_id: s.postId, guest_id: fan.id, text, created_at: stamp })),
+        )
+        .execute();
+      const counts = async () =>
+        Promise.all(
+          [env.app, s.other].map(async (app) =>
+            (await wallOf(app, env, s.wedding, s.viewer)).map((p) => [p.likeCount, p.commentCount]),
+          ),
+        );
+      expect(await counts()).toEqual([[[2, 2]], [[2, 2]]]);
+      await setBlocked(s, fan, true);
+      expect(await counts()).toEqual([[[1, 0]], [[1, 0]]]);
+      await setBlocked(s, fan, false);
+      expect(await counts()).toEqual([[[2, 2]], [[2, 2]]]);
+    },
+  );
 
   it.each(wallChanges)('shows %s on the next request', async (_name, change, check) => {
     const s = await scene();

@@ -66,4 +66,51 @@ describeEachDialect('the counts of a post', (env) => {
       [post.id, 2, 1, 1],
     ]);
   });
+
+  it("leaves out a blocked guest's likes and comments, through a block, an unblock and their removal", async () => {
+    const wedding = await env.wedding();
+    const [author, fan, other] = [await env.guest(wedding), await env.guest(wedding), await env.guest(wedding)];
+    const post = await env.postRow(author);
+    const setBlocked = (blocked: boolean) =>
+      env.db
+        .updateTable('guests')
+        .set({ blocked_at: blocked ? at : null })
+        .where('id', '=', fan.id)
+        .execute();
+    const comment = (text: string) =>
+      env.db.insertInto('comments').values({ post_id: post.id, guest_id: fan.id, text, created_at: at }).execute();
+    const db = env.db as unknown as Kysely<unknown>;
+    const migration = keptCounters(env.dialect);
+    await migration.down?.(db);
+    try {
+      await env.db
+        .insertInto('post_likes')
+        .values([fan, other].map((g) => ({ post_id: post.id, guest_id: g.id, created_at: at })))
+        .execute();
+      await comment('Hi');
+      await setBlocked(true);
+    } finally {
+      await migration.up(db);
+    }
+    const seen = [await countsOf(post.id)];
+    await setBlocked(false);
+    seen.push(await countsOf(post.id));
+    await setBlocked(true);
+    // Blocking again keeps the first block, and what a blocked guest still writes is not counted.
+    await setBlocked(true);
+    await comment('Still here');
+    seen.push(await countsOf(post.id));
+    await setBlocked(false);
+    seen.push(await countsOf(post.id));
+    await setBlocked(true);
+    await env.db.deleteFrom('guests').where('id', '=', fan.id).execute();
+    seen.push(await countsOf(post.id));
+    expect(seen).toEqual([
+      { likes: 1, comments: 0 },
+      { likes: 2, comments: 1 },
+      { likes: 1, comments: 0 },
+      { likes: 2, comments: 2 },
+      { likes: 1, comments: 0 },
+    ]);
+  });
 });

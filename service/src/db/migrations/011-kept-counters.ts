@@ -1,15 +1,22 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../dialect.js';
 import { unwatchCounter, watchCounter, type CounterWatch } from '../kept-counters.js';
-import { COUNTED, keepPostCounts, unkeepPostCounts } from '../post-counts.js';
+import {
+  COUNTED,
+  keepBlockedCounts,
+  keepPostCounts,
+  shownText,
+  unkeepBlockedCounts,
+  unkeepPostCounts,
+} from '../post-counts.js';
 import { unwatchTable, watchTable, type WatchedTable } from '../watch-table.js';
 
 /**
  * The guests' columns that the post list shows or filters by: a change to one of them changes
  * the wall of everyone, any other (a push token, a relation) leaves it as it was. A column that
- * starts to decide which posts are shown (a block) is added here.
+ * starts to decide which posts are shown is added here, as a block did (migration 009).
  */
-const POST_LIST_GUEST_COLUMNS = ['name', 'photo'] as const;
+const POST_LIST_GUEST_COLUMNS = ['name', 'photo', 'blocked_at'] as const;
 
 const changed = (columns: readonly string[]) =>
   columns.map((column) => `NEW.${column} is distinct from OLD.${column}`).join(' or ');
@@ -111,17 +118,24 @@ export function keptCounters(dialect: Dialect): Migration {
         .addColumn('likes', 'integer', (c) => c.notNull())
         .addColumn('comments', 'integer', (c) => c.notNull())
         .execute();
-      await sql`insert into post_counts (post_id, likes, comments)
-        select posts.id, (select count(*) from post_likes where post_likes.post_id = posts.id),
-          (select count(*) from comments where comments.post_id = posts.id)
-        from posts`.execute(db);
+      await sql
+        .raw(
+          `insert into post_counts (post_id, likes, comments)
+          select posts.id, (select count(*) from post_likes where post_likes.post_id = posts.id
+              and ${shownText(db, 'post_likes.guest_id')}),
+            (select count(*) from comments where comments.post_id = posts.id and ${shownText(db, 'comments.guest_id')})
+          from posts`,
+        )
+        .execute(db);
       for (const counted of COUNTED) await keepPostCounts(db, dialect, counted);
+      await keepBlockedCounts(db, dialect);
       for (const watched of WHOLE_WEDDING) await unwatchTable(db, dialect, watched.table);
       for (const watch of WATCHES) await watchCounter(db, dialect, watch);
     },
     async down(db: Kysely<unknown>): Promise<void> {
       for (const watch of WATCHES) await unwatchCounter(db, dialect, watch);
       for (const watched of WHOLE_WEDDING) await watchTable(db, dialect, watched);
+      await unkeepBlockedCounts(db, dialect);
       for (const counted of COUNTED) await unkeepPostCounts(db, dialect, counted);
       await db.schema.dropTable('post_counts').execute();
       await db.schema.dropIndex('post_likes_guest').execute();
