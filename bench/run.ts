@@ -47,6 +47,9 @@ const ports = {
   bare: firstPort + 6,
   feed: firstPort + 7,
   postgres: firstPort + 8,
+  // The sections run one after another, so the link, the zip and the second instance share one.
+  secondFeed: firstPort + 3,
+  sms: firstPort + 4,
   zip: firstPort + 3,
 };
 const DEMO_CODE = '123456';
@@ -175,6 +178,9 @@ async function main(): Promise<void> {
         measureFeed({
           repoRoot,
           servicePort: ports.feed,
+          secondPort: ports.secondFeed,
+          smsPort: ports.sms,
+          photos,
           barePort: ports.bare,
           postgresPort: ports.postgres,
           seconds: settings.loadSeconds,

@@ -18,6 +18,14 @@ export interface Viewer {
 export interface FeedWedding {
   code: string;
   viewers: Viewer[];
+  /** An active guest who sends photo posts during the load. */
+  poster: Viewer;
+  /** An active guest whose likes and comments are checked on the next read. */
+  checker: Viewer;
+  /** How many posts the readers see. */
+  seen: number;
+  /** A function every guest may tag a post with. */
+  functionName: string;
 }
 
 function pick<T>(list: readonly T[], n: number): T {
@@ -27,12 +35,12 @@ function pick<T>(list: readonly T[], n: number): T {
 }
 
 /**
- * A wedding as a busy wall has it: 48 posts with up to four photos, likes and comments by 60
+ * A wedding as a busy wall has it: 48 posts (or `posts`) with up to four photos, likes and comments by 60
  * active guests, posts of a private function the readers are not invited to, and 2,000 readers
  * with a live session each. The readers are alike (one side, no likes, no invitations), so every
  * one of them gets the same first page and each reply can be checked byte for byte.
  */
-export async function seedFeedWedding(handle: DatabaseHandle): Promise<FeedWedding> {
+export async function seedFeedWedding(handle: DatabaseHandle, posts = POSTS): Promise<FeedWedding> {
   const db = handle.db;
   const stamp = toStoredTime(new Date());
   const code = String(100000 + Math.floor(Math.random() * 900000));
@@ -101,52 +109,64 @@ export async function seedFeedWedding(handle: DatabaseHandle): Promise<FeedWeddi
     )
     .execute();
 
-  const base = Date.parse('2027-02-12T08:00:00Z');
-  for (let i = 0; i < POSTS; i++) {
-    const author = pick(active, i * 7);
-    const post = await db
+  // Up to now, so that a post sent during the load is the newest.
+  const base = Date.now() - (posts + 1) * 17 * 60_000;
+  // Inserted in batches, so that a wedding of 10,000 posts is seeded in seconds.
+  const BATCH = 200;
+  for (let from = 0; from < posts; from += BATCH) {
+    const numbers = Array.from({ length: Math.min(BATCH, posts - from) }, (_, n) => from + n);
+    const rows = await db
       .insertInto('posts')
-      .values({
-        wedding_id: wedding.id,
-        guest_id: author.id,
-        function_id: i % 6 === 5 ? null : pick(functions, i).id,
-        text: `What a day at the ${pick(rules, i).name}! Photo ${i} of the evening, with everyone dancing.`,
-        created_at: toStoredTime(base + i * 17 * 60_000),
-      })
+      .values(
+        numbers.map((i) => ({
+          wedding_id: wedding.id,
+          guest_id: pick(active, i * 7).id,
+          function_id: i % 6 === 5 ? null : pick(functions, i).id,
+          text: `What a day at the ${pick(rules, i).name}! Photo ${i} of the evening, with everyone dancing.`,
+          created_at: toStoredTime(base + i * 17 * 60_000),
+        })),
+      )
       .returning('id')
-      .executeTakeFirstOrThrow();
-    const photos = i % 5;
-    if (photos > 0)
+      .execute();
+    const ids = rows.map((r) => r.id);
+    const of = (list: readonly number[], i: number) => list[i - from] ?? 0;
+    const photos = numbers.flatMap((i) =>
+      Array.from({ length: i % 5 }, (_, position) => ({
+        post_id: of(ids, i),
+        file: `posts/${randomBytes(16).toString('hex')}.jpg`,
+        position,
+      })),
+    );
+    const likes = numbers.flatMap((i) =>
+      active.slice(0, (i * 13) % 50).map((g) => ({ post_id: of(ids, i), guest_id: g.id, created_at: stamp })),
+    );
+    const comments = numbers.flatMap((i) =>
+      Array.from({ length: (i * 5) % 16 }, (_, n) => ({
+        post_id: of(ids, i),
+        guest_id: pick(active, n).id,
+        text: `Lovely ${n}`,
+        created_at: stamp,
+      })),
+    );
+    for (let at = 0; at < photos.length; at += 500)
       await db
         .insertInto('post_photos')
-        .values(
-          Array.from({ length: photos }, (_, position) => ({
-            post_id: post.id,
-            file: `posts/${randomBytes(16).toString('hex')}.jpg`,
-            position,
-          })),
-        )
+        .values(photos.slice(at, at + 500))
         .execute();
-    const likes = (i * 13) % 50;
-    if (likes > 0)
+    for (let at = 0; at < likes.length; at += 500)
       await db
         .insertInto('post_likes')
-        .values(active.slice(0, likes).map((g) => ({ post_id: post.id, guest_id: g.id, created_at: stamp })))
+        .values(likes.slice(at, at + 500))
         .execute();
-    const comments = (i * 5) % 16;
-    if (comments > 0)
+    for (let at = 0; at < comments.length; at += 500)
       await db
         .insertInto('comments')
-        .values(
-          Array.from({ length: comments }, (_, n) => ({
-            post_id: post.id,
-            guest_id: pick(active, n).id,
-            text: `Lovely ${n}`,
-            created_at: stamp,
-          })),
-        )
+        .values(comments.slice(at, at + 500))
         .execute();
   }
+  // The readers are on the bride's side and not on the dinner's list: they see the posts of no
+  // function, of everyone's and of the bride's side.
+  const seen = Array.from({ length: posts }, (_, i) => i).filter((i) => i % 6 === 5 || i % 4 <= 1).length;
 
   const viewers = viewerIds.map((v) => ({ id: v.id, token: randomBytes(32).toString('base64url') }));
   const expires = toStoredTime(Date.now() + SESSION_MS);
@@ -163,5 +183,16 @@ export async function seedFeedWedding(handle: DatabaseHandle): Promise<FeedWeddi
       )
       .execute();
   }
-  return { code, viewers: viewers.map((v) => ({ id: v.id, cookie: `${SESSION_COOKIE}=${v.token}` })) };
+  // Active guests who write during the load: the poster and the one whose writes are checked.
+  const writers = active.slice(0, 2).map((g) => ({ id: g.id, token: randomBytes(32).toString('base64url') }));
+  await db
+    .insertInto('sessions')
+    .values(
+      writers.map((w) => ({ token_hash: hashToken(w.token), guest_id: w.id, created_at: stamp, expires_at: expires })),
+    )
+    .execute();
+  const cookieOf = (v: { id: number; token: string }) => ({ id: v.id, cookie: `${SESSION_COOKIE}=${v.token}` });
+  const [poster, checker] = writers.map(cookieOf);
+  if (poster === undefined || checker === undefined) throw new Error('no writers');
+  return { code, viewers: viewers.map(cookieOf), poster, checker, seen, functionName: pick(rules, 0).name };
 }

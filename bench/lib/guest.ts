@@ -81,7 +81,7 @@ export interface PhotoPostForm {
 }
 
 export async function photoPostForm(
-  guest: SignedIn,
+  guest: Pick<SignedIn, 'userId' | 'code'>,
   functionName: string,
   photos: readonly Buffer[],
   text: string,

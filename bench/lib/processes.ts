@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 export interface Server {
   child: ChildProcess;
   base: string;
+  /** The end of what the process wrote to stdout and stderr. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ export async function startServer(
   return {
     child,
     base: options.base,
+    output: () => output,
     async stop() {
       if (child.exitCode !== null) return;
       child.kill('SIGTERM');
@@ -130,3 +133,26 @@ export function cpuMsOf(pid: number): number {
   const ticks = Number(fields[11]) + Number(fields[12]);
   return (ticks * 1000) / 100;
 }
+
+function parentOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+}
+
+/** CPU time of a process and of its children alive now, in milliseconds (Linux): a database server's. */
+export function treeCpuMsOf(pid: number): number {
+  let total = cpuMsOf(pid);
+  for (const entry of readdirSync('/proc')) {
+    const child = Number(entry);
+    if (!Number.isInteger(child) || child === pid) continue;
+    try {
+      if (parentOf(child) === pid) total += cpuMsOf(child);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return total;
+}
+
+/** The parent of a process: the server behind one of its connections' backends. */
+export const parentPidOf = parentOf;

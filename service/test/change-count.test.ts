@@ -1,14 +1,22 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { LightMyRequestResponse } from 'fastify';
 import { expect, it } from 'vitest';
-import { keptReadsOf, type Guest, type Wedding } from '../src/db/index.js';
+import {
+  counterTriggerName,
+  keptReadsOf,
+  type Guest,
+  type KeptCounter,
+  type Post,
+  type Wedding,
+} from '../src/db/index.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 
 /*
- * The wedding change count decides when the sessions and wall pages an instance keeps are read
- * again: every table those reads read must raise it, and writes that cannot make them wrong
- * (a sign-in, the hourly renewal) must not, or a venue where guests keep joining empties them
- * all the time.
+ * The counters decide when what an instance keeps (sessions, the post list, a post's counts, a
+ * guest's likes) is read again: every table a kept read reads must raise a counter it is kept
+ * under, and a write must raise only the counters of what it changes (a like that post's counts
+ * and the liker's likes, a sign-in or the hourly renewal none), or a busy wall empties
+ * everything kept all the time.
  */
 
 /** The tables `query` really reads, as the database plans it (stand-ins for values as null). */
@@ -60,18 +68,24 @@ async function tablesRead(env: TestEnv, query: CompiledQuery): Promise<string[]>
   return [...tables].sort();
 }
 
-/** The tables whose writes raise the count: those with its triggers. */
-async function watchedTables(env: TestEnv): Promise<string[]> {
+/** The tables whose writes raise `counter`: those with its triggers. */
+async function watchedTables(env: TestEnv, counter: KeptCounter): Promise<string[]> {
   const result =
     env.dialect === 'sqlite'
-      ? await sql<{ name: string }>`select distinct tbl_name as name from sqlite_master
-          where type = 'trigger' and name like 'wedding_changes_%'`.execute(env.db)
-      : await sql<{ name: string }>`select distinct event_object_table as name from information_schema.triggers
-          where trigger_name = 'wedding_changes'`.execute(env.db);
-  return result.rows.map((row) => row.name).sort();
+      ? await sql<{ name: string; trigger: string }>`select tbl_name as name, name as trigger from sqlite_master
+          where type = 'trigger'`.execute(env.db)
+      : await sql<{ name: string; trigger: string }>`select event_object_table as name, trigger_name as trigger
+          from information_schema.triggers`.execute(env.db);
+  // SQLite names a trigger per event, PostgreSQL one per table.
+  const names = (table: string) =>
+    env.dialect === 'sqlite'
+      ? (['insert', 'update', 'delete'] as const).map((event) => counterTriggerName(counter, table, event))
+      : [counterTriggerName(counter, table)];
+  const named = new Set(result.rows.filter((row) => names(row.name).includes(row.trigger)).map((row) => row.name));
+  return [...named].sort();
 }
 
-describeEachDialect('the wedding change count', (env) => {
+describeEachDialect('the counters of kept reads', (env) => {
   async function count(wedding: Wedding): Promise<number> {
     const row = await env.db
       .selectFrom('wedding_changes')
@@ -91,33 +105,54 @@ describeEachDialect('the wedding change count', (env) => {
     return reply;
   }
 
-  it('watches every table that the kept sessions and wall pages are read from', async () => {
+  it('watches every table that a kept read reads, for a counter it is kept under', async () => {
     const wedding = await env.wedding();
     const guest = await env.guest(wedding);
-    await env.postRow(guest);
+    const post = await env.postRow(guest);
+    await env.db
+      .insertInto('post_likes')
+      .values({ post_id: post.id, guest_id: guest.id, created_at: '2026-02-12T10:00:00.000Z' })
+      .execute();
     await wallOf(wedding, guest, guest);
 
-    const watched = await watchedTables(env);
-    const read = new Set<string>();
-    for (const query of keptReadsOf(env.db)) {
+    const read = new Map<KeptCounter, Set<string>>();
+    for (const { query, counters } of keptReadsOf(env.db)) {
+      const watched = new Set<string>();
+      for (const counter of counters) for (const table of await watchedTables(env, counter)) watched.add(table);
       const tables = (await tablesRead(env, query)).filter((table) => table !== 'wedding_changes');
-      for (const table of tables) read.add(table);
-      expect({ query: query.sql, unwatched: tables.filter((table) => !watched.includes(table)) }).toEqual({
+      for (const counter of counters) {
+        const seen = read.get(counter) ?? new Set<string>();
+        for (const table of tables) seen.add(table);
+        read.set(counter, seen);
+      }
+      expect({ query: query.sql, unwatched: tables.filter((table) => !watched.has(table)) }).toEqual({
         query: query.sql,
         unwatched: [],
       });
     }
-    // The session's query and the wall's were among them.
-    expect([...read]).toEqual(expect.arrayContaining(['sessions', 'guests', 'weddings', 'posts', 'function_access']));
+    // The session's query, the post list's, the counts' and a guest's likes were among them.
+    expect(Object.fromEntries([...read].map(([counter, tables]) => [counter, [...tables].sort()]))).toMatchObject({
+      guest: expect.arrayContaining(['sessions', 'guests', 'weddings']),
+      posts: expect.arrayContaining(['posts', 'guests', 'post_photos', 'wedding_functions', 'function_access']),
+      functions: expect.arrayContaining(['wedding_functions', 'function_access', 'function_lists']),
+      counts: ['post_counts'],
+      likes: ['post_likes'],
+    });
   });
 
   const cookieOf = (reply: LightMyRequestResponse) => reply.cookies.find((c) => c.name === 'wedding_session');
 
-  const writes: [string, 'leaves' | 'raises', (wedding: Wedding, guest: Guest) => Promise<void>][] = [
+  interface Scene {
+    wedding: Wedding;
+    guest: Guest;
+    post: Post;
+  }
+
+  const writes: [string, string[], (s: Scene) => Promise<void>][] = [
     [
       'a sign-in with a one-time code',
-      'leaves',
-      async (wedding, guest) => {
+      [],
+      async ({ wedding, guest }) => {
         expect((await env.api('/otp', { marrigeCode: wedding.code, mobile: guest.mobile })).statusCode).toBe(200);
         const otp = env.lastCodeFor(guest.mobile);
         const verified = await env.api('/otpVerify', { marrigeCode: wedding.code, mobile: guest.mobile, otp });
@@ -126,8 +161,8 @@ describeEachDialect('the wedding change count', (env) => {
     ],
     [
       'the hourly renewal of a session',
-      'leaves',
-      async (wedding, guest) => {
+      [],
+      async ({ wedding, guest }) => {
         const { expires_at: before } = await env.db
           .selectFrom('sessions')
           .select('expires_at')
@@ -147,15 +182,15 @@ describeEachDialect('the wedding change count', (env) => {
     ],
     [
       'a log-out',
-      'raises',
-      async (_wedding, guest) => {
+      ['guest of the guest'],
+      async ({ guest }) => {
         expect((await env.api('/logout', {}, guest)).statusCode).toBe(200);
       },
     ],
     [
-      'a changed guest',
-      'raises',
-      async (_wedding, guest) => {
+      "a change of the guest's side",
+      ['guest of the guest'],
+      async ({ guest }) => {
         const reply = await env.api(
           '/updateProfile',
           { weddingUserId: guest.id, team: 'groom', relation: 'uncle' },
@@ -164,18 +199,101 @@ describeEachDialect('the wedding change count', (env) => {
         expect(reply.statusCode, reply.body).toBe(200);
       },
     ],
+    [
+      'a new push token of the author, from outside',
+      ['guest of the guest'],
+      async ({ guest }) => {
+        await env.db.updateTable('guests').set({ push_token: 'other-token' }).where('id', '=', guest.id).execute();
+      },
+    ],
+    [
+      "the author's new name",
+      ['guest of the guest', 'posts'],
+      async ({ wedding, guest }) => {
+        const reply = await env.api(
+          '/profile',
+          {
+            name: 'Arun Mehta',
+            location: 'Pune',
+            gender: 'male',
+            marrigeCode: wedding.code,
+            weddingUserId: String(guest.id),
+          },
+          guest,
+        );
+        expect(reply.statusCode, reply.body).toBe(200);
+      },
+    ],
+    [
+      'a like',
+      ['counts of the post', 'likes of the guest'],
+      async ({ guest, post }) => {
+        const reply = await env.api('/likes', { weddingUserId: String(guest.id), weddingPostId: post.id }, guest);
+        expect(reply.statusCode, reply.body).toBe(200);
+      },
+    ],
+    [
+      'a comment',
+      ['counts of the post'],
+      async ({ guest, post }) => {
+        const body = { weddingUserId: String(guest.id), weddingPostId: post.id, comment: 'Lovely' };
+        expect((await env.api('/comment', body, guest)).statusCode).toBe(200);
+      },
+    ],
+    [
+      "a post's text changed from outside",
+      ['posts'],
+      async ({ post }) => {
+        await env.db.updateTable('posts').set({ text: 'Edited' }).where('id', '=', post.id).execute();
+      },
+    ],
+    [
+      'a guest invited to a function from outside',
+      ['functions'],
+      async ({ wedding, guest }) => {
+        const dinner = await env.fn(wedding, { name: 'Dinner', invited_rule: 'list' });
+        const before = await count(wedding);
+        await env.db
+          .insertInto('function_access')
+          .values({ function_id: dinner.id, kind: 'invited', mobile: guest.mobile })
+          .execute();
+        // Only the invitation is asked about here: the new function raised the same counter.
+        expect(await count(wedding)).toBeGreaterThan(before);
+      },
+    ],
+    [
+      'a new post',
+      ['posts'],
+      async ({ guest }) => {
+        await env.postRow(guest, { text: 'Second' });
+      },
+    ],
   ];
 
-  it.each(writes)('%s %s the count', async (_name, effect, write) => {
+  /** The counters raised since `before`, named by what their key is in the scene. */
+  async function raisedSince(s: Scene, before: number): Promise<string[]> {
+    const rows = await env.db
+      .selectFrom('kept_counters')
+      .select(['counter', 'key'])
+      .where('wedding_id', '=', s.wedding.id)
+      .where('generation', '>', before)
+      .execute();
+    const keyName = (key: number) =>
+      key === 0 ? '' : key === s.guest.id ? ' of the guest' : key === s.post.id ? ' of the post' : ` of ${key}`;
+    return rows.map((row) => `${row.counter}${keyName(Number(row.key))}`).sort();
+  }
+
+  it.each(writes)('%s raises %j', async (_name, raised, write) => {
     const wedding = await env.wedding();
     const guest = await env.guest(wedding, { team: 'bride' });
+    const post = await env.postRow(guest);
+    const s = { wedding, guest, post };
     try {
       await wallOf(wedding, guest, guest);
       const before = await count(wedding);
-      await write(wedding, guest);
-      const after = await count(wedding);
-      if (effect === 'raises') expect(after).toBeGreaterThan(before);
-      else expect(after).toBe(before);
+      await write(s);
+      expect(await raisedSince(s, before)).toEqual(raised);
+      if (raised.length === 0) expect(await count(wedding)).toBe(before);
     } finally {
       env.clock.reset();
     }

@@ -85,6 +85,8 @@ async function inConsole(s: Scene, name: ConsoleRouteName, id: number, body: obj
   expect(reply.statusCode, reply.body).toBe(200);
 }
 
+const stamp = '2026-02-12T11:00:00.000Z';
+
 /** The couple hid the post, or blocked its author, before the walls were read. */
 async function withheldFromOutside(s: Scene, how: 'hidden' | 'blocked') {
   const stamp = '2027-01-02T10:00:00.000Z';
@@ -182,6 +184,35 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
       (wall) => expect(wall[0]?.postImg).toEqual([{ vid_img: expect.stringContaining('posts/added.jpg') }]),
     ],
     [
+      "the viewer's own like from outside",
+      (s) =>
+        s.outside
+          .insertInto('post_likes')
+          .values({ post_id: s.postId, guest_id: s.viewer.id, created_at: '2026-02-12T11:00:00.000Z' })
+          .execute(),
+      (wall) => expect(wall[0]).toMatchObject({ likeCount: 1, isLike: 1 }),
+    ],
+    [
+      'a comment from outside',
+      (s) =>
+        s.outside
+          .insertInto('comments')
+          .values({ post_id: s.postId, guest_id: s.author.id, text: 'Hi', created_at: '2026-02-12T11:00:00.000Z' })
+          .execute(),
+      (wall) => expect(wall[0]?.commentCount).toBe(1),
+    ],
+    [
+      "the author's photo changed from outside",
+      (s) =>
+        s.outside.updateTable('guests').set({ photo: 'weddingUser/new.jpg' }).where('id', '=', s.author.id).execute(),
+      (wall) => expect(wall[0]?.profile_pic).toContain('weddingUser/new.jpg'),
+    ],
+    [
+      "the post's text changed from outside",
+      (s) => s.outside.updateTable('posts').set({ text: 'Edited' }).where('id', '=', s.postId).execute(),
+      (wall) => expect(wall[0]?.text).toBe('Edited'),
+    ],
+    [
       "the wedding's time zone changed from outside",
       (s) =>
         s.outside.updateTable('weddings').set({ time_zone: 'Europe/London' }).where('id', '=', s.wedding.id).execute(),
@@ -250,6 +281,55 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     for (const app of [env.app, s.other]) expect(await wallOf(app, env, s.wedding, s.viewer)).toHaveLength(posts);
   });
 
+  const blocks: [string, (s: Scene, guest: Guest, blocked: boolean) => Promise<unknown>][] = [
+    [
+      'in the console of the other instance',
+      (s, guest, blocked) => inConsole(s, 'setGuestBlocked', guest.id, { blocked }),
+    ],
+    [
+      'from outside',
+      (s, guest, blocked) =>
+        s.outside
+          .updateTable('guests')
+          .set({ blocked_at: blocked ? '2027-01-02T10:00:00.000Z' : null })
+          .where('id', '=', guest.id)
+          .execute(),
+    ],
+  ];
+
+  it.each(blocks)(
+    "takes a guest's likes and comments out of the counts when they are blocked %s, and puts them back",
+    async (_name, setBlocked) => {
+      const s = await scene();
+      const fan = await env.guest(s.wedding, { name: 'Fan' });
+      await env.db
+        .insertInto('post_likes')
+        .values({ post_id: s.postId, guest_id: fan.id, created_at: stamp })
+        .execute();
+      await env.db
+        .insertInto('post_likes')
+        .values({ post_id: s.postId, guest_id: s.author.id, created_at: stamp })
+        .execute();
+      await env.db
+        .insertInto('comments')
+        .values(
+          ['Lovely', 'So lovely'].map((text) => ({ post_id: s.postId, guest_id: fan.id, text, created_at: stamp })),
+        )
+        .execute();
+      const counts = async () =>
+        Promise.all(
+          [env.app, s.other].map(async (app) =>
+            (await wallOf(app, env, s.wedding, s.viewer)).map((p) => [p.likeCount, p.commentCount]),
+          ),
+        );
+      expect(await counts()).toEqual([[[2, 2]], [[2, 2]]]);
+      await setBlocked(s, fan, true);
+      expect(await counts()).toEqual([[[1, 0]], [[1, 0]]]);
+      await setBlocked(s, fan, false);
+      expect(await counts()).toEqual([[[2, 2]], [[2, 2]]]);
+    },
+  );
+
   it.each(wallChanges)('shows %s on the next request', async (_name, change, check) => {
     const s = await scene();
     const before = await wallOf(env.app, env, s.wedding, s.viewer);
@@ -258,6 +338,73 @@ describeEachDialect('kept reads of the wall and the sessions', (env) => {
     await change(s);
     check(await wallOf(env.app, env, s.wedding, s.viewer), s);
     check(await wallOf(s.other, env, s.wedding, s.viewer), s);
+  });
+
+  it("changes only the liked post's counts, and moves later pages along when a post is added", async () => {
+    const s = await scene();
+    const at = (n: number) => new Date(Date.parse('2026-02-12T10:00:00Z') + n * 60_000);
+    // Eleven posts: "First" and ten newer ones, so "First" opens the second page.
+    const newer = [];
+    for (let n = 1; n <= 10; n++) newer.push(await env.postRow(s.author, { text: `Post ${n}`, createdAt: at(n) }));
+    const page = async (app: FastifyInstance, offset: number) => {
+      const body = { marrigeCode: s.wedding.code, weddingUserId: String(s.viewer.id), offset };
+      return ((await call(app, env, '/getPost', body, s.viewer)).json() as { post: PostRecord[] }).post;
+    };
+    for (const app of [env.app, s.other]) {
+      expect((await page(app, 0)).map((p) => p.text)).toEqual(newer.map((p) => p.text).reverse());
+      expect((await page(app, 10)).map((p) => p.text)).toEqual(['First']);
+    }
+    const liked = newer[4]?.id ?? 0;
+    await call(s.other, env, '/likes', { weddingUserId: String(s.viewer.id), weddingPostId: liked }, s.viewer);
+    for (const app of [env.app, s.other]) {
+      const first = await page(app, 0);
+      expect(first.filter((p) => p.likeCount > 0).map((p) => [p.postId, p.likeCount, p.isLike])).toEqual([
+        [liked, 1, 1],
+      ]);
+    }
+    await env.postRow(s.author, { text: 'Newest', createdAt: at(11) });
+    for (const app of [env.app, s.other]) {
+      expect((await page(app, 0))[0]?.text).toBe('Newest');
+      expect((await page(app, 10)).map((p) => p.text)).toEqual(['Post 1', 'First']);
+      expect(await page(app, 20)).toEqual([]);
+    }
+  });
+
+  it('gives a page far down the wall, and follows it when a newer post moves it along', async () => {
+    const s = await scene();
+    const at = (n: number) => new Date(Date.parse('2026-02-12T10:00:00Z') + n * 60_000);
+    await env.db
+      .insertInto('posts')
+      .values(
+        Array.from({ length: 104 }, (_, n) => ({
+          wedding_id: s.wedding.id,
+          guest_id: s.author.id,
+          function_id: null,
+          text: `Post ${n + 1}`,
+          created_at: at(n + 1).toISOString(),
+        })),
+      )
+      .execute();
+    const page = async (app: FastifyInstance) => {
+      const body = { marrigeCode: s.wedding.code, weddingUserId: String(s.viewer.id), offset: 100 };
+      return ((await call(app, env, '/getPost', body, s.viewer)).json() as { post: PostRecord[] }).post.map(
+        (p) => p.text,
+      );
+    };
+    for (const app of [env.app, s.other])
+      expect(await page(app)).toEqual(['Post 4', 'Post 3', 'Post 2', 'Post 1', 'First']);
+    await s.outside
+      .insertInto('posts')
+      .values({
+        wedding_id: s.wedding.id,
+        guest_id: s.author.id,
+        function_id: null,
+        text: 'Newest',
+        created_at: at(200).toISOString(),
+      })
+      .execute();
+    for (const app of [env.app, s.other])
+      expect(await page(app)).toEqual(['Post 5', 'Post 4', 'Post 3', 'Post 2', 'Post 1', 'First']);
   });
 
   // Two viewers of one wedding who read the wall under the same change count: the first one's

@@ -2,12 +2,14 @@ import { hash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database, Guest, PreparedQuery, Wedding } from '../db/index.js';
 import {
-  ChangeCache,
+  followWedding,
+  KeptCache,
   param,
   prepareKeptRead,
   storedTimeFromNow,
   toStoredTime,
-  weddingChangeCount,
+  weddingChanges,
+  type ChangeView,
 } from '../db/index.js';
 import type { SessionInfo } from '../http/context.js';
 
@@ -121,31 +123,36 @@ function findSession(db: Kysely<Database>): PreparedQuery<{ tokenHash: string },
         left join wedding_changes on wedding_changes.wedding_id = weddings.id
         where sessions.token_hash = ${param<string>('tokenHash')}
         and guests.blocked_at is null`.compile(db),
+      ['guest', 'wedding'],
     );
     sessionQueries.set(db, query);
   }
   return query;
 }
 
-/** A session as read, kept between requests while its wedding's change count stays the same. */
+/** A session as read, kept between requests while its guest's and its wedding's counters stay. */
 interface KnownSession {
   info: Omit<SessionInfo, 'changes'>;
   expiresMs: number;
 }
 
-/** Sessions of one instance, by token hash; a change to the wedding's rows makes them be read again. */
-export type SessionCache = ChangeCache<string, KnownSession>;
+/** Sessions of one instance, by token hash; a change to the guest, their sessions or the wedding makes them be read again. */
+export type SessionCache = KeptCache<string, KnownSession>;
 
 const KEPT_SESSIONS = 20_000;
 
 export function sessionCache(): SessionCache {
-  return new ChangeCache(KEPT_SESSIONS);
+  return new KeptCache(KEPT_SESSIONS);
+}
+
+function holdsFor(changes: ChangeView, known: KnownSession, under: number): boolean {
+  return changes.holds(under, 'guest', known.info.guest.id) && changes.holds(under, 'wedding');
 }
 
 /**
  * The live session of a token, extended to 30 days from now when it was last extended over an
- * hour ago. With a cache, a session read before is taken from it when its wedding's change
- * count is still the one it was read under: one small query instead of the session's. A
+ * hour ago. With a cache, a session read before is taken from it while neither its guest's
+ * counter nor its wedding's moved: one small read, shared by the requests of one moment. A
  * renewal is not counted as a change, so the instance that renews keeps the new expiry itself;
  * a kept session that seems to have run out is read again, since another instance may have
  * renewed it.
@@ -159,9 +166,9 @@ export async function resolveSession(
   const tokenHash = hashToken(token);
   const cached = cache?.peek(tokenHash);
   if (cached !== undefined) {
-    const changes = await weddingChangeCount(db, cached.value.info.wedding.id);
-    if (changes === cached.changes && cached.value.expiresMs > now.getTime()) {
-      return live(db, cached.value, changes, now, (renewed) => cache?.set(tokenHash, changes, renewed));
+    const changes = await weddingChanges(db, cached.value.info.wedding.id);
+    if (holdsFor(changes, cached.value, cached.under) && cached.value.expiresMs > now.getTime()) {
+      return live(db, cached.value, changes, now, (renewed) => cache?.set(tokenHash, cached.under, renewed));
     }
     cache?.delete(tokenHash);
   }
@@ -176,16 +183,19 @@ export async function resolveSession(
     expiresMs: Date.parse(row.expires_at),
   };
   // The count comes from the same statement as the rows, so it is the count they were read under.
-  const changes = Number(row.changes);
-  cache?.set(tokenHash, changes, known);
-  return live(db, known, changes, now, (renewed) => cache?.set(tokenHash, changes, renewed));
+  const under = Number(row.changes);
+  followWedding(db, known.info.wedding.id, under);
+  cache?.set(tokenHash, under, known);
+  // Read after the session, for what the request reads next.
+  const changes = await weddingChanges(db, known.info.wedding.id);
+  return live(db, known, changes, now, (renewed) => cache?.set(tokenHash, under, renewed));
 }
 
 /** The session as this request has it, or null when it ran out; renewed when due, and then `keep` is told. */
 function live(
   db: Kysely<Database>,
   known: KnownSession,
-  changes: number,
+  changes: ChangeView,
   now: Date,
   keep: (renewed: KnownSession) => void,
 ): ResolvedSession | null | Promise<ResolvedSession> {

@@ -43,8 +43,20 @@ export function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   const keeping = keepingSqlite(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keeping }) });
-  registerSqlite(db, sqlite, keeping);
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // A second connection for the kept reads: in WAL mode it reads what is committed while a
+  // transaction is open on the first, so no read waits for a post's photos to be moved in.
+  const reader = new SqliteDatabase(file);
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma('query_only = 1');
+  registerSqlite(db, keepingSqlite(reader));
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await db.destroy();
+      reader.close();
+    },
+  };
 }
 
 export function openPostgres(url: string, poolSize: number): DatabaseHandle {

@@ -5,4 +5,13 @@ export * from './migrate.js';
 export * from './schema.js';
 export * from './time.js';
 export { param, prepareQuery, type PreparedQuery } from './prepared.js';
-export { ChangeCache, keptReadsOf, prepareKeptRead, weddingChangeCount } from './wedding-changes.js';
+export {
+  followWedding,
+  KeptCache,
+  keptReadsOf,
+  prepareKeptRead,
+  weddingChanges,
+  type ChangeView,
+  type KeptRead,
+} from './wedding-changes.js';
+export { KEPT_COUNTERS, counterTriggerName, type KeptCounter } from './kept-counters.js';

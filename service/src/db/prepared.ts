@@ -35,11 +35,11 @@ export function param<T>(name: string): T {
 
 export type PreparedQuery<P, R> = (values: P) => Promise<R[]>;
 
-/** The SQLite file behind a Kysely instance, for the kept statements' direct path. */
-const sqliteOf = new WeakMap<Kysely<Database>, { sqlite: BetterSqlite3.Database; keeping: SqliteDatabase }>();
+/** The reading connection to the SQLite file behind a Kysely instance, for the kept statements' direct path. */
+const sqliteOf = new WeakMap<Kysely<Database>, SqliteDatabase>();
 
-export function registerSqlite(db: Kysely<Database>, sqlite: BetterSqlite3.Database, keeping: SqliteDatabase): void {
-  sqliteOf.set(db, { sqlite, keeping });
+export function registerSqlite(db: Kysely<Database>, reader: SqliteDatabase): void {
+  sqliteOf.set(db, reader);
 }
 
 /** The PostgreSQL pool behind a Kysely instance, for the kept statements' direct path. */
@@ -67,12 +67,10 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
       const name = slots[i];
       return name === undefined ? fixed : values[name];
     });
-    // better-sqlite3 answers at once, so a read outside a transaction needs no turn at Kysely's
-    // lock of the one connection: under load, every release of that lock wakes all waiters.
-    // Inside another request's transaction it waits its turn, so it never sees uncommitted rows.
-    if (file !== undefined && !file.sqlite.inTransaction) {
-      return file.keeping.prepare(compiled.sql).all(parameters) as R[];
-    }
+    // better-sqlite3 answers at once, and the reading connection is not Kysely's: a read needs
+    // no turn at Kysely's lock of the writing connection (under load, every release of that lock
+    // wakes all waiters), and sees only what is committed, even while a transaction is open.
+    if (file !== undefined) return file.prepare(compiled.sql).all(parameters) as R[];
     // A read outside a transaction takes any connection of the pool, as Kysely would, without
     // Kysely's turn through its executor: the pool's own query() takes and gives it back.
     if (pool !== undefined) {
@@ -84,15 +82,32 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
   };
 }
 
-/** The database Kysely's SQLite dialect is given: statements of kept texts are prepared once. */
+/** Statements of other texts kept prepared on one SQLite connection, the latest used. */
+const RECENT_STATEMENTS = 256;
+
+/**
+ * The database Kysely's SQLite dialect is given: statements of kept texts are prepared once,
+ * and those of the latest other texts are kept too (the writes of a busy wall are a few texts
+ * run thousands of times; preparing each anew took a tenth of the service's time), within a
+ * bound, so that ad-hoc texts cannot fill the memory.
+ */
 export function keepingSqlite(sqlite: BetterSqlite3.Database): SqliteDatabase {
   const statements = new Map<string, BetterSqlite3.Statement>();
+  const recent = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => {
       sqlite.close();
     },
     prepare: (sqlText: string) => {
-      if (!kept.has(sqlText)) return sqlite.prepare(sqlText);
+      if (!kept.has(sqlText)) {
+        let statement = recent.get(sqlText);
+        if (statement === undefined) {
+          statement = sqlite.prepare(sqlText);
+          if (recent.size >= RECENT_STATEMENTS) recent.delete(recent.keys().next().value ?? '');
+        } else recent.delete(sqlText);
+        recent.set(sqlText, statement);
+        return statement;
+      }
       let statement = statements.get(sqlText);
       if (statement === undefined) {
         statement = sqlite.prepare(sqlText);

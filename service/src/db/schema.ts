@@ -319,11 +319,26 @@ export interface RateCounterTable {
 }
 
 /**
- * How often a wedding's wall, guests, sessions or own row changed (raised by triggers, see
- * migration 003); no row yet counts as 0.
+ * How many counted changes a wedding has had, raised by triggers with each counter they raise
+ * (migration 011), so that the counters' changes come in order; no row yet counts as 0.
  */
 export interface WeddingChangesTable {
   wedding_id: number;
+  generation: number;
+}
+
+/** A post's likes and comments, kept by triggers on their rows (db/post-counts.ts, migration 011). */
+export interface PostCountsTable {
+  post_id: number;
+  likes: number;
+  comments: number;
+}
+
+/** The count of each narrow part of what instances keep of a wedding (db/kept-counters.ts, migration 011). */
+export interface KeptCountersTable {
+  wedding_id: number;
+  counter: string;
+  key: number;
   generation: number;
 }
 
@@ -427,6 +442,8 @@ export interface Database {
   sent_reminders: SentReminderTable;
   push_outbox: PushOutboxTable;
   wedding_changes: WeddingChangesTable;
+  kept_counters: KeptCountersTable;
+  post_counts: PostCountsTable;
   hosts: HostTable;
   console_sessions: ConsoleSessionTable;
   invitation_lists: InvitationListTable;

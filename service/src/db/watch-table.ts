@@ -2,6 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import type { Dialect } from './dialect.js';
 
 /**
+ * The one change count per wedding that migrations 004 to 007 kept, before the counters of
+ * db/kept-counters.ts took its place (migration 011, whose undoing brings it back).
+ *
  * A table that the kept reads (the sessions, the wall) are read from, for the wedding change
  * count to watch, and how a changed row names its wedding: an expression of `ROW` (the new or
  * the old row) such as `ROW.wedding_id`, or a column of the row `from` looks up (`wedding_id`

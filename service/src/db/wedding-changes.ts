@@ -1,28 +1,85 @@
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import type { KeptCounter } from './kept-counters.js';
 import { param, prepareQuery, type PreparedQuery } from './prepared.js';
 import type { Database } from './schema.js';
 
-type CountQuery = PreparedQuery<{ weddingId: number }, { generation: number }>;
+type CountRow = { generation: number };
+type CounterRow = { counter: KeptCounter; key: number; generation: number };
+
+/** Most counters remembered per wedding; past it, all that was kept before is read again. */
+const REMEMBERED_COUNTERS = 200_000;
+
+/**
+ * What one instance knows of a wedding's counters (migration 011): the wedding's change count
+ * it has seen, and for each counter raised since it began to follow the wedding (`floor`), the
+ * count of its latest raise.
+ */
+class WeddingCounters {
+  private readonly latest = new Map<string, number>();
+  /** The latest raise of any key of each counter. */
+  private readonly latestOfKind = new Map<KeptCounter, number>();
+
+  constructor(
+    private floor: number,
+    public seen: number,
+  ) {}
+
+  /** Whether a value read under the change count `under` still holds for `counter` (of `key`). */
+  holds(under: number, counter: KeptCounter, key = 0): boolean {
+    return under >= this.floor && (this.latest.get(`${counter}:${key}`) ?? this.floor) <= under;
+  }
+
+  /** Whether a value read under `under` still holds for every key of `counter`. */
+  holdsAll(under: number, counter: KeptCounter): boolean {
+    return under >= this.floor && (this.latestOfKind.get(counter) ?? this.floor) <= under;
+  }
+
+  note(rows: readonly CounterRow[]): void {
+    for (const row of rows) {
+      const generation = Number(row.generation);
+      this.latest.set(`${row.counter}:${Number(row.key)}`, generation);
+      if (generation > (this.latestOfKind.get(row.counter) ?? 0)) this.latestOfKind.set(row.counter, generation);
+      if (generation > this.seen) this.seen = generation;
+    }
+    if (this.latest.size > REMEMBERED_COUNTERS) {
+      this.latest.clear();
+      this.latestOfKind.clear();
+      this.floor = this.seen;
+    }
+  }
+}
+
+/** A wedding's counters as one request reads them: values read from now on are kept under `under`. */
+export interface ChangeView {
+  readonly under: number;
+  holds(under: number, counter: KeptCounter, key?: number): boolean;
+  /** Whether no key of `counter` was raised after `under`: what is kept under it holds for all. */
+  holdsAll(under: number, counter: KeptCounter): boolean;
+}
 
 interface Waiter {
-  resolve: (count: number) => void;
+  resolve: (view: ChangeView) => void;
   reject: (error: unknown) => void;
 }
 
 /**
- * Reads of one wedding's change count, shared by the requests that ask for it together: a read
- * starts only after every request it answers has arrived (once the current turn of the event
- * loop has taken in what the sockets brought, or once the read under way has come back), so it
- * sees every change committed before any of them was sent. Under load, one read then answers
- * many requests instead of one each.
+ * Reads of the counters raised in one wedding since the instance last looked, shared by the
+ * requests that ask for them together: a read starts only after every request it answers has
+ * arrived (once the current turn of the event loop has taken in what the sockets brought, or
+ * once the read under way has come back), so it sees every change committed before any of them
+ * was sent. Under load, one small read then answers many requests instead of one each.
  */
-class CountReader {
+class ChangeReader {
+  private readonly weddings = new Map<number, WeddingCounters>();
   private readonly waiting = new Map<number, Waiter[]>();
   private readonly reading = new Set<number>();
 
-  constructor(private readonly query: CountQuery) {}
+  constructor(
+    private readonly count: PreparedQuery<{ weddingId: number }, CountRow>,
+    private readonly since: PreparedQuery<{ weddingId: number; seen: number }, CounterRow>,
+  ) {}
 
-  read(weddingId: number): Promise<number> {
+  read(weddingId: number): Promise<ChangeView> {
     return new Promise((resolve, reject) => {
       let waiters = this.waiting.get(weddingId);
       if (waiters === undefined) {
@@ -34,12 +91,39 @@ class CountReader {
     });
   }
 
+  /**
+   * A value read together with the change count `generation` (in one statement) is kept under
+   * it; the wedding is followed from there on if it was not yet.
+   */
+  follow(weddingId: number, generation: number): void {
+    if (!this.weddings.has(weddingId)) this.weddings.set(weddingId, new WeddingCounters(generation, generation));
+  }
+
+  private async poll(weddingId: number): Promise<ChangeView> {
+    let counters = this.weddings.get(weddingId);
+    if (counters === undefined) {
+      // Nothing read before this count is kept, so which counters it raised does not matter.
+      const [row] = await this.count({ weddingId });
+      const generation = row === undefined ? 0 : Number(row.generation);
+      counters = this.weddings.get(weddingId) ?? new WeddingCounters(generation, generation);
+      this.weddings.set(weddingId, counters);
+    } else {
+      counters.note(await this.since({ weddingId, seen: counters.seen }));
+    }
+    const known = counters;
+    return {
+      under: known.seen,
+      holds: (under, counter, key) => known.holds(under, counter, key),
+      holdsAll: (under, counter) => known.holdsAll(under, counter),
+    };
+  }
+
   private start(weddingId: number): void {
     const waiters = this.waiting.get(weddingId) ?? [];
     this.waiting.delete(weddingId);
     this.reading.add(weddingId);
-    this.query({ weddingId }).then(
-      ([row]) => this.finish(weddingId, waiters, (w) => w.resolve(row === undefined ? 0 : Number(row.generation))),
+    this.poll(weddingId).then(
+      (view) => this.finish(weddingId, waiters, (w) => w.resolve(view)),
       (error: unknown) => this.finish(weddingId, waiters, (w) => w.reject(error)),
     );
   }
@@ -52,48 +136,70 @@ class CountReader {
   }
 }
 
-const readers = new WeakMap<Kysely<Database>, CountReader>();
+const readers = new WeakMap<Kysely<Database>, ChangeReader>();
 
-const keptReads = new WeakMap<Kysely<Database>, CompiledQuery[]>();
+function readerOf(db: Kysely<Database>): ChangeReader {
+  let reader = readers.get(db);
+  if (reader === undefined) {
+    reader = new ChangeReader(
+      prepareQuery<{ weddingId: number }, CountRow>(
+        db,
+        sql<CountRow>`select generation from wedding_changes where wedding_id = ${param<number>('weddingId')}`.compile(
+          db,
+        ),
+      ),
+      prepareQuery<{ weddingId: number; seen: number }, CounterRow>(
+        db,
+        sql<CounterRow>`select counter, key, generation from kept_counters
+          where wedding_id = ${param<number>('weddingId')} and generation > ${param<number>('seen')}`.compile(db),
+      ),
+    );
+    readers.set(db, reader);
+  }
+  return reader;
+}
 
 /**
- * A prepared query whose rows are kept under the wedding's change count (the sessions, the
- * wall): every table it reads must be watched (db/watch-table.ts), or a change to it would not
- * show while the count stays the same.
+ * The wedding's counters, read after this call: a value kept under a count the view says still
+ * holds is what the database holds. Read outside any open transaction of this instance, so it
+ * never counts a change that is not committed.
+ */
+export function weddingChanges(db: Kysely<Database>, weddingId: number): Promise<ChangeView> {
+  return readerOf(db).read(weddingId);
+}
+
+/** See ChangeReader.follow: for a value read in one statement with the wedding's change count. */
+export function followWedding(db: Kysely<Database>, weddingId: number, generation: number): void {
+  readerOf(db).follow(weddingId, generation);
+}
+
+export interface KeptRead {
+  query: CompiledQuery;
+  /** The counters its rows are kept under: every table it reads must raise one of them. */
+  counters: readonly KeptCounter[];
+}
+
+const keptReads = new WeakMap<Kysely<Database>, KeptRead[]>();
+
+/**
+ * A prepared query whose rows are kept under counters (the sessions, the wall): every table it
+ * reads must raise one of `counters` (db/kept-counters.ts), or a change to it would not show
+ * while they stay the same.
  */
 export function prepareKeptRead<P extends Record<string, unknown>, R>(
   db: Kysely<Database>,
   compiled: CompiledQuery<R>,
+  counters: readonly KeptCounter[],
 ): PreparedQuery<P, R> {
   const list = keptReads.get(db) ?? [];
-  list.push(compiled);
+  list.push({ query: compiled, counters });
   keptReads.set(db, list);
   return prepareQuery<P, R>(db, compiled);
 }
 
 /** The kept reads prepared so far on `db`: each query is prepared on its first use. */
-export function keptReadsOf(db: Kysely<Database>): readonly CompiledQuery[] {
+export function keptReadsOf(db: Kysely<Database>): readonly KeptRead[] {
   return keptReads.get(db) ?? [];
-}
-
-/**
- * The wedding's change count (see migrations 004 and 005), read after this call: what was read under
- * the same count is still what the database holds. Read outside any open transaction of this
- * instance, so it never counts a change that is not committed.
- */
-export function weddingChangeCount(db: Kysely<Database>, weddingId: number): Promise<number> {
-  let reader = readers.get(db);
-  if (reader === undefined) {
-    reader = new CountReader(
-      prepareQuery<{ weddingId: number }, { generation: number }>(
-        db,
-        sql<{ generation: number }>`select generation from wedding_changes
-          where wedding_id = ${param<number>('weddingId')}`.compile(db),
-      ),
-    );
-    readers.set(db, reader);
-  }
-  return reader.read(weddingId);
 }
 
 /**
@@ -101,35 +207,61 @@ export function weddingChangeCount(db: Kysely<Database>, weddingId: number): Pro
  * (or an older one: a value is never kept under a count newer than its reading). At most
  * `limit` are kept; the oldest go first.
  */
-export class ChangeCache<K, V> {
-  private readonly entries = new Map<K, { changes: number; value: V }>();
+export class KeptCache<K, V> {
+  private readonly entries = new Map<K, { under: number; value: V }>();
+  private readonly loading = new Map<K, { under: number; value: Promise<V> }>();
 
   constructor(private readonly limit: number) {}
 
-  /** The value kept for `key` if it was read under `changes`; a value of another count is dropped. */
-  get(key: K, changes: number): V | undefined {
+  /** The value kept for `key` if `holds` says its count still holds; one that does not is dropped. */
+  get(key: K, holds: (under: number) => boolean): V | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (entry.changes === changes) return entry.value;
+    if (holds(entry.under)) return entry.value;
     this.entries.delete(key);
     return undefined;
   }
 
   /** The value kept for `key` and its count, whatever that count is. */
-  peek(key: K): { changes: number; value: V } | undefined {
+  peek(key: K): { under: number; value: V } | undefined {
     return this.entries.get(key);
   }
 
-  set(key: K, changes: number, value: V): void {
+  set(key: K, under: number, value: V): void {
     this.entries.delete(key);
     if (this.entries.size >= this.limit) {
       const oldest = this.entries.keys().next();
       if (oldest.done !== true) this.entries.delete(oldest.value);
     }
-    this.entries.set(key, { changes, value });
+    this.entries.set(key, { under, value });
   }
 
   delete(key: K): void {
     this.entries.delete(key);
+  }
+
+  /**
+   * The value kept for `key` while `holds` says so, else the one `load` reads, kept under
+   * `under`. Requests of one moment share a load under way that began under their count or a
+   * later one, so a burst of them after a change reads once.
+   */
+  through(key: K, holds: (under: number) => boolean, under: number, load: () => Promise<V>): V | Promise<V> {
+    const kept = this.get(key, holds);
+    if (kept !== undefined) return kept;
+    const pending = this.loading.get(key);
+    if (pending !== undefined && pending.under >= under) return pending.value;
+    const value = load().then(
+      (loaded) => {
+        if (this.loading.get(key)?.value === value) this.loading.delete(key);
+        this.set(key, under, loaded);
+        return loaded;
+      },
+      (error: unknown) => {
+        if (this.loading.get(key)?.value === value) this.loading.delete(key);
+        throw error;
+      },
+    );
+    this.loading.set(key, { under, value });
+    return value;
   }
 }

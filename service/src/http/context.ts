@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { Database, Dialect, Guest, Wedding } from '../db/index.js';
+import type { ChangeView, Database, Dialect, Guest, Wedding } from '../db/index.js';
 import type { MediaStore } from '../media/store.js';
 import type { PushDelivery } from '../push/delivery.js';
 import type { SmsSender } from '../sms/sender.js';
@@ -26,8 +26,8 @@ export interface SessionInfo {
   /** Shared by the requests of the session while they are current: never changed in place. */
   guest: Guest;
   wedding: Wedding;
-  /** The wedding's change count read for this request: a value cached under it is current. */
-  changes: number;
+  /** The wedding's counters read for this request: what a value kept under them is current for. */
+  changes: ChangeView;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdirSync, renameSync } from 'node:fs';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
@@ -68,11 +69,15 @@ export class MediaStore {
     return { ...(await this.stage(folder, photo.data, photo.extension, label)), size: photo.size };
   }
 
-  /** Moves staged files into place. */
+  /**
+   * Moves staged files into place. Done at once rather than on Node's worker pool: a rename on
+   * one file system takes microseconds, but queued on the pool behind the photo work it could
+   * wait seconds, with the transaction that commits the files' rows held open meanwhile.
+   */
   async place(staged: readonly StagedFile[]): Promise<void> {
     for (const s of staged) {
-      await mkdir(join(s.finalPath, '..'), { recursive: true });
-      await rename(s.tempPath, s.finalPath);
+      mkdirSync(join(s.finalPath, '..'), { recursive: true });
+      renameSync(s.tempPath, s.finalPath);
     }
   }
 

@@ -1,17 +1,25 @@
 import type { PostRecord } from '@wedding/contract';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { Database, Guest, PreparedQuery } from '../db/index.js';
-import { ChangeCache, param, prepareKeptRead } from '../db/index.js';
-import { askerOf, functionAllows, guestShown, postVisibleTo } from '../info/function-visibility.js';
+import type { ChangeView, Database, Guest } from '../db/index.js';
+import { KeptCache } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
 import { guestPictureAddress, mediaAddress } from '../media/addresses.js';
 import { sizeMembers } from '../media/photo-size.js';
+import {
+  countsQuery,
+  FILE_SEPARATOR,
+  idValues,
+  likedQuery,
+  postIdsQuery,
+  postRowsQuery,
+  seesQuery,
+  WALL_PAGE_SIZE,
+  type PostRow,
+} from './feed-queries.js';
 
 export type { PostRecord };
-
-/** Posts per page of the wall. */
-export const WALL_PAGE_SIZE = 10;
+export { WALL_PAGE_SIZE };
 
 export interface FeedViewer {
   weddingId: number;
@@ -23,151 +31,38 @@ export interface FeedViewer {
   timeZone: string;
 }
 
-interface PageValues extends Record<string, unknown> {
-  weddingId: number;
+/** Which functions' posts a viewer sees, as a text alike for every viewer who sees the same. */
+interface Sees {
   team: Guest['team'];
   mobile: string;
-  offset: number;
-}
-
-/**
- * Photos of a post are joined with it into one text, in order, each as its file, a blank, its
- * width, a blank and its height (empty where not known). Stored names are made by the service
- * (folder, random name, extension) and never hold a line break; the size is read from the end.
- */
-const FILE_SEPARATOR = '\n';
-
-/** One row per post of the page. */
-interface PageRow {
-  id: number;
-  guest_id: number;
   text: string;
-  created_at: string;
-  name: string | null;
-  photo: string | null;
-  function_name: string | null;
-  like_count: number;
-  comment_count: number;
-  /** The photos ("file width height") joined with FILE_SEPARATOR; null without photos. */
-  files: string | null;
 }
 
-const pageQueries = new WeakMap<Kysely<Database>, PreparedQuery<PageValues, PageRow>>();
-
-/**
- * The page, its counts and its photos in one prepared query, alike for every viewer who sees the
- * same posts (the viewer's likes come from the facts query); the counts leave out blocked guests'
- * likes and comments, as the likers and comments do. The page size
- * is written into the text: SQLite plans a bound limit more than twice as slowly. A post of a
- * private function is shown only to the function's guests (info/function-visibility.ts).
- */
-function pageQuery(db: Kysely<Database>): PreparedQuery<PageValues, PageRow> {
-  let query = pageQueries.get(db);
-  if (query === undefined) {
-    const viewer = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
-    const photoFiles = sql<string | null>`(select string_agg(post_photos.file || ' '
-        || coalesce(cast(post_photos.width as text), '') || ' ' || coalesce(cast(post_photos.height as text), ''),
-        ${FILE_SEPARATOR} order by post_photos.position, post_photos.id)
-        from post_photos where post_photos.post_id = posts.id)`;
-    query = prepareKeptRead<PageValues, PageRow>(
-      db,
-      db
-        .selectFrom('posts')
-        .innerJoin('guests', 'guests.id', 'posts.guest_id')
-        .leftJoin('wedding_functions', 'wedding_functions.id', 'posts.function_id')
-        .select([
-          'posts.id',
-          'posts.guest_id',
-          'posts.text',
-          'posts.created_at',
-          'guests.name',
-          'guests.photo',
-          'wedding_functions.name as function_name',
-        ])
-        .select((eb) => [
-          eb
-            .selectFrom('post_likes')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .whereRef('post_likes.post_id', '=', 'posts.id')
-            .where(guestShown(sql.ref<number>('post_likes.guest_id')))
-            .as('like_count'),
-          eb
-            .selectFrom('comments')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .whereRef('comments.post_id', '=', 'posts.id')
-            .where(guestShown(sql.ref<number>('comments.guest_id')))
-            .as('comment_count'),
-          photoFiles.as('files'),
-        ])
-        .where('posts.wedding_id', '=', param<number>('weddingId'))
-        .where(postVisibleTo(viewer))
-        .orderBy('posts.created_at', 'desc')
-        .orderBy('posts.id', 'desc')
-        .limit(sql.lit(WALL_PAGE_SIZE))
-        .offset(param<number>('offset'))
-        .compile(),
-    );
-    pageQueries.set(db, query);
-  }
-  return query;
+/** The first ids of a viewer's wall, newest first; `whole` once they are all of them. */
+interface PostIds {
+  ids: number[];
+  whole: boolean;
 }
 
-/** What of a viewer the wall depends on beyond the wedding: the posts they like, the posts they may see. */
-interface ViewerFacts {
-  liked: ReadonlySet<number>;
-  /**
-   * Viewers of one wedding with the same text see the same posts: the functions they may see,
-   * by the rule the page query filters with.
-   */
-  sees: string;
+/** A post as JSON text, cut where the viewer's own like goes: `{"postId":...,"postImg":[...],"isLike":`. */
+type PostHead = string;
+
+/** Ids read at least this far when a list is read; further pages read more, twice as far each time. */
+const FIRST_IDS = 100;
+
+const KEPT_VIEWERS = 20_000;
+const KEPT_LISTS = 1_000;
+const KEPT_POSTS = 20_000;
+const KEPT_PAGES = 2_000;
+
+/** A page as last put together: its posts' ids, texts and counts. */
+interface Page {
+  ids: number[];
+  heads: PostHead[];
+  tails: string[];
 }
 
-/** A post of a cached page as JSON text, cut where the viewer's own like goes. */
-interface PostText {
-  id: number;
-  /** `{"postId":...,"postImg":[...],"isLike":` */
-  head: string;
-  /** `,"likeCount":...,"commentCount":...}` */
-  tail: string;
-}
-
-interface FactValues extends Record<string, unknown> {
-  weddingId: number;
-  guestId: number;
-  team: Guest['team'];
-  mobile: string;
-}
-
-type FactRow = { kind: 'like' | 'sees'; id: number };
-
-const factQueries = new WeakMap<Kysely<Database>, PreparedQuery<FactValues, FactRow>>();
-
-/** The viewer's likes and the functions of the wedding the viewer may see, in one query. */
-function factQuery(db: Kysely<Database>): PreparedQuery<FactValues, FactRow> {
-  let query = factQueries.get(db);
-  if (query === undefined) {
-    const viewer = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
-    query = prepareKeptRead<FactValues, FactRow>(
-      db,
-      db
-        .selectFrom('post_likes')
-        .select([sql.lit<FactRow['kind']>('like').as('kind'), 'post_likes.post_id as id'])
-        .where('post_likes.guest_id', '=', param<number>('guestId'))
-        .unionAll(
-          db
-            .selectFrom('wedding_functions')
-            .select([sql.lit<FactRow['kind']>('sees').as('kind'), 'wedding_functions.id as id'])
-            .where('wedding_functions.wedding_id', '=', param<number>('weddingId'))
-            .where(functionAllows('invited', viewer)),
-        )
-        .compile(),
-    );
-    factQueries.set(db, query);
-  }
-  return query;
-}
-
-/** A photo of the page query ("file width height") as the app reads it; the size only where both are known. */
+/** A photo of the post query ("file width height") as the app reads it; the size only where both are known. */
 function postImage(config: Pick<Config, 'publicUrl'>, photo: string): PostRecord['postImg'][number] {
   const [height = '', width = '', ...file] = photo.split(' ').reverse();
   return {
@@ -176,8 +71,8 @@ function postImage(config: Pick<Config, 'publicUrl'>, photo: string): PostRecord
   };
 }
 
-/** A post as the app reads it, without the viewer's own like, which is put in at each request. */
-function textOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PageRow): PostText {
+/** A post as the app reads it, up to the viewer's own like, which is put in at each request. */
+function headOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PostRow): PostHead {
   // Members in the order of PostRecord: the reply is the same text as a serialised PostRecord.
   const before: Omit<PostRecord, 'isLike' | 'likeCount' | 'commentCount'> = {
     postId: r.id,
@@ -189,26 +84,29 @@ function textOf(config: Pick<Config, 'publicUrl'>, timeZone: string, r: PageRow)
     text: r.text,
     postImg: r.files === null ? [] : r.files.split(FILE_SEPARATOR).map((photo) => postImage(config, photo)),
   };
-  const counts = { likeCount: Number(r.like_count), commentCount: Number(r.comment_count) };
-  return {
-    id: r.id,
-    head: `${JSON.stringify(before).slice(0, -1)},"isLike":`,
-    tail: `,${JSON.stringify(counts).slice(1)}`,
-  };
+  return `${JSON.stringify(before).slice(0, -1)},"isLike":`;
 }
 
-const KEPT_VIEWERS = 20_000;
-const KEPT_PAGES = 2_000;
+/** `,"likeCount":...,"commentCount":...}` */
+function tailOf(likeCount: number, commentCount: number): string {
+  return `,"likeCount":${likeCount},"commentCount":${commentCount}}`;
+}
 
 /**
- * Pages of the wedding's wall as JSON text, newest first, kept between requests while the
- * wedding's change count stays the one they were read under; a viewer's likes are put in at
- * each request. Posts of the same instant are ordered by id, so a page boundary never falls
- * differently between two requests. A post tagged with no function is shown to all. One per app.
+ * The wedding's wall as JSON text, newest first, kept between requests in parts as narrow as
+ * what changes them: the functions a viewer sees while the functions' counter stays, each
+ * viewer's list of post ids (a page is a slice of it) and each post's text while that one and
+ * the post list's stay, each post's counts while its own counter stays
+ * (a like or a comment re-reads that post's counts alone), the posts a guest likes while the
+ * guest's counter stays. One per app.
  */
 export class WallCache {
-  private readonly viewers = new ChangeCache<number, ViewerFacts>(KEPT_VIEWERS);
-  private readonly pages = new ChangeCache<string, PostText[]>(KEPT_PAGES);
+  private readonly sees = new KeptCache<number, Sees>(KEPT_VIEWERS);
+  private readonly liked = new KeptCache<number, ReadonlySet<number>>(KEPT_VIEWERS);
+  private readonly lists = new KeptCache<string, PostIds>(KEPT_LISTS);
+  private readonly heads = new KeptCache<string, PostHead>(KEPT_POSTS);
+  private readonly tails = new KeptCache<number, string>(KEPT_POSTS);
+  private readonly pages = new KeptCache<string, Page>(KEPT_PAGES);
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -217,48 +115,135 @@ export class WallCache {
 
   /**
    * The "/getPost" reply: the text of `{ status: 200, post: PostRecord[] }`. `changes` is the
-   * wedding's change count read for this request, before any of what is read here.
+   * wedding's counters read for this request, before any of what is read here.
    */
-  async reply(viewer: FeedViewer, offset: number, changes: number): Promise<string> {
-    const facts = await this.factsOf(viewer, changes);
-    const key = `${viewer.weddingId}:${offset}:${facts.sees}`;
-    let page = this.pages.get(key, changes);
+  async reply(viewer: FeedViewer, offset: number, changes: ChangeView): Promise<string> {
+    const [sees, liked] = await Promise.all([this.seesOf(viewer, changes), this.likedBy(viewer.guestId, changes)]);
+    const key = `${viewer.weddingId}:${sees.text}:${offset}:${viewer.timeZone}`;
+    // A page put together before holds while no post, function or count of the wedding changed.
+    let page = this.pages.get(
+      key,
+      (under) =>
+        changes.holdsAll(under, 'posts') && changes.holdsAll(under, 'functions') && changes.holdsAll(under, 'counts'),
+    );
     if (page === undefined) {
-      const rows = await pageQuery(this.db)({
-        weddingId: viewer.weddingId,
-        team: viewer.team,
-        mobile: viewer.mobile,
-        offset,
-      });
-      page = rows.map((r) => textOf(this.config, viewer.timeZone, r));
-      this.pages.set(key, changes, page);
+      page = await this.pageOf(viewer, sees, offset, changes);
+      this.pages.set(key, changes.under, page);
     }
     let text = '{"status":200,"post":[';
-    for (let i = 0; i < page.length; i++) {
-      const post = page[i] as PostText;
-      text += `${i === 0 ? '' : ','}${post.head}${facts.liked.has(post.id) ? 1 : 0}${post.tail}`;
+    for (let i = 0; i < page.ids.length; i++) {
+      text += `${i === 0 ? '' : ','}${page.heads[i]}${liked.has(page.ids[i] as number) ? 1 : 0}${page.tails[i]}`;
     }
     return `${text}]}`;
   }
 
-  private async factsOf(viewer: FeedViewer, changes: number): Promise<ViewerFacts> {
-    let facts = this.viewers.get(viewer.guestId, changes);
-    if (facts === undefined) {
-      const rows = await factQuery(this.db)({
-        weddingId: viewer.weddingId,
-        guestId: viewer.guestId,
-        team: viewer.team,
-        mobile: viewer.mobile,
-      });
-      const liked = new Set<number>();
-      const sees: number[] = [];
-      for (const row of rows) {
-        if (row.kind === 'like') liked.add(Number(row.id));
-        else sees.push(Number(row.id));
-      }
-      facts = { liked, sees: sees.sort((a, b) => a - b).join(',') };
-      this.viewers.set(viewer.guestId, changes, facts);
+  /** The page put together from the parts kept, each read again where it changed. */
+  private async pageOf(viewer: FeedViewer, sees: Sees, offset: number, changes: ChangeView): Promise<Page> {
+    const { under } = changes;
+    const postList = (kept: number) => changes.holds(kept, 'posts') && changes.holds(kept, 'functions');
+    const ids = await this.pageIds(viewer, sees, offset, changes);
+    const heads: (PostHead | undefined)[] = ids.map((id) => this.heads.get(`${id}:${viewer.timeZone}`, postList));
+    const tails: (string | undefined)[] = ids.map((id) =>
+      this.tails.get(id, (kept) => changes.holds(kept, 'counts', id)),
+    );
+    const headless = ids.filter((_, i) => heads[i] === undefined);
+    const tailless = ids.filter((_, i) => tails[i] === undefined);
+    await Promise.all([
+      headless.length === 0 ? undefined : this.readHeads(headless, viewer.timeZone, under, heads, ids),
+      tailless.length === 0 ? undefined : this.readTails(tailless, under, tails, ids),
+    ]);
+    const page: Page = { ids: [], heads: [], tails: [] };
+    ids.forEach((id, i) => {
+      const head = heads[i];
+      // A post removed between the list's reading and its own is left out.
+      if (head === undefined) return;
+      page.ids.push(id);
+      page.heads.push(head);
+      page.tails.push(tails[i] ?? tailOf(0, 0));
+    });
+    return page;
+  }
+
+  private async seesOf(viewer: FeedViewer, changes: ChangeView): Promise<Sees> {
+    const kept = this.sees.get(viewer.guestId, (under) => changes.holds(under, 'functions'));
+    if (kept !== undefined && kept.team === viewer.team && kept.mobile === viewer.mobile) return kept;
+    const rows = await seesQuery(this.db)({ weddingId: viewer.weddingId, team: viewer.team, mobile: viewer.mobile });
+    const sees: Sees = {
+      team: viewer.team,
+      mobile: viewer.mobile,
+      text: rows
+        .map((r) => Number(r.id))
+        .sort((a, b) => a - b)
+        .join(','),
+    };
+    this.sees.set(viewer.guestId, changes.under, sees);
+    return sees;
+  }
+
+  private likedBy(guestId: number, changes: ChangeView): ReadonlySet<number> | Promise<ReadonlySet<number>> {
+    return this.liked.through(
+      guestId,
+      (under) => changes.holds(under, 'likes', guestId),
+      changes.under,
+      async () => new Set((await likedQuery(this.db)({ guestId })).map((r) => Number(r.id))),
+    );
+  }
+
+  /** The ids of the page at `offset`, from the viewer's kept list, read further when it is too short. */
+  private async pageIds(viewer: FeedViewer, sees: Sees, offset: number, changes: ChangeView): Promise<number[]> {
+    const key = `${viewer.weddingId}:${sees.text}`;
+    const end = offset + WALL_PAGE_SIZE;
+    const holds = (under: number) => changes.holds(under, 'posts') && changes.holds(under, 'functions');
+    // Read as far as this page at once: the requests of one moment after a change share that read.
+    let list = await this.lists.through(key, holds, changes.under, () =>
+      this.readIds(viewer, Math.max(FIRST_IDS, end)),
+    );
+    if (list.ids.length < end && !list.whole) {
+      list = await this.readIds(viewer, Math.max(end, list.ids.length * 2));
+      this.lists.set(key, changes.under, list);
     }
-    return facts;
+    return list.ids.slice(offset, end);
+  }
+
+  private async readIds(viewer: FeedViewer, limit: number): Promise<PostIds> {
+    const rows = await postIdsQuery(this.db)({
+      weddingId: viewer.weddingId,
+      team: viewer.team,
+      mobile: viewer.mobile,
+      limit,
+    });
+    return { ids: rows.map((r) => Number(r.id)), whole: rows.length < limit };
+  }
+
+  private async readHeads(
+    wanted: number[],
+    timeZone: string,
+    under: number,
+    heads: (PostHead | undefined)[],
+    ids: number[],
+  ): Promise<void> {
+    for (const row of await postRowsQuery(this.db)(idValues(wanted))) {
+      const head = headOf(this.config, timeZone, row);
+      const id = Number(row.id);
+      this.heads.set(`${id}:${timeZone}`, under, head);
+      heads[ids.indexOf(id)] = head;
+    }
+  }
+
+  private async readTails(
+    wanted: number[],
+    under: number,
+    tails: (string | undefined)[],
+    ids: number[],
+  ): Promise<void> {
+    const counts = new Map(wanted.map((id) => [id, { likes: 0, comments: 0 }]));
+    for (const row of await countsQuery(this.db)(idValues(wanted))) {
+      counts.set(Number(row.id), { likes: Number(row.likes), comments: Number(row.comments) });
+    }
+    for (const [id, { likes, comments }] of counts) {
+      const tail = tailOf(likes, comments);
+      this.tails.set(id, under, tail);
+      tails[ids.indexOf(id)] = tail;
+    }
   }
 }

@@ -13,12 +13,13 @@ import { resumablePosts } from './012-resumable-posts.js';
 import { replies } from './013-replies.js';
 import { albumPhotoUploads } from './015-album-photo-uploads.js';
 import { moderation } from './009-moderation.js';
+import { keptCounters } from './011-kept-counters.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
  * "00N-what-it-does.ts" and list it here; never change one that has shipped. A table that the
- * kept reads (db/wedding-changes.ts) start to read is watched in the same migration, with
- * db/watch-table.ts. Numbers may be taken ahead of one still being written elsewhere: a database
+ * kept reads (db/wedding-changes.ts) start to read is watched in the same migration, for the
+ * counters the reads are kept under, with db/kept-counters.ts. Numbers may be taken ahead of one still being written elsewhere: a database
  * that already ran a higher number runs the lower one when it arrives (see db/migrate.ts), so
  * migrations must not depend on the order of numbers whose work is unrelated.
  */
@@ -37,5 +38,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '013-replies': replies(),
     '015-album-photo-uploads': albumPhotoUploads(),
     '009-moderation': moderation(),
+    '011-kept-counters': keptCounters(dialect),
   };
 }
