@@ -46,8 +46,9 @@ export async function signInToConsole(page: Page, mobile: string, code = '123456
   await expect(picker.or(sections)).toBeVisible();
   if (await picker.isVisible())
     await picker
-      .getByRole('link')
+      .getByRole('listitem')
       .filter({ hasText: `code ${code}` })
+      .getByRole('link')
       .click();
 }
 
