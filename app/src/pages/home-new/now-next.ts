@@ -6,7 +6,6 @@ import {
   equals200,
   html,
   nothing,
-  openInTab,
   property,
   state,
   type Page,
@@ -14,9 +13,10 @@ import {
 import { invitedEvents, textOf, type EventRecord } from '../../providers/event-record';
 import { nowOrNext, type NowOrNext } from './now-next-choice';
 import { scheduleRequests } from '../../data/schedule';
+import { QUIET_REQUEST } from '../../providers/quiet-request';
+import { openFunctionDetails } from './open-function-details';
+import { slimCardStyles } from './slim-card.styles';
 
-/** The Events tab, where the schedule opens a function's details. */
-const EVENTS_TAB = 1;
 const TICK_MS = 1000;
 
 /** "2d 3h 4m 5s" (days only when there are any), from the details screen's countdown. */
@@ -34,58 +34,30 @@ function startsIn(ms: number): string {
  */
 @customElement('now-next-card')
 export class NowNextCard extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .now-next {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      box-sizing: border-box;
-      width: 100%;
-      height: 52px;
-      margin: 0 0 10px;
-      padding: 0 12px;
-      border: 0;
-      background: var(--color-accent, #1565c0);
-      color: #fff;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .now-next:focus-visible {
-      outline: 2px solid #fff;
-      outline-offset: -5px;
-    }
-    .label {
-      flex: none;
-      padding: 2px 8px;
-      border-radius: 10px;
-      background: #fff;
-      color: var(--color-accent, #1565c0);
-      font-size: 0.75rem;
-      font-weight: 700;
-      text-transform: uppercase;
-    }
-    .on .label {
-      background: var(--color-primary, #c62828);
-      color: #fff;
-    }
-    .name {
-      flex: 1;
-      min-width: 0;
-      overflow: hidden;
-      font-weight: 600;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .when {
-      flex: none;
-      font-size: 0.85rem;
-      font-variant-numeric: tabular-nums;
-    }
-  `;
+  static override styles = [
+    slimCardStyles,
+    css`
+      .now-next {
+        background: var(--color-accent, #1565c0);
+        color: #fff;
+      }
+      .now-next:focus-visible {
+        outline: 2px solid #fff;
+        outline-offset: -5px;
+      }
+      .label {
+        background: #fff;
+        color: var(--color-accent, #1565c0);
+      }
+      .on .label {
+        background: var(--color-primary, #c62828);
+        color: #fff;
+      }
+      .when {
+        font-variant-numeric: tabular-nums;
+      }
+    `,
+  ];
 
   /** The wall: the card asks the service, keeps its timer and navigates through it. */
   @property({ attribute: false }) screen: Page | undefined;
@@ -127,7 +99,7 @@ export class NowNextCard extends LitElement {
       screen,
       { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },
       equals200,
-      { indicator: false, networkTest: false, onRefused: 'nothing', onFailed: 'nothing' },
+      QUIET_REQUEST,
     );
     if (reply) this.records = invitedEvents(reply.event);
   }
@@ -144,12 +116,7 @@ export class NowNextCard extends LitElement {
 
   /** The function's details in the Events tab, with the record as the schedule hands it over. */
   async openDetails(record: EventRecord): Promise<void> {
-    const screen = this.screen;
-    if (screen === undefined) return;
-    const params = { data: record };
-    const forward = screen.common.animateForword();
-    if (await openInTab(screen, EVENTS_TAB, 'ScheduleDescriptionPage', params, forward)) return;
-    await screen.goTo('ScheduleDescriptionPage', params, forward);
+    if (this.screen !== undefined) await openFunctionDetails(this.screen, record);
   }
 
   override render() {
@@ -162,7 +129,7 @@ export class NowNextCard extends LitElement {
     const until = textOf(record.endTime);
     return html`<button
       type="button"
-      class="now-next ${on ? 'on' : 'next'}"
+      class="slim-card now-next ${on ? 'on' : 'next'}"
       @click=${() => void this.openDetails(record)}
     >
       <span class="label">${on ? 'Now' : 'Next'}</span>
