@@ -1,4 +1,3 @@
-import { LitElement, type PropertyValues } from 'lit';
 import {
   countdownOf,
   css,
@@ -6,7 +5,6 @@ import {
   equals200,
   html,
   nothing,
-  property,
   state,
   type Page,
 } from '../../components/screen-kit';
@@ -16,6 +14,7 @@ import { scheduleRequests } from '../../data/schedule';
 import { QUIET_REQUEST } from '../../providers/quiet-request';
 import { openFunctionDetails } from './open-function-details';
 import { slimCardStyles } from './slim-card.styles';
+import { WallCard } from './wall-card';
 
 const TICK_MS = 1000;
 
@@ -33,7 +32,7 @@ function startsIn(ms: number): string {
  * comes later is not shown by this wall.
  */
 @customElement('now-next-card')
-export class NowNextCard extends LitElement {
+export class NowNextCard extends WallCard {
   static override styles = [
     slimCardStyles,
     css`
@@ -59,18 +58,10 @@ export class NowNextCard extends LitElement {
     `,
   ];
 
-  /** The wall: the card asks the service, keeps its timer and navigates through it. */
-  @property({ attribute: false }) screen: Page | undefined;
-  /** Set by the wall once its first page load has ended. */
-  @property({ type: Boolean }) ready = false;
-
   /** The functions the guest may open; null until "/events" answered. */
   @state() private records: EventRecord[] | null = null;
-  @state() private shown = false;
   @state() private now = Date.now();
 
-  private asked = false;
-  private decided = false;
   private stopTicking: (() => void) | null = null;
 
   override disconnectedCallback(): void {
@@ -78,23 +69,14 @@ export class NowNextCard extends LitElement {
     this.stop();
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (!this.asked && this.screen !== undefined) {
-      this.asked = true;
-      void this.load(this.screen);
-    }
-    // Decided once, when the wall's first posts appear: shown then, or not at all.
-    if (changed.has('ready') && this.ready && !this.decided) {
-      this.decided = true;
-      this.now = Date.now();
-      this.shown = this.records !== null && nowOrNext(this.records, this.now) !== null;
-      if (this.shown) this.stopTicking = this.screen?.every(TICK_MS, () => this.tick()) ?? null;
-    }
+  protected override decide(): boolean {
+    this.now = Date.now();
+    const shown = this.records !== null && nowOrNext(this.records, this.now) !== null;
+    if (shown) this.stopTicking = this.screen?.every(TICK_MS, () => this.tick()) ?? null;
+    return shown;
   }
 
-  private async load(screen: Page): Promise<void> {
-    // Without a connection the wall says so itself; the card stays away.
-    if (!screen.common.getInternetConnection()) return;
+  protected override async load(screen: Page): Promise<void> {
     const reply = await scheduleRequests.events(
       screen,
       { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },

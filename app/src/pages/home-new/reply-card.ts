@@ -1,5 +1,4 @@
-import { LitElement, type PropertyValues } from 'lit';
-import { css, customElement, equals200, html, nothing, property, state, type Page } from '../../components/screen-kit';
+import { css, customElement, equals200, html, nothing, state, type Page } from '../../components/screen-kit';
 import { replyRequests } from '../../data/replies';
 import { ordinalDayMonth } from '../../providers/dates';
 import { textOf } from '../../providers/event-record';
@@ -8,6 +7,7 @@ import { replyRecordsOf, type ReplyRecord } from '../../providers/reply-records'
 import { QUIET_REQUEST } from '../../providers/quiet-request';
 import { openFunctionDetails } from './open-function-details';
 import { slimCardStyles } from './slim-card.styles';
+import { WallCard } from './wall-card';
 
 /** The first function, in time order, that still waits for the guest's reply; null when none does. */
 export function firstUnanswered(replies: readonly ReplyRecord[], answered: ReadonlySet<number>): ReplyRecord | null {
@@ -21,7 +21,7 @@ export function firstUnanswered(replies: readonly ReplyRecord[], answered: Reado
  * moves for it), and goes once every function is answered, here or from another screen.
  */
 @customElement('reply-card')
-export class ReplyCard extends LitElement {
+export class ReplyCard extends WallCard {
   static override styles = [
     slimCardStyles,
     css`
@@ -44,19 +44,10 @@ export class ReplyCard extends LitElement {
     `,
   ];
 
-  /** The wall: the card asks the service and navigates through it. */
-  @property({ attribute: false }) screen: Page | undefined;
-  /** Set by the wall once its first page load has ended. */
-  @property({ type: Boolean }) ready = false;
-
   /** The functions that ask the guest; null until "/replies" answered. */
   @state() private replies: ReplyRecord[] | null = null;
-  @state() private shown = false;
   /** Functions answered since the list came: from the details, or sent once the connection returned. */
   @state() private answered = new Set<number>();
-
-  private asked = false;
-  private decided = false;
 
   private readonly onSaved = (event: Event) => {
     const { functionId } = (event as CustomEvent<ReplySavedDetail>).detail;
@@ -73,21 +64,11 @@ export class ReplyCard extends LitElement {
     window.removeEventListener(REPLY_SAVED_EVENT, this.onSaved);
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (!this.asked && this.screen !== undefined) {
-      this.asked = true;
-      void this.load(this.screen);
-    }
-    // Decided once, when the wall's first posts appear: shown then, or not at all.
-    if (changed.has('ready') && this.ready && !this.decided) {
-      this.decided = true;
-      this.shown = this.replies !== null && this.choice() !== null;
-    }
+  protected override decide(): boolean {
+    return this.replies !== null && this.choice() !== null;
   }
 
-  private async load(screen: Page): Promise<void> {
-    // Without a connection the wall says so itself; the card stays away.
-    if (!screen.common.getInternetConnection()) return;
+  protected override async load(screen: Page): Promise<void> {
     const reply = await replyRequests.replies(
       screen,
       { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },
