@@ -45,9 +45,11 @@ export async function signInToConsole(page: Page, mobile: string, code = '123456
   const sections = consoleRoot(page).getByRole('navigation', { name: 'Sections' });
   await expect(picker.or(sections)).toBeVisible();
   if (await picker.isVisible())
+    // The code stands beside the wedding's link, in its item, not in the link's own text.
     await picker
-      .getByRole('link')
+      .getByRole('listitem')
       .filter({ hasText: `code ${code}` })
+      .getByRole('link')
       .click();
 }
 
