@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './support/native-fakes';
 import { MenuPage } from '../src/pages/menu/menu.page';
 import { OtpPage } from '../src/pages/otp/otp.page';
 import { UpdateProfilePage } from '../src/pages/update-profile/update-profile.page';
@@ -9,24 +10,6 @@ import { buttonByText, screenRoot, typeInto } from './support/dom';
 import { settle } from './support/mount';
 import { mountNative } from './support/native-app';
 import { testScreen } from './support/screens';
-
-vi.mock('@capacitor/core', async () => (await import('./support/capacitor-doubles')).coreModule);
-vi.mock('@capacitor/preferences', async () => (await import('./support/capacitor-doubles')).preferencesModule);
-vi.mock(
-  '@aparajita/capacitor-secure-storage',
-  async () => (await import('./support/capacitor-doubles')).secureStorageModule,
-);
-vi.mock('@capacitor/device', async () => (await import('./support/capacitor-doubles')).deviceModule);
-vi.mock('@capacitor/network', async () => (await import('./support/capacitor-doubles')).networkModule);
-vi.mock('@capacitor/push-notifications', async () => (await import('./support/capacitor-doubles')).pushModule);
-vi.mock('@capacitor/status-bar', async () => (await import('./support/capacitor-doubles')).statusBarModule);
-vi.mock('@capacitor/splash-screen', async () => (await import('./support/capacitor-doubles')).splashScreenModule);
-vi.mock('@capacitor/app', async () => (await import('./support/capacitor-doubles')).appModule);
-vi.mock('@capacitor/browser', async () => (await import('./support/capacitor-doubles')).browserModule);
-vi.mock('@capacitor/app-launcher', async () => (await import('./support/capacitor-doubles')).appLauncherModule);
-vi.mock('@capacitor/filesystem', async () => (await import('./support/capacitor-doubles')).filesystemModule);
-vi.mock('@capacitor/file-transfer', async () => (await import('./support/capacitor-doubles')).fileTransferModule);
-vi.mock('@capacitor/camera', async () => (await import('./support/capacitor-doubles')).cameraModule);
 
 beforeEach(() => {
   resetPhone();

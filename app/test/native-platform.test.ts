@@ -1,28 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './support/native-fakes';
 import { saveImage } from '../src/components/image-download';
 import { hasNativeBridge } from '../src/platform/native-bridge';
 import { NativePlatform } from '../src/platform/native-platform';
 import { PUSH_TOKEN_KEY } from '../src/platform/native-push';
 import { NoAnswerError, type HttpAnswer, type PushMessage } from '../src/platform/platform';
 import { fire, phone, resetPhone, type HttpCall } from './support/capacitor-doubles';
-
-vi.mock('@capacitor/core', async () => (await import('./support/capacitor-doubles')).coreModule);
-vi.mock('@capacitor/preferences', async () => (await import('./support/capacitor-doubles')).preferencesModule);
-vi.mock(
-  '@aparajita/capacitor-secure-storage',
-  async () => (await import('./support/capacitor-doubles')).secureStorageModule,
-);
-vi.mock('@capacitor/device', async () => (await import('./support/capacitor-doubles')).deviceModule);
-vi.mock('@capacitor/network', async () => (await import('./support/capacitor-doubles')).networkModule);
-vi.mock('@capacitor/push-notifications', async () => (await import('./support/capacitor-doubles')).pushModule);
-vi.mock('@capacitor/status-bar', async () => (await import('./support/capacitor-doubles')).statusBarModule);
-vi.mock('@capacitor/splash-screen', async () => (await import('./support/capacitor-doubles')).splashScreenModule);
-vi.mock('@capacitor/app', async () => (await import('./support/capacitor-doubles')).appModule);
-vi.mock('@capacitor/browser', async () => (await import('./support/capacitor-doubles')).browserModule);
-vi.mock('@capacitor/app-launcher', async () => (await import('./support/capacitor-doubles')).appLauncherModule);
-vi.mock('@capacitor/filesystem', async () => (await import('./support/capacitor-doubles')).filesystemModule);
-vi.mock('@capacitor/file-transfer', async () => (await import('./support/capacitor-doubles')).fileTransferModule);
-vi.mock('@capacitor/camera', async () => (await import('./support/capacitor-doubles')).cameraModule);
 
 beforeEach(() => resetPhone());
 afterEach(() => vi.clearAllMocks());

@@ -1,26 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './support/native-fakes';
 import { NativePlatform } from '../src/platform/native-platform';
 import { sendPost } from '../src/queue/post-sending';
 import type { QueuedPost } from '../src/queue/queued-post';
 import { phone, resetPhone, type HttpCall, type HttpReply } from './support/capacitor-doubles';
-
-vi.mock('@capacitor/core', async () => (await import('./support/capacitor-doubles')).coreModule);
-vi.mock('@capacitor/preferences', async () => (await import('./support/capacitor-doubles')).preferencesModule);
-vi.mock(
-  '@aparajita/capacitor-secure-storage',
-  async () => (await import('./support/capacitor-doubles')).secureStorageModule,
-);
-vi.mock('@capacitor/device', async () => (await import('./support/capacitor-doubles')).deviceModule);
-vi.mock('@capacitor/network', async () => (await import('./support/capacitor-doubles')).networkModule);
-vi.mock('@capacitor/push-notifications', async () => (await import('./support/capacitor-doubles')).pushModule);
-vi.mock('@capacitor/status-bar', async () => (await import('./support/capacitor-doubles')).statusBarModule);
-vi.mock('@capacitor/splash-screen', async () => (await import('./support/capacitor-doubles')).splashScreenModule);
-vi.mock('@capacitor/app', async () => (await import('./support/capacitor-doubles')).appModule);
-vi.mock('@capacitor/browser', async () => (await import('./support/capacitor-doubles')).browserModule);
-vi.mock('@capacitor/app-launcher', async () => (await import('./support/capacitor-doubles')).appLauncherModule);
-vi.mock('@capacitor/filesystem', async () => (await import('./support/capacitor-doubles')).filesystemModule);
-vi.mock('@capacitor/file-transfer', async () => (await import('./support/capacitor-doubles')).fileTransferModule);
-vi.mock('@capacitor/camera', async () => (await import('./support/capacitor-doubles')).cameraModule);
 
 const ORIGIN = 'https://wedding.test';
 const API = `${ORIGIN}/nuptrel5.2/public/api`;

@@ -45,6 +45,7 @@ export async function signInToConsole(page: Page, mobile: string, code = '123456
   const sections = consoleRoot(page).getByRole('navigation', { name: 'Sections' });
   await expect(picker.or(sections)).toBeVisible();
   if (await picker.isVisible())
+    // The code stands beside the wedding's link, in its item, not in the link's own text.
     await picker
       .getByRole('listitem')
       .filter({ hasText: `code ${code}` })
@@ -65,4 +66,11 @@ export async function openSection(page: Page, title: string): Promise<Locator> {
 export function dayInZone(days: number, timeZone: string): string {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
   return new Date(Date.parse(`${today}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The wall-clock time of an instant on a zone's clock, as a "datetime-local" input holds it: "YYYY-MM-DDTHH:mm". */
+export function wallClockInZone(instant: Date, timeZone: string): string {
+  // Swedish dates are written as ISO writes them, so the zone's clock reads off as it is typed.
+  const clock = new Intl.DateTimeFormat('sv-SE', { timeZone, dateStyle: 'short', timeStyle: 'short' });
+  return clock.format(instant).replace(' ', 'T');
 }

@@ -1,14 +1,12 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { test, expect, type Page } from '@playwright/test';
-import { controlProblems, seriousViolations } from '../support/accessibility';
+import { expectNoSeriousProblem, tabTo } from '../support/console-layout';
 import { openSection, signInToConsole } from '../support/console';
 import { importWedding } from '../support/import-wedding';
 
 const OWNER = '9000000388';
 /** Co-hosts, who run the albums as the owner does; each signs in once, without waiting for a new code. */
 const COHOSTS = ['9000000387', '9000000386'] as const;
-const PHONE = { width: 360, height: 740 };
-const DESKTOP = { width: 1280, height: 800 };
 
 test.beforeAll(() =>
   importWedding({
@@ -62,31 +60,6 @@ function smallPng(red: number, green: number, blue: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 8 }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** axe on the page at a phone's width and at a desktop's; the page never scrolls sideways. */
-async function expectNoSeriousProblem(page: Page, where: string): Promise<void> {
-  for (const size of [PHONE, DESKTOP]) {
-    await page.setViewportSize(size);
-    expect(await seriousViolations(page), `${where} at ${size.width} px`).toEqual([]);
-    expect(await controlProblems(page), `${where} at ${size.width} px`).toEqual([]);
-    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(wide, `${where} at ${size.width} px is ${wide} px wide`).toBeLessThanOrEqual(size.width);
-  }
-}
-
-/** Presses Tab until the focused control's text matches, as a keyboard user looks for it. */
-async function tabTo(page: Page, name: RegExp, most = 80): Promise<void> {
-  for (let press = 0; press < most; press += 1) {
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => {
-      let active = document.activeElement;
-      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      return (active?.textContent ?? '').replace(/\s+/g, ' ').trim();
-    });
-    if (name.test(focused)) return;
-  }
-  throw new Error(`Tab never reached ${name}`);
 }
 
 /**

@@ -1,5 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
-import { controlProblems, focusProblems, seriousViolations } from '../support/accessibility';
+import { test, expect } from '@playwright/test';
+import { focusProblems } from '../support/accessibility';
+import { DESKTOP, PHONE, expectNoSeriousProblem, tabTo } from '../support/console-layout';
 import { DEMO_OWNER, askForCode, consoleRoot, openSection } from '../support/console';
 import { nextOneTimeCode } from '../support/join';
 import { importWedding, serviceCommand } from '../support/import-wedding';
@@ -19,8 +20,6 @@ const SECTIONS = [
   'Activity',
   'Downloads',
 ];
-const PHONE = { width: 360, height: 740 };
-const DESKTOP = { width: 1280, height: 800 };
 /** Owns the second wedding and hosts nothing else. */
 const SECOND_OWNER = '9000000299';
 /** A co-host of the demo wedding and of the second one. */
@@ -47,17 +46,6 @@ test.beforeAll(() => {
   });
   serviceCommand('host', '123456', COHOST, 'add');
 });
-
-/** axe on the page at a phone's width and at a desktop's; the page never scrolls sideways. */
-async function expectNoSeriousProblem(page: Page, where: string): Promise<void> {
-  for (const size of [PHONE, DESKTOP]) {
-    await page.setViewportSize(size);
-    expect(await seriousViolations(page), `${where} at ${size.width} px`).toEqual([]);
-    expect(await controlProblems(page), `${where} at ${size.width} px`).toEqual([]);
-    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(wide, `${where} at ${size.width} px is ${wide} px wide`).toBeLessThanOrEqual(size.width);
-  }
-}
 
 for (const [role, mobile] of [
   ['owner', DEMO_OWNER],
@@ -171,26 +159,6 @@ for (const [role, mobile] of [
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(faults).toEqual([]);
   });
-}
-
-/** Presses Tab until the focused control's text matches, as a keyboard user looks for it. */
-async function tabTo(page: Page, name: RegExp, most = 60): Promise<void> {
-  for (let press = 0; press < most; press += 1) {
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => {
-      let active = document.activeElement;
-      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      if (!active) return '';
-      const labels = 'labels' in active && active.labels ? Array.from(active.labels as NodeList) : [];
-      return [active.getAttribute('aria-label'), ...labels.map((label) => label.textContent), active.textContent]
-        .filter(Boolean)
-        .join(' ')
-        .replace(/\s+/g, ' ')
-        .trim();
-    });
-    if (name.test(focused)) return;
-  }
-  throw new Error(`Tab never reached ${name}`);
 }
 
 test('a host runs the console by keyboard alone', async ({ browser }) => {

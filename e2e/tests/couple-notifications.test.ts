@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
-import { DEMO_OWNER, consoleRoot, openSection, signInToConsole } from '../support/console';
+import { DEMO_OWNER, consoleRoot, openSection, signInToConsole, wallClockInZone } from '../support/console';
 import { joinWedding, type Joiner } from '../support/join';
 import { PhonePushService } from '../support/phone-push';
 
@@ -34,25 +34,6 @@ async function listedTitles(page: Page): Promise<string[]> {
   const list = page.locator('notification-page');
   await expect(page.getByText(/^(\d+ notifications?|No notifications yet\.)$/)).toBeVisible({ timeout: 30_000 });
   return list.locator('li.row .title').allTextContents();
-}
-
-/** The wedding's wall-clock time a minute or two from now: "YYYY-MM-DDTHH:mm". */
-function wallClockSoon(timeZone: string): string {
-  const soon = new Date(Date.now() + 120_000);
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-      .formatToParts(soon)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}`;
 }
 
 test("the couple schedules a notification for the bride's side: it reaches her guest's device and list, not the groom's side", async ({
@@ -93,7 +74,8 @@ test("the couple schedules a notification for the bride's side: it reaches her g
     await main.getByLabel('To', { exact: true }).selectOption({ label: 'One side' });
     await main.getByLabel('One side', { exact: true }).selectOption({ label: "The bride's side" });
     await main.getByLabel('When').selectOption({ label: 'At a time' });
-    const at = wallClockSoon(DEMO_TIME_ZONE);
+    // A minute or two from now on the wedding's clock.
+    const at = wallClockInZone(new Date(Date.now() + 120_000), DEMO_TIME_ZONE);
     await main.getByLabel(`At (${DEMO_TIME_ZONE})`).fill(at);
     await main.getByRole('button', { name: 'Schedule' }).click();
     const item = main.locator('li', { hasText: title });

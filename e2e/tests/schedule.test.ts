@@ -1,5 +1,6 @@
 import { seriousViolations } from '../support/accessibility';
 import { test, expect, type Locator } from '@playwright/test';
+import { dayInZone } from '../support/console';
 import { joinWedding } from '../support/join';
 
 /** The demo wedding that the service seeds on an empty database, in its own time zone. */
@@ -9,8 +10,7 @@ const MAPS = 'https://www.google.com';
 
 /** "DD MMMM" of the day that lies `days` after today where the demo wedding takes place. */
 function demoDay(days: number): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: DEMO_TIME_ZONE }).format(new Date());
-  const day = new Date(Date.parse(`${today}T00:00:00Z`) + days * 86_400_000);
+  const day = new Date(`${dayInZone(days, DEMO_TIME_ZONE)}T00:00:00Z`);
   const month = day.toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' });
   return `${String(day.getUTCDate()).padStart(2, '0')} ${month}`;
 }

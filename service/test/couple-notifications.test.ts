@@ -81,15 +81,9 @@ describeEachDialect('the couple’s notifications', (env) => {
     const groom = await withDevice(w.wedding, { team: 'groom' });
     const cousin = await withDevice(w.wedding, { team: 'groom' });
     const outsider = await withDevice(w.other, { team: 'bride' });
-    const cousins = await env.db
-      .insertInto('invitation_lists')
-      .values({ wedding_id: w.wedding.id, name: 'Cousins' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await env.db
-      .insertInto('invitation_list_members')
-      .values({ list_id: cousins.id, mobile: cousin.guest.mobile, name: 'Cousin', side: 'groom' })
-      .execute();
+    const cousins = await env.invitationList(w.wedding, 'Cousins', [
+      { mobile: cousin.guest.mobile, name: 'Cousin', side: 'groom' },
+    ]);
     const haldi = await env.fn(w.wedding, { name: 'Haldi', invited_rule: 'bride' });
     const sangeet = await env.fn(w.wedding, { name: 'Sangeet', invited_rule: 'list' });
     await env.db

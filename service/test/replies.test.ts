@@ -47,18 +47,10 @@ async function world(env: TestEnv): Promise<World> {
   });
   const haldi = await env.fn(wedding, { name: 'Haldi', open_rule: 'bride', ...from(starts - 86_400_000) });
   const otherFn = await env.fn(other, { name: 'Sangeet', ...from(starts) });
-  const list = await env.db
-    .insertInto('invitation_lists')
-    .values({ wedding_id: wedding.id, name: 'Close family' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await env.db
-    .insertInto('invitation_list_members')
-    .values([
-      { list_id: list.id, mobile: asha.mobile, name: 'Asha', side: 'bride' },
-      { list_id: list.id, mobile: ravi.mobile, name: 'Ravi', side: 'groom' },
-    ])
-    .execute();
+  const list = await env.invitationList(wedding, 'Close family', [
+    { mobile: asha.mobile, name: 'Asha', side: 'bride' },
+    { mobile: ravi.mobile, name: 'Ravi', side: 'groom' },
+  ]);
   await env.db
     .insertInto('function_lists')
     .values({ function_id: sangeet.id, kind: 'invited', list_id: list.id })

@@ -110,15 +110,11 @@ describeEachDialect('the reminder to those who have not answered', (env) => {
     const waiting = await withDevice(w.wedding, { team: 'groom' });
     const notInvited = await withDevice(w.wedding, { team: 'bride' });
     const outsider = await withDevice(w.other, { team: 'bride' });
-    const list = await env.db
-      .insertInto('invitation_lists')
-      .values({ wedding_id: w.wedding.id, name: 'Sangeet' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await env.db
-      .insertInto('invitation_list_members')
-      .values([answered, waiting].map(({ guest }) => ({ list_id: list.id, mobile: guest.mobile, name: 'Guest' })))
-      .execute();
+    const list = await env.invitationList(
+      w.wedding,
+      'Sangeet',
+      [answered, waiting].map(({ guest }) => ({ mobile: guest.mobile, name: 'Guest' })),
+    );
     await env.db
       .insertInto('function_lists')
       .values({ function_id: sangeet.id, kind: 'invited', list_id: list.id })

@@ -4,13 +4,13 @@ import type { GuestRecord } from '@wedding/contract/console';
 import { searchField } from '@wedding/app/src/components/search-field';
 import { segmentControl } from '@wedding/app/src/components/segment-control';
 import { listGuests, removeGuest, setGuestRole } from '../data/guests';
-import { setGuestBlocked } from '../data/wall';
 import { getOverview } from '../data/wedding';
 import { zonedMoment } from '../logic/zoned-time';
 import { consoleStyles } from '../shell/console.styles';
 import { filterStyles } from '../shell/filters.styles';
 import { confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
+import { blockedText, setBlockedConfirmed } from './guest-blocking';
 
 type SideFilter = 'all' | 'bride' | 'groom' | 'none';
 
@@ -75,23 +75,15 @@ export class GuestsScreen extends WeddingScreen {
 
   private async setBlocked(guest: GuestRecord, blocked: boolean): Promise<void> {
     const who = guest.name || guest.mobile;
-    if (blocked) {
-      const sure = await confirmAction({
-        title: `Block ${who}?`,
-        message:
-          'They are signed out at once and cannot sign in to this wedding again. Their posts, comments and likes are hidden from the guests until you unblock them.',
-        confirm: 'Block',
-      });
-      if (!sure) return;
-    }
-    const answer = await setGuestBlocked(this.weddingId, guest.id, { blocked });
+    const answer = await setBlockedConfirmed(this.weddingId, { id: guest.id, who }, blocked);
+    if (answer === null) return;
     if (!answer.ok) {
       this.said(answer.refusal.message);
       await this.load();
       return;
     }
     this.guests = this.guests.map((one) => (one.id === guest.id ? answer.value : one));
-    this.said(blocked ? `${who} is blocked.` : `${who} is unblocked.`);
+    this.said(blockedText(who, blocked));
     await this.updateComplete;
     this.renderRoot.querySelector<HTMLElement>(`[data-block="${guest.id}"]`)?.focus();
   }

@@ -6,17 +6,23 @@ import { listFunctions } from '../data/functions';
 import { listLists } from '../data/lists';
 import { listReplies } from '../data/replies';
 import { cancelNotification, listNotifications, sendNotification } from '../data/notifications';
-import { fromZonedTime, wallClockText } from '../logic/zoned-time';
+import { wallClockText } from '../logic/zoned-time';
 import { ConsoleForm } from '../shell/console-form';
 import { field, formRefusal } from '../shell/fields';
 import { confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
+import {
+  COMPOSE_RULES,
+  composeFieldOf,
+  deliveryText,
+  messageFields,
+  sendAtOf,
+  sendsLater,
+  whenFields,
+  type ComposeField,
+} from './notification-compose';
 
-type FieldName = 'title' | 'text' | 'audience' | 'target' | 'when' | 'sendAt';
-
-/** The limits of the guests' own notification form. */
-const TITLE_MAX = 100;
-const TEXT_MAX = 1000;
+type FieldName = ComposeField | 'audience' | 'target';
 
 const AUDIENCE_CHOICES = (Object.keys(AUDIENCES) as AudienceKind[]).map(
   (kind) => [kind, AUDIENCES[kind].label] as const,
@@ -24,10 +30,6 @@ const AUDIENCE_CHOICES = (Object.keys(AUDIENCES) as AudienceKind[]).map(
 const SIDE_CHOICES = [
   ['bride', "The bride's side"],
   ['groom', "The groom's side"],
-] as const;
-const WHEN_CHOICES = [
-  ['now', 'Now'],
-  ['later', 'At a time'],
 ] as const;
 
 const STATE_WORDS: Record<ConsoleNotification['state'], string> = {
@@ -51,16 +53,8 @@ export class NotificationsScreen extends WeddingScreen {
   @state() private asking: { id: number; name: string }[] = [];
   @state() private timeZone = '';
   @state() private busy = false;
-  private readonly form = new ConsoleForm<FieldName>(
-    {
-      title: { required: true, maxLength: TITLE_MAX },
-      text: { required: true, maxLength: TEXT_MAX },
-      audience: {},
-      target: {},
-      when: {},
-      sendAt: {},
-    },
-    () => this.requestUpdate(),
+  private readonly form = new ConsoleForm<FieldName>({ ...COMPOSE_RULES, audience: {}, target: {} }, () =>
+    this.requestUpdate(),
   );
 
   constructor() {
@@ -119,39 +113,23 @@ export class NotificationsScreen extends WeddingScreen {
   private async submit(event: Event): Promise<void> {
     event.preventDefault();
     if (!this.form.validateAll() || this.busy) return;
-    const later = this.form.value('when') === 'later';
-    if (later) {
-      const reading = fromZonedTime(this.form.value('sendAt'), this.timeZone);
-      if (!reading.ok) {
-        this.form.refuse({ status: 0, message: 'Please check the time.', fields: { sendAt: reading.message } });
-        return;
-      }
-    }
+    const sendAt = sendAtOf(this.form, this.timeZone);
+    if (sendAt === false) return;
     this.busy = true;
     const answer = await sendNotification(this.weddingId, {
       title: this.form.value('title'),
       text: this.form.value('text'),
       audience: { kind: this.audienceKind, target: this.target() },
-      sendAt: later ? this.form.value('sendAt') : null,
+      sendAt,
     });
     this.busy = false;
     if (!answer.ok) {
-      this.form.refuse(answer.refusal, (member) =>
-        member === 'audience.target'
-          ? 'target'
-          : member === 'title' || member === 'text' || member === 'sendAt'
-            ? member
-            : undefined,
-      );
+      this.form.refuse(answer.refusal, (member) => (member === 'audience.target' ? 'target' : composeFieldOf(member)));
       return;
     }
     this.form.clearRefusal();
     for (const name of ['title', 'text', 'sendAt'] as const) this.form.setValue(name, '');
-    this.said(
-      answer.value.state === 'scheduled'
-        ? `"${answer.value.title}" will go out on ${wallClockText(answer.value.sendAt)}.`
-        : `"${answer.value.title}" is on its way to ${answer.value.devices} ${answer.value.devices === 1 ? 'device' : 'devices'}.`,
-    );
+    this.said(deliveryText(answer.value));
     await this.load();
   }
 
@@ -202,39 +180,14 @@ export class NotificationsScreen extends WeddingScreen {
       ${this.renderLoadState()}
       <form class="panel" @submit=${this.submit} novalidate aria-labelledby="new-notification">
         <h2 id="new-notification">New notification</h2>
-        ${field({
-          form,
-          name: 'title',
-          label: 'Title',
-          maxLength: TITLE_MAX,
-          messages: { required: 'Please enter title.', maxLength: `The title can be at most ${TITLE_MAX} characters.` },
-        })}
-        ${field({
-          form,
-          name: 'text',
-          label: 'Text',
-          rows: 4,
-          maxLength: TEXT_MAX,
-          messages: {
-            required: 'Please enter the text.',
-            maxLength: `The text can be at most ${TEXT_MAX} characters.`,
-          },
-        })}
+        ${messageFields(form, { textRows: 4 })}
         <div class="grid">
           ${field({ form, name: 'audience', label: 'To', choices: AUDIENCE_CHOICES })}
           ${targets.length > 0 ? field({ form, name: 'target', label: AUDIENCES[this.audienceKind].label, choices: targets }) : nothing}
         </div>
-        <div class="grid">
-          ${field({ form, name: 'when', label: 'When', choices: WHEN_CHOICES })}
-          ${
-            form.value('when') === 'later'
-              ? field({ form, name: 'sendAt', label: `At (${this.timeZone})`, type: 'datetime-local' })
-              : nothing
-          }
-        </div>
-        ${formRefusal(form)}
+        ${whenFields(form, { timeZone: this.timeZone })} ${formRefusal(form)}
         <button class="button-primary inline" type="submit" ?disabled=${this.busy}>
-          ${form.value('when') === 'later' ? 'Schedule' : 'Send now'}
+          ${sendsLater(form) ? 'Schedule' : 'Send now'}
         </button>
       </form>
       <section class="panel" aria-labelledby="sent-notifications">

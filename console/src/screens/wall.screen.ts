@@ -1,19 +1,13 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { WallAuthor, WallCommentRecord, WallPostRecord } from '@wedding/contract/console';
-import {
-  deleteWallComment,
-  deleteWallPost,
-  listPostComments,
-  listWallPosts,
-  setGuestBlocked,
-  setPostHidden,
-} from '../data/wall';
+import { deleteWallComment, deleteWallPost, listPostComments, listWallPosts, setPostHidden } from '../data/wall';
 import { getOverview } from '../data/wedding';
 import { zonedMoment } from '../logic/zoned-time';
 import { consoleStyles } from '../shell/console.styles';
 import { confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
+import { blockedText, setBlockedConfirmed } from './guest-blocking';
 
 const whoIs = (author: WallAuthor): string => author.name || author.mobile;
 const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
@@ -137,17 +131,9 @@ export class WallScreen extends WeddingScreen {
 
   private async setBlocked(author: WallAuthor, blocked: boolean, from: number): Promise<void> {
     const who = whoIs(author);
-    if (blocked) {
-      const sure = await confirmAction({
-        title: `Block ${who}?`,
-        message:
-          'They are signed out at once and cannot sign in to this wedding again. Their posts, comments and likes are hidden from the guests until you unblock them.',
-        confirm: 'Block',
-      });
-      if (!sure) return;
-    }
-    const answer = await setGuestBlocked(this.weddingId, author.id, { blocked });
-    this.said(answer.ok ? (blocked ? `${who} is blocked.` : `${who} is unblocked.`) : answer.refusal.message);
+    const answer = await setBlockedConfirmed(this.weddingId, { id: author.id, who }, blocked);
+    if (answer === null) return;
+    this.said(answer.ok ? blockedText(who, blocked) : answer.refusal.message);
     await this.reload();
     this.focusOn(`post-${from}`, blocked ? 'unblock' : 'block');
   }

@@ -72,15 +72,9 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
   const guest = await env.guest(wedding, { team: 'bride' });
   const otherGuest = await env.guest(wedding, { team: 'groom' });
   const fn = await env.fn(wedding, { name: 'Cocktails', invited_rule: 'list' });
-  const list = await env.db
-    .insertInto('invitation_lists')
-    .values({ wedding_id: wedding.id, name: 'Close family' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await env.db
-    .insertInto('invitation_list_members')
-    .values({ list_id: list.id, mobile: guest.mobile, name: 'Aunt', side: 'bride' })
-    .execute();
+  const list = await env.invitationList(wedding, 'Close family', [
+    { mobile: guest.mobile, name: 'Aunt', side: 'bride' },
+  ]);
   await env.db.insertInto('function_lists').values({ function_id: fn.id, kind: 'invited', list_id: list.id }).execute();
   const person = await env.db
     .insertInto('key_people')

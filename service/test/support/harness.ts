@@ -258,6 +258,25 @@ export class TestEnv {
       .executeTakeFirstOrThrow();
   }
 
+  /** An invitation list of the wedding with its members (side none unless given). */
+  async invitationList(
+    wedding: Wedding,
+    name: string,
+    members: readonly { mobile: string; name: string; side?: 'bride' | 'groom' }[],
+  ): Promise<{ id: number }> {
+    const list = await this.db
+      .insertInto('invitation_lists')
+      .values({ wedding_id: wedding.id, name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (members.length > 0)
+      await this.db
+        .insertInto('invitation_list_members')
+        .values(members.map((m) => ({ list_id: list.id, mobile: m.mobile, name: m.name, side: m.side ?? null })))
+        .execute();
+    return list;
+  }
+
   async postRow(
     author: Guest,
     overrides: { text?: string; functionId?: number | null; createdAt?: Date } = {},

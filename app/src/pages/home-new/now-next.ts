@@ -1,4 +1,3 @@
-import { LitElement, type PropertyValues } from 'lit';
 import {
   countdownOf,
   css,
@@ -6,17 +5,17 @@ import {
   equals200,
   html,
   nothing,
-  openInTab,
-  property,
   state,
   type Page,
 } from '../../components/screen-kit';
 import { invitedEvents, textOf, type EventRecord } from '../../providers/event-record';
 import { nowOrNext, type NowOrNext } from './now-next-choice';
 import { scheduleRequests } from '../../data/schedule';
+import { QUIET_REQUEST } from '../../providers/quiet-request';
+import { openFunctionDetails } from './open-function-details';
+import { slimCardStyles } from './slim-card.styles';
+import { WallCard } from './wall-card';
 
-/** The Events tab, where the schedule opens a function's details. */
-const EVENTS_TAB = 1;
 const TICK_MS = 1000;
 
 /** "2d 3h 4m 5s" (days only when there are any), from the details screen's countdown. */
@@ -33,72 +32,36 @@ function startsIn(ms: number): string {
  * comes later is not shown by this wall.
  */
 @customElement('now-next-card')
-export class NowNextCard extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .now-next {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      box-sizing: border-box;
-      width: 100%;
-      height: 52px;
-      margin: 0 0 10px;
-      padding: 0 12px;
-      border: 0;
-      background: var(--color-accent, #1565c0);
-      color: #fff;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .now-next:focus-visible {
-      outline: 2px solid #fff;
-      outline-offset: -5px;
-    }
-    .label {
-      flex: none;
-      padding: 2px 8px;
-      border-radius: 10px;
-      background: #fff;
-      color: var(--color-accent, #1565c0);
-      font-size: 0.75rem;
-      font-weight: 700;
-      text-transform: uppercase;
-    }
-    .on .label {
-      background: var(--color-primary, #c62828);
-      color: #fff;
-    }
-    .name {
-      flex: 1;
-      min-width: 0;
-      overflow: hidden;
-      font-weight: 600;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .when {
-      flex: none;
-      font-size: 0.85rem;
-      font-variant-numeric: tabular-nums;
-    }
-  `;
-
-  /** The wall: the card asks the service, keeps its timer and navigates through it. */
-  @property({ attribute: false }) screen: Page | undefined;
-  /** Set by the wall once its first page load has ended. */
-  @property({ type: Boolean }) ready = false;
+export class NowNextCard extends WallCard {
+  static override styles = [
+    slimCardStyles,
+    css`
+      .now-next {
+        background: var(--color-accent, #1565c0);
+        color: #fff;
+      }
+      .now-next:focus-visible {
+        outline: 2px solid #fff;
+        outline-offset: -5px;
+      }
+      .label {
+        background: #fff;
+        color: var(--color-accent, #1565c0);
+      }
+      .on .label {
+        background: var(--color-primary, #c62828);
+        color: #fff;
+      }
+      .when {
+        font-variant-numeric: tabular-nums;
+      }
+    `,
+  ];
 
   /** The functions the guest may open; null until "/events" answered. */
   @state() private records: EventRecord[] | null = null;
-  @state() private shown = false;
   @state() private now = Date.now();
 
-  private asked = false;
-  private decided = false;
   private stopTicking: (() => void) | null = null;
 
   override disconnectedCallback(): void {
@@ -106,28 +69,19 @@ export class NowNextCard extends LitElement {
     this.stop();
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (!this.asked && this.screen !== undefined) {
-      this.asked = true;
-      void this.load(this.screen);
-    }
-    // Decided once, when the wall's first posts appear: shown then, or not at all.
-    if (changed.has('ready') && this.ready && !this.decided) {
-      this.decided = true;
-      this.now = Date.now();
-      this.shown = this.records !== null && nowOrNext(this.records, this.now) !== null;
-      if (this.shown) this.stopTicking = this.screen?.every(TICK_MS, () => this.tick()) ?? null;
-    }
+  protected override decide(): boolean {
+    this.now = Date.now();
+    const shown = this.records !== null && nowOrNext(this.records, this.now) !== null;
+    if (shown) this.stopTicking = this.screen?.every(TICK_MS, () => this.tick()) ?? null;
+    return shown;
   }
 
-  private async load(screen: Page): Promise<void> {
-    // Without a connection the wall says so itself; the card stays away.
-    if (!screen.common.getInternetConnection()) return;
+  protected override async load(screen: Page): Promise<void> {
     const reply = await scheduleRequests.events(
       screen,
       { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },
       equals200,
-      { indicator: false, networkTest: false, onRefused: 'nothing', onFailed: 'nothing' },
+      QUIET_REQUEST,
     );
     if (reply) this.records = invitedEvents(reply.event);
   }
@@ -144,12 +98,7 @@ export class NowNextCard extends LitElement {
 
   /** The function's details in the Events tab, with the record as the schedule hands it over. */
   async openDetails(record: EventRecord): Promise<void> {
-    const screen = this.screen;
-    if (screen === undefined) return;
-    const params = { data: record };
-    const forward = screen.common.animateForword();
-    if (await openInTab(screen, EVENTS_TAB, 'ScheduleDescriptionPage', params, forward)) return;
-    await screen.goTo('ScheduleDescriptionPage', params, forward);
+    if (this.screen !== undefined) await openFunctionDetails(this.screen, record);
   }
 
   override render() {
@@ -162,7 +111,7 @@ export class NowNextCard extends LitElement {
     const until = textOf(record.endTime);
     return html`<button
       type="button"
-      class="now-next ${on ? 'on' : 'next'}"
+      class="slim-card now-next ${on ? 'on' : 'next'}"
       @click=${() => void this.openDetails(record)}
     >
       <span class="label">${on ? 'Now' : 'Next'}</span>

@@ -1,23 +1,13 @@
-import { LitElement, type PropertyValues } from 'lit';
-import {
-  css,
-  customElement,
-  equals200,
-  html,
-  nothing,
-  openInTab,
-  property,
-  state,
-  type Page,
-} from '../../components/screen-kit';
+import { css, customElement, equals200, html, nothing, state, type Page } from '../../components/screen-kit';
 import { replyRequests } from '../../data/replies';
 import { ordinalDayMonth } from '../../providers/dates';
 import { textOf } from '../../providers/event-record';
 import { PendingReplies, REPLY_SAVED_EVENT, type ReplySavedDetail } from '../../providers/pending-replies';
 import { replyRecordsOf, type ReplyRecord } from '../../providers/reply-records';
-
-/** The Events tab, where the schedule opens a function's details. */
-const EVENTS_TAB = 1;
+import { QUIET_REQUEST } from '../../providers/quiet-request';
+import { openFunctionDetails } from './open-function-details';
+import { slimCardStyles } from './slim-card.styles';
+import { WallCard } from './wall-card';
 
 /** The first function, in time order, that still waits for the guest's reply; null when none does. */
 export function firstUnanswered(replies: readonly ReplyRecord[], answered: ReadonlySet<number>): ReplyRecord | null {
@@ -31,70 +21,33 @@ export function firstUnanswered(replies: readonly ReplyRecord[], answered: Reado
  * moves for it), and goes once every function is answered, here or from another screen.
  */
 @customElement('reply-card')
-export class ReplyCard extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .reply-card {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      box-sizing: border-box;
-      width: 100%;
-      height: 52px;
-      margin: 0 0 10px;
-      padding: 0 12px;
-      border: 0;
-      border-inline-start: 4px solid var(--color-primary, #c62828);
-      background: #fff;
-      color: var(--color-text, #212121);
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .reply-card:focus-visible {
-      outline: 2px solid var(--color-accent, #1565c0);
-      outline-offset: -4px;
-    }
-    .label {
-      flex: none;
-      padding: 2px 8px;
-      border-radius: 10px;
-      background: var(--color-primary, #c62828);
-      color: #fff;
-      font-size: 0.75rem;
-      font-weight: 700;
-      text-transform: uppercase;
-    }
-    .name {
-      flex: 1;
-      min-width: 0;
-      overflow: hidden;
-      font-weight: 600;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .when {
-      flex: none;
-      font-size: 0.85rem;
-      color: var(--color-muted, #555);
-    }
-  `;
-
-  /** The wall: the card asks the service and navigates through it. */
-  @property({ attribute: false }) screen: Page | undefined;
-  /** Set by the wall once its first page load has ended. */
-  @property({ type: Boolean }) ready = false;
+export class ReplyCard extends WallCard {
+  static override styles = [
+    slimCardStyles,
+    css`
+      .reply-card {
+        border-inline-start: 4px solid var(--color-primary, #c62828);
+        background: #fff;
+        color: var(--color-text, #212121);
+      }
+      .reply-card:focus-visible {
+        outline: 2px solid var(--color-accent, #1565c0);
+        outline-offset: -4px;
+      }
+      .label {
+        background: var(--color-primary, #c62828);
+        color: #fff;
+      }
+      .when {
+        color: var(--color-muted, #555);
+      }
+    `,
+  ];
 
   /** The functions that ask the guest; null until "/replies" answered. */
   @state() private replies: ReplyRecord[] | null = null;
-  @state() private shown = false;
   /** Functions answered since the list came: from the details, or sent once the connection returned. */
   @state() private answered = new Set<number>();
-
-  private asked = false;
-  private decided = false;
 
   private readonly onSaved = (event: Event) => {
     const { functionId } = (event as CustomEvent<ReplySavedDetail>).detail;
@@ -111,26 +64,16 @@ export class ReplyCard extends LitElement {
     window.removeEventListener(REPLY_SAVED_EVENT, this.onSaved);
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (!this.asked && this.screen !== undefined) {
-      this.asked = true;
-      void this.load(this.screen);
-    }
-    // Decided once, when the wall's first posts appear: shown then, or not at all.
-    if (changed.has('ready') && this.ready && !this.decided) {
-      this.decided = true;
-      this.shown = this.replies !== null && this.choice() !== null;
-    }
+  protected override decide(): boolean {
+    return this.replies !== null && this.choice() !== null;
   }
 
-  private async load(screen: Page): Promise<void> {
-    // Without a connection the wall says so itself; the card stays away.
-    if (!screen.common.getInternetConnection()) return;
+  protected override async load(screen: Page): Promise<void> {
     const reply = await replyRequests.replies(
       screen,
       { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },
       equals200,
-      { indicator: false, networkTest: false, onRefused: 'nothing', onFailed: 'nothing' },
+      QUIET_REQUEST,
     );
     if (reply === null) return;
     // A reply given offline and still waiting counts as given.
@@ -149,18 +92,13 @@ export class ReplyCard extends LitElement {
 
   /** The function's details in the Events tab, with its record as the schedule hands it over. */
   async openDetails(reply: ReplyRecord): Promise<void> {
-    const screen = this.screen;
-    if (screen === undefined) return;
-    const params = { data: reply.event };
-    const forward = screen.common.animateForword();
-    if (await openInTab(screen, EVENTS_TAB, 'ScheduleDescriptionPage', params, forward)) return;
-    await screen.goTo('ScheduleDescriptionPage', params, forward);
+    if (this.screen !== undefined) await openFunctionDetails(this.screen, reply.event);
   }
 
   override render() {
     const choice = this.shown ? this.choice() : null;
     if (choice === null) return nothing;
-    return html`<button type="button" class="reply-card" @click=${() => void this.openDetails(choice)}>
+    return html`<button type="button" class="slim-card reply-card" @click=${() => void this.openDetails(choice)}>
       <span class="label">Reply</span>
       <span class="name">Will you come to ${textOf(choice.event.name)}?</span>
       ${choice.replyBy === '' ? nothing : html`<span class="when">by ${ordinalDayMonth(choice.replyBy)}</span>`}

@@ -14,6 +14,7 @@ import {
 } from '../../components/screen-kit';
 import { replyRequests } from '../../data/replies';
 import { ordinalDayMonth } from '../../providers/dates';
+import { QUIET_REQUEST } from '../../providers/quiet-request';
 import type { EventRecord } from '../../providers/event-record';
 import {
   PendingReplies,
@@ -117,7 +118,7 @@ export class FunctionReply extends LitElement {
       screen,
       { marrigeCode: screen.common.getCode(), weddingUserId: screen.common.getUserId() },
       equals200,
-      { indicator: false, networkTest: false, onRefused: 'nothing', onFailed: 'nothing' },
+      QUIET_REQUEST,
     );
     this.loading = false;
     const asked = replyRecordsOf(reply?.replies).find((one) => one.functionId === functionId);

@@ -10,6 +10,7 @@ import { actorOf, changeWedding } from '../activity.js';
 import { checkPictureRef, pictureRecord, removeReplaced } from '../pictures.js';
 import { fieldRefusal } from '../refusal.js';
 import type { ConsoleApiRoutes } from '../route.js';
+import { functionOf, functionsInTimeOrder } from '../wedding-functions.js';
 import { isoLocal, zonedFromLocal } from '../wall-clock.js';
 import type { Config } from '../../config.js';
 
@@ -214,30 +215,12 @@ async function storeAccess(trx: Transaction<Database>, functionId: number, check
   }
 }
 
-async function functionOf(db: Kysely<Database>, wedding: Wedding, id: number): Promise<WeddingFunction> {
-  const fn = await db
-    .selectFrom('wedding_functions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('wedding_id', '=', wedding.id)
-    .executeTakeFirst();
-  if (fn === undefined) throw new ApiError(404, 'This function is not in the wedding.');
-  return fn;
-}
-
 /** The functions: listed in time order, added, changed and deleted. */
 export function functionRoutes(api: ConsoleApiRoutes): void {
   const { db, config } = api.services;
 
   api.route('listFunctions', {}, async ({ wedding }) => {
-    const functions = await db
-      .selectFrom('wedding_functions')
-      .selectAll()
-      .where('wedding_id', '=', wedding.id)
-      .orderBy('starts_at')
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const functions = await functionsInTimeOrder(db, wedding.id);
     const rows = await accessOf(db, wedding.id);
     const posts = await postCounts(db, wedding.id);
     return {

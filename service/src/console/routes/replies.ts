@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import type { Database, Wedding, WeddingFunction } from '../../db/index.js';
 import { isCalendarDate } from '../../format/calendar-date.js';
 import { localDate } from '../../format/zoned.js';
-import { ApiError } from '../../http/errors.js';
 import { askedReplies, headCount, notesOf, type AskedReply } from '../../replies/head-counts.js';
 import { repliesCsv } from '../../replies/replies-csv.js';
 import {
@@ -15,6 +14,7 @@ import {
 import { actorOf, changeWedding } from '../activity.js';
 import { FieldRefusal } from '../refusal.js';
 import type { ConsoleApiRoutes } from '../route.js';
+import { functionOf, functionsInTimeOrder } from '../wedding-functions.js';
 import { isoLocal } from '../wall-clock.js';
 
 /** The most people the console lets a guest bring. */
@@ -76,17 +76,6 @@ async function functionReplies(
   };
 }
 
-async function functionOf(db: Kysely<Database>, wedding: Wedding, id: number): Promise<WeddingFunction> {
-  const fn = await db
-    .selectFrom('wedding_functions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('wedding_id', '=', wedding.id)
-    .executeTakeFirst();
-  if (fn === undefined) throw new ApiError(404, 'This function is not in the wedding.');
-  return fn;
-}
-
 /** The settings of the form, checked: a real date no later than the function's day, a number of people in range. */
 function checkSettings(input: ReplySettingsInput, fn: WeddingFunction, timeZone: string): ReplySettings {
   const fields: Record<string, string> = {};
@@ -111,14 +100,7 @@ export function replyRoutes(api: ConsoleApiRoutes): void {
   const { db } = api.services;
 
   api.route('listReplies', {}, async ({ wedding, services }) => {
-    const functions = await db
-      .selectFrom('wedding_functions')
-      .selectAll()
-      .where('wedding_id', '=', wedding.id)
-      .orderBy('starts_at')
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const functions = await functionsInTimeOrder(db, wedding.id);
     const settings = await replySettingsOf(
       db,
       functions.map((fn) => fn.id),
