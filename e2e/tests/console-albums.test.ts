@@ -179,8 +179,11 @@ test('the albums are put in order by keyboard alone, the focus staying with the 
   await expect(albums.nth(before - 2)).toContainText('Sangeet');
   await expect(main.getByRole('button', { name: 'Up Sangeet' })).toBeFocused();
   // At the top its Up button is gone, and the focus goes to its photos.
-  for (let step = before - 2; step > 0; step -= 1) await page.keyboard.press('Enter');
-  await expect(albums.first()).toContainText('Sangeet');
+  // One step at a time, as a host waits to see each move before the next.
+  for (let step = before - 2; step > 0; step -= 1) {
+    await page.keyboard.press('Enter');
+    await expect(albums.nth(step - 1)).toContainText('Sangeet');
+  }
   await expect(main.getByRole('button', { name: 'Photos Sangeet' })).toBeFocused();
   await tabTo(page, /^Down Sangeet$/);
   await page.keyboard.press('Enter');
