@@ -30,8 +30,9 @@ export class AlbumPage extends LitElement {
   @state() private batchVersion = 0;
   private readonly batch = new UploadBatch(
     (upload, progress) => this.send(upload, progress),
-    () => (this.batchVersion += 1),
+    () => this.batchChanged(),
   );
+  private batchWasSending = false;
 
   /** Leaving the page while photos are still to go asks first: they would not arrive. */
   private readonly onLeave = (event: BeforeUnloadEvent) => {
@@ -61,6 +62,17 @@ export class AlbumPage extends LitElement {
     this.loadFailure = '';
     this.album = answer.value.album;
     this.photos = answer.value.photos;
+  }
+
+  /**
+   * Answers to photos sent side by side may arrive in any order, each with the album as it was
+   * then; once the batch has nothing left on its way, the album is read again for its last count.
+   */
+  private batchChanged(): void {
+    this.batchVersion += 1;
+    const sending = this.batch.summary.left > 0;
+    if (this.batchWasSending && !sending) void this.load();
+    this.batchWasSending = sending;
   }
 
   private async send(
