@@ -28,6 +28,7 @@ import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
 import { releaseDueNotifications } from './notify/write-notification.js';
 import { loadVapidKeys } from './push/vapid.js';
 import { ChangeHub } from './live/change-hub.js';
+import { registerLiveStream } from './live/stream-route.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -187,6 +188,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async (scope) => {
       installSessionGuard(scope, services);
       serveApiDocument(scope, app);
+      registerLiveStream(scope, app, services, changeHub);
       // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.
       await scope.register(async (forms) => {
         await forms.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
