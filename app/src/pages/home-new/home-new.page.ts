@@ -33,6 +33,8 @@ import { wallRequests } from '../../data/wall';
 
 // The posts waiting on the phone are rare: their card's code comes after the wall's first screen.
 void import('../../components/waiting-posts');
+// The live stream's code comes after the first screen too: the wall works without it.
+void import('../../components/new-posts-bar');
 
 /** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
 interface Completable {
@@ -289,6 +291,7 @@ export class HomeNewPage extends Page {
         ${customHeader({ pageTitle: 'ZARVO', currentPage: 'HomeNewPage', backPage: NO_BACK })}
         ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
+      <new-posts-bar .screen=${this} .posts=${this.posts}></new-posts-bar>
       <main class="wall">
         <waiting-posts .screen=${this}></waiting-posts>
         <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>
