@@ -9,6 +9,7 @@ import { measureBundles } from './sections/bundle-sizes.js';
 import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
+import { measureLiveStreams } from './sections/live-streams.js';
 import { measureLighthouse } from './sections/lighthouse.js';
 import { measurePhotoZip } from './sections/photo-zip.js';
 import { measureResumablePost } from './sections/resumable-post.js';
@@ -31,7 +32,18 @@ const settings = {
   zipRounds: quick ? 1 : 3,
 };
 /** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
-const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumable', 'feed', 'idle', 'zip'] as const;
+const SECTIONS = [
+  'upload',
+  'encoder',
+  'wall',
+  'lighthouse',
+  'bundles',
+  'resumable',
+  'feed',
+  'idle',
+  'zip',
+  'live',
+] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
@@ -51,6 +63,7 @@ const ports = {
   secondFeed: firstPort + 3,
   sms: firstPort + 4,
   zip: firstPort + 3,
+  live: firstPort + 1,
 };
 const DEMO_CODE = '123456';
 /** A demo guest, already joined with a profile. */
@@ -210,6 +223,10 @@ async function main(): Promise<void> {
         measurePhotoZip({ serviceEnv, port: ports.zip, photos, rounds: settings.zipRounds, log }),
       )),
     );
+  }
+  if (wanted('live')) {
+    log('2,000 live streams open on one instance');
+    lines.push(...(await section(['live streams'], () => measureLiveStreams({ serviceEnv, port: ports.live, log }))));
   }
   rmSync(dataDir, { recursive: true, force: true });
 
