@@ -27,7 +27,8 @@ import { phonePushSender } from './push/phone-push.js';
 import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
 import { releaseDueNotifications } from './notify/write-notification.js';
 import { loadVapidKeys } from './push/vapid.js';
-import { ChangeHub } from './live/change-hub.js';
+import type { ChangeHub } from './live/change-hub.js';
+import { startChangeHub, type HubTiming } from './live/start-hub.js';
 import { registerLiveStream } from './live/stream-route.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
@@ -73,6 +74,8 @@ export interface AppOptions {
   push?: DeliveryOptions;
   /** The reminders before each function: started unless false (tests that do not want its timer). */
   reminders?: ReminderOptions | false;
+  /** How often the change hub reads the change counts (tests of the notices between instances). */
+  live?: HubTiming;
 }
 
 /**
@@ -170,11 +173,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await reminders.close();
     await services.push.close();
   });
-  const changeHub = new ChangeHub(database.db, {
-    onError: (error) => app.log.warn({ module: 'live', error: String(error) }, 'reading the change counts failed'),
-  });
-  app.decorate('changeHub', changeHub);
-  app.addHook('onClose', () => changeHub.close());
+  const changeHub = startChangeHub(app, database, config, options.live);
   if (options.database === undefined) app.addHook('onClose', () => database.close());
   mkdirSync(services.media.root, { recursive: true });
 

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { API_ROOT } from '../src/media/addresses.js';
 import type { WeddingChange } from '../src/live/index.js';
 import { describeEachDialect } from './support/harness.js';
 
@@ -73,5 +74,30 @@ describeEachDialect('the change hub', (env) => {
     expect(since).toMatchObject({ since: ready, posts: false, counts: [post.id] });
     const none = await env.app.changeHub.changesSince(wedding.id, since.generation);
     expect(none).toMatchObject({ generation: since.generation, posts: false, counts: [], likes: [] });
+  });
+
+  it("hears at once a write the instance announces, and on PostgreSQL another instance's through its notice", async () => {
+    const wedding = await env.wedding();
+    const alice = await env.guest(wedding);
+    const post = await env.postRow(alice);
+    // Reads at its interval would come a minute late: only an announcement is heard in time.
+    const slow = await env.appWith(
+      { databaseUrl: env.databaseUrl },
+      { live: { intervalMs: 60_000, listeningIntervalMs: 60_000 } },
+    );
+    const writer = env.dialect === 'postgres' ? await env.appWith({ databaseUrl: env.databaseUrl }) : slow;
+    if (env.dialect === 'postgres') await expect.poll(() => slow.changeHub.hearsNotices).toBe(true);
+    const heard: WeddingChange[] = [];
+    slow.changeHub.subscribe(wedding.id, (change) => heard.push(change));
+    await slow.changeHub.ready(wedding.id);
+
+    const liked = await writer.inject({
+      method: 'POST',
+      url: `${API_ROOT}/likes`,
+      headers: { cookie: await env.cookieOf(alice) },
+      payload: { weddingUserId: String(alice.id), weddingPostId: post.id },
+    });
+    expect(liked.statusCode, liked.body).toBe(200);
+    await expect.poll(() => heard.map((change) => change.counts), { timeout: 3000 }).toEqual([[post.id]]);
   });
 });

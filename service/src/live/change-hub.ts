@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, KeptCounter } from '../db/index.js';
+import type { ChangeNotices } from './postgres-notices.js';
 
 /**
  * What a wedding's committed writes changed after generation `since`, up to `generation`: the
@@ -32,12 +33,18 @@ export type ChangeListener = (change: WeddingChange) => void;
 export interface ChangeHubOptions {
   /** How often the subscribed weddings' change counts are read, in ms. */
   intervalMs?: number;
+  /** How often while notices from the other instances are heard: only writers outside the service are waited for. */
+  listeningIntervalMs?: number;
+  /** Word between instances (PostgreSQL's LISTEN/NOTIFY) that a wedding changed, read at once. */
+  notices?: ChangeNotices;
   /** Where a failed read is told; the next interval reads again. */
   onError?: (error: unknown) => void;
 }
 
 /** Often enough that a change reaches every stream well within a second, for one small read. */
 const DEFAULT_INTERVAL_MS = 200;
+/** With notices, for writers outside the service (the command line, an import). */
+const DEFAULT_LISTENING_INTERVAL_MS = 1000;
 
 interface Followed {
   listeners: Set<ChangeListener>;
@@ -105,20 +112,33 @@ export function changeFrom(
  * follows in one query per interval, and for each that moved, the counters raised since (one
  * more query). Nothing is added to the writes themselves: a notice sent inside every write
  * transaction would make PostgreSQL's commits wait on one another, and a writer outside the
- * service would not send one. The same reading serves SQLite and PostgreSQL.
+ * service would not send one. The same reading serves SQLite and PostgreSQL. A change this
+ * instance made (`announce`) is read at once, and on PostgreSQL the other instances are told
+ * of it by a notice after its commit, so they read at once too and the interval only waits
+ * for writers outside the service.
  */
 export class ChangeHub {
   private readonly followed = new Map<number, Followed>();
-  private readonly intervalMs: number;
   private timer: NodeJS.Timeout | undefined;
   private reading: Promise<void> | undefined;
+  /** A change was heard while a read was under way: another read follows at once. */
+  private again = false;
   private closed = false;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly options: ChangeHubOptions = {},
   ) {
-    this.intervalMs = options.intervalMs ?? DEFAULT_INTERVAL_MS;
+    options.notices?.start((weddingId) => this.hurry(weddingId)).catch((error: unknown) => options.onError?.(error));
+  }
+
+  /**
+   * This instance committed a change of the wedding: its subscribers hear of it now rather than
+   * at the next interval, and so, through a notice, do the other instances'.
+   */
+  announce(weddingId: number): void {
+    this.hurry(weddingId);
+    this.options.notices?.announce(weddingId);
   }
 
   /**
@@ -152,6 +172,11 @@ export class ChangeHub {
     return followed.generation !== undefined ? Promise.resolve(followed.generation) : followed.ready;
   }
 
+  /** Whether the other instances' notices are heard now (PostgreSQL). */
+  get hearsNotices(): boolean {
+    return this.options.notices?.listening === true;
+  }
+
   /** The change count last read for a followed wedding. */
   generationOf(weddingId: number): number | undefined {
     return this.followed.get(weddingId)?.generation;
@@ -175,16 +200,39 @@ export class ChangeHub {
     this.closed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
+    await this.options.notices?.close();
     await this.reading;
     this.followed.clear();
   }
 
+  private interval(): number {
+    return this.options.notices?.listening === true
+      ? (this.options.listeningIntervalMs ?? DEFAULT_LISTENING_INTERVAL_MS)
+      : (this.options.intervalMs ?? DEFAULT_INTERVAL_MS);
+  }
+
+  private hurry(weddingId: number): void {
+    if (this.followed.has(weddingId)) this.schedule(0);
+  }
+
+  /** Reads after `delay` ms; a read asked for now (0) overtakes a later one and follows one under way. */
   private schedule(delay: number): void {
-    if (this.closed || this.timer !== undefined || this.followed.size === 0) return;
+    if (this.closed || this.followed.size === 0) return;
+    if (this.reading !== undefined) {
+      if (delay === 0) this.again = true;
+      return;
+    }
+    if (this.timer !== undefined) {
+      if (delay !== 0) return;
+      clearTimeout(this.timer);
+    }
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.reading !== undefined) return;
-      void this.read().finally(() => this.schedule(this.intervalMs));
+      void this.read().finally(() => {
+        const again = this.again;
+        this.again = false;
+        this.schedule(again ? 0 : this.interval());
+      });
     }, delay);
     this.timer.unref();
   }
