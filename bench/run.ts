@@ -226,7 +226,17 @@ async function main(): Promise<void> {
   }
   if (wanted('live')) {
     log('2,000 live streams open on one instance');
-    lines.push(...(await section(['live streams'], () => measureLiveStreams({ serviceEnv, port: ports.live, log }))));
+    lines.push(
+      ...(await section(['live streams'], () =>
+        measureLiveStreams({
+          serviceEnv,
+          port: ports.live,
+          secondPort: ports.idle,
+          postgresPort: ports.postgres,
+          log,
+        }),
+      )),
+    );
   }
   rmSync(dataDir, { recursive: true, force: true });
 

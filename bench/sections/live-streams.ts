@@ -2,11 +2,13 @@ import { request as httpRequest, Agent, type IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { migrate, openSqlite } from '../../service/src/db/index.js';
+import pg from 'pg';
+import { isPostgresUrl, migrate, openPostgres, openSqlite } from '../../service/src/db/index.js';
+import { startThrowawayPostgres } from '../../service/test/support/throwaway-postgres.js';
 import { productionStart } from '../../service/bench/production-start.js';
-import { seedFeedWedding, type Viewer } from '../lib/feed-wedding.js';
+import { seedFeedWedding, type FeedWedding, type Viewer } from '../lib/feed-wedding.js';
 import { API_ROOT } from '../lib/guest.js';
-import { rssOf, startServer } from '../lib/processes.js';
+import { rssOf, startServer, type Server } from '../lib/processes.js';
 import { kib, line, mib, ms, type BenchLine } from '../lib/report.js';
 
 const STREAMS = 2000;
@@ -19,6 +21,10 @@ const SETTLE_MS = 3000;
 export interface LiveOptions {
   serviceEnv: NodeJS.ProcessEnv;
   port: number;
+  /** The second instance's, on PostgreSQL. */
+  secondPort: number;
+  /** The throwaway PostgreSQL server's, unless BENCH_DATABASE_URL names one. */
+  postgresPort: number;
   log: (message: string) => void;
 }
 
@@ -73,54 +79,42 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
-/**
- * 2,000 guests' streams open on one instance (SQLite): the service's resident memory with them
- * open against before, and for each of 30 posts the time from its request to its event on the
- * last of the streams. The clock starts when the post is sent, before its commit, so the figure
- * is an upper bound; the bench process reads all 2,000 streams itself, on the same machine.
- */
-export async function measureLiveStreams(options: LiveOptions): Promise<BenchLine[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'wedding-bench-live-'));
-  const handle = openSqlite(join(dataDir, 'wedding.db'));
-  let wedding;
-  try {
-    await migrate(handle);
-    wedding = await seedFeedWedding(handle);
-  } finally {
-    await handle.close();
-  }
-  const base = `http://127.0.0.1:${options.port}`;
-  const production = productionStart('serve', {
-    ...options.serviceEnv,
-    DATA_DIR: dataDir,
-    DATABASE_URL: '',
-    PORT: String(options.port),
-    PUBLIC_URL: base,
-    REQUEST_LOG: '0',
-  });
-  const server = await startServer(production.command, production.args, { base, env: production.env });
+interface Timed {
+  lasts: number[];
+  before: number;
+  open: number;
+}
+
+/** Opens the streams on `streamBase`, sends the posts to `postBase`, times each to its last stream. */
+async function timeStreams(
+  streamBase: string,
+  postBase: string,
+  pid: number,
+  wedding: FeedWedding,
+  log: (message: string) => void,
+): Promise<Timed> {
   const streams: OpenStream[] = [];
   try {
-    const pid = server.child.pid;
-    if (pid === undefined) throw new Error('The server has no process id');
     // One read of the wall first, as a live service has had.
-    await fetch(`${base}/`);
+    await fetch(`${streamBase}/`);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const before = rssOf(pid);
-    options.log(`opening ${STREAMS} live streams`);
+    log(`opening ${STREAMS} live streams`);
     const viewers = wedding.viewers.slice(0, STREAMS);
     for (let from = 0; from < viewers.length; from += 200)
       streams.push(
-        ...(await Promise.all(viewers.slice(from, from + 200).map((v) => openStream(new URL(base), wedding.code, v)))),
+        ...(await Promise.all(
+          viewers.slice(from, from + 200).map((v) => openStream(new URL(streamBase), wedding.code, v)),
+        )),
       );
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const open = rssOf(pid);
 
-    options.log(`${POSTS} posts, each timed to its event on the last stream`);
+    log(`${POSTS} posts, each timed to its event on the last stream`);
     const lasts: number[] = [];
     for (let round = 0; round < POSTS; round += 1) {
       const sent = performance.now();
-      const reply = await fetch(`${base}${API_ROOT}/post`, {
+      const reply = await fetch(`${postBase}${API_ROOT}/post`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json', cookie: wedding.poster.cookie },
         body: JSON.stringify({
@@ -141,22 +135,58 @@ export async function measureLiveStreams(options: LiveOptions): Promise<BenchLin
       // Posts at moments spread over the service's interval of reading the change counts.
       await new Promise((resolve) => setTimeout(resolve, 150 + Math.random() * 400));
     }
-    const sorted = [...lasts].sort((a, b) => a - b);
-    const p50 = percentile(sorted, 50);
-    const p99 = percentile(sorted, 99);
+    return { lasts, before, open };
+  } finally {
+    for (const stream of streams) stream.response.destroy();
+  }
+}
+
+function latencyLines(where: string, lasts: readonly number[]): BenchLine[] {
+  const sorted = [...lasts].sort((a, b) => a - b);
+  const p50 = percentile(sorted, 50);
+  const p99 = percentile(sorted, 99);
+  const name = `post to its event on the last of ${STREAMS} streams, ${where}`;
+  return [
+    line(`${name} p50`, ms(p50), '-', '-', true, { runs: lasts }),
+    line(`${name} p99`, ms(p99), '-', `<= ${P99_BUDGET_MS} ms`, p99 <= P99_BUDGET_MS, { runs: lasts }),
+  ];
+}
+
+function serviceEnvFor(options: LiveOptions, dataDir: string, port: number, databaseUrl: string): NodeJS.ProcessEnv {
+  return {
+    ...options.serviceEnv,
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    REQUEST_LOG: '0',
+  };
+}
+
+async function instance(env: NodeJS.ProcessEnv): Promise<Server> {
+  const production = productionStart('serve', env);
+  return startServer(production.command, production.args, { base: env.PUBLIC_URL ?? '', env: production.env });
+}
+
+/** One instance on SQLite: the time to the last stream, and the memory the streams take. */
+async function onSqlite(options: LiveOptions): Promise<BenchLine[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wedding-bench-live-'));
+  const handle = openSqlite(join(dataDir, 'wedding.db'));
+  let wedding: FeedWedding;
+  try {
+    await migrate(handle);
+    wedding = await seedFeedWedding(handle);
+  } finally {
+    await handle.close();
+  }
+  const server = await instance(serviceEnvFor(options, dataDir, options.port, ''));
+  try {
+    const pid = server.child.pid;
+    if (pid === undefined) throw new Error('The server has no process id');
+    const { lasts, before, open } = await timeStreams(server.base, server.base, pid, wedding, options.log);
     const perStream = (open - before) / STREAMS;
     return [
-      line(`post to its event on the last of ${STREAMS} streams p50`, ms(p50), '-', '-', true, { runs: lasts }),
-      line(
-        `post to its event on the last of ${STREAMS} streams p99`,
-        ms(p99),
-        '-',
-        `<= ${P99_BUDGET_MS} ms`,
-        p99 <= P99_BUDGET_MS,
-        {
-          runs: lasts,
-        },
-      ),
+      ...latencyLines('one instance, SQLite', lasts),
       line(
         `service RSS with ${STREAMS} streams open`,
         `${mib(open)} (${kib(perStream)} each)`,
@@ -167,8 +197,72 @@ export async function measureLiveStreams(options: LiveOptions): Promise<BenchLin
       ),
     ];
   } finally {
-    for (const stream of streams) stream.response.destroy();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Two instances on one PostgreSQL: the posts sent to one, the streams open on the other. */
+async function onPostgres(options: LiveOptions): Promise<BenchLine[]> {
+  const given = [process.env.BENCH_DATABASE_URL, process.env.DATABASE_URL].find(isPostgresUrl);
+  const throwaway = given === undefined ? await startThrowawayPostgres(options.postgresPort) : null;
+  const serverUrl = given ?? throwaway?.url;
+  if (serverUrl === undefined)
+    return latencyLines('two instances, PostgreSQL', []).map((l) => ({
+      ...l,
+      value: 'skipped: no PostgreSQL',
+      pass: false,
+    }));
+  const name = `live_bench_${process.pid}_${Date.now()}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  const dataDir = mkdtempSync(join(tmpdir(), 'wedding-bench-live-pg-'));
+  const servers: Server[] = [];
+  try {
+    await admin(`CREATE DATABASE ${name}`);
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    const databaseUrl = url.toString();
+    const handle = openPostgres(databaseUrl, 4);
+    let wedding: FeedWedding;
+    try {
+      await migrate(handle);
+      wedding = await seedFeedWedding(handle);
+    } finally {
+      await handle.close();
+    }
+    servers.push(await instance(serviceEnvFor(options, dataDir, options.port, databaseUrl)));
+    servers.push(await instance(serviceEnvFor(options, dataDir, options.secondPort, databaseUrl)));
+    const [writing, streaming] = servers;
+    const pid = streaming?.child.pid;
+    if (writing === undefined || streaming === undefined || pid === undefined) throw new Error('No instances');
+    const { lasts } = await timeStreams(streaming.base, writing.base, pid, wedding, options.log);
+    return latencyLines('across two instances, PostgreSQL', lasts);
+  } finally {
+    for (const server of servers) await server.stop();
+    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
+    throwaway?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * 2,000 guests' streams open: on one instance on SQLite, the service's resident memory with them
+ * open against before; for each of 30 posts the time from its request to its event on the last
+ * of the streams, on that instance and across two instances on one PostgreSQL. The clock starts
+ * when the post is sent, before its commit, so the figure is an upper bound; the bench process
+ * reads all 2,000 streams itself, on the same machine.
+ */
+export async function measureLiveStreams(options: LiveOptions): Promise<BenchLine[]> {
+  options.log('on SQLite, one instance');
+  const sqlite = await onSqlite(options);
+  options.log('on PostgreSQL, two instances');
+  return [...sqlite, ...(await onPostgres(options))];
 }
