@@ -42,6 +42,7 @@ export class NewPostsBar extends LitElement {
       z-index: 1;
       display: flex;
       justify-content: center;
+      align-items: flex-start;
       height: 0;
       overflow: visible;
     }
