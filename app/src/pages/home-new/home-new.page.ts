@@ -33,8 +33,6 @@ import { wallRequests } from '../../data/wall';
 
 // The posts waiting on the phone are rare: their card's code comes after the wall's first screen.
 void import('../../components/waiting-posts');
-// The live stream's code comes after the first screen too: the wall works without it.
-void import('../../components/new-posts-bar');
 
 /** Something that ends an animation: the pull-to-refresh or the endless-scrolling trigger. */
 interface Completable {
@@ -82,7 +80,8 @@ export class HomeNewPage extends Page {
 
   override whenFirstLoaded(): void {
     this.userData = this.common.getUserData() ?? [];
-    void this.getPosts(true);
+    // The live stream's code comes once the first page is drawn: the wall works without it.
+    void this.getPosts(true).then(() => import('../../components/new-posts-bar'));
   }
 
   override whenAboutToShow(): void {
