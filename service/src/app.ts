@@ -74,7 +74,7 @@ export interface AppOptions {
   push?: DeliveryOptions;
   /** The reminders before each function: started unless false (tests that do not want its timer). */
   reminders?: ReminderOptions | false;
-  /** How often the change hub reads the change counts (tests of the notices between instances). */
+  /** How often the change hub reads the change counts and the live streams beat (tests). */
   live?: HubTiming;
 }
 
@@ -187,7 +187,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async (scope) => {
       installSessionGuard(scope, services);
       serveApiDocument(scope, app);
-      registerLiveStream(scope, app, services, changeHub);
+      registerLiveStream(scope, app, services, changeHub, options.live?.beatMs);
       // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.
       await scope.register(async (forms) => {
         await forms.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });

@@ -191,6 +191,43 @@ describeEachDialect('the live stream', (env) => {
     await blocked.closed();
   });
 
+  it('ends the stream at the first beat after its session ran out', async () => {
+    const wedding = await env.wedding();
+    const asha = await env.guest(wedding);
+    const beating = await env.appWith({}, { live: { beatMs: 50 } });
+    const client = await stream(asha, wedding, { app: beating });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(client.ended).toBe(false);
+      env.clock.advance(31 * 24 * 3600_000);
+      await client.closed();
+    } finally {
+      env.clock.reset();
+    }
+  });
+
+  it("adds or takes away a function's posts as its invitations change", async () => {
+    const wedding = await env.wedding();
+    const asha = await env.guest(wedding);
+    const ravi = await env.guest(wedding);
+    const sangeet = await env.fn(wedding, { invited_rule: 'list' });
+    await env.db
+      .insertInto('function_access')
+      .values({ function_id: sangeet.id, kind: 'invited', mobile: asha.mobile })
+      .execute();
+    const secret = await env.postRow(asha, { functionId: sangeet.id });
+    const leaving = await stream(asha, wedding);
+    const joining = await stream(ravi, wedding);
+
+    await env.db.deleteFrom('function_access').where('function_id', '=', sangeet.id).execute();
+    await env.db
+      .insertInto('function_access')
+      .values({ function_id: sangeet.id, kind: 'invited', mobile: ravi.mobile })
+      .execute();
+    await leaving.next((e) => e.event === 'posts' && (e.data as { removed: number[] }).removed.includes(secret.id));
+    await joining.next((e) => e.event === 'posts' && (e.data as { added: number[] }).added.includes(secret.id));
+  });
+
   it('keeps at most four streams per session, ending the oldest', async () => {
     const wedding = await env.wedding();
     const asha = await env.guest(wedding);

@@ -5,8 +5,8 @@ import type { DatabaseHandle } from '../db/index.js';
 import { ChangeHub, type ChangeHubOptions } from './change-hub.js';
 import { CHANGE_CHANNEL, PostgresNotices } from './postgres-notices.js';
 
-/** How the hub reads, for tests: its intervals. */
-export type HubTiming = Pick<ChangeHubOptions, 'intervalMs' | 'listeningIntervalMs'>;
+/** How the hub reads, and how often the streams beat, for tests. */
+export type HubTiming = Pick<ChangeHubOptions, 'intervalMs' | 'listeningIntervalMs'> & { beatMs?: number };
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 

@@ -28,8 +28,10 @@ export function registerLiveStream(
   app: FastifyInstance,
   services: Services,
   hub: ChangeHub,
+  beatMs?: number,
 ): void {
   const streams = new LiveStreams(services.db, hub, {
+    beatMs,
     now: services.now,
     onError: (error) => app.log.warn({ module: 'live', error: String(error) }, 'a live stream failed'),
   });
