@@ -54,6 +54,8 @@ function sees(shown: Shown, invited: Invited, guestId: number, postId: number): 
  */
 export class WeddingWall {
   private readonly viewers = new Set<Viewer>();
+  /** Streams whose joining waits its turn: they keep the wall followed meanwhile. */
+  private readonly joining = new Set<Viewer>();
   private shown: Shown = new Map();
   private invited: Invited = new Map();
   private notes: ReadonlySet<number> = new Set();
@@ -73,7 +75,7 @@ export class WeddingWall {
   }
 
   get size(): number {
-    return this.viewers.size;
+    return this.viewers.size + this.joining.size;
   }
 
   /**
@@ -81,9 +83,13 @@ export class WeddingWall {
    * what it missed, else it starts from the wall as it is.
    */
   join(viewer: Viewer, from: StreamMark | undefined): Promise<void> {
+    this.joining.add(viewer);
     return this.then(async () => {
       const { id } = viewer.guest;
-      if (!this.invited.has(id)) this.invited = new Map([...this.invited, ...(await this.invitedOf([id]))]);
+      if (this.joining.has(viewer) && !this.invited.has(id))
+        this.invited = new Map([...this.invited, ...(await this.invitedOf([id]))]);
+      // A stream that closed while it waited has left already.
+      if (!this.joining.delete(viewer)) return;
       this.viewers.add(viewer);
       const newestPost = highest(this.visibleIds(id));
       const newestNote = await newestNotificationOf(this.db, this.weddingId, askerOf(viewer.guest), this.now());
@@ -107,12 +113,13 @@ export class WeddingWall {
   /** Removes the stream; the last one's leaving stops the wall (the caller forgets it). */
   leave(viewer: Viewer): void {
     this.viewers.delete(viewer);
+    this.joining.delete(viewer);
     if (![...this.viewers].some((other) => other.guest.id === viewer.guest.id)) {
       const invited = new Map(this.invited);
       invited.delete(viewer.guest.id);
       this.invited = invited;
     }
-    if (this.viewers.size === 0) this.unsubscribe();
+    if (this.size === 0) this.unsubscribe();
   }
 
   private then(step: () => Promise<void>): Promise<void> {
