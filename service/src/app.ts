@@ -27,6 +27,7 @@ import { phonePushSender } from './push/phone-push.js';
 import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
 import { releaseDueNotifications } from './notify/write-notification.js';
 import { loadVapidKeys } from './push/vapid.js';
+import { ChangeHub } from './live/change-hub.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -101,6 +102,8 @@ declare module 'fastify' {
     pushDelivery: PushDelivery;
     /** The reminders before functions (tests run a check at a time of their choosing). */
     reminders: ReminderScheduler;
+    /** This instance's news of the weddings' changes, for the live streams. */
+    changeHub: ChangeHub;
   }
 }
 
@@ -167,6 +170,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await reminders.close();
     await services.push.close();
   });
+  const changeHub = new ChangeHub(database.db, {
+    onError: (error) => app.log.warn({ module: 'live', error: String(error) }, 'reading the change counts failed'),
+  });
+  app.decorate('changeHub', changeHub);
+  app.addHook('onClose', () => changeHub.close());
   if (options.database === undefined) app.addHook('onClose', () => database.close());
   mkdirSync(services.media.root, { recursive: true });
 
