@@ -199,7 +199,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
 
   await registerConsoleApi(app, services, API_VERSION);
-  registerScreen(app, services);
+  registerScreen(app, services, changeHub);
 
   serveDefaultPortrait(app);
   withholdHiddenPostPhotos(app, services.db);

@@ -51,4 +51,3 @@ export async function displayKeyHolds(db: Kysely<Database>, weddingId: number, k
     .executeTakeFirst();
   return row !== undefined;
 }
-

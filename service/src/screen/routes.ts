@@ -12,6 +12,7 @@ import type { Config } from '../config.js';
 import type { Wedding } from '../db/index.js';
 import type { Services } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
+import type { ChangeHub } from '../live/index.js';
 import { consolePolicy } from '../http/security-headers.js';
 import { drawInviteCard } from '../wedding/invite-card.js';
 import { weddingOfDisplayKey } from './display-key.js';
@@ -50,17 +51,22 @@ declare module 'fastify' {
  * in an address the browser sends, nor in a log line). A wrong key, an old one and another
  * wedding's are all the same 401.
  */
-export function registerScreen(app: FastifyInstance, services: Services): void {
+export function registerScreen(app: FastifyInstance, services: Services, hub: ChangeHub): void {
   const { db, config } = services;
-  const streams = new ScreenStreams(db, config, services.now, app.log.child({ module: 'screen' }));
+  const streams = new ScreenStreams(db, hub, config, services.now, app.log.child({ module: 'screen' }));
   app.decorate('screenStreams', streams);
-  app.addHook('onClose', async () => streams.close());
+  // Before the server waits for its connections to end: a screen's stream never ends by itself.
+  app.addHook('preClose', (done) => {
+    streams.close();
+    done();
+  });
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   async function weddingOf(request: FastifyRequest, reply: FastifyReply, code: string): Promise<Wedding> {
     const wedding = await weddingOfDisplayKey(db, code, request.cookies[SCREEN_COOKIE]);
     if (wedding !== null) return wedding;
-    if (request.cookies[SCREEN_COOKIE] !== undefined) void reply.clearCookie(SCREEN_COOKIE, cookieOptions(config, code));
+    if (request.cookies[SCREEN_COOKIE] !== undefined)
+      void reply.clearCookie(SCREEN_COOKIE, cookieOptions(config, code));
     throw new ApiError(401, NO_KEY);
   }
 

@@ -4,9 +4,13 @@ import type { FastifyBaseLogger } from 'fastify';
 import { hashToken } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Database, Wedding } from '../db/index.js';
+import type { ChangeHub, WeddingChange } from '../live/index.js';
 import { screenShow } from './show.js';
 
-/** How often the open screens' weddings are looked at: a hidden photo leaves within this and a send. */
+/**
+ * How often the open screens' own settings are looked at (the key, the approvals): those are not
+ * among the wedding's counted changes, which the change hub tells of as they come.
+ */
 export const LOOK_EVERY_MS = 1000;
 /** A comment line this often keeps proxies and the browser from taking a quiet stream for a dead one. */
 const KEEP_ALIVE_MS = 25_000;
@@ -21,6 +25,9 @@ interface OpenScreen {
 interface Watched {
   wedding: Wedding;
   screens: Set<OpenScreen>;
+  unsubscribe: () => void;
+  /** The changes the hub told of that may move what the screen shows. */
+  changes: number;
   /** What was last read of the wedding's changes, key and approvals; the show is read again when it moves. */
   seen: string;
   /** The show last sent, as sent. */
@@ -32,21 +39,29 @@ function event(name: string, data: string): string {
   return `event: ${name}\ndata: ${data}\n\n`;
 }
 
+/** Whether a change of the wedding may move what its screen shows (not a like, a comment, a notification). */
+function movesTheShow(change: WeddingChange): boolean {
+  return change.posts || change.functions || change.wedding || change.guests.length > 0;
+}
+
 /**
- * The open projector screens of this instance, by wedding. Each second one small read per
- * wedding with a screen open tells whether anything the screen shows may have moved (the
- * wedding's change count, which every post, hide and block raises on any instance; its key; its
- * approvals); then its show is read once and sent to its screens if it differs from the last.
- * A screen whose key was renewed gets "ended" and its stream is closed.
+ * The open projector screens of this instance, by wedding. The change hub tells of the
+ * wedding's counted changes from any instance (a post, a hide, a block); each second one small
+ * read per wedding with a screen open tells whether its key or its approvals moved. Then its
+ * show is read once and sent to its screens if it differs from the last. A screen whose key was
+ * renewed gets "ended" and its stream is closed.
  */
 export class ScreenStreams {
   private readonly weddings = new Map<number, Watched>();
   private timer: NodeJS.Timeout | undefined;
   private keepAlive: NodeJS.Timeout | undefined;
   private looking = false;
+  /** A look was asked for while one was under way: another follows it. */
+  private again = false;
 
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly hub: ChangeHub,
     private readonly config: Pick<Config, 'publicUrl'>,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
@@ -64,12 +79,22 @@ export class ScreenStreams {
     const screen: OpenScreen = { response, keyHash: hashToken(key) };
     let watched = this.weddings.get(wedding.id);
     if (watched === undefined) {
-      watched = { wedding, screens: new Set(), seen: '', sent: '' };
+      const entry: Watched = { wedding, screens: new Set(), unsubscribe: () => {}, changes: 0, seen: '', sent: '' };
+      entry.unsubscribe = this.hub.subscribe(wedding.id, (change) => {
+        if (!movesTheShow(change)) return;
+        entry.changes += 1;
+        void this.look();
+      });
+      watched = entry;
       this.weddings.set(wedding.id, watched);
+      // Changes from here on are told; the show sent below is read after this.
+      await this.hub.ready(wedding.id);
     }
     watched.screens.add(screen);
     response.on('close', () => this.drop(wedding.id, screen));
     const show = JSON.stringify(await screenShow(this.db, this.config, wedding, this.now()));
+    // The wedding's first screen: what it was sent is what the next look compares with.
+    if (watched.screens.size === 1) watched.sent = show;
     response.write(`retry: 2000\n${event('show', show)}`);
     this.start();
   }
@@ -83,16 +108,22 @@ export class ScreenStreams {
 
   /** Looks at every wedding with a screen open now (the timer's work; tests call it at their moment). */
   async look(): Promise<void> {
-    if (this.looking) return;
+    if (this.looking) {
+      this.again = true;
+      return;
+    }
     this.looking = true;
     try {
-      for (const [id, watched] of [...this.weddings]) {
-        try {
-          await this.lookAt(id, watched);
-        } catch (error) {
-          this.log.warn({ err: error, weddingId: id }, 'screen not brought up to date');
+      do {
+        this.again = false;
+        for (const [id, watched] of [...this.weddings]) {
+          try {
+            await this.lookAt(id, watched);
+          } catch (error) {
+            this.log.warn({ err: error, weddingId: id }, 'screen not brought up to date');
+          }
         }
-      }
+      } while (this.again);
     } finally {
       this.looking = false;
     }
@@ -100,12 +131,15 @@ export class ScreenStreams {
 
   close(): void {
     this.stop();
-    for (const watched of this.weddings.values()) for (const screen of watched.screens) screen.response.end();
+    for (const watched of this.weddings.values()) {
+      watched.unsubscribe();
+      for (const screen of watched.screens) screen.response.end();
+    }
     this.weddings.clear();
   }
 
   private async lookAt(weddingId: number, watched: Watched): Promise<void> {
-    const state = await this.stateOf(weddingId);
+    const state = await this.stateOf(weddingId, watched.changes);
     if (state === null) {
       this.endAll(watched, () => true);
       return;
@@ -123,18 +157,13 @@ export class ScreenStreams {
     for (const screen of watched.screens) screen.response.write(message);
   }
 
-  /** The wedding's key and what tells of a change, in one small read; null once the wedding is gone. */
-  private async stateOf(weddingId: number): Promise<{ keyHash: string | null; seen: string } | null> {
+  /** The wedding's key and what tells of a change of its settings, in one small read; null once the wedding is gone. */
+  private async stateOf(weddingId: number, changes: number): Promise<{ keyHash: string | null; seen: string } | null> {
     const row = await this.db
       .selectFrom('screen_settings')
       .select((eb) => [
         'screen_settings.key_hash',
         'screen_settings.approval_since',
-        eb
-          .selectFrom('wedding_changes')
-          .select('wedding_changes.generation')
-          .whereRef('wedding_changes.wedding_id', '=', 'screen_settings.wedding_id')
-          .as('generation'),
         eb
           .selectFrom('screen_reviews')
           .innerJoin('posts', 'posts.id', 'screen_reviews.post_id')
@@ -146,7 +175,7 @@ export class ScreenStreams {
       .executeTakeFirst();
     if (row === undefined) return null;
     const clock = Math.floor(this.now().getTime() / CLOCK_STEP_MS);
-    const seen = [row.approval_since, row.generation, row.reviews, clock].map((v) => String(v ?? '')).join('|');
+    const seen = [row.approval_since, row.reviews, clock, changes].map((v) => String(v ?? '')).join('|');
     return { keyHash: row.key_hash, seen };
   }
 
@@ -162,7 +191,10 @@ export class ScreenStreams {
     const watched = this.weddings.get(weddingId);
     if (watched === undefined) return;
     watched.screens.delete(screen);
-    if (watched.screens.size === 0) this.weddings.delete(weddingId);
+    if (watched.screens.size === 0) {
+      watched.unsubscribe();
+      this.weddings.delete(weddingId);
+    }
     if (this.weddings.size === 0) this.stop();
   }
 
@@ -170,7 +202,8 @@ export class ScreenStreams {
     if (this.timer !== undefined) return;
     this.timer = setInterval(() => void this.look(), LOOK_EVERY_MS);
     this.keepAlive = setInterval(() => {
-      for (const watched of this.weddings.values()) for (const screen of watched.screens) screen.response.write(': keep\n\n');
+      for (const watched of this.weddings.values())
+        for (const screen of watched.screens) screen.response.write(': keep\n\n');
     }, KEEP_ALIVE_MS);
     this.timer.unref();
     this.keepAlive.unref();

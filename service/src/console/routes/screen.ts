@@ -23,7 +23,14 @@ async function waitingPosts(
     .selectFrom('posts')
     .innerJoin('guests', 'guests.id', 'posts.guest_id')
     .leftJoin('wedding_functions as tagged', 'tagged.id', 'posts.function_id')
-    .select(['posts.id', 'posts.text', 'posts.created_at', 'guests.name', 'guests.mobile', 'tagged.name as function_name'])
+    .select([
+      'posts.id',
+      'posts.text',
+      'posts.created_at',
+      'guests.name',
+      'guests.mobile',
+      'tagged.name as function_name',
+    ])
     .where('posts.wedding_id', '=', wedding.id)
     .where(waitsForApproval())
     .where((eb) =>
@@ -141,7 +148,9 @@ export function screenRoutes(api: ConsoleApiRoutes): void {
       },
     );
     return {
-      message: body.approved ? `The post by ${post.author} shows on the screen.` : `The post by ${post.author} is left out.`,
+      message: body.approved
+        ? `The post by ${post.author} shows on the screen.`
+        : `The post by ${post.author} is left out.`,
     };
   });
 }
