@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import type { ScreenShow, Slide } from '@wedding/contract/screen';
 import {
   SCREEN_KEY_MEMBER,
@@ -307,12 +308,16 @@ export class ProjectorScreen extends LitElement {
       </header>
       <div class="photos">${this.renderLayer(0)} ${this.renderLayer(1)}</div>
       <footer>
-        <div class="caption" aria-live="off">
-          <div class="who">
-            ${slide?.name ?? ''}${slide?.function ? html` <span class="function">· ${slide.function}</span>` : nothing}
-          </div>
-          <div class="text">${slide?.text ?? ''}</div>
-        </div>
+        ${keyed(
+          slide?.id ?? 0,
+          // Each photo's caption is drawn afresh: lines whose words change in place count as moved.
+          html`<div class="caption" aria-live="off">
+            <div class="who">
+              ${slide?.name ?? ''}${slide?.function ? html` <span class="function">· ${slide.function}</span>` : nothing}
+            </div>
+            <div class="text">${slide?.text ?? ''}</div>
+          </div>`,
+        )}
         <div class="join">
           ${
             this.joinLink === ''
