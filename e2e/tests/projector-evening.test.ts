@@ -22,7 +22,7 @@ async function watchSlides(screen: Locator): Promise<void> {
       for (const record of records)
         if ((record.target as Element).classList.contains('front') && record.oldValue !== 'front') seen.slidesShown++;
     });
-    for (const img of element.shadowRoot?.querySelectorAll('.photos img') ?? [])
+    for (const img of Array.from(element.shadowRoot?.querySelectorAll('.photos img') ?? []))
       observer.observe(img, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.layoutShift += (entry as unknown as { value: number }).value;

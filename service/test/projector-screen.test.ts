@@ -130,11 +130,15 @@ describeEachDialect('the projector screen', (env) => {
       const key = await newKey(env, wedding, owner);
       const asha = await env.guest(wedding, { name: 'Asha Verma', team: 'bride' });
       const blocked = await env.guest(wedding, { name: 'Blocked', blocked_at: toStoredTime(at(-5)) });
-      const startsAtMs = at(-30).getTime();
-      const sangeet = await env.fn(wedding, { name: 'Sangeet', startsAtMs });
-      const mehndi = await env.fn(wedding, { name: 'Mehndi', invited_rule: 'bride', startsAtMs: at(10).getTime() });
-      const cocktails = await env.fn(wedding, { name: 'Cocktails', invited_rule: 'list', startsAtMs });
-      await env.invitationList(wedding, 'Close family', [{ mobile: asha.mobile, name: 'Asha' }]);
+      const underWay = { starts_at: toStoredTime(at(-30)), ends_at: toStoredTime(at(240)) };
+      const sangeet = await env.fn(wedding, { name: 'Sangeet', ...underWay });
+      const mehndi = await env.fn(wedding, { name: 'Mehndi', invited_rule: 'bride', ...underWay });
+      const cocktails = await env.fn(wedding, { name: 'Cocktails', invited_rule: 'list', ...underWay });
+      const family = await env.invitationList(wedding, 'Close family', [{ mobile: asha.mobile, name: 'Asha' }]);
+      await env.db
+        .insertInto('function_lists')
+        .values({ function_id: cocktails.id, kind: 'invited', list_id: family.id })
+        .execute();
       const untagged = await withPhoto(env, await env.postRow(asha, { text: 'Untagged', createdAt: at(-20) }), 2);
       const tagged = await withPhoto(
         env,
@@ -163,7 +167,7 @@ describeEachDialect('the projector screen', (env) => {
         width: 1600,
         height: 1200,
       });
-      // The list's function is under way too, and started with the Sangeet: the screen names only the one for all.
+      // The side's and the list's functions are under way too, and came later: the screen names only the one for all.
       expect(screen).toMatchObject({
         couple: 'Asha & Ravi',
         now: 'Sangeet',
