@@ -72,6 +72,16 @@ test('the projector shows a new photo and drops a hidden one', async ({ browser 
     await projector.waitForTimeout(1000);
     expect(await layerPhotos(screen)).not.toContainEqual(`${photo}?w=1920`);
   }
+
+  // A renewed key stops the screen opened with the old one, at once and for good.
+  const section = await openSection(host, 'Screen');
+  await section.getByRole('button', { name: 'Renew the key' }).click();
+  await host.getByRole('alertdialog').getByRole('button', { name: 'Renew' }).click();
+  await expect(section.locator('.screen-link a')).not.toHaveAttribute('href', link);
+  await expect(screen.getByRole('alert')).toContainText("The screen's key was renewed", { timeout: 5000 });
+  await expect(screen.locator('.photos img[src]')).toHaveCount(0);
+  await projector.reload();
+  await expect(screen.getByRole('alert')).toContainText('This screen is not open');
   await projectorContext.close();
   await guest.context().close();
   await host.context().close();
