@@ -40,6 +40,7 @@ import { replyRoutes } from './routes/replies.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
+import { registerScreen } from './screen/routes.js';
 import { createSmsSender } from './sms/create-sender.js';
 import type { SmsSender } from './sms/sender.js';
 
@@ -199,6 +200,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
 
   await registerConsoleApi(app, services, API_VERSION);
+  registerScreen(app, services, changeHub);
 
   serveDefaultPortrait(app);
   withholdHiddenPostPhotos(app, services.db);

@@ -61,7 +61,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('a stored photo at the fixed widths', () => {
   it.each([
     ['a JPEG narrowed', 'posts/a1.jpg', 'jpeg', 2000, 1500, 480, 480, 360],
-    ['a JPEG at the widest', 'posts/a2.jpg', 'jpeg', 2000, 1500, 1440, 1440, 1080],
+    ['a JPEG at the widest', 'posts/a2.jpg', 'jpeg', 2400, 1800, 1920, 1920, 1440],
     ['a portrait JPEG', 'posts/a3.jpg', 'jpeg', 900, 1600, 160, 160, 284],
     ['a narrow PNG is not enlarged and keeps its transparency', 'weddingUser/b1.png', 'png', 300, 200, 840, 300, 200],
   ] as const)('%s', async (_, file, format, width, height, asked, wide, high) => {

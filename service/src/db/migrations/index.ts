@@ -15,6 +15,7 @@ import { albumPhotoUploads } from './015-album-photo-uploads.js';
 import { moderation } from './009-moderation.js';
 import { keptCounters } from './011-kept-counters.js';
 import { notificationChanges } from './016-notification-changes.js';
+import { projectorScreen } from './017-projector-screen.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -41,5 +42,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '009-moderation': moderation(),
     '011-kept-counters': keptCounters(dialect),
     '016-notification-changes': notificationChanges(dialect),
+    '017-projector-screen': projectorScreen(),
   };
 }
