@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
+import { MediaSettingError, mediaSettings, type MediaSettings } from './media/media-settings.js';
 
 export interface Config {
   port: number;
@@ -54,6 +55,8 @@ export interface Config {
    * registrant as owner; otherwise (the default) it waits for the operator's `approve`.
    */
   openSignup: boolean;
+  /** Where the photos are kept (MEDIA_STORE and the bucket's settings) and MEDIA_PUBLIC_URL. */
+  media: MediaSettings;
 }
 
 /** The phones' push service: its HTTP v1 interface and the service account that may send. */
@@ -178,7 +181,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     phonePush,
     reminderMinutes: reminderMinutesSetting(env.REMINDER_MINUTES),
     openSignup: openSignupSetting(env.OPEN_SIGNUP),
+    media: mediaSettingsOf(env),
   };
+}
+
+function mediaSettingsOf(env: NodeJS.ProcessEnv): MediaSettings {
+  try {
+    return mediaSettings(env);
+  } catch (error) {
+    if (error instanceof MediaSettingError) throw new ConfigError(error.message);
+    throw error;
+  }
 }
 
 function httpAddress(name: string, value: string): string {

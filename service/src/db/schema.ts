@@ -421,6 +421,13 @@ export interface ReplyTable {
   updated_at: string;
 }
 
+/** An instance making a photo's copy at a width (see media/width-claims.ts). */
+export interface PhotoWidthClaimTable {
+  /** The copy's object key. */
+  key: string;
+  claimed_at: string;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -453,6 +460,7 @@ export interface Database {
   reply_settings: ReplySettingsTable;
   replies: ReplyTable;
   photo_uploads: PhotoUploadTable;
+  photo_width_claims: PhotoWidthClaimTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;
