@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import { buildApp } from '../app.js';
 import { migrate, openDatabase, type DatabaseHandle } from '../db/index.js';
 import { backfillPhotoSizes } from '../media/photo-size-backfill.js';
 import { mediaStoreFor } from '../media/media-store-for.js';
 import { sweepMedia } from '../media/sweep.js';
-import { sweepUploads, UPLOADS_FOLDER } from '../media/resumable-uploads.js';
+import { sweepUploads } from '../media/resumable-uploads.js';
 import { describePhonePush } from '../push/phone-push.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { Command } from './command.js';
@@ -30,12 +29,7 @@ export const serveCommand: Command = {
     if (swept.staging + swept.orphans > 0)
       console.log(`Swept ${swept.staging} staging files and ${swept.orphans} photos that no row names.`);
     // Uploads in pieces outlive a restart (the phone resumes them), until the staging window has passed.
-    const uploads = await sweepUploads(
-      database.db,
-      join(config.dataDir, UPLOADS_FOLDER),
-      new Date(),
-      config.stagingWindowMs,
-    );
+    const uploads = await sweepUploads(database.db, config.uploadsDir, new Date(), config.stagingWindowMs);
     if (uploads > 0) console.log(`Swept ${uploads} photo uploads that no post took.`);
     const sized = await backfillPhotoSizes(database.db, media);
     if (sized.filled + sized.unreadable > 0)
