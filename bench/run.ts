@@ -6,6 +6,7 @@ import { twelveMegapixelPhotos } from './lib/photos.js';
 import { run, startServer } from './lib/processes.js';
 import { failedLine, table, type BenchLine } from './lib/report.js';
 import { measureBundles } from './sections/bundle-sizes.js';
+import { measureClusterLoad } from './sections/cluster-load.js';
 import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
@@ -31,7 +32,18 @@ const settings = {
   zipRounds: quick ? 1 : 3,
 };
 /** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
-const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumable', 'feed', 'idle', 'zip'] as const;
+const SECTIONS = [
+  'upload',
+  'encoder',
+  'wall',
+  'lighthouse',
+  'bundles',
+  'resumable',
+  'feed',
+  'idle',
+  'zip',
+  'cluster',
+] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
@@ -208,6 +220,20 @@ async function main(): Promise<void> {
     lines.push(
       ...(await section(['zip of 1000 stored photos'], () =>
         measurePhotoZip({ serviceEnv, port: ports.zip, photos, rounds: settings.zipRounds, log }),
+      )),
+    );
+  }
+  if (wanted('cluster')) {
+    lines.push(
+      ...(await section(['/getPost through nginx', 'five-photo posts through nginx'], () =>
+        measureClusterLoad({
+          // The cluster's own ports (PostgreSQL, the gateway, nginx, the instances), apart from the bench's nine.
+          basePort: Number(process.env.BENCH_CLUSTER_PORT ?? 5610),
+          seconds: settings.loadSeconds,
+          rounds: settings.loadRounds,
+          photos,
+          log,
+        }),
       )),
     );
   }

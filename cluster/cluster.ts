@@ -12,14 +12,18 @@ import { nginxConfig } from './nginx-config.js';
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BUCKET = 'wedding';
 
-/** The ports of one cluster, from a base: PostgreSQL, the S3 server's two, nginx, then one per instance. */
+/**
+ * The ports of one cluster, from a base: PostgreSQL, the S3 server's monitor and gateway, nginx
+ * over every instance, nginx over the first instance alone (for comparing), then one per instance.
+ */
 export function clusterPorts(base: number, instances: number) {
   return {
     postgres: base,
     monitor: base + 1,
     gateway: base + 2,
     nginx: base + 3,
-    instances: Array.from({ length: instances }, (_, i) => base + 10 + i),
+    nginxFirst: base + 4,
+    instances: Array.from({ length: instances }, (_, i) => base + 5 + i),
   };
 }
 
@@ -29,6 +33,8 @@ export interface ClusterOptions {
   instances: number;
   /** Settings every instance gets besides the cluster's own (NODE_ENV, REQUEST_LOG, ...). */
   env?: Record<string, string>;
+  /** Where the one-time codes are written (a file all instances append to); the cluster's folder by default. */
+  outboxFile?: string;
   /** Where each instance's output goes: a file of the cluster's folder, or this process's output. */
   instanceOutput?: 'file' | 'inherit';
 }
@@ -46,6 +52,8 @@ export interface Instance {
 export interface Cluster {
   /** The balancer's address, the public address of every instance. */
   url: string;
+  /** The same balancer in front of the first instance alone. */
+  firstUrl: string;
   instances: Instance[];
   /** The settings the instances share, for a command line run against the same data (an import). */
   sharedEnv: Record<string, string>;
@@ -123,7 +131,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       AWS_ACCESS_KEY_ID: s3.accessKeyId,
       AWS_SECRET_ACCESS_KEY: s3.secretAccessKey,
       UPLOADS_DIR: join(dir, 'uploads'),
-      SMS_SENDER: `file:${join(dir, 'outbox.jsonl')}`,
+      SMS_SENDER: `file:${options.outboxFile ?? join(dir, 'outbox.jsonl')}`,
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       VAPID_SUBJECT: 'mailto:cluster@wedding.test',
@@ -163,6 +171,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       nginxConfig({
         dir: nginxDir,
         port: ports.nginx,
+        firstPort: ports.nginxFirst,
         instancePorts: ports.instances,
         asRoot: process.getuid?.() === 0,
       }),
@@ -175,7 +184,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       await ended(nginx);
     });
     await waitFor(`${url}/`, 'nginx', 10_000, () => nginx.exitCode === null);
-    return { url, instances, sharedEnv, dir, stop };
+    return { url, firstUrl: `http://127.0.0.1:${ports.nginxFirst}`, instances, sharedEnv, dir, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -3,6 +3,8 @@ export interface BalancerSettings {
   /** The folder nginx keeps its pid, logs and buffers in. */
   dir: string;
   port: number;
+  /** A second address in front of the first instance alone, to measure one against all. */
+  firstPort: number;
   instancePorts: readonly number[];
   /** Running as root: the workers must then be root too, to write to `dir`. */
   asRoot: boolean;
@@ -19,6 +21,7 @@ export interface BalancerSettings {
  */
 export function nginxConfig(s: BalancerSettings): string {
   const servers = s.instancePorts.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;`).join('\n');
+  const first = s.instancePorts[0] ?? 0;
   return `${s.asRoot ? 'user root root;\n' : ''}worker_processes 2;
 daemon off;
 pid ${s.dir}/nginx.pid;
@@ -42,23 +45,37 @@ ${servers}
     keepalive 64;
   }
 
+  upstream first {
+    server 127.0.0.1:${first};
+    keepalive 64;
+  }
+
+  proxy_http_version 1.1;
+  proxy_set_header Connection "";
+  proxy_set_header Host $http_host;
+  proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+  proxy_set_header X-Forwarded-Proto $scheme;
+  proxy_connect_timeout 2s;
+  proxy_request_buffering off;
+  proxy_buffering off;
+  proxy_read_timeout 3600s;
+  proxy_send_timeout 60s;
+
   server {
     listen 127.0.0.1:${s.port};
 
     location / {
       proxy_pass http://wedding;
-      proxy_http_version 1.1;
-      proxy_set_header Connection "";
-      proxy_set_header Host $http_host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-      proxy_set_header X-Forwarded-Proto $scheme;
       proxy_next_upstream error timeout http_502 http_503;
       proxy_next_upstream_tries 3;
-      proxy_connect_timeout 2s;
-      proxy_request_buffering off;
-      proxy_buffering off;
-      proxy_read_timeout 3600s;
-      proxy_send_timeout 60s;
+    }
+  }
+
+  server {
+    listen 127.0.0.1:${s.firstPort};
+
+    location / {
+      proxy_pass http://first;
     }
   }
 }

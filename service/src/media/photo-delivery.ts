@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
-import { POST_PHOTO_FOLDER } from '../wall/new-post.js';
 import { contentTypeOf, type ByteSpan, type ObjectStore } from './object-store.js';
 
 /** Like the photos themselves: the names are random and never reused. */
@@ -13,8 +12,6 @@ export interface DeliverySettings {
   signedSeconds: number;
 }
 
-const POST_PREFIX = `${POST_PHOTO_FOLDER}/`;
-
 const NOT_FOUND = (): ApiError => new ApiError(404, 'Not found.');
 
 /**
@@ -26,14 +23,20 @@ const NOT_FOUND = (): ApiError => new ApiError(404, 'Not found.');
  * photo may be seen at all is decided before (hidden-photos.ts), on every request.
  */
 export class PhotoDelivery {
+  private readonly postPrefix: string;
+
   constructor(
     private readonly objects: ObjectStore,
     private readonly settings: DeliverySettings,
-  ) {}
+    /** The folder of the posts' photos ("posts"), the ones that may be hidden. */
+    postFolder: string,
+  ) {
+    this.postPrefix = `${postFolder}/`;
+  }
 
   async send(request: FastifyRequest, reply: FastifyReply, key: string, file: string): Promise<FastifyReply> {
     if (this.settings.publicUrl !== undefined) {
-      if (!file.startsWith(POST_PREFIX))
+      if (!file.startsWith(this.postPrefix))
         return reply.header('cache-control', PHOTO_CACHE_CONTROL).redirect(`${this.settings.publicUrl}/${key}`, 302);
       const signed = await this.objects.signedAddress(key, this.settings.signedSeconds);
       if (signed !== null) return reply.header('cache-control', 'no-store').redirect(signed, 302);

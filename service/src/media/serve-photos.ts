@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context.js';
+import { POST_PHOTO_FOLDER } from '../wall/new-post.js';
 import { serveDefaultPortrait } from './default-portrait.js';
 import { withholdHiddenPostPhotos } from './hidden-photos.js';
 import { PhotoDelivery } from './photo-delivery.js';
@@ -12,7 +13,7 @@ import { servePhotoWidths } from './widths.js';
  */
 export function servePhotos(app: FastifyInstance, services: Services): void {
   const { media, widths, config } = services;
-  const delivery = new PhotoDelivery(media.objects, config.media);
+  const delivery = new PhotoDelivery(media.objects, config.media, POST_PHOTO_FOLDER);
   serveDefaultPortrait(app);
   withholdHiddenPostPhotos(app, services.db);
   servePhotoWidths(app, widths, delivery);
