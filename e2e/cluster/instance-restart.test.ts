@@ -38,34 +38,35 @@ async function untilAnswered(what: string, send: () => Promise<Response>): Promi
 
 interface Guest {
   mobile: string;
-  token: string;
+  /** The session cookie, "name=value". */
+  cookie: string;
   id: number;
 }
 
-/** Signs a guest in as the phone build does: its own requests, the session as a bearer token. */
+/** Signs a guest in with a one-time code; the session comes as the cookie, as a browser's does. */
 async function signIn(mobile: string): Promise<Guest> {
-  const phone = { 'content-type': 'application/json', 'x-guest-client': 'phone' };
+  const json = { 'content-type': 'application/json' };
   const seen = messagesTo(mobile).length;
   const sent = await untilAnswered('/otp', () =>
-    fetch(`${API}/otp`, { method: 'POST', headers: phone, body: JSON.stringify({ marrigeCode: DEMO_CODE, mobile }) }),
+    fetch(`${API}/otp`, { method: 'POST', headers: json, body: JSON.stringify({ marrigeCode: DEMO_CODE, mobile }) }),
   );
   expect(sent.status).toBe(200);
   const otp = await nextOneTimeCode(mobile, seen);
   const verified = await untilAnswered('/otpVerify', () =>
     fetch(`${API}/otpVerify`, {
       method: 'POST',
-      headers: phone,
+      headers: json,
       body: JSON.stringify({ marrigeCode: DEMO_CODE, mobile, otp }),
     }),
   );
   expect(verified.status).toBe(200);
-  const token = verified.headers.get('x-session-token') ?? '';
-  return { mobile, token, id: (await verified.json()).weddingUserId as number };
+  const cookie = (verified.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  return { mobile, cookie, id: (await verified.json()).weddingUserId as number };
 }
 
 /** Uploads a photo in pieces, asking how far it got after each failure and sending the rest. */
 async function upload(guest: Guest, photo: Buffer): Promise<string> {
-  const auth = { authorization: `Bearer ${guest.token}`, 'tus-resumable': '1.0.0' };
+  const auth = { cookie: guest.cookie, 'tus-resumable': '1.0.0' };
   const made = await untilAnswered('the upload', () =>
     fetch(`${API}/uploads`, { method: 'POST', headers: { ...auth, 'upload-length': String(photo.length) } }),
   );
@@ -108,7 +109,7 @@ async function post(guest: Guest, text: string, clientPostId: string): Promise<v
     form.set('function', 'Sangeet');
     form.set('clientPostId', clientPostId);
     form.set('uploads', uploads.join(','));
-    return fetch(`${API}/post`, { method: 'POST', headers: { authorization: `Bearer ${guest.token}` }, body: form });
+    return fetch(`${API}/post`, { method: 'POST', headers: { cookie: guest.cookie }, body: form });
   });
   expect(reply.status, await reply.clone().text()).toBe(200);
 }
