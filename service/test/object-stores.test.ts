@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,11 @@ import { FolderObjectStore } from '../src/media/folder-store.js';
 import type { ObjectStore } from '../src/media/object-store.js';
 import { readWhole } from '../src/media/read-whole.js';
 import { S3ObjectStore } from '../src/media/s3-store.js';
+import { MediaStore } from '../src/media/store.js';
+import { storedPhoto } from '../src/downloads/stored-photo.js';
+import { layOut, type ZipEntry } from '../src/zip/zip-layout.js';
+import { zipStream } from '../src/zip/zip-stream.js';
+import { pythonReadsBytes } from './support/real-unzip.js';
 import { cameraJpeg } from './support/photos.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 import { buildMultipart } from './support/multipart-body.js';
@@ -220,6 +226,44 @@ describeEachDialect('photos kept in a bucket, served by any instance', (env) => 
         expect(hidden.statusCode).toBe(404);
         expect(hidden.headers.location).toBeUndefined();
       }
+    },
+  );
+});
+
+describe('a zip of photos kept in a bucket', () => {
+  const run = missing !== null ? it.skip : it;
+
+  run(
+    'is read from the bucket by ranges, whole and resumed, and refuses an object changed since it was planned',
+    async () => {
+      const bucket = await newBucket();
+      const media = new MediaStore(mkdtempSync(join(scratch, 'zip-')), undefined, bucket);
+      const first = randomBytes(300_000);
+      const second = Buffer.from('a small second photo');
+      const staged = [await media.stage('albums', first, 'jpg'), await media.stage('albums', second, 'jpg')];
+      await media.place(staged);
+      const entries: ZipEntry[] = [];
+      for (const [i, s] of staged.entries()) {
+        const stored = await storedPhoto(media, s.file);
+        if (stored === null) throw new Error(`${s.file} was not stored.`);
+        expect('stored' in stored.source).toBe(true);
+        entries.push({ name: `Album/${i + 1}.jpg`, ...stored, stamp: s.file });
+      }
+      const layout = layOut(entries, { timeZone: 'Asia/Kolkata' });
+
+      const whole = await readWhole(zipStream(layout));
+      const read = pythonReadsBytes(scratch, whole);
+      expect(read.map((e) => [e.name, e.size])).toEqual([
+        ['Album/1.jpg', 300_000],
+        ['Album/2.jpg', second.length],
+      ]);
+      expect(read[1]?.hex).toBe(second.toString('hex'));
+      // Resumed in the middle of the first photo: the same bytes from there on.
+      const resumed = await readWhole(zipStream(layout, { start: 100_000, end: layout.length - 1 }));
+      expect(resumed.equals(whole.subarray(100_000))).toBe(true);
+
+      await bucket.putFile(media.keyOf(staged[1]?.file ?? ''), localFile('longer than it was planned'), 'image/jpeg');
+      await expect(readWhole(zipStream(layout))).rejects.toThrow(/changed size/);
     },
   );
 });
