@@ -6,6 +6,7 @@ import { twelveMegapixelPhotos } from './lib/photos.js';
 import { run, startServer } from './lib/processes.js';
 import { failedLine, table, type BenchLine } from './lib/report.js';
 import { measureBundles } from './sections/bundle-sizes.js';
+import { measureClusterLoad } from './sections/cluster-load.js';
 import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
@@ -43,6 +44,7 @@ const SECTIONS = [
   'idle',
   'zip',
   'live',
+  'cluster',
 ] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
@@ -233,6 +235,20 @@ async function main(): Promise<void> {
           port: ports.live,
           secondPort: ports.idle,
           postgresPort: ports.postgres,
+          log,
+        }),
+      )),
+    );
+  }
+  if (wanted('cluster')) {
+    lines.push(
+      ...(await section(['/getPost through nginx', 'five-photo posts through nginx'], () =>
+        measureClusterLoad({
+          // The cluster's own ports (PostgreSQL, the gateway, nginx, the instances), apart from the bench's nine.
+          basePort: Number(process.env.BENCH_CLUSTER_PORT ?? 5610),
+          seconds: settings.loadSeconds,
+          rounds: settings.loadRounds,
+          photos,
           log,
         }),
       )),

@@ -438,6 +438,13 @@ export interface ScreenReviewTable {
   decided_at: string;
 }
 
+/** An instance making a photo's copy at a width (see media/width-claims.ts). */
+export interface PhotoWidthClaimTable {
+  /** The copy's object key. */
+  key: string;
+  claimed_at: string;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -472,6 +479,7 @@ export interface Database {
   photo_uploads: PhotoUploadTable;
   screen_settings: ScreenSettingsTable;
   screen_reviews: ScreenReviewTable;
+  photo_width_claims: PhotoWidthClaimTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

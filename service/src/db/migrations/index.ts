@@ -16,6 +16,7 @@ import { moderation } from './009-moderation.js';
 import { keptCounters } from './011-kept-counters.js';
 import { notificationChanges } from './016-notification-changes.js';
 import { projectorScreen } from './017-projector-screen.js';
+import { photoWidthClaims } from './018-photo-width-claims.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -43,5 +44,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '011-kept-counters': keptCounters(dialect),
     '016-notification-changes': notificationChanges(dialect),
     '017-projector-screen': projectorScreen(),
+    '018-photo-width-claims': photoWidthClaims(),
   };
 }
