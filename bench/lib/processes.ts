@@ -50,6 +50,10 @@ export async function startServer(
     ]);
   } catch (error) {
     child.kill('SIGKILL');
+    // The server's own last words say why it never answered.
+    if (error instanceof Error && !error.message.includes('exited early')) {
+      throw new Error(`${error.message}; it wrote:\n${output}`, { cause: error });
+    }
     throw error;
   }
   return {

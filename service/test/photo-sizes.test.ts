@@ -129,21 +129,28 @@ describeEachDialect('photo sizes in the replies', (env) => {
     writeFileSync(join(env.dataDir, 'media', 'posts/kept-tall.jpg'), await jpegOf(400, 1600));
     // A file that kept its EXIF turn is read as it is shown.
     writeFileSync(join(env.dataDir, 'media', 'posts/kept-turned.jpg'), await cameraJpeg());
+    // Five full application segments put the header past the first 256 KiB: read whole.
+    const small = await jpegOf(30, 20);
+    const segment = Buffer.concat([Buffer.from([0xff, 0xef, 0xff, 0xff]), Buffer.alloc(65533)]);
+    const lateHeader = Buffer.concat([small.subarray(0, 2), ...Array<Buffer>(5).fill(segment), small.subarray(2)]);
+    writeFileSync(join(env.dataDir, 'media', 'posts/kept-late-header.jpg'), lateHeader);
     await env.db
       .insertInto('post_photos')
       .values([
         { post_id: post.id, file: 'posts/kept-tall.jpg', position: 0 },
         { post_id: post.id, file: 'posts/kept-turned.jpg', position: 1 },
         { post_id: post.id, file: 'posts/gone.jpg', position: 2 },
+        { post_id: post.id, file: 'posts/kept-late-header.jpg', position: 3 },
       ])
       .execute();
 
-    expect(await backfillPhotoSizes(env.db, media)).toEqual({ filled: 2, unreadable: 1 });
+    expect(await backfillPhotoSizes(env.db, media)).toEqual({ filled: 3, unreadable: 1 });
     expect((await wallOf(env, guest, wedding.code)).post[0]?.postImg).toEqual([
       { vid_img: expect.stringMatching(/kept-tall\.jpg$/), width: 400, height: 1600 },
       { vid_img: expect.stringMatching(/kept-turned\.jpg$/), width: 40, height: 60 },
       // Not known: no size, and the app keeps its own place for the photo.
       { vid_img: expect.stringMatching(/gone\.jpg$/) },
+      { vid_img: expect.stringMatching(/kept-late-header\.jpg$/), width: 30, height: 20 },
     ]);
     expect(await backfillPhotoSizes(env.db, media)).toEqual({ filled: 0, unreadable: 1 });
   });
