@@ -7,8 +7,9 @@ import { baseURL, e2eDataDir } from './support/server';
 process.env.E2E_DATA_DIR = e2eDataDir;
 
 /**
- * The guests' and the couple's journeys through nginx over three instances on PostgreSQL and an
- * S3 bucket, every request landing on any instance, and an instance killed during uploads.
+ * The guests' and the couple's journeys, the live wall among them, through nginx over three
+ * instances on PostgreSQL and an S3 bucket, every request landing on any instance, and an
+ * instance killed during uploads.
  */
 export default defineConfig({
   testDir: '.',
@@ -17,6 +18,7 @@ export default defineConfig({
     'tests/wall.test.ts',
     'tests/gallery.test.ts',
     'tests/console-albums.test.ts',
+    'tests/live-wall.test.ts',
     'cluster/*.test.ts',
   ],
   globalSetup: './cluster/global-setup.ts',

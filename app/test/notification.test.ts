@@ -213,6 +213,7 @@ describe('the tab bar', () => {
     );
     target.platform.respond('/getPost', json(200, { status: 200, post: [] }));
     target.platform.respond('/events', json(200, { status: 200, event: [] }));
+    target.platform.respond('/replies', json(200, { status: 200, replies: [] }));
     target.platform.respond('/notificationView', json(200, { status: 200, msg: '', notification: [] }));
     const tabs = await showScreen(target.nav, 'TabsPage');
     await settle(1100);
@@ -270,6 +271,7 @@ describe('opened from another tab than the wall', () => {
         answers: {
           '/getPost': json(200, { status: 200, post: [] }),
           '/events': json(200, { status: 200, event: [] }),
+          '/replies': json(200, { status: 200, replies: [] }),
           '/notificationView': json(200, { status: 200, msg: '', notification: [] }),
           '/notification': json(200, { status: 200, msg: 'Sent.' }),
         },

@@ -208,6 +208,7 @@ describe('a tap on the card', () => {
     app.providers.common.setUserId(7);
     app.platform.respond('/getPost', json(200, { status: 200, post: posts(1, 1) }));
     app.platform.respond('/events', eventsReply(SCHEDULE));
+    app.platform.respond('/replies', json(200, { status: 200, replies: [] }));
     const tabs = await showScreen(app.nav, 'TabsPage', { tabIndex: 0 });
     if (!(tabs instanceof TabsPage)) throw new Error('No tabs');
     await settle(1100);

@@ -275,6 +275,7 @@ describe('the pop-up in the tab shell', () => {
         answers: {
           '/getPost': json(200, { status: 200, post: [post(1)] }),
           '/events': json(200, { status: 200, event: [] }),
+          '/replies': json(200, { status: 200, replies: [] }),
         },
       },
     );

@@ -5,6 +5,7 @@ import { mapsAddress } from '../src/pages/schedule-description/maps-address';
 import { ScheduleDescriptionPage } from '../src/pages/schedule-description/schedule-description.page';
 import { TabsPage } from '../src/pages/tabs/tabs.page';
 import { showScreen } from './support/dom';
+import { json } from './support/fake-platform';
 import { mountApp, settle } from './support/mount';
 import { testScreen } from './support/screens';
 
@@ -77,6 +78,8 @@ async function details(data: unknown = record()) {
     SchedulePage: testScreen('SchedulePage'),
     ScheduleDescriptionPage,
   });
+  // The reply below the details asks for the guest's answers; none are given yet.
+  app.platform.respond('/replies', json(200, { status: 200, replies: [] }));
   vi.setSystemTime(NOW);
   return { ...app, ...(await showDetails(app.nav, data)) };
 }
@@ -173,6 +176,7 @@ describe('the countdown', () => {
     const tabs = await showScreen(app.nav, 'TabsPage', { tabIndex: 1 });
     const events = tabs instanceof TabsPage ? tabs.containerOf(1) : null;
     if (!(tabs instanceof TabsPage) || !events) throw new Error('No Events tab');
+    app.platform.respond('/replies', json(200, { status: 200, replies: [] }));
     vi.setSystemTime(NOW);
     const screen = await showDetails(events, record({ date: iso(NOW + HOUR) }));
     await advance(screen, 3 * SECOND);

@@ -104,6 +104,8 @@ test('a post deleted in another session stays gone when the app deletes it too, 
     team: 'bride',
     relation: 'cousin',
   });
+  // Without its live stream (a proxy that buffers, say), this tab learns of nothing done elsewhere.
+  await page.route(/\/api\/live\?/, (route) => route.abort());
   const postId = await postOf(page, userId, text);
 
   // The same guest, signed in on another device, deletes the post there.

@@ -169,7 +169,7 @@ export class WaitingPosts extends LitElement {
   private refused(post: QueuedPost) {
     return html`<section class="card refused-post" aria-label="Post not posted">
       <p class="title" role="alert">${post.refusal}</p>
-      <textarea readonly rows="4" aria-label="Text of the post">${post.text}</textarea>
+      <textarea readonly rows="4" aria-label="Text of the post" .value=${post.text}></textarea>
       <div class="actions">
         <button type="button" @click=${() => this.copy(post)}>Copy text</button>
         <button type="button" @click=${() => this.drop(post)}>Remove</button>
