@@ -1,4 +1,3 @@
-import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 import type { ScreenQueuePost, ScreenSettingsRecord } from '@wedding/contract/console';
 import type { Kysely } from 'kysely';
 import { toStoredTime, type Database, type Wedding } from '../../db/index.js';
@@ -6,12 +5,11 @@ import { ApiError } from '../../http/errors.js';
 import { renewDisplayKey, screenLink } from '../../screen/display-key.js';
 import { waitsForApproval } from '../../screen/on-screen.js';
 import { actorOf, changeWedding } from '../activity.js';
+import { consolePostPhotos } from '../post-photos.js';
 import type { ConsoleApiRoutes } from '../route.js';
 import { nameOf } from './guests.js';
 
 const NOT_WAITING = 'This post is not waiting for the screen.';
-
-const photoAddress = (weddingId: number, id: number) => `${CONSOLE_API_ROOT}/weddings/${weddingId}/wall/photos/${id}`;
 
 /** The posts with photos of the wedding that wait for approval, the oldest first (or the one `postId`). */
 async function waitingPosts(
@@ -40,26 +38,18 @@ async function waitingPosts(
     .orderBy('posts.id');
   if (postId !== undefined) select = select.where('posts.id', '=', postId);
   const rows = await select.execute();
-  const ids = rows.map((r) => r.id);
-  const photos =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('post_photos')
-          .select(['id', 'post_id', 'width', 'height'])
-          .where('post_id', 'in', ids)
-          .orderBy('position')
-          .orderBy('id')
-          .execute();
+  const photosOf = await consolePostPhotos(
+    db,
+    wedding.id,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => ({
     id: r.id,
     text: r.text,
     createdAt: r.created_at,
     author: nameOf(r),
     function: r.function_name,
-    photos: photos
-      .filter((p) => p.post_id === r.id)
-      .map((p) => ({ id: p.id, url: photoAddress(wedding.id, p.id), width: p.width, height: p.height })),
+    photos: photosOf(r.id),
   }));
 }
 

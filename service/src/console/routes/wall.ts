@@ -1,5 +1,4 @@
 import { readWhole } from '../../media/read-whole.js';
-import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 import {
   WALL_PAGE,
   type WallAuthor,
@@ -13,6 +12,7 @@ import { blockGuest, unblockGuest } from '../../guests/blocking.js';
 import { ApiError } from '../../http/errors.js';
 import { removePostRows } from '../../wall/delete-post.js';
 import { actorOf, changeWedding } from '../activity.js';
+import { consolePostPhotos } from '../post-photos.js';
 import type { ConsoleApiRoutes } from '../route.js';
 import { guestOf, guestRecord, nameOf } from './guests.js';
 
@@ -30,8 +30,6 @@ function quoted(text: string): string {
 function authorOf(g: Pick<Guest, 'id' | 'name' | 'mobile' | 'blocked_at'>): WallAuthor {
   return { id: g.id, name: g.name ?? '', mobile: g.mobile, blockedAt: g.blocked_at };
 }
-
-const photoAddress = (weddingId: number, id: number) => `${CONSOLE_API_ROOT}/weddings/${weddingId}/wall/photos/${id}`;
 
 /** The posts of the wedding, newest first (ties by id, as the guests' wall), every one of them. */
 async function wallPosts(
@@ -76,26 +74,18 @@ async function wallPosts(
     .orderBy('posts.id', 'desc');
   select = 'id' in page ? select.where('posts.id', '=', page.id) : select.limit(page.limit).offset(page.offset);
   const rows = await select.execute();
-  const ids = rows.map((r) => r.id);
-  const photos =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('post_photos')
-          .select(['id', 'post_id', 'width', 'height'])
-          .where('post_id', 'in', ids)
-          .orderBy('position')
-          .orderBy('id')
-          .execute();
+  const photosOf = await consolePostPhotos(
+    db,
+    wedding.id,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => ({
     id: r.id,
     text: r.text,
     createdAt: r.created_at,
     function: r.function_name,
     author: authorOf({ id: r.guest_id, name: r.guest_name, mobile: r.mobile, blocked_at: r.blocked_at }),
-    photos: photos
-      .filter((p) => p.post_id === r.id)
-      .map((p) => ({ id: p.id, url: photoAddress(wedding.id, p.id), width: p.width, height: p.height })),
+    photos: photosOf(r.id),
     likes: Number(r.likes),
     comments: Number(r.comments),
     hiddenAt: r.hidden_at,
