@@ -72,6 +72,20 @@ describe('the new posts bar', () => {
     expect(wall.offset).toBe(2);
   });
 
+  it("counts a guest's like once when the stream's count of it comes before the like's answer", async () => {
+    const { root, platform } = await wallWithBar();
+    const held = heldAnswer();
+    platform.respond('/likes', held.responder);
+    cardOf(root, 2).querySelector<HTMLButtonElement>('.like-button')?.click();
+    await settle();
+    tell('counts', { posts: [{ postId: 2, likeCount: 1, commentCount: 0 }] });
+    await settle();
+    held.answer(200, { status: 200, msg: 'You like this post.' });
+    await settle();
+    expect(cardTexts(root, '.like-count')).toEqual(['0 Likes', '1 Like', '0 Likes']);
+    expect(cardOf(root, 2).querySelector('.like-button')?.getAttribute('aria-label')).toBe('Unlike');
+  });
+
   it('leaves out events it cannot read', async () => {
     const { wall, barText, root } = await wallWithBar();
     liveFeed.deliver({ type: 'posts', id: undefined, data: 'not json' });

@@ -154,6 +154,7 @@ export class HomeNewPage extends Page {
   }
 
   async hitLike(postId: PostRecord['postId'], isLike: PostRecord['isLike']): Promise<void> {
+    const countBefore = this.posts.find((post) => post.postId === postId)?.likeCount;
     const reply = await this.request(
       isLiked(isLike) ? '/dislike' : '/likes',
       { weddingUserId: this.common.getUserId(), weddingPostId: postId },
@@ -162,15 +163,22 @@ export class HomeNewPage extends Page {
     );
     if (!reply) return;
     this.toast.show(reply.msg);
-    this.likeChange(postId, isLike);
+    this.likeChange(postId, isLike, countBefore);
   }
 
-  likeChange(postId: PostRecord['postId'], isLike: PostRecord['isLike']): void {
+  /**
+   * The guest's like taken or given back: the count moves by one from where it stood at the tap.
+   * A count the live stream brought in the meantime is the service's own and stays: the stream
+   * sends one more after this like's commit, which counts it.
+   */
+  likeChange(postId: PostRecord['postId'], isLike: PostRecord['isLike'], countBefore: unknown): void {
     const index = this.posts.findIndex((post) => post.postId === postId);
     const post = this.posts[index];
     if (!post) return;
     const count = Number(post.likeCount) || 0;
-    const changed = isLiked(isLike) ? { isLike: 0, likeCount: count - 1 } : { isLike: 1, likeCount: count + 1 };
+    const live = post.likeCount !== countBefore;
+    const moved = isLiked(isLike) ? count - 1 : count + 1;
+    const changed = { isLike: isLiked(isLike) ? 0 : 1, likeCount: live ? count : moved };
     this.posts = this.posts.map((each, i) => (i === index ? { ...each, ...changed } : each));
   }
 
