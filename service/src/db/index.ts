@@ -10,6 +10,7 @@ export {
   KeptCache,
   keptReadsOf,
   prepareKeptRead,
+  raisePendingCounters,
   weddingChanges,
   type ChangeView,
   type KeptRead,

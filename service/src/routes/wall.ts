@@ -1,3 +1,4 @@
+import { raisePendingCounters } from '../db/index.js';
 import { invalid, refuse } from '../http/errors.js';
 import type { Api } from '../http/route.js';
 import { serveResumableUploads } from '../http/resumable-upload-route.js';
@@ -38,11 +39,13 @@ export function wallRoutes(api: Api): void {
 
   api.route('/likes', reaction, async ({ post, session, services }) => {
     await addLike(db, post.id, session.guest.id, services.now());
+    await raisePendingCounters(db, session.wedding.id);
     return { status: 200, msg: 'You like this post.' };
   });
 
   api.route('/dislike', reaction, async ({ post, session }) => {
     await removeLike(db, post.id, session.guest.id);
+    await raisePendingCounters(db, session.wedding.id);
     return { status: 200, msg: 'Your like was taken back.' };
   });
 
@@ -138,6 +141,7 @@ export function wallRoutes(api: Api): void {
     { own: { guest: 'weddingUserId', post: 'weddingPostId' } },
     async ({ body, post, session, services }) => {
       await addComment(db, post.id, session.guest.id, body.comment, services.now());
+      await raisePendingCounters(db, session.wedding.id);
       return { status: 200, msg: 'Your comment was added.' };
     },
   );

@@ -14,6 +14,7 @@ import { replies } from './013-replies.js';
 import { albumPhotoUploads } from './015-album-photo-uploads.js';
 import { moderation } from './009-moderation.js';
 import { keptCounters } from './011-kept-counters.js';
+import { pendingCounters } from './019-pending-counters.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -39,5 +40,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '015-album-photo-uploads': albumPhotoUploads(),
     '009-moderation': moderation(),
     '011-kept-counters': keptCounters(dialect),
+    '019-pending-counters': pendingCounters(dialect),
   };
 }
