@@ -16,3 +16,4 @@ export {
   type KeptRead,
 } from './wedding-changes.js';
 export { KEPT_COUNTERS, counterTriggerName, type KeptCounter } from './kept-counters.js';
+export { batchedWrite } from './write-batches.js';
