@@ -6,9 +6,11 @@ import { twelveMegapixelPhotos } from './lib/photos.js';
 import { run, startServer } from './lib/processes.js';
 import { failedLine, table, type BenchLine } from './lib/report.js';
 import { measureBundles } from './sections/bundle-sizes.js';
+import { measureClusterLoad } from './sections/cluster-load.js';
 import { measureEncoder } from './sections/encoder.js';
 import { measureFeed } from './sections/feed-load.js';
 import { measureIdleRss } from './sections/idle-rss.js';
+import { measureLiveStreams } from './sections/live-streams.js';
 import { measureLighthouse } from './sections/lighthouse.js';
 import { measurePhotoZip } from './sections/photo-zip.js';
 import { measureResumablePost } from './sections/resumable-post.js';
@@ -31,7 +33,19 @@ const settings = {
   zipRounds: quick ? 1 : 3,
 };
 /** `--only=wall,lighthouse` runs only those sections (names as in `SECTIONS`). */
-const SECTIONS = ['upload', 'encoder', 'wall', 'lighthouse', 'bundles', 'resumable', 'feed', 'idle', 'zip'] as const;
+const SECTIONS = [
+  'upload',
+  'encoder',
+  'wall',
+  'lighthouse',
+  'bundles',
+  'resumable',
+  'feed',
+  'idle',
+  'zip',
+  'live',
+  'cluster',
+] as const;
 const onlyFlag = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const chosen = new Set(onlyFlag ? onlyFlag.split(',') : SECTIONS);
 const wanted = (name: (typeof SECTIONS)[number]) => chosen.has(name);
@@ -51,6 +65,7 @@ const ports = {
   secondFeed: firstPort + 3,
   sms: firstPort + 4,
   zip: firstPort + 3,
+  live: firstPort + 1,
 };
 const DEMO_CODE = '123456';
 /** A demo guest, already joined with a profile. */
@@ -208,6 +223,34 @@ async function main(): Promise<void> {
     lines.push(
       ...(await section(['zip of 1000 stored photos'], () =>
         measurePhotoZip({ serviceEnv, port: ports.zip, photos, rounds: settings.zipRounds, log }),
+      )),
+    );
+  }
+  if (wanted('live')) {
+    log('2,000 live streams open on one instance');
+    lines.push(
+      ...(await section(['live streams'], () =>
+        measureLiveStreams({
+          serviceEnv,
+          port: ports.live,
+          secondPort: ports.idle,
+          postgresPort: ports.postgres,
+          log,
+        }),
+      )),
+    );
+  }
+  if (wanted('cluster')) {
+    lines.push(
+      ...(await section(['/getPost through nginx', 'five-photo posts through nginx'], () =>
+        measureClusterLoad({
+          // The cluster's own ports (PostgreSQL, the gateway, nginx, the instances), apart from the bench's nine.
+          basePort: Number(process.env.BENCH_CLUSTER_PORT ?? 5610),
+          seconds: settings.loadSeconds,
+          rounds: settings.loadRounds,
+          photos,
+          log,
+        }),
       )),
     );
   }

@@ -21,10 +21,11 @@ export const OPENAPI_PATH = `${API_ROOT}/openapi.json`;
  * most 480 CSS px wide: 160 and 320 serve guest pictures and gallery tiles (a third of the width)
  * at 1x to 3x; 480 a full-width photo at 1x and tiles at 3x; 840 full width on 2x phones of 360
  * to 414 px (720 to 828 px); 1200 full width on 3x phones of 360 to 400 px; 1440 the widest
- * column at 3x. Nothing else is made: a free width would let anyone fill the disk and keep the
+ * column at 3x; 1440 and 1920 also fill the hall's projector screen (its photos at the screen's
+ width, see the screen's page). Nothing else is made: a free width would let anyone fill the disk and keep the
  * processors busy.
  */
-export const PHOTO_WIDTHS = [160, 320, 480, 840, 1200, 1440] as const;
+export const PHOTO_WIDTHS = [160, 320, 480, 840, 1200, 1440, 1920] as const;
 export type PhotoWidth = (typeof PHOTO_WIDTHS)[number];
 
 /** A guest's answer to a function's invitation. */

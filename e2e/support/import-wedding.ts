@@ -5,13 +5,26 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { e2eDataDir, outboxFile } from './server';
 
+/** Through the cluster, the settings its instances share (its database, its bucket); none without it. */
+export function serviceSettings(): Record<string, string> {
+  const shared = process.env.E2E_SERVICE_ENV;
+  return shared === undefined ? {} : (JSON.parse(shared) as Record<string, string>);
+}
+
 /** Runs a command of the service's command line on the browser tests' data, as the operator would. */
 export function serviceCommand(...args: string[]): void {
   execFileSync(
     fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url)),
     [fileURLToPath(new URL('../../service/src/main.ts', import.meta.url)), ...args],
     {
-      env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '', SMS_SENDER: `file:${outboxFile}` },
+      env: {
+        ...process.env,
+        DATA_DIR: e2eDataDir,
+        DATABASE_URL: '',
+        SMS_SENDER: `file:${outboxFile}`,
+        // Through the cluster: its database and its bucket (see cluster/global-setup.ts).
+        ...serviceSettings(),
+      },
       stdio: 'pipe',
     },
   );

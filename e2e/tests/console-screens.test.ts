@@ -12,6 +12,7 @@ const SECTIONS = [
   'Replies',
   'Guests',
   'Wall',
+  'Screen',
   'Invitation lists',
   'Key people',
   'Albums',

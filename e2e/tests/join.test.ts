@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { joinWedding } from '../support/join';
+import { serviceSettings } from '../support/import-wedding';
 import { e2eDataDir } from '../support/server';
 
 /** The demo wedding that the service seeds on an empty database. */
@@ -109,7 +110,7 @@ function runServiceCommand(...args: string[]): string {
   const main = fileURLToPath(new URL('../../service/src/main.ts', import.meta.url));
   return execFileSync('npx', ['tsx', main, ...args], {
     encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: e2eDataDir, DATABASE_URL: '', ...serviceSettings() },
   });
 }
 

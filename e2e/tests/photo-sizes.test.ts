@@ -9,7 +9,7 @@ const DEMO_CODE = '123456';
 const POST_TEXT = 'The mandap from the balcony, full size';
 /** Far wider than a phone needs: a copy made for the screen is clearly smaller. */
 const PHOTO_SIZE = [1800, 1350] as const;
-const SERVICE_WIDTHS = [160, 320, 480, 840, 1200, 1440];
+const SERVICE_WIDTHS = [160, 320, 480, 840, 1200, 1440, 1920];
 
 /** A PNG photo drawn in the page: a gradient under a grid, so that it is not trivially small. */
 async function drawnPhoto(page: Page): Promise<Buffer> {

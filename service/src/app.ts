@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installSessionGuard } from './auth/session-guard.js';
 import { realSleep } from './auth/wrong-wedding-codes.js';
@@ -16,17 +15,22 @@ import { installSecurityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
-import { API_ROOT, PUBLIC_ROOT } from './media/addresses.js';
-import { serveDefaultPortrait } from './media/default-portrait.js';
+import { API_ROOT } from './media/addresses.js';
 import type { PhotoWorkQueue } from './media/photo-work.js';
 import { MediaStore } from './media/store.js';
-import { servePhotoWidths } from './media/widths.js';
-import { withholdHiddenPostPhotos } from './media/hidden-photos.js';
+import { objectStoreFor } from './media/media-store-for.js';
+import type { ObjectStore } from './media/object-store.js';
+import { servePhotos } from './media/serve-photos.js';
+import { WidthClaims } from './media/width-claims.js';
+import { PhotoWidths } from './media/widths.js';
 import { PushDelivery, type DeliveryOptions } from './push/delivery.js';
 import { phonePushSender } from './push/phone-push.js';
 import { ReminderScheduler, type ReminderOptions } from './push/reminders.js';
 import { releaseDueNotifications } from './notify/write-notification.js';
 import { loadVapidKeys } from './push/vapid.js';
+import type { ChangeHub } from './live/change-hub.js';
+import { startChangeHub, type HubTiming } from './live/start-hub.js';
+import { registerLiveStream } from './live/stream-route.js';
 import { galleryRoutes } from './routes/gallery.js';
 import { joinRoutes } from './routes/join.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -37,6 +41,7 @@ import { replyRoutes } from './routes/replies.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
+import { registerScreen } from './screen/routes.js';
 import { createSmsSender } from './sms/create-sender.js';
 import type { SmsSender } from './sms/sender.js';
 
@@ -67,10 +72,14 @@ export interface AppOptions {
   sleep?: (ms: number) => Promise<void>;
   /** The queue of photo work; one sized to the cores unless given (tests pass a small one). */
   photoWork?: PhotoWorkQueue;
+  /** Where the photos are kept, in place of the one the settings name (tests pass theirs). */
+  objects?: ObjectStore;
   /** Tuning of the push delivery; tests shorten its waits and trust their own endpoint. */
   push?: DeliveryOptions;
   /** The reminders before each function: started unless false (tests that do not want its timer). */
   reminders?: ReminderOptions | false;
+  /** How often the change hub reads the change counts and the live streams beat (tests). */
+  live?: HubTiming;
 }
 
 /**
@@ -100,6 +109,8 @@ declare module 'fastify' {
     pushDelivery: PushDelivery;
     /** The reminders before functions (tests run a check at a time of their choosing). */
     reminders: ReminderScheduler;
+    /** This instance's news of the weddings' changes, for the live streams. */
+    changeHub: ChangeHub;
   }
 }
 
@@ -128,11 +139,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // The service account's file is read once, here: a wrong one stops the start with a line saying why.
   const phonePush = await phonePushSender(config.phonePush, pushLog);
   const now = options.now ?? (() => new Date());
+  const media = new MediaStore(config.dataDir, options.photoWork, options.objects ?? objectStoreFor(config));
   const services: Services = {
     config,
     db: database.db,
     dialect: database.dialect,
-    media: new MediaStore(config.dataDir, options.photoWork),
+    media,
+    widths: new PhotoWidths(media, new WidthClaims(database.db)),
     sms: options.sms ?? createSmsSender(config),
     now,
     sleep: options.sleep ?? realSleep,
@@ -166,8 +179,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await reminders.close();
     await services.push.close();
   });
+  const changeHub = startChangeHub(app, database, config, options.live);
   if (options.database === undefined) app.addHook('onClose', () => database.close());
-  mkdirSync(services.media.root, { recursive: true });
 
   installErrorHandler(app);
   installCrossSiteGuard(app, config);
@@ -179,6 +192,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async (scope) => {
       installSessionGuard(scope, services);
       serveApiDocument(scope, app);
+      registerLiveStream(scope, app, services, changeHub, options.live?.beatMs);
       // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.
       await scope.register(async (forms) => {
         await forms.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
@@ -190,20 +204,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
 
   await registerConsoleApi(app, services, API_VERSION);
+  registerScreen(app, services, changeHub);
 
-  serveDefaultPortrait(app);
-  withholdHiddenPostPhotos(app, services.db);
-  servePhotoWidths(app, services.media);
-  // Photo names are random and never reused, so they may be cached for a year.
-  await app.register(fastifyStatic, {
-    root: services.media.root,
-    prefix: `${PUBLIC_ROOT}/`,
-    decorateReply: false,
-    maxAge: '365d',
-    immutable: true,
-    index: false,
-    list: false,
-  });
+  servePhotos(app, services);
 
   if (existsSync(config.appDir)) {
     await serveBuiltApp(app, config.appDir);

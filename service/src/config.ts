@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
+import { MediaSettingError, mediaSettings, type MediaSettings } from './media/media-settings.js';
 
 export interface Config {
   port: number;
@@ -54,6 +55,13 @@ export interface Config {
    * registrant as owner; otherwise (the default) it waits for the operator's `approve`.
    */
   openSignup: boolean;
+  /**
+   * UPLOADS_DIR (default DATA_DIR/uploads): the pieces of photos uploaded in parts. Instances
+   * behind a balancer that sends each request anywhere share it (one disk, or a shared volume).
+   */
+  uploadsDir: string;
+  /** Where the photos are kept (MEDIA_STORE and the bucket's settings) and MEDIA_PUBLIC_URL. */
+  media: MediaSettings;
 }
 
 /** The phones' push service: its HTTP v1 interface and the service account that may send. */
@@ -157,12 +165,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^(https:\/\/[^/]+|mailto:[^@\s]+@[^@\s]+)/.test(vapidSubject))
     throw new ConfigError(`VAPID_SUBJECT must be an https address or a mailto: address, not "${vapidSubject}".`);
   const nodeEnv = env.NODE_ENV || 'development';
+  const dataDir = env.DATA_DIR ? resolveFromStart(env.DATA_DIR, env) : DEFAULT_DATA_DIR;
   const phonePush = phonePushSettings(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
     publicUrl,
-    dataDir: env.DATA_DIR ? resolveFromStart(env.DATA_DIR, env) : DEFAULT_DATA_DIR,
+    dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     smsSender: smsSender.startsWith('file:') ? `file:${resolveFromStart(smsSender.slice(5), env)}` : smsSender,
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
@@ -178,7 +187,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     phonePush,
     reminderMinutes: reminderMinutesSetting(env.REMINDER_MINUTES),
     openSignup: openSignupSetting(env.OPEN_SIGNUP),
+    media: mediaSettingsOf(env),
+    uploadsDir: env.UPLOADS_DIR ? resolveFromStart(env.UPLOADS_DIR, env) : join(dataDir, 'uploads'),
   };
+}
+
+function mediaSettingsOf(env: NodeJS.ProcessEnv): MediaSettings {
+  try {
+    return mediaSettings(env);
+  } catch (error) {
+    if (error instanceof MediaSettingError) throw new ConfigError(error.message);
+    throw error;
+  }
 }
 
 function httpAddress(name: string, value: string): string {

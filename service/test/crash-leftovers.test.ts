@@ -63,17 +63,21 @@ describeEachDialect('what a crash leaves behind', (env) => {
       'posts/orphan.jpg',
       'weddingUser/orphan.png',
     ])
-      put(media.root, file);
+      put(join(media.tempDir, '..', 'media'), file);
     for (const file of ['upload-0a1b', '9f3c.jpg', 'half/written.webp']) put(media.tempDir, file);
 
     const soon = await sweepMedia(env.db, media, new Date(), 10 * MINUTE);
     expect(soon).toEqual({ staging: 3, orphans: 0 });
     expect(filesIn(media.tempDir)).toEqual([]);
-    expect(filesIn(media.root)).toHaveLength(5);
+    expect(filesIn(join(media.tempDir, '..', 'media'))).toHaveLength(5);
 
     const later = await sweepMedia(env.db, media, new Date(Date.now() + 11 * MINUTE), 10 * MINUTE);
     expect(later).toEqual({ staging: 0, orphans: 2 });
-    expect(filesIn(media.root)).toEqual(['posts/kept.jpg', 'weddingUser/kept.jpg', 'weddings/banner.jpg']);
+    expect(filesIn(join(media.tempDir, '..', 'media'))).toEqual([
+      'posts/kept.jpg',
+      'weddingUser/kept.jpg',
+      'weddings/banner.jpg',
+    ]);
   });
 
   it('leaves only the photo the row names when two profile saves of one guest race, round after round', async () => {

@@ -46,7 +46,7 @@ it('leaves nothing behind when one photo of several is bad', async () => {
   const files = [upload('img_vid[0]', 'a.jpg', await cameraJpeg()), upload('img_vid[1]', 'b.jpg', textAsJpeg)];
   await expect(stagePhotos(media, files, 'posts', 'img_vid')).rejects.toMatchObject({ statusCode: 422 });
   expect(allFiles(media.tempDir)).toEqual([]);
-  expect(allFiles(media.root)).toEqual([]);
+  expect(allFiles(join(scratch, 'stage', 'media'))).toEqual([]);
 });
 
 describeEachDialect('photos and rows commit together', (env) => {
@@ -57,11 +57,11 @@ describeEachDialect('photos and rows commit together', (env) => {
     const photo = upload('profile_pic', 'p.png', await pngPhoto());
 
     const good = await stagePhotos(media, [photo], 'weddingUser', 'profile_pic');
-    expect(existsSync(good[0]?.finalPath ?? '')).toBe(false);
+    expect(existsSync(join(scratch, env.dialect, 'media', good[0]?.file ?? 'none'))).toBe(false);
     await media.commitWithFiles(env.db, good, (trx) =>
       trx.updateTable('guests').set({ photo: good[0]?.file }).where('id', '=', guest.id).execute(),
     );
-    expect(existsSync(good[0]?.finalPath ?? '')).toBe(true);
+    expect(existsSync(join(scratch, env.dialect, 'media', good[0]?.file ?? 'none'))).toBe(true);
 
     const bad = await stagePhotos(media, [photo, photo], 'posts', 'img_vid');
     const failing = media.commitWithFiles(env.db, bad, async (trx) => {
@@ -84,7 +84,7 @@ describeEachDialect('photos and rows commit together', (env) => {
     await expect(failing).rejects.toThrow();
     for (const s of bad) {
       expect(existsSync(s.tempPath)).toBe(false);
-      expect(existsSync(s.finalPath)).toBe(false);
+      expect(existsSync(join(scratch, env.dialect, 'media', s.file))).toBe(false);
     }
     const posts = await env.db
       .selectFrom('posts')
@@ -93,6 +93,6 @@ describeEachDialect('photos and rows commit together', (env) => {
       .where('guest_id', '=', guest.id)
       .execute();
     expect(posts).toEqual([]);
-    expect(allFiles(join(media.root, 'posts'))).toEqual([]);
+    expect(allFiles(join(scratch, env.dialect, 'media', 'posts'))).toEqual([]);
   });
 });

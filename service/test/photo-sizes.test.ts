@@ -125,10 +125,10 @@ describeEachDialect('photo sizes in the replies', (env) => {
     const guest = await env.guest(wedding);
     const post = await env.postRow(guest);
     const media = new MediaStore(env.dataDir);
-    mkdirSync(join(media.root, 'posts'), { recursive: true });
-    writeFileSync(media.pathOf('posts/kept-tall.jpg'), await jpegOf(400, 1600));
+    mkdirSync(join(env.dataDir, 'media', 'posts'), { recursive: true });
+    writeFileSync(join(env.dataDir, 'media', 'posts/kept-tall.jpg'), await jpegOf(400, 1600));
     // A file that kept its EXIF turn is read as it is shown.
-    writeFileSync(media.pathOf('posts/kept-turned.jpg'), await cameraJpeg());
+    writeFileSync(join(env.dataDir, 'media', 'posts/kept-turned.jpg'), await cameraJpeg());
     await env.db
       .insertInto('post_photos')
       .values([

@@ -8,7 +8,6 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { migrate, openSqlite, type DatabaseHandle } from '../src/db/index.js';
 import { MediaStore } from '../src/media/store.js';
-import { sizedPath, widthsRoot } from '../src/media/widths.js';
 
 const ROOT = '/nuptrel5.2/public';
 const YEAR = 'max-age=31536000';
@@ -24,8 +23,8 @@ async function storePhoto(file: string, width: number, height: number, format: '
     create: { width, height, channels: format === 'png' ? 4 : 3, background: { r: 180, g: 60, b: 90, alpha: 0.5 } },
   });
   const data = await (format === 'png' ? image.png() : image.jpeg()).toBuffer();
-  mkdirSync(join(media.root, file, '..'), { recursive: true });
-  writeFileSync(join(media.root, file), data);
+  mkdirSync(join(dataDir, 'media', file, '..'), { recursive: true });
+  writeFileSync(join(dataDir, 'media', file), data);
   return data;
 }
 
@@ -61,7 +60,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('a stored photo at the fixed widths', () => {
   it.each([
     ['a JPEG narrowed', 'posts/a1.jpg', 'jpeg', 2000, 1500, 480, 480, 360],
-    ['a JPEG at the widest', 'posts/a2.jpg', 'jpeg', 2000, 1500, 1440, 1440, 1080],
+    ['a JPEG at the widest', 'posts/a2.jpg', 'jpeg', 2400, 1800, 1920, 1920, 1440],
     ['a portrait JPEG', 'posts/a3.jpg', 'jpeg', 900, 1600, 160, 160, 284],
     ['a narrow PNG is not enlarged and keeps its transparency', 'weddingUser/b1.png', 'png', 300, 200, 840, 300, 200],
   ] as const)('%s', async (_, file, format, width, height, asked, wide, high) => {
@@ -85,7 +84,7 @@ describe('a stored photo at the fixed widths', () => {
     expect(full.headers['content-type']).toBe('image/jpeg');
     expect(full.headers['cache-control']).toContain(YEAR);
     expect(full.rawPayload.equals(original)).toBe(true);
-    expect(readFileSync(join(media.root, 'posts/full.jpg')).equals(original)).toBe(true);
+    expect(readFileSync(join(dataDir, 'media', 'posts/full.jpg')).equals(original)).toBe(true);
   });
 
   it('makes each width once, however many ask for it at the same time, and keeps it on disk', async () => {
@@ -102,8 +101,12 @@ describe('a stored photo at the fixed widths', () => {
     const again = await get(`${ROOT}/posts/busy.jpg?w=320`);
     expect(again.rawPayload.equals(replies[0]?.rawPayload ?? Buffer.alloc(0))).toBe(true);
     expect(encode).toHaveBeenCalledTimes(2);
-    expect(existsSync(sizedPath(media, 'posts/busy.jpg', 320))).toBe(true);
-    expect(filesUnder(widthsRoot(media)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(existsSync(join(dataDir, 'widths/320/posts/busy.jpg.webp'))).toBe(true);
+    expect(
+      [...filesUnder(join(dataDir, 'widths')), ...filesUnder(media.tempDir)].filter(
+        (name) => name.endsWith('.tmp') || name.startsWith('width-'),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -131,8 +134,8 @@ describe('what is refused', () => {
     expect((await get(`${ROOT}/posts/gone.jpg?w=480`)).statusCode).toBe(200);
     expect((await get(`${ROOT}/posts/gone.jpg?w=160`)).statusCode).toBe(200);
     await media.remove('posts/gone.jpg');
-    expect(existsSync(sizedPath(media, 'posts/gone.jpg', 480))).toBe(false);
-    expect(existsSync(sizedPath(media, 'posts/gone.jpg', 160))).toBe(false);
+    expect(existsSync(join(dataDir, 'widths/480/posts/gone.jpg.webp'))).toBe(false);
+    expect(existsSync(join(dataDir, 'widths/160/posts/gone.jpg.webp'))).toBe(false);
     expect((await get(`${ROOT}/posts/gone.jpg?w=480`)).statusCode).toBe(404);
   });
 
@@ -150,7 +153,7 @@ describe('what is refused', () => {
       .jpeg()
       .toBuffer();
     writeFileSync(join(dataDir, 'secret.jpg'), secret);
-    writeFileSync(join(media.root, '.hidden.jpg'), secret);
+    writeFileSync(join(dataDir, 'media', '.hidden.jpg'), secret);
     const reply = await get(url);
     expect([400, 404]).toContain(reply.statusCode);
     expect(reply.headers['content-type']).not.toMatch(/^image\//);

@@ -13,6 +13,7 @@ export function notificationButton(onClick: () => void) {
   >
     <img src="./assets/imgs/notification-icon.png" alt="" />
     <span class="marker" aria-hidden="true"></span>
+    <bell-news></bell-news>
   </button>`;
 }
 

@@ -20,6 +20,7 @@ import '../screens/activity.screen';
 import '../screens/notifications.screen';
 import '../screens/wall.screen';
 import '../screens/downloads.screen';
+import '../screens/screen.screen';
 import { consoleStyles } from './console.styles';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
 import { alerts, toasts } from './services';
@@ -309,6 +310,8 @@ export class ConsoleRoot extends LitElement {
         return html`<wall-screen .weddingId=${weddingId}></wall-screen>`;
       case 'downloads':
         return html`<downloads-screen .weddingId=${weddingId}></downloads-screen>`;
+      case 'screen':
+        return html`<screen-screen .weddingId=${weddingId}></screen-screen>`;
     }
   }
 }

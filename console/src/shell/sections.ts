@@ -6,6 +6,7 @@ export const SECTIONS = [
   { id: 'replies', title: 'Replies' },
   { id: 'guests', title: 'Guests' },
   { id: 'wall', title: 'Wall' },
+  { id: 'screen', title: 'Screen' },
   { id: 'lists', title: 'Invitation lists' },
   { id: 'key-people', title: 'Key people' },
   { id: 'albums', title: 'Albums' },

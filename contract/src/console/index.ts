@@ -8,6 +8,7 @@ import { notificationRoutes } from './notifications.js';
 import { moderationRoutes } from './moderation.js';
 import { peopleRoutes } from './people.js';
 import { replyRoutes } from './replies.js';
+import { screenRoutes } from './screen.js';
 import type { ConsoleRoute } from './shared.js';
 import { signInRoutes } from './sign-in.js';
 import { weddingRoutes } from './wedding.js';
@@ -31,6 +32,7 @@ export * from './notifications.js';
 export * from './replies.js';
 export * from './moderation.js';
 export * from './downloads.js';
+export * from './screen.js';
 
 export const CONSOLE_API = {
   ...signInRoutes,
@@ -44,6 +46,7 @@ export const CONSOLE_API = {
   ...replyRoutes,
   ...moderationRoutes,
   ...downloadRoutes,
+  ...screenRoutes,
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleApi = typeof CONSOLE_API;

@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import { buildApp } from '../app.js';
 import { migrate, openDatabase, type DatabaseHandle } from '../db/index.js';
 import { backfillPhotoSizes } from '../media/photo-size-backfill.js';
-import { MediaStore } from '../media/store.js';
+import { mediaStoreFor } from '../media/media-store-for.js';
 import { sweepMedia } from '../media/sweep.js';
-import { sweepUploads, UPLOADS_FOLDER } from '../media/resumable-uploads.js';
+import { sweepUploads } from '../media/resumable-uploads.js';
 import { describePhonePush } from '../push/phone-push.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { Command } from './command.js';
@@ -25,17 +24,12 @@ export const serveCommand: Command = {
     const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
     await migrate(database);
     // A process that was killed mid-upload left its staging files and perhaps photos without rows.
-    const media = new MediaStore(config.dataDir);
+    const media = mediaStoreFor(config);
     const swept = await sweepMedia(database.db, media, new Date(), config.stagingWindowMs);
     if (swept.staging + swept.orphans > 0)
       console.log(`Swept ${swept.staging} staging files and ${swept.orphans} photos that no row names.`);
     // Uploads in pieces outlive a restart (the phone resumes them), until the staging window has passed.
-    const uploads = await sweepUploads(
-      database.db,
-      join(config.dataDir, UPLOADS_FOLDER),
-      new Date(),
-      config.stagingWindowMs,
-    );
+    const uploads = await sweepUploads(database.db, config.uploadsDir, new Date(), config.stagingWindowMs);
     if (uploads > 0) console.log(`Swept ${uploads} photo uploads that no post took.`);
     const sized = await backfillPhotoSizes(database.db, media);
     if (sized.filled + sized.unreadable > 0)
@@ -55,7 +49,7 @@ export const serveCommand: Command = {
     console.log(
       `Wedding service listening on http://${config.host}:${config.port} (public address ${config.publicUrl})`,
     );
-    console.log(`Database: ${describeDatabase(config)}; photos in ${config.dataDir}/media`);
+    console.log(`Database: ${describeDatabase(config)}; photos in ${media.objects.description}`);
     console.log(`One-time codes go to: ${sms.description}`);
     console.log(`Phone push: ${describePhonePush(config.phonePush)}`);
     return new Promise<number>(() => {});

@@ -15,6 +15,7 @@ import { listRoutes } from './routes/lists.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { peopleRoutes } from './routes/people.js';
 import { replyRoutes } from './routes/replies.js';
+import { screenRoutes } from './routes/screen.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { wallRoutes } from './routes/wall.js';
 import { weddingRoutes } from './routes/wedding.js';
@@ -32,6 +33,7 @@ const CONSOLE_MODULES: readonly ConsoleRouteModule[] = [
   replyRoutes,
   wallRoutes,
   downloadRoutes,
+  screenRoutes,
 ];
 
 /**

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import type { PictureRecord } from '@wedding/contract/console';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
@@ -14,10 +13,10 @@ export function pictureRecord(config: Pick<Config, 'publicUrl'>, file: string | 
 }
 
 /** Whether `ref` names a picture the console uploaded (pictures are uploaded first, then named). */
-function isUploaded(media: MediaStore, ref: string): boolean {
+async function isUploaded(media: MediaStore, ref: string): Promise<boolean> {
   if (!ref.startsWith(`${WEDDING_PICTURE_FOLDER}/`)) return false;
   try {
-    return existsSync(media.pathOf(ref));
+    return (await media.info(ref)) !== null;
   } catch {
     return false;
   }
@@ -27,15 +26,16 @@ function isUploaded(media: MediaStore, ref: string): boolean {
  * A picture a form names: none, the one the row names already, or one uploaded through the
  * photo pipeline; anything else is refused under its member.
  */
-export function checkPictureRef(
+export async function checkPictureRef(
   c: Checker,
   media: MediaStore,
   member: string,
   ref: string | null,
   current: string | null,
-): string | null {
+): Promise<string | null> {
   if (ref === null || ref === '' || ref === current) return ref === '' ? null : ref;
-  if (!isUploaded(media, ref)) c.problem(member, 'is not a picture uploaded to this wedding; please upload it again');
+  if (!(await isUploaded(media, ref)))
+    c.problem(member, 'is not a picture uploaded to this wedding; please upload it again');
   return ref;
 }
 

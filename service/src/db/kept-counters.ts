@@ -13,10 +13,20 @@ import type { Dialect } from './dialect.js';
  * - `likes`: the posts one guest likes; keyed by the guest.
  * - `guest`: one guest's record and sessions; keyed by the guest.
  * - `wedding`: the wedding's own record; key 0.
+ * - `notifications`: the wedding's notifications (one written, released, cancelled); key 0
+ *   (migration 016). No kept read uses it: the live streams follow it.
  */
-export type KeptCounter = 'posts' | 'functions' | 'counts' | 'likes' | 'guest' | 'wedding';
+export type KeptCounter = 'posts' | 'functions' | 'counts' | 'likes' | 'guest' | 'wedding' | 'notifications';
 
-export const KEPT_COUNTERS: readonly KeptCounter[] = ['posts', 'functions', 'counts', 'likes', 'guest', 'wedding'];
+export const KEPT_COUNTERS: readonly KeptCounter[] = [
+  'posts',
+  'functions',
+  'counts',
+  'likes',
+  'guest',
+  'wedding',
+  'notifications',
+];
 
 /**
  * A table whose writes raise one counter, and how a changed row names its wedding and key: an

@@ -421,6 +421,30 @@ export interface ReplyTable {
   updated_at: string;
 }
 
+/** The projector screen of a wedding (migration 017); a wedding without a row has no key and no approval. */
+export interface ScreenSettingsTable {
+  wedding_id: number;
+  /** SHA-256 of the display key, hex; null: no key made yet. */
+  key_hash: string | null;
+  key_made_at: string | null;
+  /** Since when new posts wait for the couple's approval before the screen shows them; null: they do not. */
+  approval_since: string | null;
+}
+
+/** The couple's answer for a post that waited for the screen: 1 shown on it, 0 left out. */
+export interface ScreenReviewTable {
+  post_id: number;
+  approved: number;
+  decided_at: string;
+}
+
+/** An instance making a photo's copy at a width (see media/width-claims.ts). */
+export interface PhotoWidthClaimTable {
+  /** The copy's object key. */
+  key: string;
+  claimed_at: string;
+}
+
 export interface Database {
   weddings: WeddingTable;
   guests: GuestTable;
@@ -453,6 +477,9 @@ export interface Database {
   reply_settings: ReplySettingsTable;
   replies: ReplyTable;
   photo_uploads: PhotoUploadTable;
+  screen_settings: ScreenSettingsTable;
+  screen_reviews: ScreenReviewTable;
+  photo_width_claims: PhotoWidthClaimTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

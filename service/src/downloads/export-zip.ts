@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { stat } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { Database, Wedding } from '../db/index.js';
 import type { MediaStore } from '../media/store.js';
 import { exportWedding, picturesFolderNamer } from '../wedding/export-wedding.js';
 import type { ZipEntry } from '../zip/zip-layout.js';
+import { storedPhoto } from './stored-photo.js';
 
 /** The file the import reads, at the top of the zip; its pictures are in "pictures/". */
 export const EXPORT_FILE = 'wedding.json';
@@ -16,14 +16,14 @@ export const EXPORT_FILE = 'wedding.json';
 export async function exportZipEntries(db: Kysely<Database>, media: MediaStore, wedding: Wedding): Promise<ZipEntry[]> {
   const pictures: ZipEntry[] = [];
   const namer = picturesFolderNamer(async (file, name) => {
-    const path = media.pathOf(file);
-    const info = await stat(path);
+    const stored = await storedPhoto(media, file);
+    if (stored === null) throw new Error(`The picture ${file} is gone from the store.`);
     pictures.push({
       name: `pictures/${name}`,
-      size: info.size,
-      modified: info.mtime,
-      source: { path },
-      stamp: `${file}:${Math.floor(info.mtimeMs)}`,
+      size: stored.size,
+      modified: stored.modified,
+      source: stored.source,
+      stamp: `${file}:${stored.modified.getTime()}`,
     });
   });
   const file = await exportWedding(db, wedding.code, namer);

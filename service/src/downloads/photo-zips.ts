@@ -1,11 +1,11 @@
-import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database, Wedding } from '../db/index.js';
 import { isoInZone } from '../format/zoned.js';
 import type { MediaStore } from '../media/store.js';
 import { safePart, UniqueNames } from '../zip/entry-names.js';
-import type { ZipEntry } from '../zip/zip-layout.js';
+import type { ZipEntry, ZipSource } from '../zip/zip-layout.js';
+import { storedPhoto } from './stored-photo.js';
 import { namedAlbums, type NamedAlbum } from './album-names.js';
 import { postPhotosForDownload, type PostPhotoRow } from './post-photos.js';
 
@@ -23,7 +23,7 @@ const MAX_AUTHOR_BYTES = 60;
 const STAT_CONCURRENCY = 32;
 
 interface StoredFile {
-  path: string;
+  source: ZipSource;
   size: number;
   mtimeMs: number;
 }
@@ -44,12 +44,12 @@ async function findFiles(media: MediaStore, names: readonly string[]): Promise<M
   const queue = [...new Set(names)];
   const worker = async () => {
     for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
-      const path = media.pathOf(file);
       try {
-        const info = await stat(path);
-        if (info.isFile()) found.set(file, { path, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
+        const stored = await storedPhoto(media, file);
+        if (stored !== null)
+          found.set(file, { source: stored.source, size: stored.size, mtimeMs: stored.modified.getTime() });
       } catch {
-        // Gone from the disk: the zip holds the photos that are there.
+        // Gone from the store: the zip holds the photos that are there.
       }
     }
   };
@@ -134,7 +134,7 @@ export function photoZipEntries(c: PhotoCatalogue, scope: PhotoScope): ZipEntry[
       name: names.file(folder, safePart(stem, 'Photo'), extensionOf(file)),
       size: stored.size,
       modified,
-      source: { path: stored.path },
+      source: stored.source,
       stamp: `${file}:${stored.mtimeMs}`,
     });
   };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { ChangeView, Database, Dialect, Guest, Wedding } from '../db/index.js';
 import type { MediaStore } from '../media/store.js';
+import type { PhotoWidths } from '../media/widths.js';
 import type { PushDelivery } from '../push/delivery.js';
 import type { SmsSender } from '../sms/sender.js';
 
@@ -11,6 +12,8 @@ export interface Services {
   db: Kysely<Database>;
   dialect: Dialect;
   media: MediaStore;
+  /** The photos' smaller copies, made once across instances. */
+  widths: PhotoWidths;
   sms: SmsSender;
   /** The current time; tests of expiry pass their own. */
   now: () => Date;

@@ -24,7 +24,8 @@ export async function backfillPhotoSizes(db: Kysely<Database>, media: MediaStore
   for (const table of PHOTO_TABLES) {
     const rows = await db.selectFrom(table).select(['id', 'file']).where('width', 'is', null).orderBy('id').execute();
     for (const row of rows) {
-      const size = await photoFileSize(media.pathOf(row.file));
+      const bytes = await media.bytes(row.file).catch(() => null);
+      const size = bytes === null ? null : await photoFileSize(bytes);
       if (size === null) {
         result.unreadable += 1;
         continue;

@@ -26,9 +26,9 @@ export function sizeMembers(width: number | null | undefined, height: number | n
 }
 
 /** The upright size of a photo file, read from its header; null when it cannot be read. */
-export async function photoFileSize(path: string): Promise<PhotoSize | null> {
+export async function photoFileSize(photo: string | Buffer): Promise<PhotoSize | null> {
   try {
-    const { autoOrient } = await sharp(path).metadata();
+    const { autoOrient } = await sharp(photo).metadata();
     return sizeOf(autoOrient.width, autoOrient.height);
   } catch {
     return null;

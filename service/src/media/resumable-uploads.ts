@@ -46,10 +46,11 @@ export class ResumableUploads {
 
   constructor(
     private readonly db: Kysely<Database>,
-    dataDir: string,
+    /** Where the uploads' pieces are written (UPLOADS_DIR): a folder every instance that may take a piece shares. */
+    dir: string,
     private readonly now: () => Date,
   ) {
-    this.dir = join(dataDir, UPLOADS_FOLDER);
+    this.dir = dir;
   }
 
   /** The tus server and its file store, made on first use: the store makes its folder then. */

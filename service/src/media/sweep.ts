@@ -1,8 +1,8 @@
-import { lstat, readdir, rm } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
-import type { MediaStore } from './store.js';
+import { MEDIA_PREFIX, type MediaStore } from './store.js';
 
 /** Every column that names a file of the media folder. */
 async function namedFiles(db: Kysely<Database>): Promise<Set<string>> {
@@ -22,24 +22,19 @@ async function namedFiles(db: Kysely<Database>): Promise<Set<string>> {
   return names;
 }
 
-async function filesBelow(root: string): Promise<string[]> {
-  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
-  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
-}
-
 export interface SweepResult {
   /** Entries removed from the staging folder. */
   staging: number;
-  /** Files of the media folder that no row named. */
+  /** Stored files that no row named. */
   orphans: number;
 }
 
 /**
- * Clears what a process that died mid-request left: everything in the staging folder (written
- * by requests that can no longer finish), and media files that no row names once they are older
- * than `windowMs`. The window spares a file that another instance has just moved into place and
- * whose row is about to commit; the newer of a file's change and modification times counts,
- * since moving a file into place changes the one and keeps the other.
+ * Clears what a process that died mid-request left: everything in its own staging folder
+ * (written by requests that can no longer finish), and stored files that no row names once they
+ * are older than `windowMs`. The window spares a file that another instance has just stored and
+ * whose row is about to commit. The rows are read before the store is listed, so a file stored
+ * and named meanwhile is new, and spared.
  */
 export async function sweepMedia(
   db: Kysely<Database>,
@@ -53,12 +48,10 @@ export async function sweepMedia(
   const named = await namedFiles(db);
   const cutoff = now.getTime() - windowMs;
   let orphans = 0;
-  for (const path of await filesBelow(media.root)) {
-    const file = relative(media.root, path).split(sep).join('/');
-    if (named.has(file)) continue;
-    const info = await lstat(path).catch(() => null);
-    if (info === null || Math.max(info.mtimeMs, info.ctimeMs) > cutoff) continue;
-    await rm(path, { force: true });
+  for await (const object of media.objects.list(MEDIA_PREFIX)) {
+    const file = object.key.slice(MEDIA_PREFIX.length);
+    if (named.has(file) || object.modified.getTime() > cutoff) continue;
+    await media.remove(file);
     orphans += 1;
   }
   return { staging: staged.length, orphans };

@@ -1,15 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, unlink } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { ApiError, refuse } from '../http/errors.js';
 import { Slots } from '../slots.js';
 import { PHOTO_WIDTHS, type PhotoWidth } from '@wedding/contract';
 import { API_ROOT, PUBLIC_ROOT } from './addresses.js';
+import type { ObjectRead } from './object-store.js';
+import type { PhotoDelivery } from './photo-delivery.js';
 import type { MediaStore } from './store.js';
+import type { WidthClaims } from './width-claims.js';
+import { widthKey } from './width-keys.js';
 
 /** The widths a photo is served at besides its full size: the app asks for them (see the contract). */
 export { PHOTO_WIDTHS, type PhotoWidth };
@@ -17,90 +20,83 @@ export { PHOTO_WIDTHS, type PhotoWidth };
 /** The query member that asks for a width: ".../posts/abc.jpg?w=480". */
 export const WIDTH_QUERY = 'w';
 
-/** Like the photos themselves: the names are random and never reused. */
-const CACHE_CONTROL = 'public, max-age=31536000, immutable';
-
 /** Photo types a width can be made of; the smaller copies are all WebP. */
 const RESIZABLE = /\.(jpe?g|png|webp)$/i;
 
 /** One folder or file name: no "..", no hidden files, nothing that needs quoting. */
 const SAFE_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
-/** Folder beside the media folder (DATA_DIR/widths/480/posts/abc.jpg.webp), never served as it is. */
-export function widthsRoot(media: MediaStore): string {
-  return join(media.root, '..', 'widths');
-}
+/** The key of the copy of `file` at `width`, beside the photo in the same store. */
+export { widthKey };
 
-/** Where the copy of `file` (a media path like "posts/abc.jpg") at `width` is kept. */
-export function sizedPath(media: MediaStore, file: string, width: PhotoWidth): string {
-  return join(widthsRoot(media), String(width), `${media.pathOf(file).slice(media.root.length + 1)}.webp`);
-}
-
-/** Removes every width made of `file`; missing ones are no error. */
-export async function removeWidths(media: MediaStore, file: string): Promise<void> {
-  for (const width of PHOTO_WIDTHS) {
-    await unlink(sizedPath(media, file, width)).catch((error: unknown) => {
-      if (!isMissing(error)) throw error;
-    });
-  }
-}
-
-function isMissing(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && (error.code === 'ENOENT' || error.code === 'ENOTDIR');
-}
+/** How long a request waits for the copy that another instance is making. */
+const WAIT_FOR_OTHER_MS = 60_000;
+const POLL_MS = 100;
 
 /**
- * Makes the smaller copies of stored photos, each once: the first request for a width writes it,
- * later ones read it from disk. Requests that come while it is being made wait for the same work.
- * The copy is written under a temporary name and renamed into place, so another instance on the
- * same disk never reads half a file.
+ * Makes the smaller copies of stored photos, each once: the first request for a width makes it
+ * and stores it beside the photo, later ones read it from the store. Requests on this instance
+ * that come while it is being made wait for the same work; with `claims`, so do requests on
+ * other instances (the database says which instance makes it, see width-claims.ts).
  */
 export class PhotoWidths {
-  private readonly making = new Map<string, Promise<string>>();
+  private readonly making = new Map<string, Promise<string | null>>();
   /** At most this many photos are resized at once; the others wait their turn. */
   private readonly slots = new Slots(Math.max(1, availableParallelism() - 1));
 
-  constructor(private readonly media: MediaStore) {}
+  constructor(
+    private readonly media: MediaStore,
+    private readonly claims?: WidthClaims,
+  ) {}
 
-  /** The path of `file` at `width`, made now if it is not on disk yet. Throws ENOENT when the photo is gone. */
-  async pathOf(file: string, width: PhotoWidth): Promise<string> {
-    const source = this.media.pathOf(file);
+  /** The copy of `file` at `width`, made now if it is not stored yet; null when the photo is gone. */
+  async read(file: string, width: PhotoWidth): Promise<ObjectRead | null> {
+    const key = await this.keyOf(file, width);
+    return key === null ? null : this.media.objects.read(key);
+  }
+
+  /** The copy's key, made now if it is not stored yet; null when the photo is gone. */
+  async keyOf(file: string, width: PhotoWidth): Promise<string | null> {
     // The photo itself decides: a deleted photo is gone at every width, even if a copy lingers.
-    await stat(source);
-    const target = sizedPath(this.media, file, width);
-    if (await exists(target)) return target;
-    const pending = this.making.get(target);
+    if ((await this.media.info(file)) === null) return null;
+    const key = widthKey(file, width);
+    if ((await this.media.objects.head(key)) !== null) return key;
+    const pending = this.making.get(key);
     if (pending !== undefined) return pending;
-    const work = this.slots.run(() => this.make(source, target, width)).finally(() => this.making.delete(target));
-    this.making.set(target, work);
+    const work = this.claimAndMake(file, key, width).finally(() => this.making.delete(key));
+    this.making.set(key, work);
     return work;
   }
 
-  private async make(source: string, target: string, width: PhotoWidth): Promise<string> {
-    if (await exists(target)) return target;
-    await mkdir(dirname(target), { recursive: true });
-    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-    try {
-      await sharp(source)
-        .resize({ width, withoutEnlargement: true })
-        .webp({ quality: 80, alphaQuality: 90 })
-        .toFile(temp);
-      await rename(temp, target);
-    } catch (error) {
-      await unlink(temp).catch(() => undefined);
-      throw error;
+  private async claimAndMake(file: string, key: string, width: PhotoWidth): Promise<string | null> {
+    const deadline = Date.now() + WAIT_FOR_OTHER_MS;
+    while (this.claims !== undefined && !(await this.claims.take(key))) {
+      if ((await this.media.objects.head(key)) !== null) return key;
+      if (Date.now() > deadline) throw new Error(`The copy ${key} was not made in time by the instance making it.`);
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
-    return target;
-  }
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch (error) {
-    if (isMissing(error)) return false;
-    throw error;
+    try {
+      // Made by another instance between the first look and the claim.
+      if ((await this.media.objects.head(key)) !== null) return key;
+      const source = await this.media.bytes(file);
+      if (source === null) return null;
+      const temp = join(this.media.tempDir, `width-${randomBytes(12).toString('hex')}.webp`);
+      try {
+        await this.slots.run(async () => {
+          await mkdir(this.media.tempDir, { recursive: true });
+          await sharp(source)
+            .resize({ width, withoutEnlargement: true })
+            .webp({ quality: 80, alphaQuality: 90 })
+            .toFile(temp);
+        });
+        await this.media.objects.putFileIfAbsent(key, temp, 'image/webp');
+      } finally {
+        await unlink(temp).catch(() => undefined);
+      }
+      return key;
+    } finally {
+      await this.claims?.release(key);
+    }
   }
 }
 
@@ -129,8 +125,7 @@ const NOT_FOUND = (): ApiError => new ApiError(404, 'Not found.');
  * on to the routes and the media files as before. Registered on the root, ahead of the media
  * files, so that it sees their requests first.
  */
-export function servePhotoWidths(app: FastifyInstance, media: MediaStore): void {
-  const widths = new PhotoWidths(media);
+export function servePhotoWidths(app: FastifyInstance, widths: PhotoWidths, delivery: PhotoDelivery): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const query = request.url.indexOf('?');
@@ -146,18 +141,8 @@ export function servePhotoWidths(app: FastifyInstance, media: MediaStore): void 
     if (width === null) throw refuse(`Photos are served at these widths only: ${PHOTO_WIDTHS.join(', ')}.`);
     if (!RESIZABLE.test(file)) throw refuse('This file is not served at other widths.');
 
-    let sized: string;
-    try {
-      sized = await widths.pathOf(file, width);
-    } catch (error) {
-      if (isMissing(error)) throw NOT_FOUND();
-      throw error;
-    }
-    const { size } = await stat(sized);
-    return reply
-      .header('content-type', 'image/webp')
-      .header('content-length', size)
-      .header('cache-control', CACHE_CONTROL)
-      .send(createReadStream(sized));
+    const key = await widths.keyOf(file, width);
+    if (key === null) throw NOT_FOUND();
+    return delivery.send(request, reply, key, file);
   });
 }

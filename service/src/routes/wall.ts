@@ -58,7 +58,7 @@ export function wallRoutes(api: Api): void {
     };
   });
 
-  const uploads = new ResumableUploads(db, config.dataDir, api.services.now);
+  const uploads = new ResumableUploads(db, config.uploadsDir, api.services.now);
   serveResumableUploads(api.fastify, uploads, config.stagingWindowMs);
   const inFlight = new PostsInFlight();
   const posted = (postId: number) => ({ status: 200 as const, msg: 'Your post is on the wall.', postId });

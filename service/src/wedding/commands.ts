@@ -4,7 +4,7 @@ import { resolveFromStart, type Config } from '../config.js';
 import { CommandError, type Command } from '../commands/command.js';
 import type { StartHook } from '../commands/serve.js';
 import { withDatabase } from '../commands/with-database.js';
-import { MediaStore } from '../media/store.js';
+import { mediaStoreFor } from '../media/media-store-for.js';
 import { exportWedding, exportWeddingToFolder, storedPathNamer } from './export-wedding.js';
 import { importWeddingFile } from './import-wedding.js';
 import { demoExists, seedDemo } from './demo/seed-demo.js';
@@ -21,7 +21,7 @@ export const importCommand: Command = {
   async run(args, config) {
     const [path] = args;
     if (path === undefined || args.length > 1) throw new CommandError('Usage: import FILE|DIR');
-    const media = new MediaStore(config.dataDir);
+    const media = mediaStoreFor(config);
     return withDatabase(config, async ({ db }) => {
       const result = await importWeddingFile(db, media, await weddingFilePath(resolveFromStart(path)), new Date());
       console.log(`${result.created ? 'Created' : 'Updated'} the wedding with the code ${result.code}.`);
@@ -36,7 +36,7 @@ export const exportCommand: Command = {
   async run(args, config) {
     const [code, dir] = args;
     if (code === undefined || args.length > 2) throw new CommandError('Usage: export CODE [DIR]');
-    const media = new MediaStore(config.dataDir);
+    const media = mediaStoreFor(config);
     return withDatabase(config, async ({ db }) => {
       if (dir === undefined) {
         const file = await exportWedding(db, code, storedPathNamer(media));
@@ -56,7 +56,7 @@ export const seedDemoCommand: Command = {
   usage: 'seed-demo                     create the demo wedding when it is missing and print its code',
   async run(args, config) {
     if (args.length > 0) throw new CommandError('Usage: seed-demo');
-    const media = new MediaStore(config.dataDir);
+    const media = mediaStoreFor(config);
     return withDatabase(config, async ({ db }) => {
       const result = await seedDemo(db, media, new Date());
       console.log(
@@ -76,7 +76,7 @@ export function seedDemoOnEmptyDatabase(config: Config): StartHook {
   return async ({ db }) => {
     const anyWedding = await db.selectFrom('weddings').select('id').limit(1).executeTakeFirst();
     if (anyWedding !== undefined && !(await demoExists(db))) return;
-    const result = await seedDemo(db, new MediaStore(config.dataDir), new Date());
+    const result = await seedDemo(db, mediaStoreFor(config), new Date());
     if (result.created) console.log('The database was empty: created the demo wedding.');
     for (const line of demoSignInHint(config, result.code)) console.log(line);
   };

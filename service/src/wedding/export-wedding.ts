@@ -1,4 +1,6 @@
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { extname, join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { AccessRule, Database } from '../db/index.js';
@@ -150,9 +152,9 @@ export async function exportWedding(
   return result;
 }
 
-/** References that name the stored files themselves (absolute paths): for an export printed on this machine. */
+/** References that name the stored files themselves (absolute paths, or "s3://bucket/key"): for an export printed on this machine. */
 export function storedPathNamer(media: MediaStore): PictureNamer {
-  return async (file) => media.pathOf(file);
+  return async (file) => media.objects.locationOf(media.keyOf(file));
 }
 
 /**
@@ -184,7 +186,9 @@ export function picturesFolderNamer(place: (file: string, name: string) => Promi
 export function copyingNamer(media: MediaStore, dir: string): PictureNamer {
   return picturesFolderNamer(async (file, name) => {
     await mkdir(join(dir, 'pictures'), { recursive: true });
-    await copyFile(media.pathOf(file), join(dir, 'pictures', name));
+    const found = await media.read(file);
+    if (found === null) throw new Error(`The picture ${file} is gone from the store.`);
+    await pipeline(found.body, createWriteStream(join(dir, 'pictures', name)));
   });
 }
 

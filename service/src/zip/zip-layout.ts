@@ -27,8 +27,14 @@ export interface ZipEntry {
   stamp: string;
 }
 
-/** A file on disk (read when its bytes are sent), or bytes at hand (a small generated file). */
-export type ZipSource = { path: string } | { data: Buffer };
+/** A file on disk (read when its bytes are sent), bytes at hand (a small generated file), or an object of a store. */
+export type ZipSource = { path: string } | { data: Buffer } | { stored: StoredSource };
+
+/** An object read by ranges from wherever it is kept (a bucket). */
+export interface StoredSource {
+  /** Bytes `start` to `end` (both included) and the object's whole size now; null when it is gone. */
+  read(span: { start: number; end: number }): Promise<{ size: number; body: AsyncIterable<Uint8Array> } | null>;
+}
 
 /** An entry with its place in the zip. */
 export interface PlacedEntry extends ZipEntry {

@@ -9,6 +9,7 @@ import {
   endRecords,
   localHeader,
   type PlacedEntry,
+  type StoredSource,
   type ZipLayout,
 } from './zip-layout.js';
 
@@ -104,6 +105,10 @@ async function* sourceChunks(
     yield { bytes: e.source.data.subarray(from, to), release: KEPT };
     return;
   }
+  if ('stored' in e.source) {
+    yield* storedChunks(e, e.source.stored, from, to, signal);
+    return;
+  }
   const handle = await open(e.source.path, 'r');
   /** Reads the part from `position` into a buffer of `buffers`; a short read means the file changed. */
   const readAt = async (position: number): Promise<Chunk> => {
@@ -136,6 +141,28 @@ async function* sourceChunks(
     if (next !== undefined) await next.then((chunk) => chunk.release(), KEPT);
     await handle.close();
   }
+}
+
+/** As `sourceChunks` for an object of a store, read as one stream of the part. */
+async function* storedChunks(
+  e: PlacedEntry,
+  source: StoredSource,
+  from: number,
+  to: number,
+  signal: AbortSignal,
+): AsyncGenerator<Chunk> {
+  const found = await source.read({ start: from, end: to - 1 });
+  if (found === null) throw new ZipSourceChanged(`${e.name} is gone from the store.`);
+  if (found.size !== e.size) throw new ZipSourceChanged(`${e.name} changed size since the zip was planned.`);
+  let read = 0;
+  for await (const part of found.body) {
+    signal.throwIfAborted();
+    const bytes = Buffer.isBuffer(part) ? part : Buffer.from(part.buffer, part.byteOffset, part.byteLength);
+    read += bytes.length;
+    if (read > to - from) throw new ZipSourceChanged(`${e.name} gave more bytes than planned.`);
+    yield { bytes, release: KEPT };
+  }
+  if (read !== to - from) throw new ZipSourceChanged(`${e.name} could not be read whole.`);
 }
 
 /** The CRC-32 of an entry's whole source. */

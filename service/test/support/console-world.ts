@@ -100,6 +100,11 @@ export async function consoleWorld(env: TestEnv): Promise<ConsoleWorld> {
     .values({ post_id: post.id, guest_id: otherGuest.id, text: 'So lovely', created_at: toStoredTime(new Date()) })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // New posts wait for the screen since before the post, so that the post is in the screen's queue.
+  await env.db
+    .insertInto('screen_settings')
+    .values({ wedding_id: wedding.id, key_hash: null, key_made_at: null, approval_since: '2000-01-01T00:00:00.000Z' })
+    .execute();
   const album = await albumWithPhoto(env, wedding.id, fn.id);
   const otherAlbum = await albumWithPhoto(env, other.id, otherFn.id);
   const notification = await env.db
@@ -234,6 +239,19 @@ export async function consoleSnapshot(env: TestEnv, w: ConsoleWorld) {
       .where('posts.wedding_id', 'in', weddings)
       .orderBy('comments.id')
       .execute(),
+    screenSettings: await db
+      .selectFrom('screen_settings')
+      .selectAll()
+      .where('wedding_id', 'in', weddings)
+      .orderBy('wedding_id')
+      .execute(),
+    screenReviews: await db
+      .selectFrom('screen_reviews')
+      .innerJoin('posts', 'posts.id', 'screen_reviews.post_id')
+      .selectAll('screen_reviews')
+      .where('posts.wedding_id', 'in', weddings)
+      .orderBy('screen_reviews.post_id')
+      .execute(),
     files: listFiles(join(env.dataDir, 'media', 'wedding')),
     postFiles: listFiles(join(env.dataDir, 'media', 'posts')),
   };
@@ -346,6 +364,11 @@ export async function requestsOf(w: ConsoleWorld): Promise<Record<SignedInRoute,
     functionPhotosZip: { params: { weddingId, id: w.fn.id } },
     albumPhotosZip: { params: { weddingId, id: w.albumId } },
     exportZip: ofWedding,
+    getScreen: ofWedding,
+    renewScreenKey: ofWedding,
+    setScreenApproval: { ...ofWedding, body: { approval: true } },
+    listScreenQueue: ofWedding,
+    reviewScreenPost: { params: { weddingId, id: w.post.id }, body: { approved: true } },
   };
 }
 

@@ -80,7 +80,8 @@ export class HomeNewPage extends Page {
 
   override whenFirstLoaded(): void {
     this.userData = this.common.getUserData() ?? [];
-    void this.getPosts(true);
+    // The live stream's code comes once the first page is drawn: the wall works without it.
+    void this.getPosts(true).then(() => import('../../components/new-posts-bar'));
   }
 
   override whenAboutToShow(): void {
@@ -289,6 +290,7 @@ export class HomeNewPage extends Page {
         ${customHeader({ pageTitle: 'ZARVO', currentPage: 'HomeNewPage', backPage: NO_BACK })}
         ${notificationButton(() => this.goTo('NotificationPage'))}
       </div>
+      <new-posts-bar .screen=${this} .posts=${this.posts}></new-posts-bar>
       <main class="wall">
         <waiting-posts .screen=${this}></waiting-posts>
         <now-next-card .screen=${this} ?ready=${!this.firstLoadPending}></now-next-card>

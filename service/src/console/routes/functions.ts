@@ -143,7 +143,13 @@ async function checkForm(
     },
     '',
   );
-  const picture = checkPictureRef(c, api.services.media, 'picture', entry?.picture ?? null, current?.picture ?? null);
+  const picture = await checkPictureRef(
+    c,
+    api.services.media,
+    'picture',
+    entry?.picture ?? null,
+    current?.picture ?? null,
+  );
   const same = await db
     .selectFrom('wedding_functions')
     .select('id')

@@ -47,10 +47,13 @@ async function keyPersonOf(db: Kysely<Database>, wedding: Wedding, id: number): 
 export function peopleRoutes(api: ConsoleApiRoutes): void {
   const { db, config, media } = api.services;
 
-  const checked = (body: { name: string; relationship: string; photo: string | null }, current: string | null) => {
+  const checked = async (
+    body: { name: string; relationship: string; photo: string | null },
+    current: string | null,
+  ) => {
     const c = new Checker();
     const person = checkKeyPerson(c, body, '');
-    const photo = checkPictureRef(c, media, 'photo', person?.photo ?? null, current);
+    const photo = await checkPictureRef(c, media, 'photo', person?.photo ?? null, current);
     if (person === null || c.found.length > 0) throw fieldRefusal(c.found);
     return { name: person.name, relationship: person.relationship, photo };
   };
@@ -60,7 +63,7 @@ export function peopleRoutes(api: ConsoleApiRoutes): void {
   }));
 
   api.route('addKeyPerson', {}, async ({ body, wedding, host, services }) => {
-    const person = checked(body, null);
+    const person = await checked(body, null);
     const row = await changeWedding(
       db,
       wedding.id,
@@ -85,7 +88,7 @@ export function peopleRoutes(api: ConsoleApiRoutes): void {
 
   api.route('putKeyPerson', {}, async ({ body, params, wedding, host, services }) => {
     const current = await keyPersonOf(db, wedding, params.id);
-    const person = checked(body, current.photo);
+    const person = await checked(body, current.photo);
     await changeWedding(db, wedding.id, actorOf(host), services.now(), `Changed the key person ${person.name}`, (trx) =>
       trx.updateTable('key_people').set(person).where('id', '=', current.id).execute(),
     );

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readWhole } from '../../media/read-whole.js';
 import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 import {
   WALL_PAGE,
@@ -11,7 +11,6 @@ import type { Kysely } from 'kysely';
 import { toStoredTime, type Database, type Guest, type Wedding } from '../../db/index.js';
 import { blockGuest, unblockGuest } from '../../guests/blocking.js';
 import { ApiError } from '../../http/errors.js';
-import { PhotoWidths } from '../../media/widths.js';
 import { removePostRows } from '../../wall/delete-post.js';
 import { actorOf, changeWedding } from '../activity.js';
 import type { ConsoleApiRoutes } from '../route.js';
@@ -124,8 +123,7 @@ async function postOf(db: Kysely<Database>, wedding: Pick<Wedding, 'id'>, id: nu
  * post's row and blocking of the guest's, which the guests' kept reads follow on every instance.
  */
 export function wallRoutes(api: ConsoleApiRoutes): void {
-  const { db, config, media } = api.services;
-  const widths = new PhotoWidths(media);
+  const { db, config, media, widths } = api.services;
 
   api.route('listWallPosts', {}, async ({ query, wedding }) => {
     const offset = Number(query.offset ?? '0');
@@ -235,15 +233,11 @@ export function wallRoutes(api: ConsoleApiRoutes): void {
       .executeTakeFirst();
     if (photo === undefined) throw new ApiError(404, 'Not found.');
     const width: WallPhotoWidth = query.w ?? '320';
-    let path: string;
-    try {
-      path = await widths.pathOf(photo.file, Number(width) as 160 | 320);
-    } catch {
-      throw new ApiError(404, 'Not found.');
-    }
+    const found = await widths.read(photo.file, Number(width) as 160 | 320).catch(() => null);
+    if (found === null) throw new ApiError(404, 'Not found.');
     // Only for this host's browser: the address answers photos the guests may no longer see.
     void reply.header('cache-control', 'private, max-age=3600');
-    return readFile(path);
+    return readWhole(found.body);
   });
 
   api.route('setGuestBlocked', {}, async ({ params, body, wedding, host, services }) => {

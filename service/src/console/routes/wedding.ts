@@ -125,9 +125,9 @@ export function weddingRoutes(api: ConsoleApiRoutes): void {
     const engagedDate = checkDate(c, fields, 'engagedDate', '', false);
     const reminderMinutes = checkReminderMinutes(c, fields, 'reminderMinutes', '');
     const story = checkStory(c, fields, '');
-    const banner = checkPictureRef(c, media, 'banner', input.banner, wedding.banner);
-    const bridePhoto = checkPictureRef(c, media, 'bride.photo', bride.photo, wedding.bride_photo);
-    const groomPhoto = checkPictureRef(c, media, 'groom.photo', groom.photo, wedding.groom_photo);
+    const banner = await checkPictureRef(c, media, 'banner', input.banner, wedding.banner);
+    const bridePhoto = await checkPictureRef(c, media, 'bride.photo', bride.photo, wedding.bride_photo);
+    const groomPhoto = await checkPictureRef(c, media, 'groom.photo', groom.photo, wedding.groom_photo);
     if (c.found.length > 0) throw fieldRefusal(c.found);
     const now = services.now();
     await changeWedding(db, wedding.id, actorOf(host), now, "Changed the wedding's details", (trx) =>

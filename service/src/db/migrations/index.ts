@@ -14,6 +14,9 @@ import { replies } from './013-replies.js';
 import { albumPhotoUploads } from './015-album-photo-uploads.js';
 import { moderation } from './009-moderation.js';
 import { keptCounters } from './011-kept-counters.js';
+import { notificationChanges } from './016-notification-changes.js';
+import { projectorScreen } from './017-projector-screen.js';
+import { photoWidthClaims } from './018-photo-width-claims.js';
 import { pendingCounters } from './019-pending-counters.js';
 
 /**
@@ -40,6 +43,9 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '015-album-photo-uploads': albumPhotoUploads(),
     '009-moderation': moderation(),
     '011-kept-counters': keptCounters(dialect),
+    '016-notification-changes': notificationChanges(dialect),
+    '017-projector-screen': projectorScreen(),
+    '018-photo-width-claims': photoWidthClaims(),
     '019-pending-counters': pendingCounters(dialect),
   };
 }

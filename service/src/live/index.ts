@@ -1,0 +1,1 @@
+export { ChangeHub, changeFrom, type ChangeHubOptions, type ChangeListener, type WeddingChange } from './change-hub.js';
