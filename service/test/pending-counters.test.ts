@@ -92,4 +92,36 @@ describeEachDialect('likes and comments beside a write holding the change count'
       expect(await generationOf(wedding, 'likes', viewer.id)).toBe(Number(generation));
     },
   );
+
+  it.skipIf(!onPostgres)(
+    "finds a wedding's pending counters by its index while another wedding has many pending",
+    async () => {
+      const wedding = await env.wedding();
+      const busy = await env.wedding();
+      await sql`insert into kept_counter_events (wedding_id, counter, key)
+        select ${busy.id}, 'likes', n from generate_series(1, 50000) n`.execute(env.db);
+      try {
+        await sql`analyze kept_counter_events`.execute(env.db);
+        // Statements compiled once run on a plan made for any wedding, as this one is.
+        const plan = await env.db.connection().execute(async (db) => {
+          await sql`set plan_cache_mode = force_generic_plan`.execute(db);
+          await sql`prepare pending_of(integer) as
+            select distinct counter, key from kept_counter_events where wedding_id = $1`.execute(db);
+          try {
+            const { rows } = await sql<{
+              'QUERY PLAN': string;
+            }>`explain execute pending_of(${sql.lit(wedding.id)})`.execute(db);
+            return rows.map((row) => row['QUERY PLAN']).join('\n');
+          } finally {
+            await sql`deallocate pending_of`.execute(db);
+            await sql`reset plan_cache_mode`.execute(db);
+          }
+        });
+        expect(plan).toContain('kept_counter_events_wedding');
+        expect(plan).not.toContain('Seq Scan');
+      } finally {
+        await sql`delete from kept_counter_events where wedding_id = ${busy.id}`.execute(env.db);
+      }
+    },
+  );
 });

@@ -34,6 +34,10 @@ export function pendingCounters(dialect: Dialect): Migration {
         .on('kept_counter_events')
         .column('wedding_id')
         .execute();
+      // A wedding has a few events pending at a time. Another's many (a big wedding imported,
+      // not read since) would make the statements compiled once read the whole table for every
+      // wedding; told that each wedding has its own few, the planner keeps them on the index.
+      await sql`alter table kept_counter_events alter column wedding_id set (n_distinct = -1)`.execute(db);
       for (const watch of BUSY) {
         await unwatchCounter(db, dialect, watch);
         await recordCounter(db, watch);
