@@ -112,7 +112,14 @@ class ChangeReader {
   }
 
   private async poll(weddingId: number): Promise<ChangeView> {
-    await this.raisePending?.({ weddingId });
+    // The raise goes beside the reading rather than before it: the reading takes a counter
+    // either still pending or raised, in one statement, and treats both as changed. The poll
+    // ends with both, so a writer waiting for it knows its counters are raised.
+    const [, view] = await Promise.all([this.raisePending?.({ weddingId }), this.readCounters(weddingId)]);
+    return view;
+  }
+
+  private async readCounters(weddingId: number): Promise<ChangeView> {
     let counters = this.weddings.get(weddingId);
     if (counters === undefined) {
       // Nothing read before this count is kept, so which counters it raised does not matter;
