@@ -233,6 +233,17 @@ describeEachDialect('the counters of kept reads', (env) => {
       },
     ],
     [
+      'a like from outside, once the wall is read',
+      ['counts of the post', 'likes of the guest'],
+      async ({ wedding, guest, post }) => {
+        await env.db
+          .insertInto('post_likes')
+          .values({ post_id: post.id, guest_id: guest.id, created_at: '2026-02-12T10:00:00.000Z' })
+          .execute();
+        expect((await wallOf(wedding, guest, guest)).json()).toMatchObject({ post: [{ likeCount: 1, isLike: 1 }] });
+      },
+    ],
+    [
       'a comment',
       ['counts of the post'],
       async ({ guest, post }) => {

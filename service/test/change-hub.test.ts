@@ -1,7 +1,13 @@
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
+import { openPostgres, type DatabaseHandle } from '../src/db/index.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import type { WeddingChange } from '../src/live/index.js';
 import { describeEachDialect } from './support/harness.js';
+
+const outsiders: DatabaseHandle[] = [];
+afterAll(async () => {
+  for (const handle of outsiders) await handle.close();
+});
 
 describeEachDialect('the change hub', (env) => {
   /** Collects what a hub tells of one wedding, reading at once rather than at its interval. */
@@ -100,4 +106,71 @@ describeEachDialect('the change hub', (env) => {
     expect(liked.statusCode, liked.body).toBe(200);
     await expect.poll(() => heard.map((change) => change.counts), { timeout: 3000 }).toEqual([[post.id]]);
   });
+
+  it.each([
+    {
+      write: 'a like',
+      make: (postId: number, guestId: number) =>
+        env.db
+          .insertInto('post_likes')
+          .values({ post_id: postId, guest_id: guestId, created_at: '2027-01-02T10:00:00.000Z' })
+          .execute(),
+      likes: true,
+    },
+    {
+      write: 'a comment',
+      make: (postId: number, guestId: number) =>
+        env.db
+          .insertInto('comments')
+          .values({ post_id: postId, guest_id: guestId, text: 'Lovely', created_at: '2027-01-02T10:00:00.000Z' })
+          .execute(),
+      likes: false,
+    },
+  ])('hears $write written outside the service, with no request of a guest after it', async ({ make, likes }) => {
+    const wedding = await env.wedding();
+    const alice = await env.guest(wedding);
+    const post = await env.postRow(alice);
+    const { heard, poll, stop } = await listen(env.app, wedding.id);
+    await make(post.id, alice.id);
+    await poll();
+    expect(heard).toMatchObject([{ posts: false, counts: [post.id], likes: likes ? [alice.id] : [] }]);
+    stop();
+  });
+
+  it.skipIf(env.dialect !== 'postgres')(
+    'hears a like answered while a longer write held the change count, once that write is in',
+    async () => {
+      if (env.databaseUrl === undefined) throw new Error('PostgreSQL without an address');
+      const outside = openPostgres(env.databaseUrl, 1);
+      outsiders.push(outside);
+      const wedding = await env.wedding();
+      const alice = await env.guest(wedding);
+      const post = await env.postRow(alice);
+      const { heard, poll, stop } = await listen(env.app, wedding.id);
+
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let holding = () => {};
+      const holds = new Promise<void>((resolve) => (holding = resolve));
+      const edit = outside.db.transaction().execute(async (trx) => {
+        await trx.updateTable('posts').set({ text: 'Edited' }).where('id', '=', post.id).execute();
+        holding();
+        await held;
+      });
+      await holds;
+      try {
+        const liked = await env.api('/likes', { weddingUserId: String(alice.id), weddingPostId: post.id }, alice);
+        expect(liked.statusCode, liked.body).toBe(200);
+        await poll();
+      } finally {
+        release();
+        await edit;
+      }
+      await poll();
+      const told = heard.flatMap((change) => change.counts);
+      expect(told).toContain(post.id);
+      expect(heard.some((change) => change.posts)).toBe(true);
+      stop();
+    },
+  );
 });

@@ -42,7 +42,7 @@ describeEachDialect('requests beside an open transaction', (env) => {
   });
 
   it.skipIf(env.dialect === 'sqlite')(
-    'lets a like and a comment of one post, each begun while the other waits, both go through',
+    'lets a like and a comment of one post, the comment waiting for the like, and the liker going on to another post: both go through',
     async () => {
       const wedding = await env.wedding();
       const [liker, commenter] = [await env.guest(wedding), await env.guest(wedding)];
@@ -56,10 +56,10 @@ describeEachDialect('requests beside an open transaction', (env) => {
       let comment: Promise<unknown> = Promise.resolve();
       await env.db.transaction().execute(async (trx) => {
         await trx.insertInto('post_likes').values({ post_id: other.id, guest_id: liker.id, created_at: at }).execute();
-        // A comment from another connection, which waits for this transaction's write to the wedding.
+        // A comment from another connection, which waits for this transaction's write to the post's counts.
         comment = outside.db
           .insertInto('comments')
-          .values({ post_id: post.id, guest_id: commenter.id, text: 'Hi', created_at: at })
+          .values({ post_id: other.id, guest_id: commenter.id, text: 'Hi', created_at: at })
           .execute();
         for (let tries = 0; ; tries++) {
           const { rows } = await sql<{ n: number }>`select count(*) as n from pg_stat_activity
@@ -73,10 +73,14 @@ describeEachDialect('requests beside an open transaction', (env) => {
       await comment;
       const counts = await env.db
         .selectFrom('post_counts')
-        .select(['likes', 'comments'])
-        .where('post_id', '=', post.id)
-        .executeTakeFirstOrThrow();
-      expect({ likes: Number(counts.likes), comments: Number(counts.comments) }).toEqual({ likes: 2, comments: 1 });
+        .select(['post_id', 'likes', 'comments'])
+        .where('post_id', 'in', [post.id, other.id])
+        .orderBy('post_id')
+        .execute();
+      expect(counts.map((c) => [Number(c.likes), Number(c.comments)])).toEqual([
+        [2, 0],
+        [1, 1],
+      ]);
     },
   );
 });

@@ -10,8 +10,10 @@ export {
   KeptCache,
   keptReadsOf,
   prepareKeptRead,
+  raisePendingCounters,
   weddingChanges,
   type ChangeView,
   type KeptRead,
 } from './wedding-changes.js';
 export { KEPT_COUNTERS, counterTriggerName, type KeptCounter } from './kept-counters.js';
+export { batchedWrite } from './write-batches.js';

@@ -136,3 +136,39 @@ export async function unwatchCounter(
   await sql.raw(`drop trigger if exists ${name} on ${table}`).execute(db);
   await sql.raw(`drop function if exists ${name}_${table}()`).execute(db);
 }
+
+/**
+ * On PostgreSQL, makes the writes that count for `watch` note their counter and key as pending
+ * (`kept_counter_events`, migration 019) instead of raising the wedding's change count in their
+ * own transaction: that raise locks the wedding's one row until the write commits, so every like
+ * and comment of a wedding waited for the one before. The pending counters are raised by the
+ * next reading of the wedding's counters (db/wedding-changes.ts), which also treats one still
+ * pending as changed. The trigger keeps the name of the one it replaces.
+ */
+export async function recordCounter(db: Kysely<unknown>, watch: CounterWatch): Promise<void> {
+  const { table, counter } = watch;
+  if (watch.on !== undefined) throw new Error('Pending counters are noted for every write of their table');
+  const record = (row: 'new' | 'old') => {
+    const of = (expression: string) => expression.replace(/ROW/g, row);
+    const from = watch.from === undefined ? 'where true' : `from ${of(watch.from)}`;
+    return `insert into kept_counter_events (wedding_id, counter, key)
+      select ${of(watch.wedding)}, '${counter}', ${of(watch.key ?? '0')} ${from};`;
+  };
+  const name = counterTriggerName(counter, table);
+  await sql
+    .raw(
+      `create function ${name}_${table}() returns trigger language plpgsql as $$
+       begin
+         if tg_op <> 'INSERT' then ${record('old')} end if;
+         if tg_op <> 'DELETE' then ${record('new')} end if;
+         return null;
+       end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger ${name} after insert or update or delete on ${table}
+       for each row execute function ${name}_${table}()`,
+    )
+    .execute(db);
+}

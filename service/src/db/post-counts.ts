@@ -56,7 +56,13 @@ const blockMoved = '(NEW.blocked_at is null) <> (OLD.blocked_at is null)';
  * blocked guest are left out, as the wall's other reads leave them out: a block takes them
  * away from the counts and an unblock puts them back (`keepBlockedCounts`).
  */
-export async function keepPostCounts(db: Kysely<unknown>, dialect: Dialect, counted: Counted): Promise<void> {
+export async function keepPostCounts(
+  db: Kysely<unknown>,
+  dialect: Dialect,
+  counted: Counted,
+  /** PostgreSQL: whether the wedding's change count is locked first (before its counters were pending, migration 019). */
+  lockWedding = true,
+): Promise<void> {
   const { table } = counted;
   if (dialect === 'sqlite') {
     const events = [
@@ -78,11 +84,15 @@ export async function keepPostCounts(db: Kysely<unknown>, dialect: Dialect, coun
       `create function post_counts_${table}() returns trigger language plpgsql as $$
        begin
          if tg_op = 'UPDATE' and NEW.post_id = OLD.post_id then return null; end if;
-         -- The wedding's change count first, as every counted write takes it (db/kept-counters.ts):
+         ${
+           lockWedding
+             ? `-- The wedding's change count first, as every counted write takes it (db/kept-counters.ts):
          -- a like holding it and waiting for a post's counts while a comment holds those and waits
          -- for it would wait on each other for good.
          perform 1 from wedding_changes where wedding_id = (select posts.wedding_id from posts
-           where posts.id = case when tg_op = 'DELETE' then OLD.post_id else NEW.post_id end) for update;
+           where posts.id = case when tg_op = 'DELETE' then OLD.post_id else NEW.post_id end) for update;`
+             : ''
+         }
          if tg_op <> 'INSERT' then ${add(db, counted, 'old', -1)} end if;
          if tg_op <> 'DELETE' then ${add(db, counted, 'new', 1)} end if;
          return null;

@@ -49,6 +49,11 @@ export function registerPostgres(db: Kysely<Database>, pool: pg.Pool): void {
   poolOf.set(db, pool);
 }
 
+/** Whether `db` runs on PostgreSQL (opened by openPostgres). */
+export function runsOnPostgres(db: Kysely<Database>): boolean {
+  return poolOf.has(db);
+}
+
 /**
  * Runs a query compiled once (built with `param(...)` stand-ins: `builder.compile()` or
  * `sql\`...\`.compile(db)`) with the values of each call.

@@ -1,10 +1,12 @@
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import type { KeptCounter } from './kept-counters.js';
-import { param, prepareQuery, type PreparedQuery } from './prepared.js';
+import { param, prepareQuery, runsOnPostgres, type PreparedQuery } from './prepared.js';
 import type { Database } from './schema.js';
 
-type CountRow = { generation: number };
-type CounterRow = { counter: KeptCounter; key: number; generation: number };
+/** A counter raised at `generation`, or one pending (PostgreSQL: written, not raised yet) where that is null. */
+type CounterRow = { counter: KeptCounter; key: number; generation: number | null };
+/** The wedding's change count (`counter` null) and its pending counters, as read in one statement. */
+type CountOrPendingRow = { counter: KeptCounter | null; key: number; generation: number | null };
 
 /** Most counters remembered per wedding; past it, all that was kept before is read again. */
 const REMEMBERED_COUNTERS = 200_000;
@@ -35,17 +37,25 @@ class WeddingCounters {
   }
 
   note(rows: readonly CounterRow[]): void {
+    const pending: CounterRow[] = [];
     for (const row of rows) {
-      const generation = Number(row.generation);
-      this.latest.set(`${row.counter}:${Number(row.key)}`, generation);
-      if (generation > (this.latestOfKind.get(row.counter) ?? 0)) this.latestOfKind.set(row.counter, generation);
-      if (generation > this.seen) this.seen = generation;
+      if (row.generation === null) pending.push(row);
+      else this.raise(row.counter, Number(row.key), Number(row.generation));
     }
     if (this.latest.size > REMEMBERED_COUNTERS) {
       this.latest.clear();
       this.latestOfKind.clear();
       this.floor = this.seen;
     }
+    // A pending counter is raised after everything seen so far, so nothing read until then
+    // holds for it: values are kept under whole counts, and this is between two.
+    for (const row of pending) this.raise(row.counter, Number(row.key), this.seen + 0.5);
+  }
+
+  private raise(counter: KeptCounter, key: number, generation: number): void {
+    this.latest.set(`${counter}:${key}`, generation);
+    if (generation > (this.latestOfKind.get(counter) ?? 0)) this.latestOfKind.set(counter, generation);
+    if (generation > this.seen && Number.isInteger(generation)) this.seen = generation;
   }
 }
 
@@ -75,8 +85,10 @@ class ChangeReader {
   private readonly reading = new Set<number>();
 
   constructor(
-    private readonly count: PreparedQuery<{ weddingId: number }, CountRow>,
+    private readonly count: PreparedQuery<{ weddingId: number }, CountOrPendingRow>,
     private readonly since: PreparedQuery<{ weddingId: number; seen: number }, CounterRow>,
+    /** PostgreSQL: raises the wedding's pending counters, unless another reading is doing so. */
+    private readonly raisePending?: PreparedQuery<{ weddingId: number }, never>,
   ) {}
 
   read(weddingId: number): Promise<ChangeView> {
@@ -100,13 +112,24 @@ class ChangeReader {
   }
 
   private async poll(weddingId: number): Promise<ChangeView> {
+    // The raise goes beside the reading rather than before it: the reading takes a counter
+    // either still pending or raised, in one statement, and treats both as changed. The poll
+    // ends with both, so a writer waiting for it knows its counters are raised.
+    const [, view] = await Promise.all([this.raisePending?.({ weddingId }), this.readCounters(weddingId)]);
+    return view;
+  }
+
+  private async readCounters(weddingId: number): Promise<ChangeView> {
     let counters = this.weddings.get(weddingId);
     if (counters === undefined) {
-      // Nothing read before this count is kept, so which counters it raised does not matter.
-      const [row] = await this.count({ weddingId });
+      // Nothing read before this count is kept, so which counters it raised does not matter;
+      // those still pending do, as what is read next may be older than their writes.
+      const rows = await this.count({ weddingId });
+      const row = rows.find((r) => r.counter === null);
       const generation = row === undefined ? 0 : Number(row.generation);
       counters = this.weddings.get(weddingId) ?? new WeddingCounters(generation, generation);
       this.weddings.set(weddingId, counters);
+      counters.note(rows.filter((r): r is CounterRow => r.counter !== null));
     } else {
       counters.note(await this.since({ weddingId, seen: counters.seen }));
     }
@@ -138,21 +161,49 @@ class ChangeReader {
 
 const readers = new WeakMap<Kysely<Database>, ChangeReader>();
 
+/**
+ * PostgreSQL: the pending counters of the wedding raised together as one change, in one
+ * statement that locks the wedding's change count only if it is free (another reading raising
+ * them, or a write holding it, is not waited for: those left pending are read as pending).
+ */
+const RAISE_PENDING = (weddingId: number) => sql<never>`with free as (
+    select wedding_id from wedding_changes
+    where wedding_id = ${weddingId} and exists (select from kept_counter_events where wedding_id = ${weddingId})
+    for update skip locked
+  ), moved as (
+    delete from kept_counter_events where wedding_id in (select wedding_id from free) returning counter, key
+  ), raised as (
+    update wedding_changes set generation = generation + 1
+    where wedding_id in (select wedding_id from free) and exists (select from moved)
+    returning generation
+  )
+  insert into kept_counters (wedding_id, counter, key, generation)
+    select distinct cast(${weddingId} as integer), moved.counter, moved.key, raised.generation from moved cross join raised
+    on conflict (wedding_id, counter, key) do update set generation = excluded.generation`;
+
 function readerOf(db: Kysely<Database>): ChangeReader {
   let reader = readers.get(db);
   if (reader === undefined) {
+    const weddingId = param<number>('weddingId');
+    const onPostgres = runsOnPostgres(db);
+    // The counters pending and those raised are read in one statement, so that none is raised
+    // between the two readings and missed by both.
+    const pending = onPostgres
+      ? sql`union all select distinct counter, key, cast(null as integer) as generation
+          from kept_counter_events where wedding_id = ${weddingId}`
+      : sql``;
     reader = new ChangeReader(
-      prepareQuery<{ weddingId: number }, CountRow>(
+      prepareQuery<{ weddingId: number }, CountOrPendingRow>(
         db,
-        sql<CountRow>`select generation from wedding_changes where wedding_id = ${param<number>('weddingId')}`.compile(
-          db,
-        ),
+        sql<CountOrPendingRow>`select cast(null as text) as counter, 0 as key, generation from wedding_changes
+          where wedding_id = ${weddingId} ${pending}`.compile(db),
       ),
       prepareQuery<{ weddingId: number; seen: number }, CounterRow>(
         db,
         sql<CounterRow>`select counter, key, generation from kept_counters
-          where wedding_id = ${param<number>('weddingId')} and generation > ${param<number>('seen')}`.compile(db),
+          where wedding_id = ${weddingId} and generation > ${param<number>('seen')} ${pending}`.compile(db),
       ),
+      onPostgres ? prepareQuery<{ weddingId: number }, never>(db, RAISE_PENDING(weddingId).compile(db)) : undefined,
     );
     readers.set(db, reader);
   }
@@ -264,4 +315,14 @@ export class KeptCache<K, V> {
     this.loading.set(key, { under, value });
     return value;
   }
+}
+
+/**
+ * After a like or a comment (PostgreSQL, where their counters are pending until a reading
+ * raises them): resolves once a reading that began after the write has raised what was pending,
+ * unless a longer write held the wedding's change count meanwhile (the next reading raises it
+ * then). Followers of `kept_counters` see the write by the time its author has the answer.
+ */
+export async function raisePendingCounters(db: Kysely<Database>, weddingId: number): Promise<void> {
+  if (runsOnPostgres(db)) await weddingChanges(db, weddingId);
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database, Post } from '../db/index.js';
+import type { Database, Guest, Post, PreparedQuery } from '../db/index.js';
+import { param, prepareQuery } from '../db/index.js';
 import type { SessionInfo } from './context.js';
 import { askerOf, postVisibleTo } from '../info/function-visibility.js';
 import { POST_GONE } from '../wall/posts.js';
@@ -15,26 +16,42 @@ export function assertOwnWedding(session: SessionInfo, marrigeCode: string): voi
   if (marrigeCode.trim() !== session.wedding.code) throw forbidden('This is not the wedding you joined.');
 }
 
+interface PostLookup extends Record<string, unknown> {
+  postId: number;
+  team: Guest['team'];
+  mobile: string;
+}
+
+type PostSight = Post & { seen: number };
+
+const postLookups = new WeakMap<Kysely<Database>, PreparedQuery<PostLookup, PostSight>>();
+
+/** Every like and comment looks its post up: compiled once, not built anew for each. */
+function postLookup(db: Kysely<Database>): PreparedQuery<PostLookup, PostSight> {
+  let query = postLookups.get(db);
+  if (query === undefined) {
+    const asker = askerOf({ team: param<Guest['team']>('team'), mobile: param<string>('mobile') });
+    query = prepareQuery<PostLookup, PostSight>(
+      db,
+      db
+        .selectFrom('posts')
+        .selectAll('posts')
+        .select((eb) => eb.case().when(postVisibleTo(asker)).then(1).else(0).end().as('seen'))
+        .where('posts.id', '=', param<number>('postId'))
+        .compile(),
+    );
+    postLookups.set(db, query);
+  }
+  return query;
+}
+
 /** The post `postId` with whether the signed-in guest may see it, by the wall's rule; another wedding's post is forbidden. */
 async function postWithSight(
   db: Kysely<Database>,
   session: SessionInfo,
   postId: number,
 ): Promise<{ post: Post; seen: boolean } | undefined> {
-  const row = await db
-    .selectFrom('posts')
-    .selectAll('posts')
-    .select((eb) =>
-      eb
-        .case()
-        .when(postVisibleTo(askerOf(session.guest)))
-        .then(1)
-        .else(0)
-        .end()
-        .as('seen'),
-    )
-    .where('posts.id', '=', postId)
-    .executeTakeFirst();
+  const [row] = await postLookup(db)({ postId, team: session.guest.team, mobile: session.guest.mobile });
   if (row === undefined) return undefined;
   if (row.wedding_id !== session.wedding.id) throw forbidden('This post belongs to another wedding.');
   const { seen, ...post } = row;

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database, KeptCounter } from '../db/index.js';
+import { raisePendingCounters, type Database, type KeptCounter } from '../db/index.js';
 import type { ChangeNotices } from './postgres-notices.js';
 
 /**
@@ -108,8 +108,9 @@ export function changeFrom(
  * One per service instance: learns when a followed wedding changes and tells its subscribers.
  *
  * Every counted write, whoever makes it (any instance, the command line, an import), raises the
- * wedding's change count through triggers. The hub reads the counts of all the weddings it
- * follows in one query per interval, and for each that moved, the counters raised since (one
+ * wedding's change count through triggers (on PostgreSQL a like's or a comment's counters wait as
+ * pending until a reading raises them: the hub's reading does so first, db/wedding-changes.ts).
+ * The hub reads the counts of all the weddings it follows in one query per interval, and for each that moved, the counters raised since (one
  * more query). Nothing is added to the writes themselves: a notice sent inside every write
  * transaction would make PostgreSQL's commits wait on one another, and a writer outside the
  * service would not send one. The same reading serves SQLite and PostgreSQL. A change this
@@ -184,6 +185,7 @@ export class ChangeHub {
 
   /** What changed after `since` up to the wedding's change count now: for a stream that resumes. */
   async changesSince(weddingId: number, since: number): Promise<WeddingChange> {
+    await raisePendingCounters(this.db, weddingId);
     const [count] = await this.countsOf([weddingId]);
     const generation = count === undefined ? 0 : Number(count.generation);
     const rows = generation > since ? await this.countersSince(weddingId, since) : [];
@@ -252,6 +254,9 @@ export class ChangeHub {
   private async readOnce(): Promise<void> {
     const ids = [...this.followed.keys()];
     if (ids.length === 0) return;
+    // On PostgreSQL a like or comment leaves its counters pending until a reading raises them:
+    // one written outside the service, or beside a longer write, waits for no guest's request.
+    await Promise.all(ids.map((weddingId) => raisePendingCounters(this.db, weddingId)));
     const counts = new Map<number, number>();
     for (const row of await this.countsOf(ids)) counts.set(Number(row.wedding_id), Number(row.generation));
     await Promise.all(

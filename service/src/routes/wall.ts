@@ -1,3 +1,4 @@
+import { batchedWrite, raisePendingCounters } from '../db/index.js';
 import { invalid, refuse } from '../http/errors.js';
 import type { Api } from '../http/route.js';
 import { serveResumableUploads } from '../http/resumable-upload-route.js';
@@ -37,12 +38,14 @@ export function wallRoutes(api: Api): void {
   const reaction = { own: { guest: 'weddingUserId', post: 'weddingPostId' } } as const;
 
   api.route('/likes', reaction, async ({ post, session, services }) => {
-    await addLike(db, post.id, session.guest.id, services.now());
+    await batchedWrite(db, (batch) => addLike(batch, post.id, session.guest.id, services.now()));
+    await raisePendingCounters(db, session.wedding.id);
     return { status: 200, msg: 'You like this post.' };
   });
 
   api.route('/dislike', reaction, async ({ post, session }) => {
-    await removeLike(db, post.id, session.guest.id);
+    await batchedWrite(db, (batch) => removeLike(batch, post.id, session.guest.id));
+    await raisePendingCounters(db, session.wedding.id);
     return { status: 200, msg: 'Your like was taken back.' };
   });
 
@@ -137,7 +140,8 @@ export function wallRoutes(api: Api): void {
     '/comment',
     { own: { guest: 'weddingUserId', post: 'weddingPostId' } },
     async ({ body, post, session, services }) => {
-      await addComment(db, post.id, session.guest.id, body.comment, services.now());
+      await batchedWrite(db, (batch) => addComment(batch, post.id, session.guest.id, body.comment, services.now()));
+      await raisePendingCounters(db, session.wedding.id);
       return { status: 200, msg: 'Your comment was added.' };
     },
   );

@@ -121,15 +121,14 @@ export class WallCache {
     const [sees, liked] = await Promise.all([this.seesOf(viewer, changes), this.likedBy(viewer.guestId, changes)]);
     const key = `${viewer.weddingId}:${sees.text}:${offset}:${viewer.timeZone}`;
     // A page put together before holds while no post, function or count of the wedding changed.
-    let page = this.pages.get(
+    // After a change, the requests that read the counters together put the page together once.
+    const page = await this.pages.through(
       key,
       (under) =>
         changes.holdsAll(under, 'posts') && changes.holdsAll(under, 'functions') && changes.holdsAll(under, 'counts'),
+      changes.under,
+      () => this.pageOf(viewer, sees, offset, changes),
     );
-    if (page === undefined) {
-      page = await this.pageOf(viewer, sees, offset, changes);
-      this.pages.set(key, changes.under, page);
-    }
     let text = '{"status":200,"post":[';
     for (let i = 0; i < page.ids.length; i++) {
       text += `${i === 0 ? '' : ','}${page.heads[i]}${liked.has(page.ids[i] as number) ? 1 : 0}${page.tails[i]}`;
