@@ -77,7 +77,7 @@ describe('the functions to tag', () => {
   it('are asked for on the first visit only, shown on the tag row and chosen', async () => {
     const app = await addPost();
     expect(app.platform.sentTo('/function').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ weddingUserId: '7' }, { Accept: 'application/json' }],
+      [{ weddingUserId: '7' }, { Accept: 'application/json', 'Accept-Language': 'en' }],
     ]);
     const page = app.page;
     expect(root(page).querySelector('.tags')).toBeNull();

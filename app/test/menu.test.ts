@@ -94,10 +94,10 @@ interface Outcome {
 }
 
 describe('MenuPage', () => {
-  it("shows the guest's photo, name and place, the seven entries and the footer, with the tab shell first", async () => {
+  it("shows the guest's photo, name and place, the eight entries and the footer, with the tab shell first", async () => {
     const app = await shell();
     const texts = [...app.root.querySelectorAll('.entry')].map((button) => button.textContent?.trim());
-    expect(texts).toEqual(['Story', 'Key People', 'Guest List', 'Gallery', 'Events', 'Schedule', 'Log Out']);
+    expect(texts).toEqual(['Story', 'Key People', 'Guest List', 'Gallery', 'Events', 'Schedule', 'Log Out', 'Language']);
     expect([...app.root.querySelectorAll('.icon')].map((icon) => icon.getAttribute('data-picture'))).toEqual([
       'love-story-menu-icon.png',
       'key-people-menu-icon.png',
@@ -106,6 +106,7 @@ describe('MenuPage', () => {
       'schedule-menu-icon.png',
       'about-menu-icon.png',
       'log-out-menu-icon.png',
+      'language-menu-icon.svg',
     ]);
     // Closed, the menu fetches no pictures at first: the first screen's requests go first.
     expect(app.root.querySelector('guest-picture, img')).toBeNull();

@@ -24,7 +24,7 @@ describe('the request pattern', () => {
       expect.objectContaining({
         kind: 'json',
         url: 'https://wedding.test/nuptrel5.2/public/api/login',
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
         body: { marrigeCode: 'AB12' },
       }),
     ]);
