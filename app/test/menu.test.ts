@@ -97,7 +97,16 @@ describe('MenuPage', () => {
   it("shows the guest's photo, name and place, the eight entries and the footer, with the tab shell first", async () => {
     const app = await shell();
     const texts = [...app.root.querySelectorAll('.entry')].map((button) => button.textContent?.trim());
-    expect(texts).toEqual(['Story', 'Key People', 'Guest List', 'Gallery', 'Events', 'Schedule', 'Log Out', 'Language']);
+    expect(texts).toEqual([
+      'Story',
+      'Key People',
+      'Guest List',
+      'Gallery',
+      'Events',
+      'Schedule',
+      'Log Out',
+      'Language',
+    ]);
     expect([...app.root.querySelectorAll('.icon')].map((icon) => icon.getAttribute('data-picture'))).toEqual([
       'love-story-menu-icon.png',
       'key-people-menu-icon.png',

@@ -84,7 +84,10 @@ describe('NotificationPage', () => {
       }),
     );
     expect(target.platform.sentTo('/notificationView').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ marrigeCode: 'AB12CD', weddingUserId: '15' }, { Accept: 'application/json', 'Accept-Language': 'en' }],
+      [
+        { marrigeCode: 'AB12CD', weddingUserId: '15' },
+        { Accept: 'application/json', 'Accept-Language': 'en' },
+      ],
     ]);
     expect(screen.rows()).toEqual([
       ['https://wedding.test/index.php/media/Baraat.jpg', 'Baraat', 'About Baraat', '2019-12-07 10:30:00'],

@@ -159,7 +159,11 @@ describe('RegisterPage', () => {
     await screen.submit();
 
     expect(screen.platform.sent).toMatchObject([
-      { path: '/signUp', body: { ...valid, weddingDate: sentDate }, headers: { Accept: 'application/json', 'Accept-Language': 'en' } },
+      {
+        path: '/signUp',
+        body: { ...valid, weddingDate: sentDate },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
+      },
     ]);
     expect(Object.keys(screen.platform.sent[0]?.body as object)).toEqual(['name', 'email', 'mobile', 'weddingDate']);
     expect(screen.providers.toast.shownMessages).toEqual(['Thank you!']);
