@@ -1,4 +1,4 @@
-import { NEW_VERSION_READY } from './app/app-config';
+import { newVersionReady } from './app/app-config';
 import { AppRootComponent } from './app/app-root';
 import { whenIdleAfterStart } from './app/idle-time';
 import { takeJoinLink } from './app/join-link';
@@ -39,7 +39,7 @@ async function mount(platform: Platform): Promise<void> {
   // app carries its files itself and is updated through the stores. Its install fetches every
   // file of the app, so it waits until the first screen has had the connection to itself.
   if (import.meta.env.PROD && !platform.isAndroid && !platform.isIos)
-    whenIdleAfterStart(() => registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY)));
+    whenIdleAfterStart(() => registerServiceWorker(() => providers.toast.show(newVersionReady)));
 }
 
 // Inside the phone app the phone's own facilities are used; their code is loaded only there.

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { API_ROOT } from '@wedding/contract/constants';
 
 /** The fixed configuration the app is built with. No screen changes it. */
@@ -50,13 +51,28 @@ export interface SettingsOrigins {
 export function buildSettings(origins: SettingsOrigins): Settings {
   const origin = origins.apiOrigin.replace(/\/+$/, '');
   return Object.freeze({
+    // The texts are read in the language shown at the time.
+    get loaderMessage() {
+      return msg('Please Wait....');
+    },
+    get noInternet() {
+      return msg('No Internet Connection');
+    },
+    get serverError() {
+      return msg('Server not responding. Try again after some time.');
+    },
+    get mobileRegExMessage() {
+      return msg('Mobile no. must be 10 digits.');
+    },
+    get numberMessage() {
+      return msg('Only Numbers Allowed.');
+    },
+    get unknownError() {
+      return msg('Something Went Wrong. Please Try Again.');
+    },
     url: origin + API_PATH,
     imageUrl: origin + '/nuptrel5.2/public/weddingUser/',
-    loaderMessage: 'Please Wait....',
-    noInternet: 'No Internet Connection',
-    serverError: 'Server not responding. Try again after some time.',
     mobileRegEx: '"^[0-9]{10}$|^[0-9]{12}$"',
-    mobileRegExMessage: 'Mobile no. must be 10 digits.',
     // Each character of an entry can be read only one way by these two patterns, so a refused
     // entry is answered at once, however long: the forms test them on every key.
     // A name: letters and spaces, a white space other than a space only between two of them.
@@ -67,12 +83,10 @@ export function buildSettings(origins: SettingsOrigins): Settings {
     otpRegEx: '^[0-9]{4}$',
     codeRegEx: '^[0-9]{6}$',
     numberpattern: '^[0-9]+$',
-    numberMessage: 'Only Numbers Allowed.',
     addressMaxLength: 30,
     mobileMinLength: 10,
     mobileMaxLength: 16,
     nameMaxLength: 15,
-    unknownError: 'Something Went Wrong. Please Try Again.',
     makerWebSite: origins.makerWebSite ?? 'https://quorvel.example',
     makerFacebook: origins.makerFacebook?.trim() ?? '',
     makerInstagram: origins.makerInstagram?.trim() ?? '',

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { UPLOADS_PATH } from '@wedding/contract/constants';
 import {
   NoAnswerError,
@@ -15,7 +16,7 @@ import type { QueuedPost } from './queued-post';
 /** How far a sending is: bytes of all its photos sent, of all. */
 export type SendProgress = (sent: number, total: number) => void;
 
-const PHOTO_TOO_LARGE = 'A photo can be at most 15 MB.';
+const photoTooLarge = () => msg('A photo can be at most 15 MB.');
 
 /** The origin of an API root ("https://host/nuptrel5.2/public/api" gives "https://host"). */
 function originOf(apiRoot: string): string {
@@ -56,7 +57,7 @@ async function uploadPhotos(
       );
     } catch (error) {
       if (!(error instanceof ResumableUploadFailed)) throw error;
-      if (error.httpStatus === 413) return { kind: 'refused', httpStatus: 422, error: { img_vid: [PHOTO_TOO_LARGE] } };
+      if (error.httpStatus === 413) return { kind: 'refused', httpStatus: 422, error: { img_vid: [photoTooLarge()] } };
       const outcome = outcomeOf(error.httpStatus, error.bodyText);
       // The uploads answer in lines of text; the guest reads them as the service wrote them.
       if (outcome.kind === 'refused' && typeof outcome.error === 'string')
