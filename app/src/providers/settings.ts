@@ -10,7 +10,8 @@ export interface Settings {
   readonly serverError: string;
   readonly mobileRegEx: string;
   readonly mobileRegExMessage: string;
-  readonly fullNameRegEx: string;
+  /** A person's name in any script; tested with the `u` flag, so it is a RegExp rather than a text. */
+  readonly fullNameRegEx: RegExp;
   readonly emailAddressRegEx: string;
   readonly otpRegEx: string;
   readonly codeRegEx: string;
@@ -75,8 +76,11 @@ export function buildSettings(origins: SettingsOrigins): Settings {
     mobileRegEx: '"^[0-9]{10}$|^[0-9]{12}$"',
     // Each character of an entry can be read only one way by these two patterns, so a refused
     // entry is answered at once, however long: the forms test them on every key.
-    // A name: letters and spaces, a white space other than a space only between two of them.
-    fullNameRegEx: '[a-zA-Z ](?:[^\\S ]?[a-zA-Z ])*',
+    // A name in any script: letters with their combining marks (the vowel signs of Devanagari and
+    // Tamil are marks), single spaces between words, and an apostrophe, hyphen or point between
+    // letters ("J. R." too); digits and symbols are refused. Each character can be read only one
+    // way, so a refused entry is answered at once however long it is.
+    fullNameRegEx: /^\p{L}\p{M}*(?:(?:[ '’.-]|\. )?\p{L}\p{M}*)*\.?$/u,
     // Word characters with single points or hyphens between them, an "@", the same again, and
     // a point and two or three word characters at the end.
     emailAddressRegEx: '^\\w(?:[.-]?\\w)*@\\w(?:[.-]?\\w)*\\.\\w{2,3}$',
