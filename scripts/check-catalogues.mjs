@@ -29,7 +29,17 @@ export const NOT_TRANSLATED = new Set(['Quorvel', 'ZARVO', 'Facebook', 'Instagra
 /** Attributes whose value a person reads or hears. */
 const SHOWN_ATTRIBUTES = ['aria-label', 'placeholder', 'title', 'alt'];
 /** Properties of the helpers' option objects whose value is shown. */
-const SHOWN_PROPERTIES = new Set(['pageTitle', 'label', 'placeholder', 'message', 'hint', 'required', 'pattern']);
+const SHOWN_PROPERTIES = new Set([
+  'pageTitle',
+  'label',
+  'labelOf',
+  'placeholder',
+  'message',
+  'hint',
+  'required',
+  'pattern',
+  'maxLength',
+]);
 /** Calls whose first argument is shown. */
 const SHOWN_CALLS = new Set(['show']);
 
@@ -129,6 +139,7 @@ function shownLiterals(expression) {
   if (ts.isStringLiteral(expression) || ts.isNoSubstitutionTemplateLiteral(expression)) return [expression];
   if (ts.isTemplateExpression(expression)) return [expression];
   if (ts.isParenthesizedExpression(expression)) return shownLiterals(expression.expression);
+  if (ts.isArrowFunction(expression) && !ts.isBlock(expression.body)) return shownLiterals(expression.body);
   if (ts.isConditionalExpression(expression))
     return [...shownLiterals(expression.whenTrue), ...shownLiterals(expression.whenFalse)];
   if (ts.isBinaryExpression(expression)) {

@@ -24,6 +24,7 @@ describe('the check of texts left out of the catalogue', () => {
     ['a name no language translates', 'html`<span>Quorvel</span>`', []],
     ['a helper option', "textField({ label: 'Name', placeholder: msg('Enter Name') })", ['Name']],
     ['a form message', "textField({ messages: { required: 'Please enter name.' } })", ['Please enter name.']],
+    ['a text made for each item', 'photoTileGrid(photos, { labelOf: (n) => `Photo ${n}` })', ['Photo']],
     ['a toast', "this.toast.show('Saved.')", ['Saved.']],
     ['a wrapped toast', "this.toast.show(msg('Saved.'))", []],
   ])('%s', (_case, source, texts) => {

@@ -114,7 +114,7 @@ export class PhotoPage extends Page {
           <h2 class="function-title">${group.function}</h2>
           ${photoTileGrid(group.date_unique, {
             addressOf: (photo) => replaceUrl(textOf(photo.weddingPost)),
-            labelOf: (position) => `Photo ${position} of ${group.function}`,
+            labelOf: (position) => msg(str`Photo ${position} of ${group.function}`),
             open: (photo) => this.photoDesc(photo, group.function),
             onFirstScreen: g === 0,
           })}
