@@ -85,9 +85,11 @@ const ACCENTED: Readonly<Record<string, string>> = {
  */
 export function pseudo(text: string): string {
   const parts = text.split(/(\{\d+\})/);
-XX
-  const extra = Math.ceil(letters * 0.4);
-  const accented = parts.map((part) => (/^\{\d+\}$/.test(part) ? part : part.replace(/[A-Za-z]/g, (c) => ACCENTED[c] ?? c)));
+  const length = parts.filter((part) => !/^\{\d+\}$/.test(part)).join('').length;
+  const extra = Math.ceil(length * 0.4);
+  const accented = parts.map((part) =>
+    /^\{\d+\}$/.test(part) ? part : part.replace(/[A-Za-z]/g, (c) => ACCENTED[c] ?? c),
+  );
   if (extra === 0) return accented.join('');
   const padding = 'ẋŵéñ'.repeat(extra).slice(0, extra);
   const spaced = /\s/.test(text) ? ` ${padding.match(/.{1,6}/g)?.join(' ') ?? padding}` : padding;
