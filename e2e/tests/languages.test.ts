@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import type { ScreenName } from '../../app/src/app/screen-names';
 import { seriousViolations } from '../support/accessibility';
 import { pattern, pseudoCatalogueModule, sayIn, sayInPseudo, type Translated } from '../support/catalogue';
-import { joinWedding, type Joiner } from '../support/join';
+import { joinWedding, messagesTo, nextOneTimeCode, submitWeddingCode, type Joiner } from '../support/join';
 import { layoutProblems } from '../support/layout';
 import { DEMO_CODE, openScreen, screenRoutes, signedIn } from '../support/screen-routes';
 
@@ -48,6 +48,33 @@ LANGUAGES.forEach(({ language, welcome, home, script }, n) => {
     await expect(wall.locator('.post-date').first()).toHaveText(script);
     await context.close();
   });
+});
+
+test('a wrong one-time code is refused on the Hindi screen, the service asked in Hindi', async ({ browser }) => {
+  const say = sayIn('hi');
+  const context = await browser.newContext({ locale: 'hi-IN' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await submitWeddingCode(page, DEMO_CODE, say);
+  const mobile = '9877700100';
+  const seen = messagesTo(mobile).length;
+  await page.locator('mobile-page').getByLabel(say('Mobile Number')).fill(mobile);
+  await page
+    .locator('mobile-page')
+    .getByRole('button', { name: say('SUBMIT') })
+    .click();
+  const rightCode = await nextOneTimeCode(mobile, seen);
+
+  const otp = page.locator('otp-page');
+  await otp.getByLabel('एक बार का कोड').fill(rightCode === '0000' ? '1111' : '0000');
+  const refused = page.waitForRequest((request) => request.url().endsWith('/otpVerify'));
+  await otp.getByRole('button', { name: 'भेजें' }).click();
+  const request = await refused;
+  expect(request.headers()['accept-language']).toBe('hi');
+  expect((await request.response())?.status()).toBe(400);
+  await expect(page.locator('toast-overlay').getByRole('status')).not.toHaveText('');
+  await expect(otp.getByRole('button', { name: 'OTP फिर से भेजें?' }).or(otp.getByRole('timer'))).toBeVisible();
+  await context.close();
 });
 
 test('switching the language in the side menu changes the open screen at once and keeps the choice', async ({
