@@ -42,29 +42,54 @@ export function layoutProblems(page: Page): Promise<string[]> {
 
     const problems: string[] = [];
     const width = window.innerWidth;
-    const scrollsSideways = (node: Element) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowX);
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+    const inside = (box: DOMRect, frame: DOMRect) =>
+      box.left >= frame.left - 1 &&
+      box.right <= frame.right + 1 &&
+      box.top >= frame.top - 1 &&
+      box.bottom <= frame.bottom + 1;
+    const apart = (box: DOMRect, frame: DOMRect) =>
+      box.right <= frame.left || box.left >= frame.right || box.bottom <= frame.top || box.top >= frame.bottom;
+    const shown: Element[] = [];
     for (const control of controls) {
       const box = control.getBoundingClientRect();
-      const style = getComputedStyle(control);
-      const up = ancestors(control);
-      if (style.textOverflow !== 'ellipsis' && control.localName !== 'input' && control.localName !== 'textarea') {
-        if (control.scrollWidth > control.clientWidth + 1 || control.scrollHeight > control.clientHeight + 1)
-          problems.push(
-            `${name(control)}: its text does not fit (${control.scrollWidth}×${control.scrollHeight} in ${control.clientWidth}×${control.clientHeight})`,
-          );
+      let cutBy: Element | null = null;
+      let hidden = false;
+      let sideways = false;
+      // Up to the first box that scrolls: what lies beyond it is reached by scrolling, not cut.
+      for (const holder of ancestors(control)) {
+        const style = getComputedStyle(holder);
+        const frame = holder.getBoundingClientRect();
+        const scroller = scrolls(style.overflowX) || scrolls(style.overflowY);
+        sideways ||= scrolls(style.overflowX);
+        if (!scroller && !hides(style.overflowX) && !hides(style.overflowY)) continue;
+        if (apart(box, frame)) hidden = true;
+        else if (!scroller && !inside(box, frame)) cutBy = holder;
+        break;
       }
-      if (!up.some(scrollsSideways) && (box.left < -0.5 || box.right > width + 0.5))
+      // Wholly outside the box that holds it: slid away or scrolled off, not shown.
+      if (hidden) continue;
+      shown.push(control);
+      if (cutBy) problems.push(`${name(control)}: cut by ${cutBy.localName}.${Array.from(cutBy.classList).join('.')}`);
+      if (!sideways && (box.left < -0.5 || box.right > width + 0.5))
         problems.push(
           `${name(control)}: cut by the screen's edge (${Math.round(box.left)} to ${Math.round(box.right)})`,
         );
-      for (const holder of up) {
-        const holderStyle = getComputedStyle(holder);
-        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
-        const frame = holder.getBoundingClientRect();
-        const cutX = hides(holderStyle.overflowX) && (box.left < frame.left - 1 || box.right > frame.right + 1);
-        const cutY = hides(holderStyle.overflowY) && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1);
-        if (cutX || cutY) {
-          problems.push(`${name(control)}: cut by ${holder.localName}.${Array.from(holder.classList).join('.')}`);
+      // Its own words: each piece of text must lie within the control, unless cut with an ellipsis on purpose.
+      if (getComputedStyle(control).textOverflow === 'ellipsis') continue;
+      const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        if ((text.textContent ?? '').trim() === '') continue;
+        const parent = text.parentElement;
+        if (parent && getComputedStyle(parent).textOverflow === 'ellipsis') continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const words = range.getBoundingClientRect();
+        if (words.width > 0 && !inside(words, box)) {
+          problems.push(
+            `${name(control)}: its text does not fit (${Math.round(words.width)}×${Math.round(words.height)} in ${Math.round(box.width)}×${Math.round(box.height)})`,
+          );
           break;
         }
       }
@@ -72,10 +97,10 @@ export function layoutProblems(page: Page): Promise<string[]> {
     // Controls on the same layer: the page, or one fixed or sticky box (a bar over the content).
     const layerOf = (node: Element) =>
       [node, ...ancestors(node)].find((at) => ['fixed', 'sticky'].includes(getComputedStyle(at).position)) ?? null;
-    for (let i = 0; i < controls.length; i++) {
-      for (let j = i + 1; j < controls.length; j++) {
-        const a = controls[i] as Element;
-        const b = controls[j] as Element;
+    for (let i = 0; i < shown.length; i++) {
+      for (let j = i + 1; j < shown.length; j++) {
+        const a = shown[i] as Element;
+        const b = shown[j] as Element;
         if (ancestors(a).includes(b) || ancestors(b).includes(a) || layerOf(a) !== layerOf(b)) continue;
         const p = a.getBoundingClientRect();
         const q = b.getBoundingClientRect();

@@ -91,7 +91,8 @@ export class ChatBoxPage extends Page {
         })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
-      <main class="conversation">
+      <!-- The conversation scrolls once its texts are long (as in Tamil): it takes the focus, so keys can scroll it. -->
+      <main class="conversation" tabindex="0">
         <p class="day">${msg('Today')}</p>
         <ol class="messages">
           ${BUBBLES.map((bubble) => this.bubble(bubble))}
