@@ -215,7 +215,7 @@ describe('POST', () => {
     await settle();
     const [sent] = app.platform.sentTo('/post');
     expect(sent?.kind).toBe('multipart');
-    expect(sent?.headers).toEqual({});
+    expect(sent?.headers).toEqual({ 'Accept-Language': 'en' });
     expect(sent?.parts).toEqual([
       { name: 'weddingUserId', value: '7' },
       { name: 'textarea', value: '   ' },

@@ -1,3 +1,4 @@
+import { currentLanguage } from '../i18n/localization';
 import { msg } from '@lit/localize';
 import { UPLOADS_PATH } from '@wedding/contract/constants';
 import {
@@ -88,7 +89,8 @@ export async function sendPost(platform: Platform, post: QueuedPost, onProgress:
     const ids = await uploadPhotos(resumable, post, onProgress);
     if (!Array.isArray(ids)) return ids;
     const body = ids.length > 0 ? { ...fields, uploads: ids.join(',') } : fields;
-    return answered((deadline) => platform.http.postJson(address, body, { Accept: 'application/json' }, deadline));
+    const headers = { Accept: 'application/json', 'Accept-Language': currentLanguage() };
+    return answered((deadline) => platform.http.postJson(address, body, headers, deadline));
   }
   const parts: MultipartPart[] = [
     ...Object.entries(fields).map(([name, value]) => ({ name, value })),
@@ -98,7 +100,7 @@ export async function sendPost(platform: Platform, post: QueuedPost, onProgress:
     platform.http.postMultipart(
       address,
       parts,
-      {},
+      { 'Accept-Language': currentLanguage() },
       {
         signal: deadline.signal,
         progress: (sent, total) => {
