@@ -14,6 +14,8 @@ export default tseslint.config(
       'data/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      // Written by the catalogue build from the XLIFF files.
+      'app/src/locales/**',
     ],
   },
   js.configs.recommended,

@@ -1,4 +1,4 @@
-import { NEW_VERSION_READY } from './app/app-config';
+import { newVersionReady } from './app/app-config';
 import { AppRootComponent } from './app/app-root';
 import { whenIdleAfterStart } from './app/idle-time';
 import { takeJoinLink } from './app/join-link';
@@ -11,6 +11,8 @@ import { hasNativeBridge } from './platform/native-bridge';
 import type { Platform } from './platform/platform';
 import { createProviders } from './providers/providers';
 import { buildTimeSettings } from './providers/settings';
+import { LANGUAGE_KEY, startLanguage } from './i18n/languages';
+import { showLanguage } from './i18n/localization';
 
 // First of all, before any screen resolves an address against the page's.
 const joinCode = takeJoinLink(window.location, window.history);
@@ -24,9 +26,11 @@ const credentials = import.meta.env.VITE_API_ORIGIN ? 'include' : 'same-origin';
 
 const settings = buildTimeSettings(window.location.origin);
 
-function mount(platform: Platform): void {
+async function mount(platform: Platform): Promise<void> {
   const screens = new ScreenRegistry();
   const providers = createProviders(platform, { screens, settings });
+  // The first screen shows in the guest's language: a chosen one, else the phone's.
+  await showLanguage(startLanguage(providers.storage.get(LANGUAGE_KEY), platform.deviceLanguages));
   // A signed-in start shows the shell, the tabs and a tab's screen at once: their code is fetched together.
   if (chooseRootPage(providers.common) === 'MenuPage')
     screens.warm(['MenuPage', 'TabsPage', TAB_ROOTS[Number(tab)] ?? TAB_ROOTS[0]]);
@@ -35,7 +39,7 @@ function mount(platform: Platform): void {
   // app carries its files itself and is updated through the stores. Its install fetches every
   // file of the app, so it waits until the first screen has had the connection to itself.
   if (import.meta.env.PROD && !platform.isAndroid && !platform.isIos)
-    whenIdleAfterStart(() => registerServiceWorker(() => providers.toast.show(NEW_VERSION_READY)));
+    whenIdleAfterStart(() => registerServiceWorker(() => providers.toast.show(newVersionReady)));
 }
 
 // Inside the phone app the phone's own facilities are used; their code is loaded only there.
@@ -45,5 +49,5 @@ if (hasNativeBridge()) {
     .then(mount)
     .catch((error: unknown) => console.error('The phone facilities could not be started', error));
 } else {
-  mount(new BrowserPlatform({ bare, credentials, pushKeyAddress: settings.url + '/pushKey' }));
+  void mount(new BrowserPlatform({ bare, credentials, pushKeyAddress: settings.url + '/pushKey' }));
 }

@@ -77,7 +77,7 @@ describe('the functions to tag', () => {
   it('are asked for on the first visit only, shown on the tag row and chosen', async () => {
     const app = await addPost();
     expect(app.platform.sentTo('/function').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ weddingUserId: '7' }, { Accept: 'application/json' }],
+      [{ weddingUserId: '7' }, { Accept: 'application/json', 'Accept-Language': 'en' }],
     ]);
     const page = app.page;
     expect(root(page).querySelector('.tags')).toBeNull();
@@ -215,7 +215,7 @@ describe('POST', () => {
     await settle();
     const [sent] = app.platform.sentTo('/post');
     expect(sent?.kind).toBe('multipart');
-    expect(sent?.headers).toEqual({});
+    expect(sent?.headers).toEqual({ 'Accept-Language': 'en' });
     expect(sent?.parts).toEqual([
       { name: 'weddingUserId', value: '7' },
       { name: 'textarea', value: '   ' },

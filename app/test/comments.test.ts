@@ -73,7 +73,7 @@ describe('CommentsPage', () => {
       }),
     });
     expect(screen.platform.sentTo('/commentShow').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ weddingPostId: 4 }, { Accept: 'application/json' }],
+      [{ weddingPostId: 4 }, { Accept: 'application/json', 'Accept-Language': 'en' }],
     ]);
     expect(screen.title()).toBe('2 Comments');
     expect(screen.rows()).toEqual([

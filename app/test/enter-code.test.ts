@@ -53,7 +53,12 @@ describe('EnterCodePage', () => {
     await screen.submit();
 
     expect(screen.platform.sent).toMatchObject([
-      { kind: 'json', path: '/login', body: { marrigeCode: 'ab1' }, headers: { Accept: 'application/json' } },
+      {
+        kind: 'json',
+        path: '/login',
+        body: { marrigeCode: 'ab1' },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
+      },
     ]);
     expect(screen.providers.toast.shownMessages).toEqual(['Welcome to the wedding of A and B.']);
     expect(screen.stored()).toBe('ab1');

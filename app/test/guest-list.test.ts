@@ -71,7 +71,7 @@ describe('GuestListPage', () => {
   it('asks for the wedding\'s guests once and shows the bride\'s side complete, "Bride" active', async () => {
     const screen = await guestList(everyone());
     expect(screen.platform.sentTo('/team').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ marrigeCode: 'W1X2Y3' }, { Accept: 'application/json' }],
+      [{ marrigeCode: 'W1X2Y3' }, { Accept: 'application/json', 'Accept-Language': 'en' }],
     ]);
     expect(screen.pressed()).toEqual(['Bride']);
     expect(screen.names()).toEqual(BRIDE_SIDE);

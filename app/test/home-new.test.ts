@@ -43,7 +43,7 @@ describe('the wall page load', () => {
     await vi.advanceTimersByTimeAsync(1);
     const [sent] = app.platform.sentTo('/getPost');
     expect(sent?.body).toEqual({ marrigeCode: 'AB12CD', weddingUserId: String(GUEST_ID), offset: 0 });
-    expect(sent?.headers).toEqual({ Accept: 'application/json' });
+    expect(sent?.headers).toEqual({ Accept: 'application/json', 'Accept-Language': 'en' });
     expect(app.providers.common.loading.shown).toBe(true);
 
     held.answer(200, { status: '1', post: posts(1, 2) });

@@ -119,7 +119,11 @@ describe('the app opened by a join link', () => {
   it('runs the code step with the code: once accepted, the mobile number screen with the code stored', async () => {
     const app = await openedBy('AB12cd', {}, { '/login': WELCOME });
     expect(app.platform.sent).toMatchObject([
-      { path: '/login', body: { marrigeCode: 'AB12cd' }, headers: { Accept: 'application/json' } },
+      {
+        path: '/login',
+        body: { marrigeCode: 'AB12cd' },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
+      },
     ]);
     expect(app.nav.activeName).toBe('MobilePage');
     expect(app.nav.lastNavigation).toMatchObject({ params: {}, transition: { direction: 'forword' } });

@@ -47,7 +47,7 @@ describe('KeyPeoplePage', () => {
   it('asks for the key people and shows one card each, in the order sent, pictures without "index.php/"', async () => {
     const screen = await keyPeople(json(200, { status: 200, keyPeople: PEOPLE }));
     expect(screen.platform.sentTo('/KeyPeople').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ marrigeCode: 'AB12CD' }, { Accept: 'application/json' }],
+      [{ marrigeCode: 'AB12CD' }, { Accept: 'application/json', 'Accept-Language': 'en' }],
     ]);
     expect(screen.cards()).toEqual([
       // Only the first "index.php/" goes.

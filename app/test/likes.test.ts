@@ -46,7 +46,7 @@ describe('LikesPage', () => {
       }),
     );
     expect(screen.platform.sentTo('/likeUserName').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ weddingPostId: '7' }, { Accept: 'application/json' }],
+      [{ weddingPostId: '7' }, { Accept: 'application/json', 'Accept-Language': 'en' }],
     ]);
     expect(screen.title()).toBe('2 Likes');
     expect(screen.rows()).toEqual([

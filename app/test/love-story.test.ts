@@ -53,7 +53,7 @@ describe('LoveStoryPage', () => {
   it('shows the couple of the first record, the pictures as sent, and four social buttons', async () => {
     const screen = await story(json(200, { status: 200, data: [COUPLE, { ...COUPLE, groomName: 'Someone else' }] }));
     expect(screen.platform.sentTo('/engaged').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ marrigeCode: 'AB12CD' }, { Accept: 'application/json' }],
+      [{ marrigeCode: 'AB12CD' }, { Accept: 'application/json', 'Accept-Language': 'en' }],
     ]);
     expect([screen.text('.groom-name'), screen.text('.weds'), screen.text('.bride-name')]).toEqual([
       'Rohan',

@@ -6,6 +6,7 @@ import { ChatPage } from '../src/pages/chat/chat.page';
 import { MENU_ENTRIES, type MenuEntry } from '../src/pages/menu/menu-entries';
 import { MenuPage } from '../src/pages/menu/menu.page';
 import { TabsPage } from '../src/pages/tabs/tabs.page';
+import { currentLanguage, showLanguage } from '../src/i18n/localization';
 import type { GuestRecord } from '../src/data/records';
 import { buttonByText } from './support/dom';
 import { json, noAnswer } from './support/fake-platform';
@@ -94,10 +95,19 @@ interface Outcome {
 }
 
 describe('MenuPage', () => {
-  it("shows the guest's photo, name and place, the seven entries and the footer, with the tab shell first", async () => {
+  it("shows the guest's photo, name and place, the eight entries and the footer, with the tab shell first", async () => {
     const app = await shell();
     const texts = [...app.root.querySelectorAll('.entry')].map((button) => button.textContent?.trim());
-    expect(texts).toEqual(['Story', 'Key People', 'Guest List', 'Gallery', 'Events', 'Schedule', 'Log Out']);
+    expect(texts).toEqual([
+      'Story',
+      'Key People',
+      'Guest List',
+      'Gallery',
+      'Events',
+      'Schedule',
+      'Log Out',
+      'Language',
+    ]);
     expect([...app.root.querySelectorAll('.icon')].map((icon) => icon.getAttribute('data-picture'))).toEqual([
       'love-story-menu-icon.png',
       'key-people-menu-icon.png',
@@ -106,6 +116,7 @@ describe('MenuPage', () => {
       'schedule-menu-icon.png',
       'about-menu-icon.png',
       'log-out-menu-icon.png',
+      'language-menu-icon.svg',
     ]);
     // Closed, the menu fetches no pictures at first: the first screen's requests go first.
     expect(app.root.querySelector('guest-picture, img')).toBeNull();
@@ -258,6 +269,55 @@ describe('MenuPage', () => {
         .filter((button) => button.querySelector('.icon')?.classList.contains('primary'))
         .map((button) => button.textContent?.trim());
       expect(painted).toEqual(active);
+    });
+  });
+
+  describe('the language', () => {
+    afterEach(() => showLanguage('en'));
+
+    const entryTexts = (app: Awaited<ReturnType<typeof shell>>) =>
+      [...app.root.querySelectorAll('.entry')].map((button) => button.textContent?.trim());
+    const tabTexts = (app: Awaited<ReturnType<typeof shell>>) => {
+      const tabs = app.menu.content?.activePage;
+      return [...(tabs?.shadowRoot?.querySelectorAll('.tab-bar span') ?? [])].map((span) => span.textContent?.trim());
+    };
+
+    it('offers each language in its own name; a choice changes the open screens at once and is kept', async () => {
+      const app = await shell();
+      app.menu.openPage(entry('Language'));
+      const alerts = app.providers.common.alerts;
+      expect(alerts.current?.buttons.map((button) => button.text)).toEqual(['English', 'हिन्दी', 'தமிழ்', 'Cancel']);
+
+      const tamil = alerts.button('தமிழ்');
+      if (tamil) alerts.choose(tamil);
+      await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));
+      await settle();
+
+      expect(entryTexts(app)).toEqual([
+        'கதை',
+        'முக்கிய நபர்கள்',
+        'விருந்தினர் பட்டியல்',
+        'படத்தொகுப்பு',
+        'நிகழ்வுகள்',
+        'நிரல்',
+        'வெளியேறு',
+        'மொழி',
+      ]);
+      expect(tabTexts(app)).toEqual(['முகப்பு', 'நிகழ்வுகள்', 'படத்தொகுப்பு', 'அரட்டை']);
+      expect(document.documentElement.lang).toBe('ta');
+      expect(app.platform.storeData.get('zarvo.language')).toBe('ta');
+      // The choice is no sign-in value: the four stay as they were.
+      expect(app.platform.storeData.size).toBe(5);
+    });
+
+    it('"Cancel" keeps the language shown and stores nothing', async () => {
+      const app = await shell();
+      app.menu.openPage(entry('Language'));
+      const cancel = app.providers.common.alerts.button('Cancel');
+      if (cancel) app.providers.common.alerts.choose(cancel);
+      await settle();
+      expect([currentLanguage(), app.platform.storeData.has('zarvo.language')]).toEqual(['en', false]);
+      expect(entryTexts(app)[0]).toBe('Story');
     });
   });
 

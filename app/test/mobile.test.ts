@@ -60,7 +60,9 @@ describe('MobilePage', () => {
     await screen.submit();
 
     const body = { marrigeCode: 'W1X2Y3', mobile: '9876501234' };
-    expect(screen.platform.sent).toMatchObject([{ path: '/otp', body, headers: { Accept: 'application/json' } }]);
+    expect(screen.platform.sent).toMatchObject([
+      { path: '/otp', body, headers: { Accept: 'application/json', 'Accept-Language': 'en' } },
+    ]);
     expect(screen.providers.toast.shownMessages).toEqual(['A one-time code was sent.']);
     expect(screen.stored()).toBe('9876501234');
     expect(screen.nav.activeName).toBe('OtpPage');

@@ -39,6 +39,13 @@ describe('NativePlatform: the phone it runs on', () => {
     await expect(platform.deviceId()).resolves.toBe(`${os}-device-7`);
   });
 
+  it("gives the phone's own language setting, which the web view's languages need not follow", async () => {
+    phone.languageTag = 'ta-IN';
+    expect((await NativePlatform.start()).deviceLanguages).toEqual(['ta-IN']);
+    phone.languageTag = '';
+    expect((await NativePlatform.start()).deviceLanguages).toEqual(navigator.languages);
+  });
+
   it('sets the status bar, hides the splash screen, opens addresses outside and inside, ends the app', async () => {
     const platform = await NativePlatform.start();
     platform.statusBar.overlaysContent(false);

@@ -84,7 +84,10 @@ describe('NotificationPage', () => {
       }),
     );
     expect(target.platform.sentTo('/notificationView').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ marrigeCode: 'AB12CD', weddingUserId: '15' }, { Accept: 'application/json' }],
+      [
+        { marrigeCode: 'AB12CD', weddingUserId: '15' },
+        { Accept: 'application/json', 'Accept-Language': 'en' },
+      ],
     ]);
     expect(screen.rows()).toEqual([
       ['https://wedding.test/index.php/media/Baraat.jpg', 'Baraat', 'About Baraat', '2019-12-07 10:30:00'],
@@ -419,7 +422,7 @@ describe('NotificationAddPage', () => {
           weddingUserId: '15',
           adminId: 1,
         },
-        { Accept: 'application/json' },
+        { Accept: 'application/json', 'Accept-Language': 'en' },
       ],
     ]);
     expect(Object.keys(sent[0]?.body ?? {})).toEqual([

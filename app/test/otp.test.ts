@@ -140,7 +140,10 @@ describe('OtpPage', () => {
     await settle();
 
     expect(screen.platform.sentTo('/otpVerify')).toMatchObject([
-      { body: { mobile: '9876543210', marrigeCode: 'W1X2Y3', otp: '0421' }, headers: { Accept: 'application/json' } },
+      {
+        body: { mobile: '9876543210', marrigeCode: 'W1X2Y3', otp: '0421' },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
+      },
     ]);
     expect(screen.storedId()).toBe(storedId);
     expect(screen.providers.toast.shownMessages).toEqual(toasts);

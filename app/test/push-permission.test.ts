@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NOTIFICATIONS_OFFERED_KEY,
-  OFFER_ALLOW,
-  OFFER_LATER,
-  OFFER_MESSAGE,
-  OFFER_TITLE,
+  offerAllow,
+  offerLater,
+  offerMessage,
+  offerTitle,
 } from '../src/app/push-registration';
 import type { PushPermission } from '../src/platform/platform';
 import { json, type FakeKind } from './support/fake-platform';
@@ -41,10 +41,10 @@ describe('offering notifications', () => {
   it('a guest who joined gets the explanation first, and "Allow" asks the device and sends the new token', async () => {
     const app = await start();
     const alert = app.providers.common.alerts.current;
-    expect(alert).toMatchObject({ title: OFFER_TITLE, message: OFFER_MESSAGE });
+    expect(alert).toMatchObject({ title: offerTitle(), message: offerMessage() });
     expect(app.platform.calls).not.toContain('push.requestPermission');
 
-    const allow = alert?.buttons.find((button) => button.text === OFFER_ALLOW);
+    const allow = alert?.buttons.find((button) => button.text === offerAllow());
     if (!allow) throw new Error('no Allow button');
     app.providers.common.alerts.choose(allow);
     await settle();
@@ -71,7 +71,7 @@ describe('offering notifications', () => {
 
   it('is made once on a device: after "Not now" and a restart nothing is asked', async () => {
     const first = await start();
-    const later = first.providers.common.alerts.current?.buttons.find((button) => button.text === OFFER_LATER);
+    const later = first.providers.common.alerts.current?.buttons.find((button) => button.text === offerLater());
     if (!later) throw new Error('no Not now button');
     first.providers.common.alerts.choose(later);
     await settle();

@@ -49,9 +49,10 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    [{ name: 'Anne-Marie' }, ['Please enter valid name.']],
+    [{ name: 'Anne-Marie' }, []],
+    [{ name: 'राधा' }, []],
     [{ name: 'R2D2' }, ['Please enter valid name.']],
-    [{ name: '   ' }, []],
+    [{ name: '   ' }, ['Please enter valid name.']],
     [{ email: 'guest@mail.info' }, ['Please enter valid Email Address.']],
     [{ email: 'guest+1@mail.com' }, ['Please enter valid Email Address.']],
     [{ email: 'guest@mail.co.uk' }, []],
@@ -112,8 +113,10 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    ['a name with many blanks in it', `Asha${' '.repeat(60)}Rao`, true],
-    ['a tab between two names', 'Asha\tRao', true],
+    // Words are parted by one space; anything else between them is refused, however long.
+    ['a name with many blanks in it', `Asha${' '.repeat(60)}Rao`, false],
+    ['a tab between two names', 'Asha\tRao', false],
+    ['one blank between two names', 'Asha Rao', true],
     ['a digit after many blanks', `Asha${' '.repeat(60)}1`, false],
     ['two tabs in a row', 'Asha\t\tRao', false],
     ['a tab at the end', 'Asha Rao\t', false],
@@ -159,7 +162,11 @@ describe('RegisterPage', () => {
     await screen.submit();
 
     expect(screen.platform.sent).toMatchObject([
-      { path: '/signUp', body: { ...valid, weddingDate: sentDate }, headers: { Accept: 'application/json' } },
+      {
+        path: '/signUp',
+        body: { ...valid, weddingDate: sentDate },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
+      },
     ]);
     expect(Object.keys(screen.platform.sent[0]?.body as object)).toEqual(['name', 'email', 'mobile', 'weddingDate']);
     expect(screen.providers.toast.shownMessages).toEqual(['Thank you!']);

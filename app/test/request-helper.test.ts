@@ -1,3 +1,4 @@
+import { showLanguage } from '../src/i18n/localization';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { anyReply, countsAsTrue, equals200 } from '../src/providers/success-tests';
 import { heldAnswer, json, noAnswer, text } from './support/fake-platform';
@@ -24,10 +25,25 @@ describe('the request pattern', () => {
       expect.objectContaining({
         kind: 'json',
         url: 'https://wedding.test/nuptrel5.2/public/api/login',
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
         body: { marrigeCode: 'AB12' },
       }),
     ]);
+  });
+
+  it("names the guest's chosen language on every request, so the service answers in it", async () => {
+    const { platform, providers } = online();
+    platform.respond('/login', json(200, { status: true }));
+    await showLanguage('ta');
+    try {
+      await providers.requests.post('/login', {}, countsAsTrue);
+      await providers.requests.postMultipart('/login', [{ name: 'textarea', value: 'x' }], countsAsTrue, {
+        accept: false,
+      });
+    } finally {
+      await showLanguage('en');
+    }
+    expect(platform.sent.map((sent) => sent.headers['Accept-Language'])).toEqual(['ta', 'ta']);
   });
 
   it('shows the indicator while the request is under way and closes it after', async () => {

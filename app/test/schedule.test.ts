@@ -88,7 +88,10 @@ describe('SchedulePage loading', () => {
       ]),
     );
     expect(screen.platform.sentTo('/events').map((sent) => [sent.body, sent.headers])).toEqual([
-      [{ marrigeCode: 'AB12CD', weddingUserId: '7' }, { Accept: 'application/json' }],
+      [
+        { marrigeCode: 'AB12CD', weddingUserId: '7' },
+        { Accept: 'application/json', 'Accept-Language': 'en' },
+      ],
     ]);
     expect(screen.providers.common.loading.shown).toBe(false);
     const header = screen.root().querySelector('custom-header');

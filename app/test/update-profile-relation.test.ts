@@ -78,7 +78,10 @@ describe('UpdateProfileRelationPage', () => {
     screen.platform.respond('/updateProfile', json(200, { status: 200, msg: 'Welcome to the wedding!' }));
     await screen.submit();
     expect(screen.platform.sentTo('/updateProfile')).toMatchObject([
-      { body: { weddingUserId: '15', team: 'groom', relation: 'friend' }, headers: { Accept: 'application/json' } },
+      {
+        body: { weddingUserId: '15', team: 'groom', relation: 'friend' },
+        headers: { Accept: 'application/json', 'Accept-Language': 'en' },
+      },
     ]);
     expect(screen.providers.toast.shownMessages).toEqual(['Welcome to the wedding!']);
     expect(screen.nav.lastNavigation).toMatchObject({

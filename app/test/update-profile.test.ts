@@ -89,7 +89,7 @@ describe('UpdateProfilePage: the load', () => {
   it('asks for the stored guest, keeps the list as the guest record and fills the form from it', async () => {
     const screen = await profileEditor();
     expect(screen.platform.sentTo('/updateProfileShow')).toMatchObject([
-      { body: { weddingUserId: '15' }, headers: { Accept: 'application/json' } },
+      { body: { weddingUserId: '15' }, headers: { Accept: 'application/json', 'Accept-Language': 'en' } },
     ]);
     expect(JSON.parse(screen.platform.storeData.get('zarvo.userData') ?? 'null')).toEqual([guest]);
     expect(screen.input('name')?.value).toBe('Asha Rao');
@@ -177,7 +177,7 @@ describe('UpdateProfilePage: the save', () => {
     await screen.submit();
 
     const [sent] = screen.platform.sentTo('/profile');
-    expect(sent).toMatchObject({ kind: 'json', headers: { Accept: 'application/json' } });
+    expect(sent).toMatchObject({ kind: 'json', headers: { Accept: 'application/json', 'Accept-Language': 'en' } });
     expect(sent?.body).toEqual({
       name: 'Ravi Kumar',
       location: 'Goa',

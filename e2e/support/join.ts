@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import { english, type Say } from './catalogue';
 import { outboxFile } from './server';
 
 export interface Joiner {
@@ -71,45 +72,46 @@ async function expectAccepted(answer: Promise<Response>, what: string): Promise<
 }
 
 /** From the landing screen: opens the code screen and sends `code`; gives the code screen. */
-export async function submitWeddingCode(page: Page, code: string): Promise<Locator> {
+export async function submitWeddingCode(page: Page, code: string, say: Say = english): Promise<Locator> {
   await page
     .locator('main-page')
-    .getByRole('button', { name: /enter code/i })
+    .getByRole('button', { name: say('Enter code') })
     .click();
   const enterCode = page.locator('enter-code-page');
-  await enterCode.getByLabel('Wedding code').fill(code);
-  await enterCode.getByRole('button', { name: 'SUBMIT' }).click();
+  await enterCode.getByLabel(say('Wedding code')).fill(code);
+  await enterCode.getByRole('button', { name: say('SUBMIT') }).click();
   return enterCode;
 }
 
 /**
  * Walks a new guest from the landing screen through the wedding code, the mobile number, the
  * one-time code (read from the service's outbox file), the profile and the relation picker.
- * Ends once the relation picker has been left for the signed-in shell.
+ * Ends once the relation picker has been left for the signed-in shell. The screens are read in
+ * the language `say` gives their words in.
  */
-export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
+export async function joinWedding(page: Page, joiner: Joiner, say: Say = english): Promise<Joined> {
   await page.goto('/');
-  await submitWeddingCode(page, joiner.code);
+  await submitWeddingCode(page, joiner.code, say);
 
   const mobileScreen = page.locator('mobile-page');
   const seen = messagesTo(joiner.mobile).length;
-  await mobileScreen.getByLabel('Mobile Number').fill(joiner.mobile);
-  await mobileScreen.getByRole('button', { name: 'SUBMIT' }).click();
+  await mobileScreen.getByLabel(say('Mobile Number')).fill(joiner.mobile);
+  await mobileScreen.getByRole('button', { name: say('SUBMIT') }).click();
 
   const otpScreen = page.locator('otp-page');
-  await expect(otpScreen.getByLabel('One-time code')).toBeVisible();
+  await expect(otpScreen.getByLabel(say('One-time code'))).toBeVisible();
   const oneTimeCode = await nextOneTimeCode(joiner.mobile, seen);
-  await otpScreen.getByLabel('One-time code').fill(oneTimeCode);
+  await otpScreen.getByLabel(say('One-time code')).fill(oneTimeCode);
   // Each profile screen loads the profile when it opens and its reply fills the form: wait for it.
   let profileLoaded = profileShown(page);
-  await otpScreen.getByRole('button', { name: 'SUBMIT' }).click();
+  await otpScreen.getByRole('button', { name: say('SUBMIT') }).click();
   await expectAccepted(profileLoaded, 'the profile load');
-  await expect(page.getByText('Please wait...')).toHaveCount(0);
+  await expect(page.getByText(say('Please wait...'))).toHaveCount(0);
 
   const profile = page.locator('update-profile-page');
-  await profile.getByLabel('Enter Name').fill(joiner.name);
-  await profile.getByLabel('Location').fill(joiner.location);
-  await profile.getByRole('radio', { name: capitalised(joiner.gender), exact: true }).check();
+  await profile.getByLabel(say('Enter Name')).fill(joiner.name);
+  await profile.getByLabel(say('Location')).fill(joiner.location);
+  await profile.getByRole('radio', { name: say(capitalised(joiner.gender)), exact: true }).check();
   if (joiner.photoPath) {
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Profile photo' }).click();
@@ -120,16 +122,16 @@ export async function joinWedding(page: Page, joiner: Joiner): Promise<Joined> {
   }
   profileLoaded = profileShown(page);
   const saved = answerTo(page, '/profile');
-  await profile.getByRole('button', { name: 'SUBMIT' }).click();
+  await profile.getByRole('button', { name: say('SUBMIT') }).click();
   await expectAccepted(saved, 'the profile');
   await expectAccepted(profileLoaded, 'the profile load');
-  await expect(page.getByText('Please wait...')).toHaveCount(0);
+  await expect(page.getByText(say('Please wait...'))).toHaveCount(0);
 
   const relation = page.locator('update-profile-relation-page');
-  await relation.getByRole('radio', { name: capitalised(joiner.team), exact: true }).check();
-  await relation.getByRole('radio', { name: capitalised(joiner.relation), exact: true }).check();
+  await relation.getByRole('radio', { name: say(capitalised(joiner.team)), exact: true }).check();
+  await relation.getByRole('radio', { name: say(capitalised(joiner.relation)), exact: true }).check();
   const related = answerTo(page, '/updateProfile');
-  await relation.getByRole('button', { name: 'SUBMIT' }).click();
+  await relation.getByRole('button', { name: say('SUBMIT') }).click();
   await expectAccepted(related, 'the side and relation');
   await expect(relation).toHaveCount(0);
 

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 /** App-wide configuration, set once for the whole app. */
 export const APP_CONFIG = Object.freeze({
   /** The bottom tab bar hides while a tab holds a screen put on top of the tab's root. */
@@ -7,4 +8,5 @@ export const APP_CONFIG = Object.freeze({
 });
 
 /** Shown once a new version of the app is installed; it opens on the next start. */
-export const NEW_VERSION_READY = 'A new version of the app is ready. It opens the next time you start the app.';
+export const newVersionReady = () =>
+  msg('A new version of the app is ready. It opens the next time you start the app.');

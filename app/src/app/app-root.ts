@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { ScreenName } from './screen-names';
 import { LitElement, css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
@@ -9,7 +10,7 @@ import { NavChangeEvent, type NavContainer, type NavParams } from '../components
 import { keepFocusThroughLoading } from '../components/screen-focus';
 import { logOut } from '../providers/log-out';
 import type { Providers } from '../providers/providers';
-import { INVALID_CODE_MESSAGE } from './join-link';
+import { invalidCodeMessage } from './join-link';
 import { openNotificationList } from './notification-opening';
 import { offerNotifications } from './push-registration';
 import { chooseJoinStart, chooseRootPage, type JoinStart } from './root-choice';
@@ -109,7 +110,7 @@ export class AppRootComponent extends LitElement {
     // end the session of the join that follows.
     if (this.joinStart === 'ask') return this.askToLeave();
     void this.rootNav.setRoot(this.rootPage, this.firstParams());
-    if (this.joinStart === 'refuse') this.providers.toast.show(INVALID_CODE_MESSAGE);
+    if (this.joinStart === 'refuse') this.providers.toast.show(invalidCodeMessage());
   }
 
   private firstParams(): NavParams {
@@ -123,12 +124,12 @@ export class AppRootComponent extends LitElement {
   private askToLeave(): void {
     const { common } = this.providers;
     common.alert({
-      title: 'Another wedding',
-      message: 'You are signed in to another wedding. Leave it and join this one?',
+      title: msg('Another wedding'),
+      message: msg('You are signed in to another wedding. Leave it and join this one?'),
       buttons: [
-        { text: 'Stay', role: 'cancel', handler: () => void this.rootNav.setRoot('MenuPage', this.shellParams) },
+        { text: msg('Stay'), role: 'cancel', handler: () => void this.rootNav.setRoot('MenuPage', this.shellParams) },
         {
-          text: 'Join',
+          text: msg('Join'),
           handler: () => {
             logOut(this.providers);
             void this.rootNav.setRoot('EnterCodePage', { joinCode: this.joinCode });

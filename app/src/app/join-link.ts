@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 /** A join link is the app's address with "/join/" and a wedding's code: "/join/123456". */
 const JOIN_PREFIX = '/join/';
 
@@ -8,7 +9,7 @@ const JOIN_PREFIX = '/join/';
 const WEDDING_CODE = /^[A-Za-z0-9]{1,6}$/;
 
 /** The code screen's text for a code that no wedding can have. */
-export const INVALID_CODE_MESSAGE = 'Please enter valid code.';
+export const invalidCodeMessage = () => msg('Please enter valid code.');
 
 export function isWeddingCode(code: string): boolean {
   return WEDDING_CODE.test(code);

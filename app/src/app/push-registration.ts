@@ -1,14 +1,17 @@
+import { msg } from '@lit/localize';
 import type { Providers } from '../providers/providers';
 import { equals200 } from '../providers/success-tests';
 
 /** Kept apart from the "zarvo." sign-in values: log-out does not make the app ask again. */
 export const NOTIFICATIONS_OFFERED_KEY = 'wedding-guest.notifications-offered';
 
-export const OFFER_TITLE = 'Notifications';
-export const OFFER_MESSAGE =
-  'Allow notifications to hear from the couple at once, like when the baraat leaves, even while the app is closed.';
-export const OFFER_ALLOW = 'Allow';
-export const OFFER_LATER = 'Not now';
+export const offerTitle = () => msg('Notifications');
+export const offerMessage = () =>
+  msg(
+    'Allow notifications to hear from the couple at once, like when the baraat leaves, even while the app is closed.',
+  );
+export const offerAllow = () => msg('Allow');
+export const offerLater = () => msg('Not now');
 
 function signedInGuest({ common }: Providers): string | null {
   const userId = common.getUserId();
@@ -44,12 +47,12 @@ export function offerNotifications(providers: Providers): void {
   if (platform.store.getItem(NOTIFICATIONS_OFFERED_KEY) !== null) return;
   platform.store.setItem(NOTIFICATIONS_OFFERED_KEY, new Date().toISOString());
   common.alert({
-    title: OFFER_TITLE,
-    message: OFFER_MESSAGE,
+    title: offerTitle(),
+    message: offerMessage(),
     buttons: [
-      { text: OFFER_LATER, role: 'cancel' },
+      { text: offerLater(), role: 'cancel' },
       {
-        text: OFFER_ALLOW,
+        text: offerAllow(),
         handler: () => {
           void platform.push
             .requestPermission()

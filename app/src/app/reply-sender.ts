@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { replyRequests } from '../data/replies';
 import type { Requester } from '../data/request';
 import { PendingReplies, announceReplySaved, type PendingReply } from '../providers/pending-replies';
@@ -70,7 +71,7 @@ export class ReplySender {
     );
     if (sent === null) return;
     this.pending.removeSent(reply);
-    toast.show(`Your reply to ${reply.functionName} is sent.`);
+    toast.show(msg(str`Your reply to ${reply.functionName} is sent.`));
     announceReplySaved(reply.functionId);
   }
 }

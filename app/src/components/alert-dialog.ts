@@ -34,6 +34,7 @@ export class AlertDialog extends LitElement {
     }
     .buttons {
       display: flex;
+      flex-wrap: wrap;
       justify-content: flex-end;
       gap: 8px;
     }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 
 /**
@@ -5,7 +6,7 @@ import { html } from 'lit';
  * before `custom-header` in a `.toolbar`, whose styles size it.
  */
 export function backArrow(onClick: () => void) {
-  return html`<button type="button" class="toolbar-button" aria-label="Back" @click=${onClick}>
+  return html`<button type="button" class="toolbar-button" aria-label=${msg('Back')} @click=${onClick}>
     <img src="./assets/imgs/back-arrow.png" alt="" />
   </button>`;
 }

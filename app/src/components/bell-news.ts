@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { liveFeed } from '../platform/browser-live';
@@ -43,7 +44,7 @@ export class BellNews extends LitElement {
   }
 
   protected override updated(): void {
-    this.closest('button')?.setAttribute('aria-label', this.news ? 'Notifications, new' : 'Notifications');
+    this.closest('button')?.setAttribute('aria-label', this.news ? msg('Notifications, new') : msg('Notifications'));
   }
 
   override render() {

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Unsubscribe } from '../platform/platform';
@@ -106,7 +107,8 @@ export class CustomHeaderComponent extends LitElement {
   }
 
   override render() {
-    return html`<span class="presence online">online</span><span class="presence offline">Offline</span>
+    return html`<span class="presence online">${msg('online')}</span
+      ><span class="presence offline">${msg('Offline')}</span>
       <h1 tabindex="-1">${this.pageTitle}</h1>`;
   }
 
@@ -149,12 +151,12 @@ export class CustomHeaderComponent extends LitElement {
     if (!page) return;
     this.exitPending = true;
     page.common.alert({
-      title: 'Exit App',
-      message: 'Are you sure you want to exit?',
+      title: msg('Exit App'),
+      message: msg('Are you sure you want to exit?'),
       buttons: [
-        { text: 'No', role: 'cancel', handler: () => (this.exitPending = false) },
+        { text: msg('No'), role: 'cancel', handler: () => (this.exitPending = false) },
         {
-          text: 'Yes',
+          text: msg('Yes'),
           handler: () => {
             this.exitPending = false;
             page.platform.exitApp();

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { spinnerStyles } from './spinner.styles';
@@ -63,7 +64,9 @@ export class InfiniteScrollComponent extends LitElement {
   }
 
   override render() {
-    return this.loading ? html`<div class="spinner spinning" role="status" aria-label="Loading more"></div>` : html``;
+    return this.loading
+      ? html`<div class="spinner spinning" role="status" aria-label=${msg('Loading more')}></div>`
+      : html``;
   }
 
   private isNearEnd(): boolean {

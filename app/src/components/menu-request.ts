@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 
 /** The event a screen's menu button sends up to the side menu that holds it. */
@@ -16,7 +17,7 @@ export function askMenuToOpen(screen: HTMLElement): void {
  * white menu picture; the screen passes its `openMenu()`.
  */
 export function menuButton(onClick: () => void) {
-  return html`<button type="button" class="toolbar-button" aria-label="Open menu" @click=${onClick}>
+  return html`<button type="button" class="toolbar-button" aria-label=${msg('Open menu')} @click=${onClick}>
     <img src="./assets/imgs/menu-icon.png" alt="" />
   </button>`;
 }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { ControlRules, Form } from './form';
 import { textField } from './text-field';
 
@@ -21,12 +22,12 @@ export function mobileNumberField<K extends string>(form: Form<K>, name: K, form
   return textField({
     form,
     name,
-    label: 'Mobile Number',
+    label: msg('Mobile Number'),
     type: 'tel',
     inputMode: 'tel',
     autocomplete: 'tel',
-    placeholder: 'Enter Mobile Number',
+    placeholder: msg('Enter Mobile Number'),
     keep: withoutSeparators,
-    messages: { required: 'Please enter mobile number.', pattern: formatMessage },
+    messages: { required: msg('Please enter mobile number.'), pattern: formatMessage },
   });
 }

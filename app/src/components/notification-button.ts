@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html } from 'lit';
 
 /**
@@ -8,7 +9,7 @@ export function notificationButton(onClick: () => void) {
   return html`<button
     type="button"
     class="toolbar-button notification-button"
-    aria-label="Notifications"
+    aria-label=${msg('Notifications')}
     @click=${onClick}
   >
     <img src="./assets/imgs/notification-icon.png" alt="" />

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 
 export interface SearchFieldOptions {
@@ -30,7 +31,7 @@ export function searchField({ label, hint, value, onInput, onClear }: SearchFiel
     ${
       value === ''
         ? nothing
-        : html`<button type="button" class="search-clear" aria-label="Clear search" @click=${onClear}>
+        : html`<button type="button" class="search-clear" aria-label=${msg('Clear search')} @click=${onClear}>
             <span aria-hidden="true">×</span>
           </button>`
     }

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { whenNearScreen } from './near-screen';
@@ -161,7 +162,7 @@ export class SlideShowComponent extends LitElement {
                   html`<button
                     type="button"
                     class="dot"
-                    aria-label="Show ${this.itemName} ${i + 1}"
+                    aria-label=${this.itemName === 'photo' ? msg(str`Show photo ${i + 1}`) : msg(str`Show slide ${i + 1}`)}
                     aria-current=${i === this.index ? 'true' : 'false'}
                     @click=${() => this.slideTo(i)}
                   ></button>`,

@@ -10,7 +10,16 @@ export const screenStyles = css`
     box-sizing: border-box;
     min-height: 100%;
     color: var(--color-text, #212121);
-    font-family: var(--font-family, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif);
+    font-family: var(
+      --font-family,
+      system-ui,
+      -apple-system,
+      'Segoe UI',
+      Roboto,
+      'Noto Sans Devanagari',
+      'Noto Sans Tamil',
+      sans-serif
+    );
   }
   /* border-box, not inherit: a screen shown inside a shell is itself matched by the shell's rule,
      which outranks the screen's own :host, so inheriting would give it the container's content-box. */

@@ -1,8 +1,9 @@
+import { msg, str } from '@lit/localize';
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Unsubscribe } from '../platform/platform';
 import { PostQueue } from '../queue/post-queue';
-import { WAITING_TO_POST, type QueuedPost } from '../queue/queued-post';
+import { waitingToPost, type QueuedPost } from '../queue/queued-post';
 import type { Page } from './page';
 
 /**
@@ -137,9 +138,9 @@ export class WaitingPosts extends LitElement {
   private async copy(post: QueuedPost): Promise<void> {
     try {
       await navigator.clipboard.writeText(post.text);
-      this.screen?.toast.show('The text was copied.');
+      this.screen?.toast.show(msg('The text was copied.'));
     } catch {
-      this.screen?.toast.show('Please select the text and copy it.');
+      this.screen?.toast.show(msg('Please select the text and copy it.'));
     }
   }
 
@@ -149,30 +150,30 @@ export class WaitingPosts extends LitElement {
   }
 
   private waiting(post: QueuedPost) {
-    return html`<section class="card waiting-post" aria-label=${WAITING_TO_POST}>
-      <p class="title" role="status">${WAITING_TO_POST}</p>
+    return html`<section class="card waiting-post" aria-label=${waitingToPost()}>
+      <p class="title" role="status">${waitingToPost()}</p>
       <p class="text">${post.text}</p>
       <p class="text">#${post.tag}</p>
       ${
         post.photos.length > 0
           ? html`<div class="photos">
-              ${this.urlsOf(post).map((url, i) => html`<img src=${url} alt="Photo ${i + 1} of the waiting post" />`)}
+              ${this.urlsOf(post).map((url, i) => html`<img src=${url} alt=${msg(str`Photo ${i + 1} of the waiting post`)} />`)}
             </div>`
           : nothing
       }
       <div class="actions">
-        <button type="button" @click=${() => this.drop(post)}>Cancel</button>
+        <button type="button" @click=${() => this.drop(post)}>${msg('Cancel')}</button>
       </div>
     </section>`;
   }
 
   private refused(post: QueuedPost) {
-    return html`<section class="card refused-post" aria-label="Post not posted">
+    return html`<section class="card refused-post" aria-label=${msg('Post not posted')}>
       <p class="title" role="alert">${post.refusal}</p>
-      <textarea readonly rows="4" aria-label="Text of the post" .value=${post.text}></textarea>
+      <textarea readonly rows="4" aria-label=${msg('Text of the post')} .value=${post.text}></textarea>
       <div class="actions">
-        <button type="button" @click=${() => this.copy(post)}>Copy text</button>
-        <button type="button" @click=${() => this.drop(post)}>Remove</button>
+        <button type="button" @click=${() => this.copy(post)}>${msg('Copy text')}</button>
+        <button type="button" @click=${() => this.drop(post)}>${msg('Remove')}</button>
       </div>
     </section>`;
   }

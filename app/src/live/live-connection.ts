@@ -1,5 +1,6 @@
 import { readEvents, type StreamEvent } from './event-stream';
 import { ReconnectWait } from './reconnect-wait';
+import { currentLanguage } from '../i18n/localization';
 
 /** What a connection needs from the platform: a streaming fetch and a timer. */
 export interface ConnectionEdge {
@@ -57,7 +58,7 @@ export class LiveConnection {
   private async open(): Promise<void> {
     const controller = new AbortController();
     this.controller = controller;
-    const headers: Record<string, string> = { accept: 'text/event-stream' };
+    const headers: Record<string, string> = { accept: 'text/event-stream', 'accept-language': currentLanguage() };
     if (this.lastEventId !== undefined) headers['last-event-id'] = this.lastEventId;
     try {
       const response = await this.edge.fetch(this.options.url, {

@@ -1,3 +1,5 @@
+import { formatNumber } from '../i18n/formats';
+import { msg, str } from '@lit/localize';
 import type { PostRecord } from '../pages/home-new/post-record';
 
 /** A post's counts as the stream sends them. */
@@ -9,7 +11,7 @@ export interface LiveCounts {
 
 /** The bar's words: "1 new post", "N new posts". */
 export function newPostsText(count: number): string {
-  return count === 1 ? '1 new post' : `${count} new posts`;
+  return count === 1 ? msg('1 new post') : msg(str`${formatNumber(count)} new posts`);
 }
 
 /**

@@ -40,6 +40,7 @@ export class BrowserPlatform implements Platform {
   readonly hasBridge: boolean;
   readonly isAndroid = false;
   readonly isIos = false;
+  readonly deviceLanguages: readonly string[] = navigator.languages;
   readonly photoCopyFlow: 'ios' | 'none';
   readonly store: KeyValueStore = window.localStorage;
   readonly statusBar = { overlaysContent: (_overlay: boolean) => undefined, styleDefault: () => undefined };

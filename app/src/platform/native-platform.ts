@@ -47,12 +47,24 @@ interface NativeParts {
   files: NativeFiles;
   http: NativeHttp;
   backButton: BackButton;
+  /** The phone's language setting; null when the phone did not say. */
+  languageTag: string | null;
+}
+
+/** The phone's own language setting, which the web view's languages need not follow. */
+async function deviceLanguageTag(): Promise<string | null> {
+  try {
+    return (await Device.getLanguageTag()).value || null;
+  } catch {
+    return null;
+  }
 }
 
 /** The phone's facilities on Android and iOS, through the phone app's native bridge. */
 export class NativePlatform implements Platform {
   readonly hasBridge = true;
   readonly isAndroid: boolean;
+  readonly deviceLanguages: readonly string[];
   readonly isIos: boolean;
   readonly photoCopyFlow: 'android' | 'ios';
   readonly store: PreferencesStore;
@@ -77,6 +89,7 @@ export class NativePlatform implements Platform {
     this.isAndroid = parts.os === 'android';
     this.isIos = parts.os === 'ios';
     this.photoCopyFlow = parts.os;
+    this.deviceLanguages = parts.languageTag === null ? navigator.languages : [parts.languageTag];
     this.store = parts.store;
     this.session = parts.session;
     this.network = parts.network;
@@ -96,8 +109,9 @@ export class NativePlatform implements Platform {
     const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
     const store = new PreferencesStore();
     const session = new SecureSession(store);
-    const [info] = await Promise.all([
+    const [info, language] = await Promise.all([
       Device.getInfo().catch(() => null),
+      deviceLanguageTag(),
       store
         .load()
         .catch((error: unknown) => console.warn('The stored values could not be read', error))
@@ -111,7 +125,7 @@ export class NativePlatform implements Platform {
       backKey(),
     ]);
     const files = new NativeFiles(folders, http);
-    return new NativePlatform({ os, store, session, network, push, files, http, backButton });
+    return new NativePlatform({ os, store, session, network, push, files, http, backButton, languageTag: language });
   }
 
   /** Everything was made ready by start(). */

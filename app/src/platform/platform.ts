@@ -204,6 +204,8 @@ export interface Platform {
   statusBar: { overlaysContent(overlay: boolean): void; styleDefault(): void };
   splashScreen: { hide(): void };
   deviceId(): Promise<string>;
+  /** The languages the phone or browser is set to, the preferred first, as BCP 47 tags. */
+  readonly deviceLanguages: readonly string[];
   network: NetworkInfo;
   push: PushService;
   store: KeyValueStore;

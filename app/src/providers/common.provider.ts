@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { PLACEHOLDER_PUSH_TOKEN } from '../platform/platform';
 import { AlertController, type AlertOptions } from './alert.controller';
 import { errorText, type Failure } from './error-handler';
@@ -18,8 +19,6 @@ export interface PhotoAlbum {
 
 /** Without the phone bridge no push service exists, so the profile save sends this token. */
 export const BARE_PUSH_TOKEN = PLACEHOLDER_PUSH_TOKEN;
-
-export const LOADER_CONTENT = 'Please wait...';
 
 /** The keys of the four sign-in values, in the order log-out removes them. */
 export const SIGN_IN_KEYS = ['userData', 'mobile', 'userId', 'code'] as const;
@@ -152,7 +151,7 @@ export class CommonProvider {
   // Feedback.
 
   loaderContent(): string {
-    return LOADER_CONTENT;
+    return msg('Please wait...');
   }
 
   /** Shows the loading indicator with loaderContent(); close the handle when the reply arrives. */

@@ -1,5 +1,8 @@
+import { formatWallClock, intlLocale } from '../i18n/formats';
+
 /**
- * Dates from the service, read and written in English without the phone's locale.
+ * Dates from the service, read without the phone's locale, and written in English with the app's
+ * own patterns, or in the chosen language's own way through Intl.
  *
  * A calendar date is the date as the text writes it: "2026-12-27T16:00:00+05:30" is the 27th
  * wherever the phone is. Texts that are no date give null, and the writers give the empty text.
@@ -130,19 +133,27 @@ export function ordinalDay(day: number): string {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-function written(text: unknown, write: (date: CalendarDate) => string): string {
+function written(text: unknown, write: (date: CalendarDate) => string, options: Intl.DateTimeFormatOptions): string {
   const date = calendarDateOf(text);
-  return date ? write(date) : '';
+  if (!date) return '';
+  const locale = intlLocale();
+  return locale === null ? write(date) : formatWallClock(locale, date, options);
 }
 
 /** "DD MMMM": 2019-12-07 gives "07 December". */
 export function dayMonthName(text: unknown): string {
-  return written(text, ({ month, day }) => `${twoDigits(day)} ${MONTH_NAMES[month - 1]}`);
+  return written(text, ({ month, day }) => `${twoDigits(day)} ${MONTH_NAMES[month - 1]}`, {
+    day: '2-digit',
+    month: 'long',
+  });
 }
 
 /** "Do MMM": 2019-12-07 gives "7th Dec". */
 export function ordinalDayMonth(text: unknown): string {
-  return written(text, ({ month, day }) => `${ordinalDay(day)} ${MONTH_ABBREVIATIONS[month - 1]}`);
+  return written(text, ({ month, day }) => `${ordinalDay(day)} ${MONTH_ABBREVIATIONS[month - 1]}`, {
+    day: 'numeric',
+    month: 'short',
+  });
 }
 
 /** "Do MMMM YYYY": 2019-12-07 gives "7th December 2019". */
@@ -150,6 +161,7 @@ export function ordinalDayMonthYear(text: unknown): string {
   return written(
     text,
     ({ year, month, day }) => `${ordinalDay(day)} ${MONTH_NAMES[month - 1]} ${String(year).padStart(4, '0')}`,
+    { day: 'numeric', month: 'long', year: 'numeric' },
   );
 }
 
@@ -158,6 +170,7 @@ export function dayMonthYear(text: unknown): string {
   return written(
     text,
     ({ year, month, day }) => `${twoDigits(day)} ${MONTH_ABBREVIATIONS[month - 1]} ${String(year).padStart(4, '0')}`,
+    { day: '2-digit', month: 'short', year: 'numeric' },
   );
 }
 

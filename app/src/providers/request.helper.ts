@@ -8,6 +8,7 @@ import {
   type RequestWatch,
 } from '../platform/platform';
 import { RequestDeadline } from '../platform/request-deadline';
+import { currentLanguage } from '../i18n/localization';
 import type { CommonProvider } from './common.provider';
 import type { Failure } from './error-handler';
 import type { LoadingHandle } from './loading.controller';
@@ -196,7 +197,9 @@ export class RequestHelper {
       },
       timedByClient: () => deadline.timedByClient(),
     };
-    const answered = send(accept ? ACCEPT_JSON : {}, watch).then(readAnswer, (cause: unknown) => {
+    // The service answers its messages in the guest's language.
+    const headers = { ...(accept ? ACCEPT_JSON : {}), 'Accept-Language': currentLanguage() };
+    const answered = send(headers, watch).then(readAnswer, (cause: unknown) => {
       // An upload rejects with the answer it got; anything else means there was no answer.
       if (isAnswer(cause)) return readAnswer(cause);
       if (!(cause instanceof NoAnswerError)) console.error('Request failed without an answer', cause);

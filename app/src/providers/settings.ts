@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { API_ROOT } from '@wedding/contract/constants';
 
 /** The fixed configuration the app is built with. No screen changes it. */
@@ -9,7 +10,8 @@ export interface Settings {
   readonly serverError: string;
   readonly mobileRegEx: string;
   readonly mobileRegExMessage: string;
-  readonly fullNameRegEx: string;
+  /** A person's name in any script; tested with the `u` flag, so it is a RegExp rather than a text. */
+  readonly fullNameRegEx: RegExp;
   readonly emailAddressRegEx: string;
   readonly otpRegEx: string;
   readonly codeRegEx: string;
@@ -50,29 +52,45 @@ export interface SettingsOrigins {
 export function buildSettings(origins: SettingsOrigins): Settings {
   const origin = origins.apiOrigin.replace(/\/+$/, '');
   return Object.freeze({
+    // The texts are read in the language shown at the time.
+    get loaderMessage() {
+      return msg('Please Wait....');
+    },
+    get noInternet() {
+      return msg('No Internet Connection');
+    },
+    get serverError() {
+      return msg('Server not responding. Try again after some time.');
+    },
+    get mobileRegExMessage() {
+      return msg('Mobile no. must be 10 digits.');
+    },
+    get numberMessage() {
+      return msg('Only Numbers Allowed.');
+    },
+    get unknownError() {
+      return msg('Something Went Wrong. Please Try Again.');
+    },
     url: origin + API_PATH,
     imageUrl: origin + '/nuptrel5.2/public/weddingUser/',
-    loaderMessage: 'Please Wait....',
-    noInternet: 'No Internet Connection',
-    serverError: 'Server not responding. Try again after some time.',
     mobileRegEx: '"^[0-9]{10}$|^[0-9]{12}$"',
-    mobileRegExMessage: 'Mobile no. must be 10 digits.',
     // Each character of an entry can be read only one way by these two patterns, so a refused
     // entry is answered at once, however long: the forms test them on every key.
-    // A name: letters and spaces, a white space other than a space only between two of them.
-    fullNameRegEx: '[a-zA-Z ](?:[^\\S ]?[a-zA-Z ])*',
+    // A name in any script: letters with their combining marks (the vowel signs of Devanagari and
+    // Tamil are marks), single spaces between words, and an apostrophe, hyphen or point between
+    // letters ("J. R." too); digits and symbols are refused. Each character can be read only one
+    // way, so a refused entry is answered at once however long it is.
+    fullNameRegEx: /^\p{L}\p{M}*(?:(?:[ '’.-]|\. )?\p{L}\p{M}*)*\.?$/u,
     // Word characters with single points or hyphens between them, an "@", the same again, and
     // a point and two or three word characters at the end.
     emailAddressRegEx: '^\\w(?:[.-]?\\w)*@\\w(?:[.-]?\\w)*\\.\\w{2,3}$',
     otpRegEx: '^[0-9]{4}$',
     codeRegEx: '^[0-9]{6}$',
     numberpattern: '^[0-9]+$',
-    numberMessage: 'Only Numbers Allowed.',
     addressMaxLength: 30,
     mobileMinLength: 10,
     mobileMaxLength: 16,
     nameMaxLength: 15,
-    unknownError: 'Something Went Wrong. Please Try Again.',
     makerWebSite: origins.makerWebSite ?? 'https://quorvel.example',
     makerFacebook: origins.makerFacebook?.trim() ?? '',
     makerInstagram: origins.makerInstagram?.trim() ?? '',

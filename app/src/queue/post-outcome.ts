@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 /** How one sending of a post ended. */
 export type SendOutcome =
   | { kind: 'posted'; msg: unknown }
@@ -27,21 +28,23 @@ export function outcomeOf(httpStatus: number | null, bodyText: string): SendOutc
   return { kind: 'refused', httpStatus, error: body };
 }
 
-const SIGNED_OUT =
-  'You were signed out before this post could be sent. Sign in again to post it; its text is kept here to copy.';
-const FUNCTION_GONE =
-  'This post could not be posted: the function it was tagged with is no longer there. Its text is kept here to copy.';
+const signedOut = () =>
+  msg('You were signed out before this post could be sent. Sign in again to post it; its text is kept here to copy.');
+const functionGone = () =>
+  msg(
+    'This post could not be posted: the function it was tagged with is no longer there. Its text is kept here to copy.',
+  );
 
 /** What the guest reads on a post the service refused for good. */
 export function refusalText(outcome: { httpStatus: number; error: unknown }): string {
-  if (outcome.httpStatus === 401) return SIGNED_OUT;
+  if (outcome.httpStatus === 401) return signedOut();
   const error = outcome.error;
-  if (isObject(error) && 'function' in error) return FUNCTION_GONE;
+  if (isObject(error) && 'function' in error) return functionGone();
   const texts: string[] = [];
   if (isObject(error)) {
     if (typeof error.msg === 'string') texts.push(error.msg);
     else for (const value of Object.values(error)) if (Array.isArray(value)) texts.push(...value.map(String));
   } else if (typeof error === 'string' && error.trim() !== '') texts.push(error.trim());
   const why = texts.length > 0 ? ` ${texts.join(' ')}` : '';
-  return `This post could not be posted.${why} Its text is kept here to copy.`;
+  return msg(str`This post could not be posted.${why} Its text is kept here to copy.`);
 }

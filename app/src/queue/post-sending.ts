@@ -1,3 +1,5 @@
+import { currentLanguage } from '../i18n/localization';
+import { msg } from '@lit/localize';
 import { UPLOADS_PATH } from '@wedding/contract/constants';
 import {
   NoAnswerError,
@@ -15,7 +17,7 @@ import type { QueuedPost } from './queued-post';
 /** How far a sending is: bytes of all its photos sent, of all. */
 export type SendProgress = (sent: number, total: number) => void;
 
-const PHOTO_TOO_LARGE = 'A photo can be at most 15 MB.';
+const photoTooLarge = () => msg('A photo can be at most 15 MB.');
 
 /** The origin of an API root ("https://host/nuptrel5.2/public/api" gives "https://host"). */
 function originOf(apiRoot: string): string {
@@ -56,7 +58,7 @@ async function uploadPhotos(
       );
     } catch (error) {
       if (!(error instanceof ResumableUploadFailed)) throw error;
-      if (error.httpStatus === 413) return { kind: 'refused', httpStatus: 422, error: { img_vid: [PHOTO_TOO_LARGE] } };
+      if (error.httpStatus === 413) return { kind: 'refused', httpStatus: 422, error: { img_vid: [photoTooLarge()] } };
       const outcome = outcomeOf(error.httpStatus, error.bodyText);
       // The uploads answer in lines of text; the guest reads them as the service wrote them.
       if (outcome.kind === 'refused' && typeof outcome.error === 'string')
@@ -87,7 +89,8 @@ export async function sendPost(platform: Platform, post: QueuedPost, onProgress:
     const ids = await uploadPhotos(resumable, post, onProgress);
     if (!Array.isArray(ids)) return ids;
     const body = ids.length > 0 ? { ...fields, uploads: ids.join(',') } : fields;
-    return answered((deadline) => platform.http.postJson(address, body, { Accept: 'application/json' }, deadline));
+    const headers = { Accept: 'application/json', 'Accept-Language': currentLanguage() };
+    return answered((deadline) => platform.http.postJson(address, body, headers, deadline));
   }
   const parts: MultipartPart[] = [
     ...Object.entries(fields).map(([name, value]) => ({ name, value })),
@@ -97,7 +100,7 @@ export async function sendPost(platform: Platform, post: QueuedPost, onProgress:
     platform.http.postMultipart(
       address,
       parts,
-      {},
+      { 'Accept-Language': currentLanguage() },
       {
         signal: deadline.signal,
         progress: (sent, total) => {

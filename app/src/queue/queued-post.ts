@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { PlatformFile } from '../platform/platform';
 
 /** A photo of a post waiting to go: its bytes, and the file it was chosen from. */
@@ -26,6 +27,6 @@ export interface QueuedPost {
 }
 
 /** The text a post waiting to go shows; the guest reads it on the wall. */
-export const WAITING_TO_POST = 'Waiting to post...';
+export const waitingToPost = () => msg('Waiting to post...');
 /** What the guest is told when a post is kept on the phone instead of sent. */
-export const SAVED_ON_PHONE = 'Saved on this phone. It will be posted when you are back online.';
+export const savedOnPhone = () => msg('Saved on this phone. It will be posted when you are back online.');

@@ -28,6 +28,7 @@ function newPhone() {
   return {
     os: 'android' as 'android' | 'ios',
     androidSdk: 33 as number | undefined,
+    languageTag: 'en-IN',
     preferences: new Map<string, string>(),
     /** The keychain or keystore behind the secure storage. */
     keychain: new Map<string, string>(),
@@ -121,6 +122,7 @@ export const deviceModule = {
       androidSDKVersion: phone.os === 'android' ? phone.androidSdk : undefined,
     }),
     getId: async () => ({ identifier: `${phone.os}-device-7` }),
+    getLanguageTag: async () => ({ value: phone.languageTag }),
   },
 };
 

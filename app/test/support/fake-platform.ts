@@ -56,6 +56,7 @@ export class FakePlatform implements Platform {
   readonly hasBridge: boolean;
   readonly isAndroid: boolean;
   readonly isIos: boolean;
+  deviceLanguages: readonly string[] = ['en-GB'];
   readonly photoCopyFlow: 'android' | 'ios' | 'none';
   readonly calls: string[] = [];
   readonly sent: SentRequest[] = [];

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -26,11 +27,11 @@ export function makerLinks(settings: Settings): MakerLink[] {
     { label: 'Facebook', picture: './assets/imgs/fb-small-icon.png', address: web(settings.makerFacebook) },
     { label: 'Instagram', picture: './assets/imgs/instagram-smail-icon.png', address: web(settings.makerInstagram) },
     {
-      label: 'E-mail',
+      label: msg('E-mail'),
       picture: './assets/imgs/email-icon.png',
       address: settings.makerEmail === '' ? '' : `mailto:${settings.makerEmail}`,
     },
-    { label: 'Web site', picture: './assets/imgs/web-icon.png', address: web(settings.makerWebSite) },
+    { label: msg('Web site'), picture: './assets/imgs/web-icon.png', address: web(settings.makerWebSite) },
   ];
 }
 
@@ -93,13 +94,13 @@ export class AboutUsPage extends Page {
   override render() {
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('TabsPage'))}
-        ${customHeader({ pageTitle: 'About Us', currentPage: 'AboutUsPage', backPage: 'TabsPage' })}
+        ${customHeader({ pageTitle: msg('About Us'), currentPage: 'AboutUsPage', backPage: 'TabsPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </header>
       <ul>
-        <li><h2>About this App</h2></li>
-        <li><h2>Terms of Use</h2></li>
-        <li><h2>Data Policy</h2></li>
+        <li><h2>${msg('About this App')}</h2></li>
+        <li><h2>${msg('Terms of Use')}</h2></li>
+        <li><h2>${msg('Data Policy')}</h2></li>
         <li class="icons">${makerLinks(this.settings).map((link) => this.renderIcon(link))}</li>
       </ul>`;
   }

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   Page,
   anyOf,
@@ -21,7 +22,7 @@ import { wallRequests } from '../../data/wall';
 import { uploadingText } from '../../providers/upload-progress';
 import { askBackgroundSync } from '../../queue/post-queue';
 import { sendPost } from '../../queue/post-sending';
-import { SAVED_ON_PHONE, type QueuedPhoto, type QueuedPost } from '../../queue/queued-post';
+import { savedOnPhone, type QueuedPhoto, type QueuedPost } from '../../queue/queued-post';
 
 function messageOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'msg' in error ? error.msg : undefined;
@@ -34,6 +35,7 @@ export interface ImageEntry {
 }
 
 export const MAX_IMAGES = 5;
+/** Stands for "no function tagged yet"; shown as its text. */
 export const NO_TAG = 'Tag Function';
 const SLIDE_SPEED_MS = 500;
 
@@ -84,7 +86,7 @@ export class AddPostPage extends Page {
   imageFilePath_change(files: readonly PlatformFile[]): void {
     for (const file of files) {
       if (this.allImages.length >= MAX_IMAGES) {
-        this.toast.show('You can not add more than 5 images.');
+        this.toast.show(msg('You can not add more than 5 images.'));
         return;
       }
       const entry: ImageEntry = { file, fileName: file.name };
@@ -102,7 +104,7 @@ export class AddPostPage extends Page {
     } catch {
       const at = this.allImages.indexOf(entry);
       if (at >= 0) this.dropAt(at);
-      this.toast.show('This photo could not be read.');
+      this.toast.show(msg('This photo could not be read.'));
       return;
     }
     const at = this.allImages.indexOf(entry);
@@ -142,11 +144,11 @@ export class AddPostPage extends Page {
 
   async submitPost(): Promise<void> {
     if (this.description === '') {
-      this.toast.show('Please enter description.');
+      this.toast.show(msg('Please enter description.'));
       return;
     }
     if (this.selectedTag === NO_TAG) {
-      this.toast.show('Please select tag.');
+      this.toast.show(msg('Please select tag.'));
       return;
     }
     if (this.sending) return;
@@ -198,7 +200,7 @@ export class AddPostPage extends Page {
         })),
       );
     } catch {
-      this.toast.show('This photo could not be read.');
+      this.toast.show(msg('This photo could not be read.'));
       return null;
     }
     return {
@@ -222,7 +224,7 @@ export class AddPostPage extends Page {
       return;
     }
     void askBackgroundSync();
-    this.toast.show(SAVED_ON_PHONE);
+    this.toast.show(savedOnPhone());
     void this.goTo('HomeNewPage');
   }
 
@@ -238,26 +240,26 @@ export class AddPostPage extends Page {
   override render() {
     return html`<div class="toolbar">
         <button type="button" class="toolbar-button cancel-button" @click=${() => this.goTo('HomeNewPage')}>
-          Cancel
+          ${msg('Cancel')}
         </button>
-        ${customHeader({ pageTitle: 'Add Post', currentPage: 'AddPostPage', backPage: 'HomeNewPage' })}
+        ${customHeader({ pageTitle: msg('Add Post'), currentPage: 'AddPostPage', backPage: 'HomeNewPage' })}
         <span class="toolbar-spacer" aria-hidden="true"></span>
       </div>
       <main class="content">
         <div class="field">
-          <label class="visually-hidden" for="description">Post text</label>
+          <label class="visually-hidden" for="description">${msg('Post text')}</label>
           <textarea
             id="description"
             rows="6"
             maxlength="500"
-            placeholder="What's on your Mind?"
+            placeholder=${msg("What's on your Mind?")}
             .value=${this.description}
             @input=${(event: Event) => (this.description = (event.target as HTMLTextAreaElement).value)}
           ></textarea>
         </div>
         <button type="button" class="row-button photo-row" @click=${() => this.openFileChooser()}>
           <img src="./assets/imgs/add-img.png" alt="" />
-          <span>Add Photo / Video</span>
+          <span>${msg('Add Photo / Video')}</span>
         </button>
         <button
           type="button"
@@ -266,11 +268,11 @@ export class AddPostPage extends Page {
           @click=${() => this.tagFunction()}
         >
           <img src="./assets/imgs/tags.png" alt="" />
-          <span>${this.selectedTag === NO_TAG ? NO_TAG : `#${this.selectedTag}`}</span>
+          <span>${this.selectedTag === NO_TAG ? msg('Tag Function') : `#${this.selectedTag}`}</span>
         </button>
         ${
           this.showTags
-            ? html`<div class="tags" role="group" aria-label="Functions">
+            ? html`<div class="tags" role="group" aria-label=${msg('Functions')}>
                 ${this.functions.map(
                   (record) =>
                     html`<button type="button" class="tag-pill" @click=${() => this.selectTag(record)}>
@@ -281,7 +283,9 @@ export class AddPostPage extends Page {
             : nothing
         }
         ${this.urls.length > 0 ? this.renderPreviews() : nothing}
-        <button type="button" class="button-primary post-button" @click=${() => this.submitPost()}>POST</button>
+        <button type="button" class="button-primary post-button" @click=${() => this.submitPost()}>
+          ${msg('POST')}
+        </button>
       </main>`;
   }
 
@@ -293,13 +297,13 @@ export class AddPostPage extends Page {
             html`<div class="preview">
               ${
                 url
-                  ? html`<img class="preview-image" src=${url} alt="Photo ${i + 1}" />`
-                  : html`<div class="preview-image reading" role="status">Reading photo...</div>`
+                  ? html`<img class="preview-image" src=${url} alt=${msg(str`Photo ${i + 1}`)} />`
+                  : html`<div class="preview-image reading" role="status">${msg('Reading photo...')}</div>`
               }
               <button
                 type="button"
                 class="close-button"
-                aria-label="Remove photo ${i + 1}"
+                aria-label=${msg(str`Remove photo ${i + 1}`)}
                 @click=${() => this.removeImage(i)}
               >
                 <img src="./assets/imgs/close-btn.png" alt="" />
@@ -307,10 +311,10 @@ export class AddPostPage extends Page {
             </div>`,
         )}
       </slide-show>
-      <button type="button" class="arrow prev" aria-label="Previous photo" @click=${() => this.slidePrev()}>
+      <button type="button" class="arrow prev" aria-label=${msg('Previous photo')} @click=${() => this.slidePrev()}>
         <img src="./assets/imgs/prev-arrow.png" alt="" />
       </button>
-      <button type="button" class="arrow next" aria-label="Next photo" @click=${() => this.slideNext()}>
+      <button type="button" class="arrow next" aria-label=${msg('Next photo')} @click=${() => this.slideNext()}>
         <img src="./assets/imgs/next-arrow.png" alt="" />
       </button>
     </div>`;

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   customElement,
@@ -16,9 +17,9 @@ import { chatGroupStyles } from './chat-group.styles';
 
 type Side = 'bride' | 'groom';
 
-const SIDES: readonly Segment<Side>[] = [
-  { value: 'bride', label: 'Bride' },
-  { value: 'groom', label: 'Groom' },
+const sides = (): readonly Segment<Side>[] => [
+  { value: 'bride', label: msg('Bride') },
+  { value: 'groom', label: msg('Groom') },
 ];
 
 /** The one picture of every sample contact and avatar. */
@@ -65,7 +66,7 @@ export class ChatGroupPage extends Page {
   }
 
   private strip(side: Side) {
-    return html`<ul class="strip" aria-label="Chosen contacts">
+    return html`<ul class="strip" aria-label=${msg('Chosen contacts')}>
       ${CONTACTS[side].map(
         () =>
           html`<li class="chosen">
@@ -102,8 +103,8 @@ export class ChatGroupPage extends Page {
   private side(side: Side) {
     return html`${this.strip(side)}
     ${searchField({
-      label: 'Search contacts',
-      hint: 'Search',
+      label: msg('Search contacts'),
+      hint: msg('Search'),
       value: this.searchText,
       onInput: (event) => {
         if (event.target instanceof HTMLInputElement) this.searchText = event.target.value;
@@ -117,14 +118,14 @@ export class ChatGroupPage extends Page {
     return html`<div class="tall-bar">
         <div class="toolbar">
           <button type="button" class="toolbar-button text-button" @click=${() => this.goTo('HomeNewPage')}>
-            Cancel
+            ${msg('Cancel')}
           </button>
-          ${customHeader({ pageTitle: 'Create Group', currentPage: 'ChatGroupPage', backPage: 'HomeNewPage' })}
+          ${customHeader({ pageTitle: msg('Create Group'), currentPage: 'ChatGroupPage', backPage: 'HomeNewPage' })}
           <button type="button" class="toolbar-button text-button" @click=${() => this.goTo('HomeNewPage')}>
-            Create
+            ${msg('Create')}
           </button>
         </div>
-        ${segmentControl({ label: 'Side', segments: SIDES, selected: this.pet, onSelect: (side) => (this.pet = side) })}
+        ${segmentControl({ label: msg('Side'), segments: sides(), selected: this.pet, onSelect: (side) => (this.pet = side) })}
       </div>
       <main>${this.pet === undefined ? nothing : this.side(this.pet)}</main>`;
   }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { NO_BACK, Page, css, customElement, html, screenStyles, customHeader } from '../../components/screen-kit';
 import { askMenuToOpen, menuButton } from '../../components/menu-request';
 
@@ -24,10 +25,10 @@ export class ChatPage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${menuButton(() => this.openMenu())}
-        ${customHeader({ pageTitle: 'Chat', currentPage: 'ChatPage', backPage: NO_BACK })}
+        ${customHeader({ pageTitle: msg('Chat'), currentPage: 'ChatPage', backPage: NO_BACK })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
-      <p class="notice">Coming Soon...</p>`;
+      <p class="notice">${msg('Coming Soon...')}</p>`;
   }
 }
 

@@ -1,3 +1,5 @@
+import { formatNumber } from '../../i18n/formats';
+import { msg, str } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -23,8 +25,9 @@ export type CommentRecord = Received<SentComment>;
 
 /** The title: the count and " Comment", with "s" above one; without a list there is no count. */
 export function commentsTitle(comments: readonly CommentRecord[] | undefined): string {
-  if (!comments) return 'Comment';
-  return `${comments.length} Comment${comments.length > 1 ? 's' : ''}`;
+  if (!comments) return msg('Comment');
+  const count = formatNumber(comments.length);
+  return comments.length > 1 ? msg(str`${count} Comments`) : msg(str`${count} Comment`);
 }
 
 /** One post's comments, put on top of the wall; the guest's own comment is added at once. */
@@ -52,7 +55,7 @@ export class CommentsPage extends Page {
 
   async submitComment(postId: string | number): Promise<void> {
     if (this.commentInput === '') {
-      this.toast.show('Please enter comment.');
+      this.toast.show(msg('Please enter comment.'));
       return;
     }
     const reply = await wallRequests.addComment(
@@ -77,7 +80,7 @@ export class CommentsPage extends Page {
       name: guest.name,
       profile: guest.profile_pic,
       comment: this.commentInput,
-      Time: 'Just now',
+      Time: msg('Just now'),
     };
     this.commentData = [...(this.commentData ?? []), added];
     this.commentInput = '';
@@ -98,7 +101,7 @@ export class CommentsPage extends Page {
     if (comments.length === 0) {
       return html`<div class="empty">
         <img src="./assets/imgs/no-comments.png" alt="" />
-        <p>No Comments</p>
+        <p>${msg('No Comments')}</p>
       </div>`;
     }
     return html`<ul class="list">
@@ -123,16 +126,16 @@ export class CommentsPage extends Page {
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <form class="input-bar" @submit=${this.onSubmit}>
-        <label class="visually-hidden" for="comment-input">Comment</label>
+        <label class="visually-hidden" for="comment-input">${msg('Comment')}</label>
         <input
           id="comment-input"
           type="text"
-          placeholder="Write a Comment"
+          placeholder=${msg('Write a Comment')}
           autocomplete="off"
           .value=${this.commentInput}
           @input=${this.onInput}
         />
-        <button type="submit" class="send" aria-label="Send">
+        <button type="submit" class="send" aria-label=${msg('Send')}>
           <img src="./assets/imgs/send-icon.svg" alt="" />
         </button>
       </form>

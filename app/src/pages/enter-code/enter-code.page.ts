@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -11,7 +12,7 @@ import {
   customHeader,
   textField,
 } from '../../components/screen-kit';
-import { INVALID_CODE_MESSAGE, isWeddingCode } from '../../app/join-link';
+import { invalidCodeMessage, isWeddingCode } from '../../app/join-link';
 import { joinRequests } from '../../data/join';
 
 const CODE_MAX_LENGTH = 6;
@@ -71,7 +72,7 @@ export class EnterCodePage extends Page {
   async joinWith(code: string): Promise<void> {
     if (code.length <= CODE_MAX_LENGTH) this.form.setValue('code', code);
     if (!isWeddingCode(code)) {
-      this.toast.show(INVALID_CODE_MESSAGE);
+      this.toast.show(invalidCodeMessage());
       return;
     }
     await this.mobileSubmit();
@@ -93,7 +94,7 @@ export class EnterCodePage extends Page {
     const code = this.form.value('code');
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('MainPage'))}
-        ${customHeader({ pageTitle: 'Enter Code', currentPage: 'EnterCodePage', backPage: 'MainPage' })}
+        ${customHeader({ pageTitle: msg('Enter Code'), currentPage: 'EnterCodePage', backPage: 'MainPage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>
@@ -101,17 +102,17 @@ export class EnterCodePage extends Page {
           ${textField({
             form: this.form,
             name: 'code',
-            label: 'Wedding code',
+            label: msg('Wedding code'),
             labelHidden: true,
             type: 'password',
             inputClass: `code-input ${code === '' ? 'empty' : ''}`,
             placeholder: '*',
             maxLength: CODE_MAX_LENGTH,
             autocomplete: 'off',
-            messages: { required: 'Please enter code.' },
+            messages: { required: msg('Please enter code.') },
             unwrapped: true,
           })}
-          <button type="submit" class="button-primary">SUBMIT</button>
+          <button type="submit" class="button-primary">${msg('SUBMIT')}</button>
         </form>
       </main>`;
   }

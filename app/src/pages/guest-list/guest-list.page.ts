@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   anyReply,
@@ -26,9 +27,9 @@ export type GuestListRecord = Received<SentGuest>;
 
 type Side = 'bride' | 'groom';
 
-const SIDES: readonly Segment<Side>[] = [
-  { value: 'bride', label: 'Bride' },
-  { value: 'groom', label: 'Groom' },
+const sides = (): readonly Segment<Side>[] => [
+  { value: 'bride', label: msg('Bride') },
+  { value: 'groom', label: msg('Groom') },
 ];
 
 /** The guests of one side whose name holds `searchText`, case aside; blanks count like letters. */
@@ -114,26 +115,26 @@ export class GuestListPage extends Page {
     return html`<div class="tall-bar">
         <div class="toolbar">
           ${backArrow(() => this.goTo('TabsPage'))}
-          ${customHeader({ pageTitle: 'Guest List', currentPage: 'GuestListPage', backPage: 'TabsPage' })}
+          ${customHeader({ pageTitle: msg('Guest List'), currentPage: 'GuestListPage', backPage: 'TabsPage' })}
           <span class="toolbar-button" aria-hidden="true"></span>
         </div>
         ${segmentControl({
-          label: 'Side',
-          segments: SIDES,
+          label: msg('Side'),
+          segments: sides(),
           selected: this.from,
           onSelect: (side) => this.chooseSide(side),
         })}
       </div>
       <main class="guests">
         ${searchField({
-          label: 'Search guests',
-          hint: 'Search guests',
+          label: msg('Search guests'),
+          hint: msg('Search guests'),
           value: this.searchText,
           onInput: (event) => this.getItems(event, this.from),
           onClear: () => this.clearSearch(),
         })}
         <!-- Its rows take no focus: the list itself does, so the keyboard can scroll it. -->
-        <ul class="list" tabindex="0" aria-label="Guests">
+        <ul class="list" tabindex="0" aria-label=${msg('Guests')}>
           ${this.shownList.map(
             (guest) =>
               html`<li class="row">

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { repeat } from 'lit/directives/repeat.js';
 import {
   NO_BACK,
@@ -227,7 +228,7 @@ export class HomeNewPage extends Page {
     if (images.length === 0) {
       indicator.close();
       this.hideDownloadDiv();
-      this.toast.show('This post has no photos.');
+      this.toast.show(msg('This post has no photos.'));
       return;
     }
     let done = 0;
@@ -243,18 +244,18 @@ export class HomeNewPage extends Page {
     if (done !== total) return;
     indicator.close();
     this.hideDownloadDiv();
-    this.toast.show('Download Completed!');
+    this.toast.show(msg('Download Completed!'));
   }
 
   confirmDelete(): void {
     const postId = this.postId;
     if (postId === '') return;
     this.common.alert({
-      title: 'Delete!',
-      message: 'Are you sure to delete post?',
+      title: msg('Delete!'),
+      message: msg('Are you sure to delete post?'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', handler: () => void this.deletePost(postId) },
+        { text: msg('Cancel'), role: 'cancel' },
+        { text: msg('Delete'), handler: () => void this.deletePost(postId) },
       ],
     });
   }
@@ -315,7 +316,9 @@ export class HomeNewPage extends Page {
         ></infinite-scroll>
       </main>
       <div class="fab-holder">
-        <button type="button" class="fab" aria-label="Add post" @click=${() => this.goTo('AddPostPage')}>+</button>
+        <button type="button" class="fab" aria-label=${msg('Add post')} @click=${() => this.goTo('AddPostPage')}>
+          +
+        </button>
       </div>`;
   }
 
@@ -325,9 +328,9 @@ export class HomeNewPage extends Page {
       @refresh=${(event: Event) => event instanceof RefreshEvent && this.doRefresh(event.refresher)}
     >
       <img class="empty-picture" src="./assets/imgs/home-screen.png" alt="" />
-      <p>Memories of a lifetime</p>
-      <p>are being created</p>
-      <p>Captured them and get posting!</p>
+      <p>${msg('Memories of a lifetime')}</p>
+      <p>${msg('are being created')}</p>
+      <p>${msg('Captured them and get posting!')}</p>
     </pull-refresher>`;
   }
 

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   countdownOf,
   css,
@@ -22,7 +23,8 @@ const TICK_MS = 1000;
 function startsIn(ms: number): string {
   const left = countdownOf(ms);
   if (left === null) return '';
-  return `${left.days === '0' ? '' : `${left.days}d `}${left.hours}h ${left.minutes}m ${left.seconds}s`;
+  const time = msg(str`${left.hours}h ${left.minutes}m ${left.seconds}s`);
+  return left.days === '0' ? time : `${msg(str`${left.days}d`)} ${time}`;
 }
 
 /**
@@ -114,9 +116,11 @@ export class NowNextCard extends WallCard {
       class="slim-card now-next ${on ? 'on' : 'next'}"
       @click=${() => void this.openDetails(record)}
     >
-      <span class="label">${on ? 'Now' : 'Next'}</span>
+      <span class="label">${on ? msg('Now') : msg('Next')}</span>
       <span class="name">${textOf(record.name)}</span>
-      <span class="when">${on ? (until === '' ? '' : `until ${until}`) : `in ${startsIn(startsInMs)}`}</span>
+      <span class="when"
+        >${on ? (until === '' ? '' : msg(str`until ${until}`)) : msg(str`in ${startsIn(startsInMs)}`)}</span
+      >
     </button>`;
   }
 }

@@ -1,7 +1,8 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing, photoSizeOf, replaceUrl, safeStyle, wallPhotoRatio } from '../../components/screen-kit';
 import '../../components/slide-photo';
 import '../../components/slide-show';
-import { countText, isLiked, type PostRecord } from './post-record';
+import { commentCountText, isLiked, likeCountText, type PostRecord } from './post-record';
 import { returnDate } from './return-date';
 
 /** What a card's controls do; the wall screen supplies its operations. */
@@ -31,7 +32,7 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions, first
       <button
         type="button"
         class="more-button"
-        aria-label="Post options"
+        aria-label=${msg('Post options')}
         @click=${() => actions.showDownloadDiv(post.postId, images, post.weddingUserId)}
       >
         ...
@@ -48,7 +49,7 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions, first
           html`<slide-photo
             class="photo-slide"
             .src=${replaceUrl(String(image.vid_img ?? ''))}
-            alt="Photo ${i + 1} of ${post.name}'s post"
+            alt=${msg(str`Photo ${i + 1} of ${post.name}'s post`)}
             ?leading=${first && i === 0}
           ></slide-photo>`,
       )}
@@ -57,7 +58,7 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions, first
       <button
         type="button"
         class="icon-button like-button"
-        aria-label=${liked ? 'Unlike' : 'Like'}
+        aria-label=${liked ? msg('Unlike') : msg('Like')}
         aria-pressed=${liked ? 'true' : 'false'}
         @click=${() => actions.hitLike(post.postId, post.isLike)}
       >
@@ -66,17 +67,17 @@ export function renderPostCard(post: PostRecord, actions: PostCardActions, first
       <button
         type="button"
         class="icon-button comment-button"
-        aria-label="Comment"
+        aria-label=${msg('Comment')}
         @click=${() => actions.hitComment(post.postId)}
       >
         <img src="./assets/imgs/comment-icon.png" alt="" />
       </button>
       <span class="counts">
         <button type="button" class="count-button like-count" @click=${() => actions.likeList(post.postId)}>
-          ${countText(Number(post.likeCount) || 0, 'Like')}
+          ${likeCountText(Number(post.likeCount) || 0)}
         </button>
         <button type="button" class="count-button comment-count" @click=${() => actions.hitComment(post.postId)}>
-          ${countText(Number(post.commentCount) || 0, 'Comment')}
+          ${commentCountText(Number(post.commentCount) || 0)}
         </button>
       </span>
     </footer>

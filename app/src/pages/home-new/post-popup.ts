@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from '../../components/screen-kit';
 
 export interface PostPopupState {
@@ -20,14 +21,16 @@ export function renderPostPopup(state: PostPopupState, actions: PostPopupActions
     <button
       type="button"
       class="popup-backdrop"
-      aria-label="Close options"
+      aria-label=${msg('Close options')}
       @click=${() => actions.hideDownloadDiv()}
     ></button>
-    <div class="popup-panel" role="dialog" aria-label="Post options">
-      <button type="button" class="popup-entry" @click=${() => actions.downloadImage()}>Download</button>
+    <div class="popup-panel" role="dialog" aria-label=${msg('Post options')}>
+      <button type="button" class="popup-entry" @click=${() => actions.downloadImage()}>${msg('Download')}</button>
       ${
         state.canDelete
-          ? html`<button type="button" class="popup-entry" @click=${() => actions.confirmDelete()}>Delete</button>`
+          ? html`<button type="button" class="popup-entry" @click=${() => actions.confirmDelete()}>
+              ${msg('Delete')}
+            </button>`
           : ''
       }
     </div>

@@ -1,3 +1,5 @@
+import { formatNumber } from '../../i18n/formats';
+import { msg, str } from '@lit/localize';
 /** One photo of a post: its address, and its size in pixels (upright) when the service knows it. */
 export interface ImageRecord {
   vid_img: string;
@@ -32,9 +34,16 @@ export function isLiked(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;
 }
 
-/** "0 Likes", "1 Like", "2 Likes": the word gets an "s" unless the count is 1. */
-export function countText(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
+/** "0 Likes", "1 Like", "2 Likes" in English; the count written in the chosen language's digits. */
+export function likeCountText(count: number): string {
+  const shown = formatNumber(count);
+  return count === 1 ? msg(str`${shown} Like`) : msg(str`${shown} Likes`);
+}
+
+/** "0 Comments", "1 Comment", "2 Comments" in English, as likeCountText. */
+export function commentCountText(count: number): string {
+  const shown = formatNumber(count);
+  return count === 1 ? msg(str`${shown} Comment`) : msg(str`${shown} Comments`);
 }
 
 /** Ids compared as the service may send them: 12 equals "12"; a missing id equals nothing. */

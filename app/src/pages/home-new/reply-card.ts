@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { css, customElement, equals200, html, nothing, state, type Page } from '../../components/screen-kit';
 import { replyRequests } from '../../data/replies';
 import { ordinalDayMonth } from '../../providers/dates';
@@ -99,9 +100,13 @@ export class ReplyCard extends WallCard {
     const choice = this.shown ? this.choice() : null;
     if (choice === null) return nothing;
     return html`<button type="button" class="slim-card reply-card" @click=${() => void this.openDetails(choice)}>
-      <span class="label">Reply</span>
-      <span class="name">Will you come to ${textOf(choice.event.name)}?</span>
-      ${choice.replyBy === '' ? nothing : html`<span class="when">by ${ordinalDayMonth(choice.replyBy)}</span>`}
+      <span class="label">${msg('Reply')}</span>
+      <span class="name">${msg(str`Will you come to ${textOf(choice.event.name)}?`)}</span>
+      ${
+        choice.replyBy === ''
+          ? nothing
+          : html`<span class="when">${msg(str`by ${ordinalDayMonth(choice.replyBy)}`)}</span>`
+      }
     </button>`;
   }
 }

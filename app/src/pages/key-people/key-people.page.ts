@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -60,7 +61,7 @@ export class KeyPeoplePage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${backArrow(() => this.goTo('TabsPage'))}
-        ${customHeader({ pageTitle: 'Key People', currentPage: 'KeyPeoplePage', backPage: 'TabsPage' })}
+        ${customHeader({ pageTitle: msg('Key People'), currentPage: 'KeyPeoplePage', backPage: 'TabsPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <main>

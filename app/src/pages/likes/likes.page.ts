@@ -1,3 +1,5 @@
+import { formatNumber } from '../../i18n/formats';
+import { msg, str } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -65,11 +67,11 @@ export class LikesPage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${backArrow(() => this.goTo('HomeNewPage'))}
-        ${customHeader({ pageTitle: `${this.likeList.length} Likes`, currentPage: 'LikesPage', backPage: 'HomeNewPage' })}
+        ${customHeader({ pageTitle: msg(str`${formatNumber(this.likeList.length)} Likes`), currentPage: 'LikesPage', backPage: 'HomeNewPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <!-- Its rows take no focus: the list itself does, so the keyboard can scroll it. -->
-      <ul class="list" tabindex="0" aria-label="Likers">
+      <ul class="list" tabindex="0" aria-label=${msg('Likers')}>
         ${this.likeList.map((entry) => {
           const liker = firstRecordOf<LikerRecord>(entry);
           return html`<li class="row">

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   Page,
   anyReply,
@@ -82,7 +83,7 @@ export class LoveStoryPage extends Page {
 
   private socialButton(link: unknown, site: string, picture: string, name: unknown) {
     if (!isWebAddress(link)) return nothing;
-    const label = shown(name) === '' ? site : `${shown(name)} on ${site}`;
+    const label = shown(name) === '' ? site : msg(str`${shown(name)} on ${site}`);
     return html`<button type="button" aria-label=${label} @click=${() => this.openSocialMedia(link)}>
       <img src=${picture} alt="" />
     </button>`;
@@ -105,18 +106,18 @@ export class LoveStoryPage extends Page {
     const story = this.loveStory;
     return html`<div class="toolbar">
         ${backArrow(() => this.goBackTo('TabsPage'))}
-        ${customHeader({ pageTitle: 'Story', currentPage: 'LoveStoryPage', backPage: 'TabsPage' })}
+        ${customHeader({ pageTitle: msg('Story'), currentPage: 'LoveStoryPage', backPage: 'TabsPage' })}
         <span class="toolbar-button" aria-hidden="true"></span>
       </div>
       <main class="story">
         <div class="banner">${this.picture(story.banner, 'banner-picture', false)}</div>
         <div class="couple">
           <h2 class="groom-name">${shown(story.groomName)}</h2>
-          <p class="weds">Weds</p>
+          <p class="weds">${msg('Weds')}</p>
           <h2 class="bride-name">${shown(story.bridename)}</h2>
         </div>
         <img class="ring" src="./assets/imgs/engagement-ring.png" alt="" />
-        <p class="date">Wedding<br /><span class="date-text">${this.returnDate(story.engagedDate)}</span></p>
+        <p class="date">${msg('Wedding')}<br /><span class="date-text">${this.returnDate(story.engagedDate)}</span></p>
         <hr class="rule" />
         <p class="small story-text">${shown(story.description)}</p>
         ${this.renderPartner({

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { Page, customElement, html, screenStyles, patternBackgroundStyles } from '../../components/screen-kit';
 import { mainStyles } from './main.styles';
 
@@ -13,16 +14,16 @@ export class MainPage extends Page {
   override render() {
     return html`<img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />
       <main>
-        <img class="logo" src="./assets/imgs/logo.png" width="256" height="256" alt="Wedding app logo" />
-        <h1>Welcome back.</h1>
+        <img class="logo" src="./assets/imgs/logo.png" width="256" height="256" alt=${msg('Wedding app logo')} />
+        <h1>${msg('Welcome back.')}</h1>
         <button type="button" class="button-primary code-button" @click=${() => this.goTo('EnterCodePage')}>
-          Enter code
+          ${msg('Enter code')}
         </button>
         <button type="button" class="button-clear register-button" @click=${() => this.goTo('RegisterPage')}>
-          Register Event
+          ${msg('Register Event')}
         </button>
         <footer>
-          <p>Design and developed by</p>
+          <p>${msg('Design and developed by')}</p>
           <button type="button" class="link" @click=${() => this.openWeb()}>Quorvel</button>
         </footer>
       </main>

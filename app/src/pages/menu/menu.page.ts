@@ -1,4 +1,5 @@
 import { query } from 'lit/decorators.js';
+import { msg } from '@lit/localize';
 import {
   Page,
   customElement,
@@ -13,7 +14,17 @@ import {
 } from '../../components/screen-kit';
 import type { Unsubscribe } from '../../platform/platform';
 import { logOut } from '../../providers/log-out';
-import { LOG_OUT_ENTRY, LOG_OUT_PAGE, MENU_ENTRIES, SCHEDULE_PAGE_ENTRY, type MenuEntry } from './menu-entries';
+import {
+  LANGUAGE_CHOICE,
+  LANGUAGE_ENTRY,
+  LOG_OUT_ENTRY,
+  LOG_OUT_PAGE,
+  MENU_ENTRIES,
+  SCHEDULE_PAGE_ENTRY,
+  type MenuEntry,
+} from './menu-entries';
+import { LANGUAGE_KEY, LANGUAGES, type LanguageCode } from '../../i18n/languages';
+import { showLanguage } from '../../i18n/localization';
 import { LOGO_PICTURE } from '../../components/guest-picture';
 import { OPEN_MENU_EVENT } from '../../components/menu-request';
 import { menuStyles } from './menu.styles';
@@ -100,6 +111,10 @@ export class MenuPage extends Page {
       this.logout();
       return;
     }
+    if (entry.menuNo === LANGUAGE_ENTRY || entry.pageName === LANGUAGE_CHOICE) {
+      this.chooseLanguage();
+      return;
+    }
     const content = this.contentNav;
     if (!content) return;
     // The shown tab shell only changes its tab; it is not created again.
@@ -117,13 +132,30 @@ export class MenuPage extends Page {
 
   logout(): void {
     this.common.alert({
-      title: 'Logout',
-      message: 'Are you sure you want to logout from app?',
+      title: msg('Logout'),
+      message: msg('Are you sure you want to logout from app?'),
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => this.signOut() },
+        { text: msg('No'), role: 'cancel' },
+        { text: msg('Yes'), handler: () => this.signOut() },
       ],
     });
+  }
+
+  /** Each language is named in itself, so a guest finds their own whatever is shown now. */
+  chooseLanguage(): void {
+    this.common.alert({
+      title: msg('Language'),
+      message: msg('Choose the language of the app.'),
+      buttons: [
+        ...LANGUAGES.map(({ code, name }) => ({ text: name, handler: () => this.useLanguage(code) })),
+        { text: msg('Cancel'), role: 'cancel' as const },
+      ],
+    });
+  }
+
+  private useLanguage(code: LanguageCode): void {
+    this.storage.set(LANGUAGE_KEY, code);
+    void showLanguage(code);
   }
 
   updateProfilePage(): void {
@@ -156,9 +188,14 @@ export class MenuPage extends Page {
 
   override render() {
     const guest = this.userData?.[0];
-    return html`<nav class="side-menu" aria-label="Side menu" ?inert=${!this.menuOpen}>
+    return html`<nav class="side-menu" aria-label=${msg('Side menu')} ?inert=${!this.menuOpen}>
         <section class="profile">
-          <button type="button" class="photo-button" aria-label="Edit profile" @click=${() => this.updateProfilePage()}>
+          <button
+            type="button"
+            class="photo-button"
+            aria-label=${msg('Edit profile')}
+            @click=${() => this.updateProfilePage()}
+          >
             ${
               this.picturesWanted
                 ? html`<guest-picture
@@ -194,14 +231,14 @@ export class MenuPage extends Page {
                   style=${safeStyle(this.picturesWanted ? { '--icon': `url("./assets/imgs/${entry.picture}")` } : {})}
                   aria-hidden="true"
                 ></span>
-                ${entry.title}
+                ${entry.shownTitle()}
               </button>
             </li>`;
           })}
         </ul>
         <footer>
           <button type="button" class="maker" @click=${() => this.openWeb()}>
-            <small>Design and developed by</small>
+            <small>${msg('Design and developed by')}</small>
             <span>Quorvel</span>
           </button>
         </footer>
@@ -219,7 +256,7 @@ export class MenuPage extends Page {
             ? html`<button
                 type="button"
                 class="close-menu"
-                aria-label="Close menu"
+                aria-label=${msg('Close menu')}
                 @click=${() => this.closeMenu()}
               ></button>`
             : nothing

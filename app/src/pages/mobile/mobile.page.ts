@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -56,13 +57,13 @@ export class MobilePage extends Page {
   override render() {
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('EnterCodePage'))}
-        ${customHeader({ pageTitle: 'Enter Mobile Number', currentPage: 'MobilePage', backPage: 'EnterCodePage' })}
+        ${customHeader({ pageTitle: msg('Enter Mobile Number'), currentPage: 'MobilePage', backPage: 'EnterCodePage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.mobileSubmit())}>
           <img class="picture" src="./assets/imgs/enter-mobile.png" alt="" />
           ${mobileNumberField(this.form, 'mobile', this.mobileMessage)}
-          <button type="submit" class="button-primary">SUBMIT</button>
+          <button type="submit" class="button-primary">${msg('SUBMIT')}</button>
         </form>
       </main>`;
   }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   anyReply,
@@ -82,35 +83,37 @@ export class NotificationAddPage extends Page {
   // The form has no submit button, so the Enter key in a field sends nothing; only "Post" does.
   override render() {
     return html`<header class="toolbar">
-        <button type="button" class="cancel" @click=${() => this.goTo('NotificationPage')}>Cancel</button>
+        <button type="button" class="cancel" @click=${() => this.goTo('NotificationPage')}>${msg('Cancel')}</button>
         ${customHeader({
-          pageTitle: 'Push Notification',
+          pageTitle: msg('Push Notification'),
           currentPage: 'NotificationAddPage',
           backPage: 'NotificationPage',
         })}
-        <span class="cancel spacer" aria-hidden="true">Cancel</span>
+        <span class="cancel spacer" aria-hidden="true">${msg('Cancel')}</span>
       </header>
       <main>
         <form class="content" novalidate @submit=${(event: Event) => event.preventDefault()}>
           ${textField({
             form: this.form,
             name: 'title',
-            label: 'Title',
+            label: msg('Title'),
             labelHidden: true,
-            placeholder: 'Notification title',
+            placeholder: msg('Notification title'),
             autocomplete: 'off',
-            messages: { required: 'Please enter title.' },
+            messages: { required: msg('Please enter title.') },
           })}
           ${textField({
             form: this.form,
             name: 'description',
-            label: 'Description',
+            label: msg('Description'),
             labelHidden: true,
-            placeholder: 'Description',
+            placeholder: msg('Description'),
             autocomplete: 'off',
-            messages: { required: 'Please enter description.' },
+            messages: { required: msg('Please enter description.') },
           })}
-          <button type="button" class="button-primary post" @click=${() => this.notificationSubmit()}>Post</button>
+          <button type="button" class="button-primary post" @click=${() => this.notificationSubmit()}>
+            ${msg('Post')}
+          </button>
         </form>
       </main>`;
   }

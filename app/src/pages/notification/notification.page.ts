@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   anyReply,
@@ -130,19 +131,19 @@ export class NotificationPage extends Page {
             ? html`<button
                 type="button"
                 class="toolbar-button"
-                aria-label="Add notification"
+                aria-label=${msg('Add notification')}
                 @click=${() => this.goTo('NotificationAddPage')}
               >
                 <img src="./assets/imgs/add-notification-icon.png" alt="" />
               </button>`
             : nothing
         }
-        ${customHeader({ pageTitle: 'Notification', currentPage: 'NotificationPage', backPage: tabRoot })}
+        ${customHeader({ pageTitle: msg('Notification'), currentPage: 'NotificationPage', backPage: tabRoot })}
         <span class="toolbar-button" aria-hidden="true"></span>
         ${this.canAdd ? html`<span class="toolbar-button" aria-hidden="true"></span>` : nothing}
       </div>
       <!-- Its rows take no focus: the list itself does, so the keyboard can scroll it. -->
-      <ul class="list" tabindex="0" aria-label="Notifications">
+      <ul class="list" tabindex="0" aria-label=${msg('Notifications')}>
         ${this.notificationView.map((entry) => this.renderRow(entry))}
       </ul>`;
   }

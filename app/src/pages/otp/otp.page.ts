@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   Form,
   Page,
@@ -82,7 +83,7 @@ export class OtpPage extends Page {
     const otp = this.form.value('otp');
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('MobilePage'))}
-        ${customHeader({ pageTitle: 'Enter OTP', currentPage: 'OtpPage', backPage: 'MobilePage' })}
+        ${customHeader({ pageTitle: msg('Enter OTP'), currentPage: 'OtpPage', backPage: 'MobilePage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.otpSubmit())}>
@@ -90,7 +91,7 @@ export class OtpPage extends Page {
           ${textField({
             form: this.form,
             name: 'otp',
-            label: 'One-time code',
+            label: msg('One-time code'),
             labelHidden: true,
             type: 'password',
             // The phone opens its number pad and offers the code from the message.
@@ -99,15 +100,17 @@ export class OtpPage extends Page {
             placeholder: '....',
             maxLength: 4,
             inputClass: `otp-input ${otp === '' ? 'empty' : ''}`,
-            messages: { required: 'Please enter otp.', pattern: 'Please enter valid otp.' },
+            messages: { required: msg('Please enter otp.'), pattern: msg('Please enter valid otp.') },
             unwrapped: true,
           })}
-          <button type="submit" class="button-primary">SUBMIT</button>
+          <button type="submit" class="button-primary">${msg('SUBMIT')}</button>
           <div class="resend-row">
             ${
               this.showResend
-                ? html`<button type="button" class="link resend" @click=${() => this.resendOtp()}>Resend OTP?</button>`
-                : html`<p class="countdown" role="timer">00:${this.timer}s</p>`
+                ? html`<button type="button" class="link resend" @click=${() => this.resendOtp()}>
+                    ${msg('Resend OTP?')}
+                  </button>`
+                : html`<p class="countdown" role="timer">${msg(str`00:${this.timer}s`)}</p>`
             }
           </div>
         </form>

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -34,7 +35,7 @@ export class PhotoAlbumDescriptionPage extends Page {
   /** Saves the photo as the uploaded photo viewer does; a failed download says nothing. */
   downloadImage(address: string): void {
     void saveImage(this.platform, address, {
-      saved: () => this.toast.show('Download Completed!'),
+      saved: () => this.toast.show(msg('Download Completed!')),
       notSaved: () => undefined,
     });
   }
@@ -43,7 +44,7 @@ export class PhotoAlbumDescriptionPage extends Page {
     return html`<div class="toolbar">
         ${backArrow(() => void this.goBackTo('PhotoAlbumPage'))}
         ${customHeader({
-          pageTitle: `${this.functionName} Album`,
+          pageTitle: msg(str`${this.functionName} Album`),
           currentPage: 'PhotoAlbumDescriptionPage',
           backPage: 'PhotoAlbumPage',
         })}
@@ -53,7 +54,7 @@ export class PhotoAlbumDescriptionPage extends Page {
         <photo-view
           .src=${replaceUrl(this.image)}
           .size=${this.size}
-          alt="Photo of the ${this.functionName} Album"
+          alt=${msg(str`Photo of the ${this.functionName} Album`)}
         ></photo-view>
         <p class="function-row">
           <img class="tag" src="./assets/imgs/tags.png" alt="" />

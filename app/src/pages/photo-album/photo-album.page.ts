@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -54,7 +55,7 @@ export class PhotoAlbumPage extends Page {
     return html`<div class="toolbar">
         ${backArrow(() => void this.goBackTo('PhotoPage'))}
         ${customHeader({
-          pageTitle: `${this.functionName} Album`,
+          pageTitle: msg(str`${this.functionName} Album`),
           currentPage: 'PhotoAlbumPage',
           backPage: 'PhotoPage',
         })}
@@ -62,7 +63,7 @@ export class PhotoAlbumPage extends Page {
       <main>
         ${photoTileGrid(this.images, {
           addressOf: (photo) => replaceUrl(photo.image),
-          labelOf: (position) => `Photo ${position} of ${this.functionName} Album`,
+          labelOf: (position) => msg(str`Photo ${position} of ${this.functionName} Album`),
           open: (photo) => this.descriptionPage(photo.image, this.functionName, photoSizeOf(photo)),
           onFirstScreen: true,
         })}

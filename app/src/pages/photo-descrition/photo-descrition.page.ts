@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -67,7 +68,7 @@ export class PhotoDescritionPage extends Page {
   /** Saves the photo under Zarvo/Downloads/; only a completed download is told, a failed one says nothing. */
   downloadImage(address: string): void {
     void saveImage(this.platform, address, {
-      saved: () => this.toast.show('Download Completed!'),
+      saved: () => this.toast.show(msg('Download Completed!')),
       notSaved: () => undefined,
     });
   }
@@ -90,14 +91,18 @@ export class PhotoDescritionPage extends Page {
         <photo-view
           .src=${address}
           .size=${photoSizeOf(photo)}
-          alt=${name === '' ? 'Photo' : `Photo by ${name}`}
+          alt=${name === '' ? msg('Photo') : msg(str`Photo by ${name}`)}
         ></photo-view>
         <div class="text-block">
           <p class="description">${textOf(photo.description)}${this.seeMore ? '' : '..'}</p>
           ${
             this.seeMore
-              ? html`<button type="button" class="link" @click=${() => this.explore('less')}>See Less</button>`
-              : html`<button type="button" class="link" @click=${() => this.explore('more')}>See More</button>`
+              ? html`<button type="button" class="link" @click=${() => this.explore('less')}>
+                  ${msg('See Less')}
+                </button>`
+              : html`<button type="button" class="link" @click=${() => this.explore('more')}>
+                  ${msg('See More')}
+                </button>`
           }
         </div>
         <p class="function-row">

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import {
   NO_BACK,
   Page,
@@ -28,9 +29,9 @@ import { galleryRequests } from '../../data/gallery';
 
 export type PhotoSwitch = 'uploads' | 'albums';
 
-const SEGMENTS: readonly Segment<PhotoSwitch>[] = [
-  { value: 'uploads', label: 'Uploads' },
-  { value: 'albums', label: 'Albums' },
+const segments = (): readonly Segment<PhotoSwitch>[] => [
+  { value: 'uploads', label: msg('Uploads') },
+  { value: 'albums', label: msg('Albums') },
 ];
 
 /** The first album spans two of the three columns. */
@@ -73,7 +74,7 @@ export class PhotoPage extends Page {
 
   photoAlbum(functionName: string, image: readonly AlbumPhoto[]): void {
     if (image.length === 0) {
-      this.toast.show('No images to preview.');
+      this.toast.show(msg('No images to preview.'));
       return;
     }
     // The album screen reads the holder, so it shows the same album when it is come back to.
@@ -93,12 +94,12 @@ export class PhotoPage extends Page {
     return html`<div class="tall-bar toolbar-holder">
         <div class="toolbar">
           ${menuButton(() => this.openMenu())}
-          ${customHeader({ pageTitle: 'Gallery', currentPage: 'PhotoPage', backPage: NO_BACK })}
+          ${customHeader({ pageTitle: msg('Gallery'), currentPage: 'PhotoPage', backPage: NO_BACK })}
           ${notificationButton(() => void this.goTo('NotificationPage'))}
         </div>
         ${segmentControl({
-          label: 'Gallery',
-          segments: SEGMENTS,
+          label: msg('Gallery'),
+          segments: segments(),
           selected: this.photoSwitch,
           onSelect: (value) => void this.changePhoto(value),
         })}
@@ -113,7 +114,7 @@ export class PhotoPage extends Page {
           <h2 class="function-title">${group.function}</h2>
           ${photoTileGrid(group.date_unique, {
             addressOf: (photo) => replaceUrl(textOf(photo.weddingPost)),
-            labelOf: (position) => `Photo ${position} of ${group.function}`,
+            labelOf: (position) => msg(str`Photo ${position} of ${group.function}`),
             open: (photo) => this.photoDesc(photo, group.function),
             onFirstScreen: g === 0,
           })}
@@ -134,7 +135,7 @@ export class PhotoPage extends Page {
             ></photo-tile>
             <button type="button" class="album-overlay" @click=${() => this.photoAlbum(album.function, album.image)}>
               <span class="album-name">${album.function}</span>
-              <span class="album-count">${countOf(album)} Photos</span>
+              <span class="album-count">${msg(str`${countOf(album)} Photos`)}</span>
             </button>
           </li>`,
       )}

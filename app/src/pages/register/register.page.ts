@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Form,
   Page,
@@ -99,36 +100,39 @@ export class RegisterPage extends Page {
     const date = form.value('weddingDate');
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('MainPage'))}
-        ${customHeader({ pageTitle: 'Register a Wedding', currentPage: 'RegisterPage', backPage: 'MainPage' })}
+        ${customHeader({ pageTitle: msg('Register a Wedding'), currentPage: 'RegisterPage', backPage: 'MainPage' })}
       </header>
       <main>
         <img class="header-pattern" src="./assets/imgs/header-pattern.png" alt="" />
         <form class="content" novalidate @submit=${submitWith(() => this.registerSubmit())}>
-          <img class="logo" src="./assets/imgs/logo.png" alt="Wedding app logo" />
-          <h2>Welcome back.</h2>
+          <img class="logo" src="./assets/imgs/logo.png" alt=${msg('Wedding app logo')} />
+          <h2>${msg('Welcome back.')}</h2>
           ${textField({
             form,
             name: 'name',
-            label: 'Name',
-            placeholder: 'Enter Name',
+            label: msg('Name'),
+            placeholder: msg('Enter Name'),
             autocomplete: 'name',
-            messages: { required: 'Please enter name.', pattern: 'Please enter valid name.' },
+            messages: { required: msg('Please enter name.'), pattern: msg('Please enter valid name.') },
           })}
           ${mobileNumberField(form, 'mobile', this.mobileMessage)}
           ${textField({
             form,
             name: 'email',
-            label: 'EMAIL ADDRESS',
+            label: msg('EMAIL ADDRESS'),
             inputMode: 'email',
             autocomplete: 'email',
-            placeholder: 'Enter Email Address',
-            messages: { required: 'Please enter Email Address.', pattern: 'Please enter valid Email Address.' },
+            placeholder: msg('Enter Email Address'),
+            messages: {
+              required: msg('Please enter Email Address.'),
+              pattern: msg('Please enter valid Email Address.'),
+            },
           })}
           <div class="field">
-            <label for="wedding-date">Wedding Date</label>
+            <label for="wedding-date">${msg('Wedding Date')}</label>
             <div class="date-field">
               <span class="date-shown ${date === '' ? 'placeholder' : ''}" aria-hidden="true"
-                >${date === '' ? 'DD/MM/YYYY' : shownDate(date)}</span
+                >${date === '' ? msg('DD/MM/YYYY') : shownDate(date)}</span
               >
               <input
                 id="wedding-date"
@@ -141,7 +145,7 @@ export class RegisterPage extends Page {
               />
             </div>
           </div>
-          <button type="submit" class="button-primary">SUBMIT</button>
+          <button type="submit" class="button-primary">${msg('SUBMIT')}</button>
         </form>
       </main>
       <img class="bottom-pattern" src="./assets/imgs/bottom-pattern.png" alt="" />`;

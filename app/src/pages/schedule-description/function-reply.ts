@@ -1,3 +1,5 @@
+import { formatNumber } from '../../i18n/formats';
+import { msg, str } from '@lit/localize';
 import { LitElement, type PropertyValues } from 'lit';
 import { REPLY_NOTE_MAX, type ReplyAnswer } from '@wedding/contract/constants';
 import {
@@ -32,21 +34,23 @@ import {
 } from '../../providers/reply-records';
 import { functionReplyStyles } from './function-reply.styles';
 
-const CHOICES: ReadonlyArray<{ value: ReplyAnswer; label: string }> = [
-  { value: 'coming', label: 'Coming' },
-  { value: 'not_coming', label: 'Not coming' },
-  { value: 'not_sure', label: 'Not sure yet' },
-];
+const SAID: Record<ReplyAnswer, () => string> = {
+  coming: () => msg('Coming'),
+  not_coming: () => msg('Not coming'),
+  not_sure: () => msg('Not sure yet'),
+};
 
-const SAID: Record<ReplyAnswer, string> = { coming: 'Coming', not_coming: 'Not coming', not_sure: 'Not sure yet' };
+const CHOICES: readonly ReplyAnswer[] = ['coming', 'not_coming', 'not_sure'];
 
-const peopleText = (n: number) => (n === 1 ? '1 person' : `${n} people`);
+const peopleText = (n: number) => (n === 1 ? msg('1 person') : msg(str`${formatNumber(n)} people`));
 
 /** How a reply counts heads, said in the same words wherever it is shown: the guest and those with them. */
 export function replySummary(reply: Pick<GivenReply, 'answer' | 'people'>): string {
-  if (reply.answer !== 'coming') return SAID[reply.answer];
+  if (reply.answer !== 'coming') return SAID[reply.answer]();
   const all = peopleInAll(reply);
-  return all === 1 ? 'Coming, just you' : `Coming, ${all} people in all (you and ${reply.people} more)`;
+  return all === 1
+    ? msg('Coming, just you')
+    : msg(str`Coming, ${formatNumber(all)} people in all (you and ${formatNumber(reply.people)} more)`);
 }
 
 /**
@@ -188,14 +192,14 @@ export class FunctionReply extends LitElement {
   private keepForLater(screen: Page, reply: PendingReply): void {
     this.pending?.keep(reply);
     this.waiting = reply;
-    screen.toast.show('You are offline: your reply is kept on this phone and sent when the connection returns.');
+    screen.toast.show(msg('You are offline: your reply is kept on this phone and sent when the connection returns.'));
   }
 
   override render() {
     const asked = this.asked;
     if (asked === null) return nothing;
     return html`<section class="reply" aria-labelledby="reply-title">
-      <h2 id="reply-title">Will you come?</h2>
+      <h2 id="reply-title">${msg('Will you come?')}</h2>
       ${asked.closed ? this.renderClosed(asked) : this.renderOpen(asked)}
     </section>`;
   }
@@ -203,18 +207,22 @@ export class FunctionReply extends LitElement {
   private closesText(asked: ReplyRecord): string {
     if (asked.closed)
       return asked.replyBy === ''
-        ? 'Replies closed when it started.'
-        : `Replies closed on ${ordinalDayMonth(asked.replyBy)}.`;
+        ? msg('Replies closed when it started.')
+        : msg(str`Replies closed on ${ordinalDayMonth(asked.replyBy)}.`);
     return asked.replyBy === ''
-      ? 'You can change your reply until it starts.'
-      : `Please reply by ${ordinalDayMonth(asked.replyBy)}; you can change it until then.`;
+      ? msg('You can change your reply until it starts.')
+      : msg(str`Please reply by ${ordinalDayMonth(asked.replyBy)}; you can change it until then.`);
   }
 
   private renderClosed(asked: ReplyRecord) {
     return html`<p class="reply-given">
-        ${asked.answer === null ? 'You did not reply.' : `Your reply: ${replySummary({ ...asked, answer: asked.answer })}.`}
+        ${
+          asked.answer === null
+            ? msg('You did not reply.')
+            : msg(str`Your reply: ${replySummary({ ...asked, answer: asked.answer })}.`)
+        }
       </p>
-      ${asked.note === '' ? nothing : html`<p class="reply-note">Your note: ${asked.note}</p>`}
+      ${asked.note === '' ? nothing : html`<p class="reply-note">${msg(str`Your note: ${asked.note}`)}</p>`}
       <p class="reply-closes">${this.closesText(asked)}</p>`;
   }
 
@@ -228,17 +236,19 @@ export class FunctionReply extends LitElement {
             html`<button
               type="button"
               class="choice"
-              aria-pressed=${choice.value === answer ? 'true' : 'false'}
-              @click=${() => this.choose(choice.value)}
+              aria-pressed=${choice === answer ? 'true' : 'false'}
+              @click=${() => this.choose(choice)}
             >
-              ${choice.label}
+              ${SAID[choice]()}
             </button>`,
         )}
       </div>
       ${
         answer === 'coming' && most > 0
           ? html`<div class="field">
-              <label for="reply-people">People coming with you, not counting you (at most ${most})</label>
+              <label for="reply-people"
+                >${msg(str`People coming with you, not counting you (at most ${formatNumber(most)})`)}</label
+              >
               <select
                 id="reply-people"
                 .value=${String(Math.min(this.people, most))}
@@ -255,7 +265,7 @@ export class FunctionReply extends LitElement {
       ${
         answer === 'coming'
           ? html`<p class="reply-count">
-              ${peopleText(peopleInAll({ answer, people: Math.min(this.people, most) }))} in all, you included.
+              ${msg(str`${peopleText(peopleInAll({ answer, people: Math.min(this.people, most) }))} in all, you included.`)}
             </p>`
           : nothing
       }
@@ -263,21 +273,21 @@ export class FunctionReply extends LitElement {
         form: this.form,
         name: 'note',
         id: 'reply-note',
-        label: 'A note for the couple (optional)',
-        placeholder: "vegetarian, one child's seat",
+        label: msg('A note for the couple (optional)'),
+        placeholder: msg("vegetarian, one child's seat"),
         rows: 2,
         maxLength: REPLY_NOTE_MAX,
-        messages: { maxLength: `The note can be at most ${REPLY_NOTE_MAX} characters.` },
+        messages: { maxLength: msg(str`The note can be at most ${REPLY_NOTE_MAX} characters.`) },
       })}
       <button type="button" class="button-primary" ?disabled=${answer === null} @click=${() => void this.replySubmit()}>
-        ${asked.answer === null ? 'Send reply' : 'Change reply'}
+        ${asked.answer === null ? msg('Send reply') : msg('Change reply')}
       </button>
       <p class="reply-given" role="status">${this.givenText(asked)}</p>`;
   }
 
   private givenText(asked: ReplyRecord): string {
-    if (this.waiting !== undefined) return `Waiting for the connection to send: ${replySummary(this.waiting)}.`;
-    return asked.answer === null ? '' : `Your reply: ${replySummary({ ...asked, answer: asked.answer })}.`;
+    if (this.waiting !== undefined) return msg(str`Waiting for the connection to send: ${replySummary(this.waiting)}.`);
+    return asked.answer === null ? '' : msg(str`Your reply: ${replySummary({ ...asked, answer: asked.answer })}.`);
   }
 }
 

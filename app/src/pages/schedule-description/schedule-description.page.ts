@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -122,11 +123,11 @@ export class ScheduleDescriptionPage extends Page {
           <p class="function-name" aria-hidden="true">${textOf(record.name)}</p>
           <p class="description">${textOf(record.DetailedDescription)}</p>
           <div class="row">
-            <img class="row-icon" src="./assets/imgs/schedule-icon.png" alt="Date" />
+            <img class="row-icon" src="./assets/imgs/schedule-icon.png" alt=${msg('Date')} />
             <span class="date-line">${this.dateLine}</span>
           </div>
           <div class="row">
-            <img class="row-icon" src="./assets/imgs/location-icon.png" alt="Place" />
+            <img class="row-icon" src="./assets/imgs/location-icon.png" alt=${msg('Place')} />
             <span class="place">${orDash(record.location)}</span>
             <button
               type="button"
@@ -135,15 +136,15 @@ export class ScheduleDescriptionPage extends Page {
               @click=${() => this.openMap()}
             >
               <img src="./assets/imgs/get-diraction-icon.png" alt="" />
-              Get Direction
+              ${msg('Get Direction')}
             </button>
           </div>
           <div class="row">
-            <img class="row-icon" src="./assets/imgs/dress-icon.png" alt="Dress code" />
+            <img class="row-icon" src="./assets/imgs/dress-icon.png" alt=${msg('Dress code')} />
             <span class="dress-code">${orDash(record.DressCode)}</span>
           </div>
           <div class="row">
-            <img class="row-icon" src="./assets/imgs/private-icon.png" alt="Visibility" />
+            <img class="row-icon" src="./assets/imgs/private-icon.png" alt=${msg('Visibility')} />
             <span class="visibility">${orDash(record.visibility)}</span>
           </div>
         </section>
@@ -172,10 +173,10 @@ export class ScheduleDescriptionPage extends Page {
         <span class="label">${label}</span>
       </div>`;
     const colon = html`<span class="colon" aria-hidden="true">:</span>`;
-    return html`<div class="countdown" role="timer" aria-label="Time left">
-      ${column('days', 'DAYS')}${colon}${column('hours', 'HOURS')}${colon}${column('minutes', 'MINUTES')}${colon}${column(
+    return html`<div class="countdown" role="timer" aria-label=${msg('Time left')}>
+      ${column('days', msg('DAYS'))}${colon}${column('hours', msg('HOURS'))}${colon}${column('minutes', msg('MINUTES'))}${colon}${column(
         'seconds',
-        'SECONDS',
+        msg('SECONDS'),
       )}
     </div>`;
   }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { repeat } from 'lit/directives/repeat.js';
 import {
   NO_BACK,
@@ -70,7 +71,7 @@ export class SchedulePage extends Page {
 
   descriptionPage(record: EventRecord): void {
     if (isLocked(record)) {
-      this.toast.show("You don't have access to this event.");
+      this.toast.show(msg("You don't have access to this event."));
       return;
     }
     void this.goTo('ScheduleDescriptionPage', { data: record });
@@ -96,7 +97,7 @@ export class SchedulePage extends Page {
   override render() {
     return html`<div class="toolbar">
         ${menuButton(() => this.openMenu())}
-        ${customHeader({ pageTitle: 'Events', currentPage: 'SchedulePage', backPage: NO_BACK })}
+        ${customHeader({ pageTitle: msg('Events'), currentPage: 'SchedulePage', backPage: NO_BACK })}
         ${notificationButton(() => void this.goBackTo('NotificationPage'))}
       </div>
       ${this.uniqueDate.length > 0 ? this.renderDays() : nothing}
@@ -110,7 +111,7 @@ export class SchedulePage extends Page {
   }
 
   private renderDays() {
-    return html`<div class="days" role="group" aria-label="Days">
+    return html`<div class="days" role="group" aria-label=${msg('Days')}>
       ${this.uniqueDate.map(
         (dateUnique) =>
           html`<button
@@ -146,7 +147,7 @@ export class SchedulePage extends Page {
       }
       <span class="shade" aria-hidden="true"></span>
       <span class="event-name">${textOf(record.name)}</span>
-      ${isLocked(record) ? html`<img class="lock" src="./assets/imgs/img-lock.png" alt="Locked" />` : nothing}
+      ${isLocked(record) ? html`<img class="lock" src="./assets/imgs/img-lock.png" alt=${msg('Locked')} />` : nothing}
     </button>`;
   }
 }

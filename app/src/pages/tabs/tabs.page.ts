@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   APP_CONFIG,
   NavChangeEvent,
@@ -19,6 +20,8 @@ import { tabsStyles } from './tabs.styles';
 
 interface TabDefinition {
   readonly title: string;
+  /** The title shown, in the chosen language. */
+  readonly shownTitle: () => string;
   readonly icon: string;
   readonly picture: string;
   readonly activePicture: string;
@@ -26,15 +29,34 @@ interface TabDefinition {
 
 /** The tabs in the order of the bar; their root screens are tab1Root to tab4Root. */
 export const TABS: readonly TabDefinition[] = Object.freeze([
-  { title: 'Home', icon: 'home', picture: 'home-bottom-menu.png', activePicture: 'home-bottom-menu-active.png' },
+  {
+    title: 'Home',
+    shownTitle: () => msg('Home'),
+    icon: 'home',
+    picture: 'home-bottom-menu.png',
+    activePicture: 'home-bottom-menu-active.png',
+  },
   {
     title: 'Events',
+    shownTitle: () => msg('Events'),
     icon: 'calendar',
     picture: 'schedule-bottom-menu.png',
     activePicture: 'schedule-bottom-menu-active.png',
   },
-  { title: 'Gallery', icon: 'star', picture: 'photo-bottom-menu.png', activePicture: 'photo-bottom-menu-active.png' },
-  { title: 'Chat', icon: 'settings', picture: 'chat-bottom-menu.png', activePicture: 'chat-bottom-menu-active.png' },
+  {
+    title: 'Gallery',
+    shownTitle: () => msg('Gallery'),
+    icon: 'star',
+    picture: 'photo-bottom-menu.png',
+    activePicture: 'photo-bottom-menu-active.png',
+  },
+  {
+    title: 'Chat',
+    shownTitle: () => msg('Chat'),
+    icon: 'settings',
+    picture: 'chat-bottom-menu.png',
+    activePicture: 'chat-bottom-menu-active.png',
+  },
 ]);
 
 const BAR_HEIGHT = TAB_BAR_HIDDEN_OFFSET;
@@ -192,7 +214,7 @@ export class TabsPage extends Page implements TabShell {
             @click=${() => this.selectTab(index)}
           >
             <img src="./assets/imgs/${selected ? tab.activePicture : tab.picture}" alt="" />
-            <span>${tab.title}</span>
+            <span>${tab.shownTitle()}</span>
           </button>`;
         })}
       </div>

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Page,
   backArrow,
@@ -22,22 +23,22 @@ import { profileRequests } from '../../data/profile';
 type RelationControl = 'team' | 'relation';
 
 interface Choice {
-  label: string;
+  label: () => string;
   value: string;
 }
 
 const TEAMS: readonly Choice[] = [
-  { label: 'Bride', value: 'bride' },
-  { label: 'Groom', value: 'groom' },
+  { label: () => msg('Bride'), value: 'bride' },
+  { label: () => msg('Groom'), value: 'groom' },
 ];
 
 const RELATIONS: readonly Choice[] = [
-  { label: 'Parents', value: 'parents' },
-  { label: 'Sibling', value: 'sibling' },
-  { label: 'Cousin', value: 'cousin' },
-  { label: 'Nephew', value: 'nephew' },
-  { label: 'Uncle', value: 'uncle' },
-  { label: 'Friend', value: 'friend' },
+  { label: () => msg('Parents'), value: 'parents' },
+  { label: () => msg('Sibling'), value: 'sibling' },
+  { label: () => msg('Cousin'), value: 'cousin' },
+  { label: () => msg('Nephew'), value: 'nephew' },
+  { label: () => msg('Uncle'), value: 'uncle' },
+  { label: () => msg('Friend'), value: 'friend' },
 ];
 
 /** The second step of the profile: the side of the couple and the relation. */
@@ -132,26 +133,26 @@ export class UpdateProfileRelationPage extends Page {
   override render() {
     return html`<header class="toolbar">
         ${backArrow(() => this.goTo('UpdateProfilePage'))}
-        ${customHeader({ pageTitle: 'Update Profile', currentPage: 'UpdateProfileRelationPage', backPage: 'UpdateProfilePage' })}
+        ${customHeader({ pageTitle: msg('Update Profile'), currentPage: 'UpdateProfileRelationPage', backPage: 'UpdateProfilePage' })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.relationSubmit())}>
           <fieldset>
-            <legend>Team</legend>
+            <legend>${msg('Team')}</legend>
             <div class="teams">${TEAMS.map((choice) => this.choice('team', choice))}</div>
           </fieldset>
           <fieldset>
-            <legend>Relation</legend>
+            <legend>${msg('Relation')}</legend>
             <div class="relations">${RELATIONS.map((choice) => this.choice('relation', choice))}</div>
           </fieldset>
-          <button type="submit" class="button-primary">SUBMIT</button>
+          <button type="submit" class="button-primary">${msg('SUBMIT')}</button>
         </form>
       </main>`;
   }
 
   private choice(group: RelationControl, { label, value }: Choice) {
     const chosen = this.form.value(group) === value;
-    return pictureChoice({ group, value, label, chosen, onChange: this.form.input(group) });
+    return pictureChoice({ group, value, label: label(), chosen, onChange: this.form.input(group) });
   }
 }
 

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   Form,
   Page,
@@ -29,8 +30,8 @@ type ProfileControl = 'name' | 'gender' | 'location';
 const LOGO = './assets/imgs/logo.png';
 const PHOTO_FOLDER = 'Zarvo/';
 const GENDERS = [
-  { value: 'male', label: 'Male' },
-  { value: 'female', label: 'Female' },
+  { value: 'male', label: () => msg('Male') },
+  { value: 'female', label: () => msg('Female') },
 ] as const;
 
 /** The guest's name, location, gender and photo; saving leads on to the side and relation. */
@@ -171,7 +172,7 @@ export class UpdateProfilePage extends Page {
     try {
       const copy = await files.download(picked.uri, target);
       this.lastImage = copy.uri;
-      this.toast.show('Image selected.');
+      this.toast.show(msg('Image selected.'));
       this.showImg = files.displayableAddress(picked.uri);
     } catch {
       // Nothing changes when the copy fails.
@@ -222,11 +223,11 @@ export class UpdateProfilePage extends Page {
   override render() {
     const form = this.form;
     return html`<header class="toolbar">
-        ${customHeader({ pageTitle: 'Update Profile', currentPage: 'UpdateProfilePage', backPage: NO_BACK })}
+        ${customHeader({ pageTitle: msg('Update Profile'), currentPage: 'UpdateProfilePage', backPage: NO_BACK })}
       </header>
       <main>
         <form class="content" novalidate @submit=${submitWith(() => this.updateProfile())}>
-          <button type="button" class="photo" aria-label="Profile photo" @click=${() => this.openGallery()}>
+          <button type="button" class="photo" aria-label=${msg('Profile photo')} @click=${() => this.openGallery()}>
             <img
               class="picture"
               src=${this.displayedPicture}
@@ -240,33 +241,33 @@ export class UpdateProfilePage extends Page {
           ${textField({
             form,
             name: 'name',
-            label: 'Enter Name',
-            placeholder: 'Enter Name',
+            label: msg('Enter Name'),
+            placeholder: msg('Enter Name'),
             autocomplete: 'name',
-            messages: { required: 'Please enter name.', pattern: 'Please enter valid name.' },
+            messages: { required: msg('Please enter name.'), pattern: msg('Please enter valid name.') },
           })}
           ${textField({
             form,
             name: 'location',
-            label: 'Location',
-            placeholder: 'Enter Location',
-            messages: { required: 'Please enter location.' },
+            label: msg('Location'),
+            placeholder: msg('Enter Location'),
+            messages: { required: msg('Please enter location.') },
           })}
           <fieldset>
-            <legend>Gender</legend>
+            <legend>${msg('Gender')}</legend>
             <div class="choices">
               ${GENDERS.map(({ value, label }) =>
                 pictureChoice({
                   group: 'gender',
                   value,
-                  label,
+                  label: label(),
                   chosen: form.value('gender') === value,
                   onChange: form.input('gender'),
                 }),
               )}
             </div>
           </fieldset>
-          <button type="submit" class="button-primary">SUBMIT</button>
+          <button type="submit" class="button-primary">${msg('SUBMIT')}</button>
         </form>
       </main>`;
   }
