@@ -1,16 +1,25 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { DEMO_OWNER, openSection, signInToConsole } from './console';
+import { openSection, signInToConsole } from './console';
+import { serviceCommand } from './import-wedding';
 
 /** A hall's projector: a full-HD screen. */
 export const PROJECTOR = { width: 1920, height: 1080 };
 
 /**
- * The demo owner, signed in to the console on a desktop, makes the screen's link (renewing the
+ * A co-host of the demo wedding, made for the test file that names it, so that its sign-ins wait
+ * on no other test's one-time codes.
+ */
+export function addDemoCoHost(mobile: string): void {
+  serviceCommand('host', '123456', mobile, 'add');
+}
+
+/**
+ * The host `mobile`, signed in to the console on a desktop, makes the screen's link (renewing the
  * key when an earlier test made one). Gives the console's page and the link.
  */
-export async function screenLinkFromConsole(browser: Browser): Promise<{ host: Page; link: string }> {
+export async function screenLinkFromConsole(browser: Browser, mobile: string): Promise<{ host: Page; link: string }> {
   const host = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await signInToConsole(host, DEMO_OWNER);
+  await signInToConsole(host, mobile);
   const main = await openSection(host, 'Screen');
   const make = main.getByRole('button', { name: "Make the screen's link" });
   const renew = main.getByRole('button', { name: 'Renew the key' });

@@ -1,5 +1,8 @@
 import { test, expect, type CDPSession, type Locator } from '@playwright/test';
-import { openProjector, PROJECTOR, screenLinkFromConsole } from '../support/projector';
+import { addDemoCoHost, openProjector, PROJECTOR, screenLinkFromConsole } from '../support/projector';
+
+const HOST = '9000000283';
+test.beforeAll(() => addDemoCoHost(HOST));
 
 /** Seconds each photo stays on the screen. */
 const SLIDE_SECONDS = 8;
@@ -37,7 +40,7 @@ test('the projector plays 2,000 slides on a whole evening’s clock with its hea
   browser,
 }) => {
   test.setTimeout(600_000);
-  const { host, link } = await screenLinkFromConsole(browser);
+  const { host, link } = await screenLinkFromConsole(browser, HOST);
   const context = await browser.newContext({ viewport: PROJECTOR, screen: PROJECTOR });
   const page = await context.newPage();
   await page.clock.install();

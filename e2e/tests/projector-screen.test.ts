@@ -3,9 +3,11 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { writePhotoPost } from '../support/add-post';
 import { openSection } from '../support/console';
 import { joinWedding } from '../support/join';
-import { layerPhotos, openProjector, PROJECTOR, screenLinkFromConsole } from '../support/projector';
+import { addDemoCoHost, layerPhotos, openProjector, PROJECTOR, screenLinkFromConsole } from '../support/projector';
 
 const DEMO_CODE = '123456';
+const HOST = '9000000284';
+test.beforeAll(() => addDemoCoHost(HOST));
 const PHOTO = fileURLToPath(new URL('../../app/src/assets/imgs/photo01.png', import.meta.url));
 
 /** Posts a photo from the guest's wall and gives its address without the width asked for. */
@@ -25,7 +27,7 @@ async function expectOnScreen(screen: Locator, photo: string, caption: string): 
 
 test('the projector shows a new photo and drops a hidden one', async ({ browser }) => {
   test.setTimeout(180_000);
-  const { host, link } = await screenLinkFromConsole(browser);
+  const { host, link } = await screenLinkFromConsole(browser, HOST);
   expect(link).toMatch(/\/screen\/123456#key=[A-Za-z0-9_-]{43}$/);
 
   const projectorContext = await browser.newContext({ viewport: PROJECTOR, screen: PROJECTOR });
@@ -89,7 +91,7 @@ test('the projector shows a new photo and drops a hidden one', async ({ browser 
 
 test('with approval on, a new photo waits for the couple’s tap before the projector shows it', async ({ browser }) => {
   test.setTimeout(180_000);
-  const { host, link } = await screenLinkFromConsole(browser);
+  const { host, link } = await screenLinkFromConsole(browser, HOST);
   const main = host.locator('console-root main');
   await main.getByRole('checkbox', { name: 'Approve photos before they show on the screen' }).check();
   await expect(main.getByRole('heading', { name: 'Waiting (0)' })).toBeVisible();
