@@ -17,6 +17,7 @@ import { keptCounters } from './011-kept-counters.js';
 import { notificationChanges } from './016-notification-changes.js';
 import { projectorScreen } from './017-projector-screen.js';
 import { photoWidthClaims } from './018-photo-width-claims.js';
+import { guestLanguages } from './019-guest-languages.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -45,5 +46,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '016-notification-changes': notificationChanges(dialect),
     '017-projector-screen': projectorScreen(),
     '018-photo-width-claims': photoWidthClaims(),
+    '019-guest-languages': guestLanguages(),
   };
 }
