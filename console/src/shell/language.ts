@@ -23,16 +23,15 @@ const catalogues = {
   ta: () => import('../locales/ta'),
 };
 
-const { getLocale, setLocale } = configureLocalization({
+const { setLocale } = configureLocalization({
   sourceLocale,
   targetLocales,
   loadLocale: (locale) => catalogues[locale as keyof typeof catalogues](),
 });
 
-/** The language the console speaks now. */
+/** The language the console speaks (or is about to, while its texts load). */
 export function currentLanguage(): LanguageCode {
-  const locale = getLocale();
-  return isLanguageCode(locale) ? locale : 'en';
+  return chosen;
 }
 
 /** The locale Intl formats dates and numbers in for the console's language. */
@@ -69,13 +68,19 @@ export async function chooseLanguage(code: LanguageCode): Promise<void> {
   } catch {
     // A browser that keeps nothing still switches, for this visit.
   }
-  await setLocale(code);
+  chosen = code;
   document.documentElement.lang = code;
+  await setLocale(code);
 }
 
-/** The language of the first screen, before the console is drawn. */
+/**
+ * The language chosen last, read as soon as the console loads: requests made while its texts
+ * are still on their way already ask the service in it.
+ */
+let chosen: LanguageCode = startingLanguage();
+
+/** Loads the first screen's language, when it is not English; the screens are drawn again once it is here. */
 export async function startLanguage(): Promise<void> {
-  const code = startingLanguage();
-  document.documentElement.lang = code;
-  if (code !== 'en') await setLocale(code);
+  document.documentElement.lang = chosen;
+  if (chosen !== 'en') await setLocale(chosen);
 }

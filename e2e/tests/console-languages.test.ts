@@ -1,0 +1,120 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { seriousViolations } from '../support/accessibility';
+import { DEMO_OWNER, consoleRoot } from '../support/console';
+import { messagesTo, nextOneTimeCode } from '../support/join';
+
+const DEMO_CODE = '123456';
+
+/** The serious and critical findings of axe, with the page's language as it should be. */
+async function checkedIn(page: Page, language: string): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+/**
+ * Signs the demo's owner in on the Hindi sign-in screen. A code sent moments before (by another
+ * test) makes the service ask for a wait, in Hindi: the host waits as long and asks again.
+ */
+async function signInInHindi(page: Page): Promise<void> {
+  const signIn = page.locator('sign-in-screen');
+  await signIn.getByLabel('मोबाइल नंबर').fill(DEMO_OWNER);
+  const seen = messagesTo(DEMO_OWNER).length;
+  const send = () => signIn.getByRole('button', { name: 'कोड भेजें' }).click();
+  await send();
+  const code = signIn.getByLabel('एक बार का कोड');
+  const wait = signIn.getByText(/(\d+) सेकंड रुकें/);
+  await expect(code.or(wait)).toBeVisible();
+  if (await wait.isVisible()) {
+    const seconds = Number(/(\d+)/.exec((await wait.textContent()) ?? '')?.[1] ?? 30);
+    await page.waitForTimeout(seconds * 1000 + 500);
+    await send();
+  }
+  await expect(code).toBeVisible();
+  const sent = await nextOneTimeCode(DEMO_OWNER, seen);
+  expect(messagesTo(DEMO_OWNER).at(-1)?.text).toContain('दूल्हा-दुल्हन के कंसोल के लिए आपका एक बार का कोड है');
+
+  // A wrong code first: the service's refusal comes back in the console's language.
+  await code.fill(sent === '0000' ? '1111' : '0000');
+  await signIn.getByRole('button', { name: 'साइन इन करें' }).click();
+  await expect(signIn.getByText('यह कोड सही नहीं है। कृपया जाँचकर फिर से कोशिश करें।')).toBeVisible();
+  await code.fill(sent);
+  await signIn.getByRole('button', { name: 'साइन इन करें' }).click();
+  await expect(signIn).toHaveCount(0);
+}
+
+/** The overview of the demo wedding, picked from the list when the owner hosts more than one. */
+async function demoOverview(page: Page, heading: string): Promise<Locator> {
+  const picker = page.locator('pick-wedding-screen');
+  const main = consoleRoot(page).locator('main');
+  const overview = main.getByRole('heading', { level: 1, name: heading });
+  await expect(picker.or(overview)).toBeVisible();
+  if (await picker.isVisible())
+    await picker
+      .getByRole('listitem')
+      .filter({ hasText: `कोड ${DEMO_CODE}` })
+      .getByRole('link')
+      .click();
+  await expect(overview).toBeVisible();
+  await expect(main.locator('overview-screen').getByText('जुड़े हुए मेहमान')).toBeVisible();
+  return main;
+}
+
+test('the console in Hindi from a Hindi browser, switched to Tamil at once and kept', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ locale: 'hi-IN' });
+  const page = await context.newPage();
+  const languages: string[] = [];
+  page.on('request', (request) => {
+    // What the console asks itself (pictures are the browser's own requests).
+    const asked = ['fetch', 'xhr'].includes(request.resourceType());
+    if (asked && request.url().includes('/couple/api/')) languages.push(request.headers()['accept-language'] ?? '');
+  });
+
+  await page.goto('/couple/');
+  const signIn = page.locator('sign-in-screen');
+  await expect(signIn.getByRole('heading', { name: 'साइन इन करें' })).toBeVisible();
+  await checkedIn(page, 'hi');
+
+  await signInInHindi(page);
+  const main = await demoOverview(page, 'झलक');
+  await expect(main.getByRole('heading', { name: 'जुड़ने का लिंक' })).toBeVisible();
+  await checkedIn(page, 'hi');
+  expect(new Set(languages)).toEqual(new Set(['hi']));
+
+  // The switch redraws the open screen in Tamil, with no new page.
+  await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+  await consoleRoot(page).getByLabel('भाषा').selectOption('ta');
+  await expect(main.getByRole('heading', { level: 1, name: 'மேலோட்டம்' })).toBeVisible();
+  await expect(main.getByText('சேர்ந்த விருந்தினர்கள்')).toBeVisible();
+  await expect(
+    consoleRoot(page).getByRole('navigation', { name: 'பகுதிகள்' }).getByRole('link', { name: 'சுவர்' }),
+  ).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+  await checkedIn(page, 'ta');
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('ta');
+
+  // The choice outlives a reload, over the browser's own language, and the service is asked in it.
+  languages.length = 0;
+  await page.reload();
+  await expect(main.getByRole('heading', { level: 1, name: 'மேலோட்டம்' })).toBeVisible();
+  expect(languages.length).toBeGreaterThan(0);
+  expect(new Set(languages)).toEqual(new Set(['ta']));
+  await context.close();
+});
+
+test.describe('the service asked in a language', () => {
+  for (const [language, msg] of [
+    ['hi-IN,hi;q=0.9,en;q=0.8', 'इस कोड की कोई शादी नहीं है। कृपया कोड जाँचकर फिर से कोशिश करें।'],
+    ['ta', 'இந்தக் குறியீட்டில் எந்தத் திருமணமும் இல்லை. குறியீட்டைச் சரிபார்த்து மீண்டும் முயலுங்கள்.'],
+    ['de', 'There is no wedding with this code. Please check the code and try again.'],
+  ] as const) {
+    test(`refuses a wrong wedding code in the language of "${language}"`, async ({ request }) => {
+      const reply = await request.post('/nuptrel5.2/public/api/login', {
+        headers: { 'accept-language': language },
+        data: { marrigeCode: 'NOPE00' },
+      });
+      expect(reply.status()).toBe(400);
+      expect(await reply.json()).toEqual({ code: 400, msg });
+    });
+  }
+});
