@@ -48,6 +48,12 @@ describe('the catalogue', () => {
     );
   });
 
+  it('takes the most particular of the messages a text matches', () => {
+    expect(translate('The post by Asha is deleted.', 'hi')).toBe('Asha की पोस्ट हटा दी गई।');
+    expect(translate('Sangeet is deleted.', 'hi')).toBe('Sangeet हटा दिया गया।');
+    expect(translate('Starts at 4:00 pm at Hall A', 'ta')).toBe('தொடங்கும் நேரம்: 4:00 pm, இடம்: Hall A');
+  });
+
   it('translates joined messages sentence by sentence and keeps an unknown one in English', () => {
     const joined = 'Please enter your name. Please enter your location.';
     expect(translate(joined, 'hi')).toBe('कृपया अपना नाम डालें। कृपया अपना शहर लिखें।');

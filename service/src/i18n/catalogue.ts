@@ -229,7 +229,7 @@ export const CATALOGUE: Readonly<Record<string, Translations>> = {
     ta: 'இந்தச் சாதனத்தில் அறிவிப்புகள் அணைந்துள்ளன: பயன்படுத்தக்கூடிய புஷ் டோக்கன் எதையும் இது அனுப்பவில்லை.',
   },
 
-  // Reminders before a function (the longer one first: a place may hold any words)
+  // Reminders before a function
   'Starts at {time} at {place}': {
     hi: 'शुरू होने का समय: {time}, जगह: {place}',
     ta: 'தொடங்கும் நேரம்: {time}, இடம்: {place}',
@@ -372,6 +372,85 @@ export const CATALOGUE: Readonly<Record<string, Translations>> = {
   'A photo of this post was posted already.': {
     hi: 'इस पोस्ट की एक फ़ोटो पहले ही पोस्ट हो चुकी है।',
     ta: 'இந்தப் பதிவின் ஒரு புகைப்படம் ஏற்கெனவே பதிவிடப்பட்டது.',
+  },
+
+  // The couple's console
+  'You do not host this wedding.': { hi: 'आप इस शादी के मेज़बान नहीं हैं।', ta: 'நீங்கள் இந்தத் திருமணத்தின் ஏற்பாட்டாளர் அல்ல.' },
+  "Only the wedding's owner can do this.": {
+    hi: 'यह सिर्फ़ शादी के मालिक कर सकते हैं।',
+    ta: 'இதைத் திருமணத்தின் உரிமையாளர் மட்டுமே செய்ய முடியும்.',
+  },
+  '{name} is removed from the key people.': {
+    hi: '{name} को ख़ास लोगों से हटा दिया गया।',
+    ta: '{name} முக்கிய நபர்களிலிருந்து நீக்கப்பட்டார்.',
+  },
+  '{name} is no longer a co-host.': { hi: '{name} अब सह-मेज़बान नहीं हैं।', ta: '{name} இனி இணை ஏற்பாட்டாளர் அல்ல.' },
+  'The owner cannot be removed.': { hi: 'मालिक को हटाया नहीं जा सकता।', ta: 'உரிமையாளரை நீக்க முடியாது.' },
+  'The list {name} is deleted.': { hi: 'सूची {name} हटा दी गई।', ta: '{name} பட்டியல் நீக்கப்பட்டது.' },
+  '{name} is removed, with their posts, comments and likes.': {
+    hi: '{name} को उनकी पोस्ट, टिप्पणियों और पसंद के साथ हटा दिया गया।',
+    ta: '{name} அவர்களின் பதிவுகள், கருத்துகள், விருப்பங்களுடன் நீக்கப்பட்டார்.',
+  },
+  'The album {title} is deleted.': { hi: 'एल्बम {title} हटा दिया गया।', ta: '{title} ஆல்பம் நீக்கப்பட்டது.' },
+  '"{title}" is already cancelled.': { hi: '"{title}" पहले ही रद्द है।', ta: '"{title}" ஏற்கெனவே ரத்துசெய்யப்பட்டது.' },
+  '"{title}" is cancelled: it will not be sent.': {
+    hi: '"{title}" रद्द हो गई: यह भेजी नहीं जाएगी।',
+    ta: '"{title}" ரத்துசெய்யப்பட்டது: இது அனுப்பப்படாது.',
+  },
+  '"{title}" has already gone out: it cannot be cancelled.': {
+    hi: '"{title}" पहले ही भेजी जा चुकी है: इसे रद्द नहीं किया जा सकता।',
+    ta: '"{title}" ஏற்கெனவே அனுப்பப்பட்டது: அதை ரத்துசெய்ய முடியாது.',
+  },
+  'The post by {author} is deleted.': { hi: '{author} की पोस्ट हटा दी गई।', ta: '{author} அவர்களின் பதிவு நீக்கப்பட்டது.' },
+  'The comment by {author} is deleted.': {
+    hi: '{author} की टिप्पणी हटा दी गई।',
+    ta: '{author} அவர்களின் கருத்து நீக்கப்பட்டது.',
+  },
+  'The post by {author} shows on the screen.': {
+    hi: '{author} की पोस्ट स्क्रीन पर दिखेगी।',
+    ta: '{author} அவர்களின் பதிவு திரையில் தோன்றும்.',
+  },
+  'The post by {author} is left out.': { hi: '{author} की पोस्ट छोड़ दी गई।', ta: '{author} அவர்களின் பதிவு விலக்கப்பட்டது.' },
+  'The wedding {code} is deleted.': { hi: 'शादी {code} हटा दी गई।', ta: '{code} திருமணம் நீக்கப்பட்டது.' },
+  '{name} is deleted.': { hi: '{name} हटा दिया गया।', ta: '{name} நீக்கப்பட்டது.' },
+  '{name} is deleted; its 1 post stays on the wall without a function.': {
+    hi: '{name} हटा दिया गया; इसकी 1 पोस्ट बिना कार्यक्रम के वॉल पर रहेगी।',
+    ta: '{name} நீக்கப்பட்டது; அதன் 1 பதிவு நிகழ்ச்சி இல்லாமல் சுவரில் இருக்கும்.',
+  },
+  '{name} is deleted; its {count} posts stay on the wall without a function.': {
+    hi: '{name} हटा दिया गया; इसकी {count} पोस्ट बिना कार्यक्रम के वॉल पर रहेंगी।',
+    ta: '{name} நீக்கப்பட்டது; அதன் {count} பதிவுகள் நிகழ்ச்சி இல்லாமல் சுவரில் இருக்கும்.',
+  },
+  'This post is not on the wall.': { hi: 'यह पोस्ट वॉल पर नहीं है।', ta: 'இந்தப் பதிவு சுவரில் இல்லை.' },
+  'This comment is not on the wall.': { hi: 'यह टिप्पणी वॉल पर नहीं है।', ta: 'இந்தக் கருத்து சுவரில் இல்லை.' },
+  'This post is not waiting for the screen.': {
+    hi: 'यह पोस्ट स्क्रीन के इंतज़ार में नहीं है।',
+    ta: 'இந்தப் பதிவு திரைக்காகக் காத்திருக்கவில்லை.',
+  },
+  'This guest is not in the wedding.': { hi: 'यह मेहमान इस शादी में नहीं है।', ta: 'இந்த விருந்தினர் இந்தத் திருமணத்தில் இல்லை.' },
+  'This function is not in the wedding.': {
+    hi: 'यह कार्यक्रम इस शादी में नहीं है।',
+    ta: 'இந்த நிகழ்ச்சி இந்தத் திருமணத்தில் இல்லை.',
+  },
+  'This list is not in the wedding.': { hi: 'यह सूची इस शादी में नहीं है।', ta: 'இந்தப் பட்டியல் இந்தத் திருமணத்தில் இல்லை.' },
+  'This album is not in the wedding.': { hi: 'यह एल्बम इस शादी में नहीं है।', ta: 'இந்த ஆல்பம் இந்தத் திருமணத்தில் இல்லை.' },
+  'This photo is not in the album.': { hi: 'यह फ़ोटो इस एल्बम में नहीं है।', ta: 'இந்தப் புகைப்படம் இந்த ஆல்பத்தில் இல்லை.' },
+  'Please choose a photo.': { hi: 'कृपया फ़ोटो चुनें।', ta: 'ஒரு புகைப்படத்தைத் தேர்ந்தெடுங்கள்.' },
+  'Please choose one of the wedding’s functions.': {
+    hi: 'कृपया शादी के कार्यक्रमों में से एक चुनें।',
+    ta: 'திருமணத்தின் நிகழ்ச்சிகளில் ஒன்றைத் தேர்ந்தெடுங்கள்.',
+  },
+  'Please choose a function of this wedding.': {
+    hi: 'कृपया इस शादी का कोई कार्यक्रम चुनें।',
+    ta: 'இந்தத் திருமணத்தின் ஒரு நிகழ்ச்சியைத் தேர்ந்தெடுங்கள்.',
+  },
+  'Please choose a list of this wedding.': {
+    hi: 'कृपया इस शादी की कोई सूची चुनें।',
+    ta: 'இந்தத் திருமணத்தின் ஒரு பட்டியலைத் தேர்ந்தெடுங்கள்.',
+  },
+  "This screen's key is not valid (it may have been renewed): open the screen from the console again.": {
+    hi: 'इस स्क्रीन की कुंजी मान्य नहीं है (शायद नई बनाई गई है): कंसोल से स्क्रीन फिर खोलें।',
+    ta: 'இந்தத் திரையின் சாவி செல்லாது (புதுப்பிக்கப்பட்டிருக்கலாம்): கன்சோலிலிருந்து திரையை மீண்டும் திறங்கள்.',
   },
 
   // Requests the service could not take

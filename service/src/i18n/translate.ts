@@ -2,6 +2,8 @@ import { CATALOGUE, type Translations } from './catalogue.js';
 import type { Language } from './languages.js';
 
 interface Template {
+  /** The words around the values: the template with more of them is the more particular. */
+  literal: number;
   pattern: RegExp;
   names: string[];
   translations: Translations;
@@ -21,8 +23,15 @@ for (const [english, translations] of Object.entries(CATALOGUE)) {
     .split(PLACEHOLDER)
     .map((piece, i) => (i % 2 === 1 ? '(.+?)' : piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
     .join('');
-  templates.push({ pattern: new RegExp(`^${source}$`, 's'), names, translations });
+  templates.push({
+    literal: english.replace(PLACEHOLDER, '').length,
+    pattern: new RegExp(`^${source}$`, 's'),
+    names,
+    translations,
+  });
 }
+// "The post by {author} is deleted." is tried before "{name} is deleted.", which would match it too.
+templates.sort((a, b) => b.literal - a.literal);
 
 /** The catalogue's text for one whole English message, with its values put back; undefined when it has none. */
 function translateWhole(english: string, language: Exclude<Language, 'en'>): string | undefined {
