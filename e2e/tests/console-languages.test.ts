@@ -1,14 +1,65 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { seriousViolations } from '../support/accessibility';
 import { DEMO_OWNER, consoleRoot } from '../support/console';
+import { expectNoSeriousProblem } from '../support/console-layout';
 import { messagesTo, nextOneTimeCode } from '../support/join';
 
 const DEMO_CODE = '123456';
 
-/** The serious and critical findings of axe, with the page's language as it should be. */
-async function checkedIn(page: Page, language: string): Promise<void> {
+/** The console's sections as its menu names them in Hindi and in Tamil. */
+const SECTIONS = {
+  hi: [
+    'झलक',
+    'शादी',
+    'कार्यक्रम',
+    'जवाब',
+    'मेहमान',
+    'वॉल',
+    'स्क्रीन',
+    'निमंत्रण सूचियाँ',
+    'ख़ास लोग',
+    'एल्बम',
+    'सूचनाएँ',
+    'मेज़बान',
+    'गतिविधि',
+    'डाउनलोड',
+  ],
+  ta: [
+    'மேலோட்டம்',
+    'திருமணம்',
+    'நிகழ்ச்சிகள்',
+    'பதில்கள்',
+    'விருந்தினர்கள்',
+    'சுவர்',
+    'திரை',
+    'அழைப்புப் பட்டியல்கள்',
+    'முக்கிய நபர்கள்',
+    'ஆல்பங்கள்',
+    'அறிவிப்புகள்',
+    'ஏற்பாட்டாளர்கள்',
+    'செயல்பாடு',
+    'பதிவிறக்கங்கள்',
+  ],
+};
+
+/** Opens each section from the menu in the language and checks it as `checkedIn` does. */
+async function everySection(page: Page, language: 'hi' | 'ta'): Promise<void> {
+  const root = consoleRoot(page);
+  const menu = language === 'hi' ? 'हिस्से' : 'பகுதிகள்';
+  for (const title of SECTIONS[language]) {
+    await root.getByRole('navigation', { name: menu }).getByRole('link', { name: title, exact: true }).click();
+    await expect(root.locator('main').getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
+    await expect(root.locator('main [role="status"]').filter({ hasText: /\.\.\.$/ })).toHaveCount(0);
+    await checkedIn(page, language, title);
+  }
+}
+
+/**
+ * The page says its language, and in it axe finds no serious problem, every control keeps its
+ * name and its size, and nothing is cut off sideways, on a phone and on a desktop.
+ */
+async function checkedIn(page: Page, language: string, where: string): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', language);
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousProblem(page, `${where} in ${language}`);
 }
 
 /**
@@ -60,7 +111,7 @@ async function demoOverview(page: Page, heading: string): Promise<Locator> {
 }
 
 test('the console in Hindi from a Hindi browser, switched to Tamil at once and kept', async ({ browser }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   const context = await browser.newContext({ locale: 'hi-IN' });
   const page = await context.newPage();
   const languages: string[] = [];
@@ -73,12 +124,12 @@ test('the console in Hindi from a Hindi browser, switched to Tamil at once and k
   await page.goto('/couple/');
   const signIn = page.locator('sign-in-screen');
   await expect(signIn.getByRole('heading', { name: 'साइन इन करें' })).toBeVisible();
-  await checkedIn(page, 'hi');
+  await checkedIn(page, 'hi', 'the sign-in');
 
   await signInInHindi(page);
   const main = await demoOverview(page, 'झलक');
   await expect(main.getByRole('heading', { name: 'जुड़ने का लिंक' })).toBeVisible();
-  await checkedIn(page, 'hi');
+  await checkedIn(page, 'hi', 'the overview');
   expect(new Set(languages)).toEqual(new Set(['hi']));
 
   // The switch redraws the open screen in Tamil, with no new page.
@@ -90,7 +141,8 @@ test('the console in Hindi from a Hindi browser, switched to Tamil at once and k
     consoleRoot(page).getByRole('navigation', { name: 'பகுதிகள்' }).getByRole('link', { name: 'சுவர்' }),
   ).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
-  await checkedIn(page, 'ta');
+  await checkedIn(page, 'ta', 'the overview');
+  await expect(page).toHaveTitle('திருமணக் கன்சோல்');
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('ta');
 
   // The choice outlives a reload, over the browser's own language, and the service is asked in it.
@@ -99,6 +151,11 @@ test('the console in Hindi from a Hindi browser, switched to Tamil at once and k
   await expect(main.getByRole('heading', { level: 1, name: 'மேலோட்டம்' })).toBeVisible();
   expect(languages.length).toBeGreaterThan(0);
   expect(new Set(languages)).toEqual(new Set(['ta']));
+
+  // Every section reads whole in either language, on a phone and on a desktop.
+  await everySection(page, 'ta');
+  await consoleRoot(page).getByLabel('மொழி').selectOption('hi');
+  await everySection(page, 'hi');
   await context.close();
 });
 

@@ -1,3 +1,4 @@
+import { currentLanguage } from '../shell/language';
 import { countText } from '../logic/numbers';
 import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
@@ -160,12 +161,36 @@ export class NotificationsScreen extends WeddingScreen {
     await this.load();
   }
 
+  /** Who a notification went to, in the console's language; the service's words in English or for a name gone since. */
+  private audienceOf(n: ConsoleNotification): string {
+    if (currentLanguage() === 'en') return n.audienceText;
+    const { kind, target } = n.audience;
+    const fn = this.functions.find((one) => one.id === target)?.name;
+    const list = this.lists.find((one) => one.id === target)?.name;
+    switch (kind) {
+      case 'everyone':
+        return msg('Everyone');
+      case 'side':
+        return target === 'groom'
+          ? msg("The groom's side")
+          : target === 'bride'
+            ? msg("The bride's side")
+            : n.audienceText;
+      case 'function':
+        return fn === undefined ? n.audienceText : msg(str`The guests invited to ${fn}`);
+      case 'not_answered':
+        return fn === undefined ? n.audienceText : msg(str`Those who have not answered for ${fn}`);
+      case 'list':
+        return list === undefined ? n.audienceText : msg(str`The list ${list}`);
+    }
+  }
+
   private renderNotification(n: ConsoleNotification) {
     return html`<li>
       <div class="item-main">
         <strong>${n.title}</strong> <span class="muted">· ${stateWord(n.state)}</span>
         <p>${n.text}</p>
-        <p class="muted">${n.audienceText} · ${wallClockText(n.sendAt)} · ${msg(str`from ${n.sender}`)}</p>
+        <p class="muted">${this.audienceOf(n)} · ${wallClockText(n.sendAt)} · ${msg(str`from ${n.sender}`)}</p>
         ${
           n.state === 'sent'
             ? html`<p class="muted" data-counts>

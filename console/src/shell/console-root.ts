@@ -246,6 +246,11 @@ export class ConsoleRoot extends LitElement {
     history.replaceState(null, '', location.pathname);
   }
 
+  protected override updated(): void {
+    // The tab's title speaks the console's language too.
+    document.title = msg('Wedding console');
+  }
+
   override render() {
     const covered = alerts.current !== undefined;
     return html`
