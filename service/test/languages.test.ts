@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { API, PROBLEM, TOO_LONG } from '@wedding/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../src/i18n/catalogue.js';
@@ -60,6 +63,62 @@ describe('the catalogue', () => {
     expect(translate('Please enter your name. Something new.', 'ta')).toBe('உங்கள் பெயரை உள்ளிடுங்கள். Something new.');
     expect(translate('Something new.', 'hi')).toBe('Something new.');
     expect(translate('Please enter your name.', 'en')).toBe('Please enter your name.');
+  });
+});
+
+/** Every text a body's member is refused with, as the contract's schemas carry them. */
+function memberTexts(schema: unknown): string[] {
+  if (typeof schema !== 'object' || schema === null) return [];
+  const own = [PROBLEM, TOO_LONG].map((key) => (schema as Record<string, unknown>)[key]);
+  return [
+    ...own.filter((text): text is string => typeof text === 'string'),
+    ...Object.values(schema).flatMap((inner) => memberTexts(inner)),
+  ];
+}
+
+/** The texts the service's own code refuses or answers with, written out whole: refuse('…'), msg: '…', [member]: ['…']. */
+function writtenTexts(folder: string): string[] {
+  const texts: string[] = [];
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.ts')) continue;
+    const code = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    const literal =
+      /(?:refuse|forbidden|unauthorized)\(\s*'([^']+)'|msg: '([^']+)'|\]: \['([^']+)'\]|const [A-Z_]+ = '([^']+\.)';/g;
+    for (const match of code.matchAll(literal)) texts.push(match.slice(1).find((text) => text !== undefined) ?? '');
+  }
+  return texts;
+}
+
+/** Texts for the app's developers, which no screen shows a guest. */
+const FOR_DEVELOPERS = new Set([
+  'offset must be a whole number from 0.',
+  'mobileNumber must be a text of at most 20 characters.',
+  'The post id must be 8 to 64 letters or digits.',
+  'device_id must be a text of at most 256 characters.',
+  'The request body must be a JSON object.',
+  'This file is not served at other widths.',
+  'token must be a text of at most 4096 characters.',
+]);
+
+describe('every message the guests can be answered with', () => {
+  const untranslated = (texts: string[]) =>
+    [...new Set(texts)].filter(
+      (text) => !FOR_DEVELOPERS.has(text) && (translate(text, 'hi') === text || translate(text, 'ta') === text),
+    );
+
+  it("is in the catalogue: the contract's texts for wrong members", () => {
+    const texts = Object.values(API).flatMap((route) => memberTexts(route.body));
+    expect(texts.length).toBeGreaterThan(20);
+    expect(untranslated(texts)).toEqual([]);
+  });
+
+  it('is in the catalogue: the texts the routes and their checks write out', () => {
+    const source = join(import.meta.dirname, '../src');
+    const texts = ['routes', 'auth', 'http', 'media', 'guests', 'wall', 'replies', 'push', 'live'].flatMap((folder) =>
+      writtenTexts(join(source, folder)),
+    );
+    expect(texts.length).toBeGreaterThan(30);
+    expect(untranslated(texts)).toEqual([]);
   });
 });
 
