@@ -9,6 +9,7 @@ import { translate } from '../src/i18n/translate.js';
 import { isPersonName } from '../src/guests/person-name.js';
 import { API_ROOT } from '../src/media/addresses.js';
 import type { Guest } from '../src/db/index.js';
+import { consoleCookieOf, hostOf } from './support/console.js';
 import { describeEachDialect, type TestEnv } from './support/harness.js';
 
 describe('the language of a request', () => {
@@ -202,6 +203,26 @@ describeEachDialect('replies in the language asked for', (env) => {
     const reply = await post(env, '/otp', { marrigeCode: wedding.code, mobile: '' }, 'hi');
     expect(reply.statusCode).toBe(422);
     expect(reply.json()).toEqual({ mobile: ['कृपया अपना मोबाइल नंबर डालें।'] });
+  });
+
+  it("answers a console form's fields in the language, each under its member", async () => {
+    const wedding = await env.wedding();
+    const owner = await hostOf(env, wedding, 'owner');
+    const reply = await env.app.inject({
+      method: 'POST',
+      url: `/couple/api/weddings/${wedding.id}/key-people`,
+      headers: {
+        accept: 'application/json',
+        'accept-language': 'ta',
+        cookie: await consoleCookieOf(env, owner.mobile),
+      },
+      payload: { name: '  ', relationship: 'r'.repeat(201), photo: null },
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({
+      message: 'குறிக்கப்பட்ட புலங்களைத் திருத்துங்கள்.',
+      fields: { name: 'காலியாக இருக்கக்கூடாது', relationship: 'அதிகபட்சம் 200 எழுத்துகள் இருக்கலாம்' },
+    });
   });
 
   it("answers the console's refusals and fields in the language", async () => {

@@ -453,6 +453,56 @@ export const CATALOGUE: Readonly<Record<string, Translations>> = {
     ta: 'இந்தத் திரையின் சாவி செல்லாது (புதுப்பிக்கப்பட்டிருக்கலாம்): கன்சோலிலிருந்து திரையை மீண்டும் திறங்கள்.',
   },
 
+  // The checks the console's forms share with the import file, said after the member's name
+  'must not be empty': { hi: 'खाली नहीं हो सकता', ta: 'காலியாக இருக்கக்கூடாது' },
+  'must be at most {max} characters': {
+    hi: 'ज़्यादा से ज़्यादा {max} अक्षर हो सकते हैं',
+    ta: 'அதிகபட்சம் {max} எழுத்துகள் இருக்கலாம்',
+  },
+  'must be an http or https address': {
+    hi: 'http या https पता होना चाहिए',
+    ta: 'http அல்லது https முகவரியாக இருக்க வேண்டும்',
+  },
+  'must not be before start': { hi: 'शुरू होने से पहले नहीं हो सकता', ta: 'தொடக்கத்துக்கு முன் இருக்கக்கூடாது' },
+  'must be one to six letters or digits': {
+    hi: 'एक से छह अक्षर या अंक होने चाहिए',
+    ta: 'ஒன்று முதல் ஆறு எழுத்துகள் அல்லது இலக்கங்களாக இருக்க வேண்டும்',
+  },
+  'must be a whole number of minutes from 0 to {max}': {
+    hi: '0 से {max} तक पूरे मिनट होने चाहिए',
+    ta: '0 முதல் {max} வரை முழு நிமிடங்களாக இருக்க வேண்டும்',
+  },
+  'must lie between -{limit} and {bound}': {
+    hi: '-{limit} और {bound} के बीच होना चाहिए',
+    ta: '-{limit} முதல் {bound} வரை இருக்க வேண்டும்',
+  },
+  'must be a calendar date "YYYY-MM-DD"': {
+    hi: 'तारीख "YYYY-MM-DD" जैसी होनी चाहिए',
+    ta: 'தேதி "YYYY-MM-DD" வடிவில் இருக்க வேண்டும்',
+  },
+  '"{value}" is not a mobile number (6 to 15 digits)': {
+    hi: '"{value}" मोबाइल नंबर नहीं है (6 से 15 अंक)',
+    ta: '"{value}" மொபைல் எண் அல்ல (6 முதல் 15 இலக்கங்கள்)',
+  },
+  '"{zone}" is not a time zone name such as "Asia/Kolkata"': {
+    hi: '"{zone}" "Asia/Kolkata" जैसा समय क्षेत्र का नाम नहीं है',
+    ta: '"{zone}" என்பது "Asia/Kolkata" போன்ற நேர மண்டலப் பெயர் அல்ல',
+  },
+  '"{name}" is named twice': { hi: '"{name}" दो बार लिखा गया है', ta: '"{name}" இருமுறை குறிப்பிடப்பட்டுள்ளது' },
+  'is the code of another wedding; please choose another': {
+    hi: 'यह किसी दूसरी शादी का कोड है; कृपया कोई और चुनें',
+    ta: 'இது வேறொரு திருமணத்தின் குறியீடு; வேறொன்றைத் தேர்ந்தெடுங்கள்',
+  },
+  'does not match the wedding code': { hi: 'शादी के कोड से मेल नहीं खाता', ta: 'திருமணக் குறியீட்டுடன் பொருந்தவில்லை' },
+  '"{name}" is the name of another list': {
+    hi: '"{name}" किसी दूसरी सूची का नाम है',
+    ta: '"{name}" வேறொரு பட்டியலின் பெயர்',
+  },
+  '{mobile} is a host of this wedding already': {
+    hi: '{mobile} पहले से इस शादी के मेज़बान हैं',
+    ta: '{mobile} ஏற்கெனவே இந்தத் திருமணத்தின் ஏற்பாட்டாளர்',
+  },
+
   // Requests the service could not take
   'The request could not be read.': { hi: 'अनुरोध पढ़ा नहीं जा सका।', ta: 'கோரிக்கையைப் படிக்க முடியவில்லை.' },
   'Not found.': { hi: 'नहीं मिला।', ta: 'கிடைக்கவில்லை.' },
