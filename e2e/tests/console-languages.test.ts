@@ -1,9 +1,14 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_OWNER, consoleRoot } from '../support/console';
+import { consoleRoot } from '../support/console';
 import { expectNoSeriousProblem } from '../support/console-layout';
+import { serviceCommand } from '../support/import-wedding';
 import { messagesTo, nextOneTimeCode } from '../support/join';
 
 const DEMO_CODE = '123456';
+/** A co-host of the demo wedding who signs in only here, so that no other test waits on its codes. */
+const HOST = '9000000296';
+
+test.beforeAll(() => serviceCommand('host', DEMO_CODE, HOST, 'add'));
 
 /** The console's sections as its menu names them in Hindi and in Tamil. */
 const SECTIONS = {
@@ -63,13 +68,13 @@ async function checkedIn(page: Page, language: string, where: string): Promise<v
 }
 
 /**
- * Signs the demo's owner in on the Hindi sign-in screen. A code sent moments before (by another
+ * Signs the co-host in on the Hindi sign-in screen. A code sent moments before (a retry of this
  * test) makes the service ask for a wait, in Hindi: the host waits as long and asks again.
  */
 async function signInInHindi(page: Page): Promise<void> {
   const signIn = page.locator('sign-in-screen');
-  await signIn.getByLabel('मोबाइल नंबर').fill(DEMO_OWNER);
-  const seen = messagesTo(DEMO_OWNER).length;
+  await signIn.getByLabel('मोबाइल नंबर').fill(HOST);
+  const seen = messagesTo(HOST).length;
   const send = () => signIn.getByRole('button', { name: 'कोड भेजें' }).click();
   await send();
   const code = signIn.getByLabel('एक बार का कोड');
@@ -81,8 +86,8 @@ async function signInInHindi(page: Page): Promise<void> {
     await send();
   }
   await expect(code).toBeVisible();
-  const sent = await nextOneTimeCode(DEMO_OWNER, seen);
-  expect(messagesTo(DEMO_OWNER).at(-1)?.text).toContain('दूल्हा-दुल्हन के कंसोल के लिए आपका एक बार का कोड है');
+  const sent = await nextOneTimeCode(HOST, seen);
+  expect(messagesTo(HOST).at(-1)?.text).toContain('दूल्हा-दुल्हन के कंसोल के लिए आपका एक बार का कोड है');
 
   // A wrong code first: the service's refusal comes back in the console's language.
   await code.fill(sent === '0000' ? '1111' : '0000');
@@ -93,7 +98,7 @@ async function signInInHindi(page: Page): Promise<void> {
   await expect(signIn).toHaveCount(0);
 }
 
-/** The overview of the demo wedding, picked from the list when the owner hosts more than one. */
+/** The overview of the demo wedding, picked from the list should the host run more than one. */
 async function demoOverview(page: Page, heading: string): Promise<Locator> {
   const picker = page.locator('pick-wedding-screen');
   const main = consoleRoot(page).locator('main');
