@@ -16,6 +16,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       // Written by the catalogue build from the XLIFF files.
       'app/src/locales/**',
+      'console/src/locales/**',
     ],
   },
   js.configs.recommended,

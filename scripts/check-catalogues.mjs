@@ -81,7 +81,9 @@ export function catalogueProblems(packageDir) {
     if (existsSync(xliffDir)) cpSync(xliffDir, freshXliff, { recursive: true });
     const freshConfig = {
       ...config,
-      tsConfig: resolve(packageDir, config.tsConfig),
+      // Paths of the copied config are read from its own folder: make each one whole.
+      ...(config.tsConfig ? { tsConfig: resolve(packageDir, config.tsConfig) } : {}),
+      ...(config.inputFiles ? { inputFiles: config.inputFiles.map((glob) => resolve(packageDir, glob)) } : {}),
       output: {
         ...config.output,
         outputDir: freshOutput,
@@ -199,7 +201,8 @@ export function unwrappedTexts(path, source = readFileSync(path, 'utf8')) {
     found.push(`${relative(ROOT, path)}:${line + 1} ${text.replace(/\s+/g, ' ').trim()}`);
   };
   const visit = (node) => {
-    if (ts.isTaggedTemplateExpression(node) && calledName(node.tag) === 'html') {
+    // A template given to msg() is one message of the catalogue, markup and all.
+    if (ts.isTaggedTemplateExpression(node) && calledName(node.tag) === 'html' && !insideMsg(node)) {
       const markup = templateMarkup(node.template);
       for (const text of markupProblems(markup)) report(node, text);
       markup.expressions.forEach((expression, i) => {

@@ -42,7 +42,7 @@ describe('the function form', () => {
     await type(form, 'start', '2027-02-12T06:00');
     await type(form, 'end', '2027-02-12T07:30');
     await type(form, 'mapsLink', 'https://maps.google.com/?q=26.9124,75.7873');
-    [...root.querySelectorAll('button')].find((button) => button.textContent === 'Read the place')?.click();
+    [...root.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Read the place')?.click();
     await form.updateComplete;
     const listRadio = root.querySelector<HTMLInputElement>('input[name="open"][value="list"]') as HTMLInputElement;
     listRadio.checked = true;
@@ -81,7 +81,7 @@ describe('the function form', () => {
   it('says so under the link when a maps link names no place', async () => {
     const { form, root } = await mounted('Asia/Kolkata');
     await type(form, 'mapsLink', 'https://maps.app.goo.gl/AbCdEf');
-    [...root.querySelectorAll('button')].find((button) => button.textContent === 'Read the place')?.click();
+    [...root.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Read the place')?.click();
     await form.updateComplete;
     expect(textUnder(root, 'mapsLink')).toBe('No place found in this link: type the latitude and longitude.');
   });

@@ -13,6 +13,8 @@ import { CONSOLE_PATH, JOIN_PATH, routeJoinLinks, serveBuiltApp, serveBuiltConso
 import { installCrossSiteGuard } from './http/cross-site.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
+import { installGuestLanguage } from './i18n/guest-language.js';
+import { installReplyLanguage } from './i18n/reply-language.js';
 import { MAX_PHOTO_BYTES } from './http/multipart.js';
 import { Api, type RouteModule } from './http/route.js';
 import { API_ROOT } from './media/addresses.js';
@@ -183,6 +185,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (options.database === undefined) app.addHook('onClose', () => database.close());
 
   installErrorHandler(app);
+  installReplyLanguage(app);
   installCrossSiteGuard(app, config);
   installSecurityHeaders(app, config);
   await app.register(fastifyCookie);
@@ -191,6 +194,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(
     async (scope) => {
       installSessionGuard(scope, services);
+      installGuestLanguage(scope, services);
       serveApiDocument(scope, app);
       registerLiveStream(scope, app, services, changeHub, options.live?.beatMs);
       // Only the routes that take files read forms: the form reader's hooks would otherwise run on every request.

@@ -18,7 +18,8 @@ let sequence = 0;
 function registration(): { name: string; email: string; mobile: string; weddingDate: string } {
   sequence += 1;
   return {
-    name: `Planner ${sequence}`,
+    // A registrant's name is letters: the sequence is spelt ("Planner Bc" for 12).
+    name: `Planner ${[...String(sequence)].map((digit, i) => String.fromCharCode((i === 0 ? 65 : 97) + Number(digit))).join('')}`,
     email: `planner${sequence}.${Date.now()}@example.com`,
     mobile: `77${String(sequence).padStart(3, '0')}${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`,
     weddingDate: '2027-11-20',

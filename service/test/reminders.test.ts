@@ -9,6 +9,7 @@ import {
   type Wedding,
   type WeddingFunction,
 } from '../src/db/index.js';
+import { API_ROOT } from '../src/media/addresses.js';
 import { keepPushToken } from '../src/push/subscriptions.js';
 import { describeEachDialect } from './support/harness.js';
 import { PushEndpoint, TRUSTED_CERTIFICATE, type TestSubscription } from './support/push-endpoint.js';
@@ -150,6 +151,44 @@ describeEachDialect('reminders', (env) => {
     expect(
       await env.db.selectFrom('sent_reminders').select('guest_id').where('function_id', '=', locked.id).execute(),
     ).toHaveLength(3);
+  });
+
+  it("speaks each guest's language, the one their app last asked in; the function's name and place as written", async () => {
+    const { wedding, start } = await weddingWithFunction(
+      { time_zone: 'Asia/Kolkata' },
+      { name: 'Sangeet', location: 'City Palace' },
+    );
+    const devices = { hi: await subscribed(wedding), ta: await subscribed(wedding), fr: await subscribed(wedding) };
+    const guests = await env.db
+      .selectFrom('guests')
+      .selectAll()
+      .where('wedding_id', '=', wedding.id)
+      .orderBy('id')
+      .execute();
+    const asked = ['hi-IN,hi;q=0.9,en;q=0.5', 'ta', 'fr-FR'];
+    for (const [i, guest] of guests.entries()) {
+      const reply = await env.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/notificationView`,
+        headers: { cookie: await env.cookieOf(guest), 'accept-language': asked[i] ?? '' },
+        payload: { marrigeCode: wedding.code, weddingUserId: String(guest.id) },
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+    await checkAt(start - 30 * MINUTE + 5_000);
+    const time = (language: string) =>
+      new Intl.DateTimeFormat(`${language}-IN`, {
+        hour: 'numeric',
+        minute: '2-digit',
+        timeZone: 'Asia/Kolkata',
+      }).format(start);
+    expect(payloads(devices.hi)).toEqual([
+      { title: 'Sangeet', body: `शुरू होने का समय: ${time('hi')}, जगह: City Palace` },
+    ]);
+    expect(payloads(devices.ta)).toEqual([{ title: 'Sangeet', body: `தொடங்கும் நேரம்: ${time('ta')}, இடம்: City Palace` }]);
+    expect(payloads(devices.fr)).toEqual([
+      { title: 'Sangeet', body: expect.stringMatching(/^Starts at \d\d:\d\d [AP]M at City Palace$/) },
+    ]);
   });
 
   it('sends nothing for a function that has started, even when its time passed while no check ran', async () => {

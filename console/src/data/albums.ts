@@ -1,6 +1,8 @@
+import { msg } from '@lit/localize';
 import type { ConsoleBodyOf, ConsoleQueryOf, ConsoleReplyOf } from '@wedding/contract/console';
 import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
 import { weddingPath } from './addresses';
+import { currentLanguage } from '../shell/language';
 import { SIGNED_OUT_EVENT, request, type Answer } from './request';
 
 export const listAlbums = (weddingId: number) =>
@@ -42,11 +44,13 @@ export function uploadAlbumPhoto(
     const xhr = new XMLHttpRequest();
     xhr.open('POST', `${CONSOLE_API_ROOT}${weddingPath(weddingId, 'albums', albumId, 'photos')}?${query}`);
     xhr.setRequestHeader('accept', 'application/json');
+    xhr.setRequestHeader('accept-language', currentLanguage());
     xhr.withCredentials = true;
     xhr.upload.addEventListener('progress', (event) => {
       if (event.lengthComputable) progress(event.loaded, event.total);
     });
-    const lost = () => resolve({ ok: false, refusal: { status: 0, message: 'The connection was lost.', fields: {} } });
+    const lost = () =>
+      resolve({ ok: false, refusal: { status: 0, message: msg('The connection was lost.'), fields: {} } });
     xhr.addEventListener('error', lost);
     xhr.addEventListener('abort', lost);
     xhr.addEventListener('timeout', lost);

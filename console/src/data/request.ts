@@ -1,5 +1,7 @@
+import { msg } from '@lit/localize';
 import type { ConsoleRefusal } from '@wedding/contract/console';
 import { CONSOLE_API_ROOT } from '@wedding/contract/console/constants';
+import { currentLanguage } from '../shell/language';
 
 /** A refusal as the console shows it: the sentence, and the text of each wrong member. */
 export interface Refusal {
@@ -11,8 +13,8 @@ export interface Refusal {
 export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Refusal };
 
 /** Said when the request never got an answer, or one the console cannot read. */
-export const NO_CONNECTION = 'The service cannot be reached. Check the connection and try again.';
-export const UNREADABLE = 'The service answered something the console cannot read. Try again.';
+const noConnection = () => msg('The service cannot be reached. Check the connection and try again.');
+const unreadable = () => msg('The service answered something the console cannot read. Try again.');
 
 /** Fired on window when the service says the console session is gone (401). */
 export const SIGNED_OUT_EVENT = 'console-signed-out';
@@ -22,7 +24,7 @@ function isRefusal(value: unknown): value is ConsoleRefusal {
 }
 
 function refusalOf(status: number, body: unknown): Refusal {
-  if (!isRefusal(body)) return { status, message: status === 0 ? NO_CONNECTION : UNREADABLE, fields: {} };
+  if (!isRefusal(body)) return { status, message: status === 0 ? noConnection() : unreadable(), fields: {} };
   return { status, message: body.message, fields: body.fields ?? {} };
 }
 
@@ -58,8 +60,8 @@ export async function request<T>(
       credentials: 'same-origin',
       headers:
         body === undefined
-          ? { accept: 'application/json' }
-          : { 'content-type': 'application/json', accept: 'application/json' },
+          ? { accept: 'application/json', 'accept-language': currentLanguage() }
+          : { 'content-type': 'application/json', accept: 'application/json', 'accept-language': currentLanguage() },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return await answerOf<T>(response);
@@ -76,6 +78,7 @@ export async function upload<T>(path: string, file: Blob, fileName: string): Pro
     const response = await fetch(`${CONSOLE_API_ROOT}${path}`, {
       method: 'POST',
       credentials: 'same-origin',
+      headers: { 'accept-language': currentLanguage() },
       body: form,
     });
     return await answerOf<T>(response);

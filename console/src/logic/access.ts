@@ -1,27 +1,31 @@
+import { msg, str } from '@lit/localize';
 import type { AccessRecord, AccessRuleName } from '@wedding/contract/console';
 
 /** Who a function is for, in words: "Everyone", "The bride's side", "Lists: Family, Friends". */
 export function accessText(access: AccessRecord, listNames: ReadonlyMap<number, string>): string {
   switch (access.rule) {
     case 'all':
-      return 'Everyone';
+      return msg('Everyone');
     case 'bride':
-      return "The bride's side";
+      return msg("The bride's side");
     case 'groom':
-      return "The groom's side";
+      return msg("The groom's side");
     case 'list': {
-      const names = access.lists.map((id) => listNames.get(id) ?? `list ${id}`);
+      const names = access.lists.map((id) => listNames.get(id) ?? msg(str`list ${id}`));
       const count = access.mobiles.length;
-      const numbers = count > 0 ? [`${count} named ${count === 1 ? 'number' : 'numbers'}`] : [];
+      const numbers = count > 0 ? [count === 1 ? msg('1 named number') : msg(str`${count} named numbers`)] : [];
       const all = [...names, ...numbers];
-      return all.length === 0 ? 'No one yet' : `Lists: ${all.join(', ')}`;
+      return all.length === 0 ? msg('No one yet') : msg(str`Lists: ${all.join(', ')}`);
     }
   }
 }
 
-export const ACCESS_RULES: ReadonlyArray<readonly [AccessRuleName, string]> = [
-  ['all', 'Everyone'],
-  ['bride', "The bride's side"],
-  ['groom', "The groom's side"],
-  ['list', 'Invitation lists'],
-];
+/** The choices of who a function is for, in the console's language. */
+export function accessRules(): ReadonlyArray<readonly [AccessRuleName, string]> {
+  return [
+    ['all', msg('Everyone')],
+    ['bride', msg("The bride's side")],
+    ['groom', msg("The groom's side")],
+    ['list', msg('Invitation lists')],
+  ];
+}

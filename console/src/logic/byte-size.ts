@@ -1,8 +1,9 @@
+import { msg, str } from '@lit/localize';
 const UNITS = ['KB', 'MB', 'GB', 'TB'];
 
 /** A length in bytes as people read it: "512 bytes", "3.4 MB", "12 GB" (powers of 1024, three figures at most). */
 export function byteSize(bytes: number): string {
-  if (bytes < 1024) return bytes === 1 ? '1 byte' : `${bytes} bytes`;
+  if (bytes < 1024) return bytes === 1 ? msg('1 byte') : msg(str`${bytes} bytes`);
   let value = bytes / 1024;
   let unit = 0;
   // 1023.6 MB shows as 1 GB, not as 1024 MB.

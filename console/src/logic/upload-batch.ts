@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { newUploadId } from './upload-id';
 
 /** Most photos of a batch on their way at once: a venue's Wi-Fi stays usable, the service's photo work bounded. */
@@ -134,7 +135,7 @@ export class UploadBatch {
     item.state = 'sending';
     item.sent = 0;
     if (item.file.size > MOST_PHOTO_BYTES) {
-      this.finish(item, { ok: false, reason: 'This file is larger than 15 MB, the most a photo can be.' });
+      this.finish(item, { ok: false, reason: msg('This file is larger than 15 MB, the most a photo can be.') });
       return;
     }
     const outcome = await this.send(item, (sent) => {
@@ -162,14 +163,14 @@ export function uploadFailureReason(refusal: {
   const said = refusal.fields.photo ?? (refusal.message === '' ? undefined : refusal.message);
   switch (refusal.status) {
     case 0:
-      return 'The connection was lost before the service answered. Check the connection and try again.';
+      return msg('The connection was lost before the service answered. Check the connection and try again.');
     case 503:
-      return said ?? 'The service is busy with other photos. Try again in a minute.';
+      return said ?? msg('The service is busy with other photos. Try again in a minute.');
     case 401:
-      return 'You are signed out of the console. Sign in again, then try again.';
+      return msg('You are signed out of the console. Sign in again, then try again.');
     case 413:
-      return 'This file is too large to send.';
+      return msg('This file is too large to send.');
     default:
-      return said ?? 'The service could not keep this photo. Try again.';
+      return said ?? msg('The service could not keep this photo. Try again.');
   }
 }

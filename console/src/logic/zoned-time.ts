@@ -1,3 +1,5 @@
+import { msg, str } from '@lit/localize';
+import { intlLocale } from '../shell/language';
 /*
  * Times of a wedding are typed and shown on its own clock (its IANA time zone), whatever the
  * computer's zone: a family member abroad sets up the functions in the venue's hours.
@@ -71,12 +73,12 @@ export type ZonedReading = { ok: true; iso: string } | { ok: false; message: str
  */
 export function fromZonedTime(local: LocalTime, timeZone: string): ZonedReading {
   const match = LOCAL_TIME.exec(local);
-  if (!match) return { ok: false, message: 'Type a date and a time.' };
+  if (!match) return { ok: false, message: msg('Type a date and a time.') };
   const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
   const asUtc = Date.UTC(year, month - 1, day, hour, minute);
   const check = new Date(asUtc);
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59)
-    return { ok: false, message: 'That date does not exist.' };
+    return { ok: false, message: msg('That date does not exist.') };
   // The offsets on either side of the time: the instant is the one whose own offset agrees.
   const candidates = [
     ...new Set([offsetMinutes(asUtc - 86_400_000, timeZone), offsetMinutes(asUtc + 86_400_000, timeZone)]),
@@ -86,7 +88,10 @@ export function fromZonedTime(local: LocalTime, timeZone: string): ZonedReading 
     .sort((a, b) => a.instant - b.instant);
   const first = candidates[0];
   if (!first)
-    return { ok: false, message: `${local.replace('T', ' ')} does not exist in ${timeZone}: the clocks skip it.` };
+    return {
+      ok: false,
+      message: msg(str`${local.replace('T', ' ')} does not exist in ${timeZone}: the clocks skip it.`),
+    };
   return { ok: true, iso: `${local}:00${offsetText(first.offset)}` };
 }
 
@@ -107,7 +112,7 @@ export function zonedDay(iso: string, timeZone: string): string {
 export function dayHeading(day: string): string {
   const instant = Date.parse(`${day}T12:00:00Z`);
   if (Number.isNaN(instant)) return day;
-  return new Intl.DateTimeFormat('en-GB', {
+  return new Intl.DateTimeFormat(intlLocale(), {
     timeZone: 'UTC',
     weekday: 'long',
     day: 'numeric',
@@ -125,7 +130,7 @@ export function zonedClock(iso: string, timeZone: string): string {
 export function zonedMoment(iso: string, timeZone: string): string {
   const instant = Date.parse(iso);
   if (Number.isNaN(instant)) return iso;
-  return new Intl.DateTimeFormat('en-GB', {
+  return new Intl.DateTimeFormat(intlLocale(), {
     timeZone,
     hourCycle: 'h23',
     day: 'numeric',

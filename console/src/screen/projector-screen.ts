@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -293,7 +294,7 @@ export class ProjectorScreen extends LitElement {
     return html`<img
       class=${index === this.front ? 'front' : 'back'}
       src=${layer.src || nothing}
-      alt=${layer.slide === null ? '' : `Photo posted by ${layer.slide.name}`}
+      alt=${layer.slide === null ? '' : msg(str`Photo posted by ${layer.slide.name}`)}
       aria-hidden=${index === this.front ? 'false' : 'true'}
       fetchpriority=${index === this.front ? 'high' : 'low'}
       @error=${() => this.failed(index)}
@@ -304,7 +305,7 @@ export class ProjectorScreen extends LitElement {
     const slide = this.layers[this.front].slide;
     return html`<header>
         <span class="couple">${this.couple}</span>
-        <span class="now">${this.now === null ? '' : `Now: ${this.now}`}</span>
+        <span class="now">${this.now === null ? '' : msg(str`Now: ${this.now}`)}</span>
       </header>
       <div class="photos">${this.renderLayer(0)} ${this.renderLayer(1)}</div>
       <footer>
@@ -322,7 +323,7 @@ export class ProjectorScreen extends LitElement {
           ${
             this.joinLink === ''
               ? nothing
-              : html`<img src=${screenApiPath(this.code, 'join.svg')} alt="QR code to join the wedding" />
+              : html`<img src=${screenApiPath(this.code, 'join.svg')} alt=${msg('QR code to join the wedding')} />
                   <span>${this.joinLink}</span>`
           }
         </div>

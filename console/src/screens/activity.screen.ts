@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ActivityRecord } from '@wedding/contract/console';
@@ -20,9 +21,9 @@ export class ActivityScreen extends WeddingScreen {
   }
 
   override render() {
-    return html`<h1>Activity</h1>
-      <p class="muted">Every change, newest first; times on the wedding's clock (${this.timeZone}).</p>
-      ${this.renderLoadState()} ${this.loaded && this.entries.length === 0 ? html`<p>No change yet.</p>` : ''}
+    return html`<h1>${msg('Activity')}</h1>
+      <p class="muted">${msg(str`Every change, newest first; times on the wedding's clock (${this.timeZone}).`)}</p>
+      ${this.renderLoadState()} ${this.loaded && this.entries.length === 0 ? html`<p>${msg('No change yet.')}</p>` : ''}
       <ol class="items panel activity">
         ${this.entries.map(
           (entry) =>

@@ -1,3 +1,5 @@
+import { countText } from '../logic/numbers';
+import { localized, msg, str } from '@lit/localize';
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
@@ -17,6 +19,7 @@ import './album-uploads';
  * dropping them on the drop zone or choosing them, sent a few at a time by an upload batch.
  */
 @customElement('album-page')
+@localized()
 export class AlbumPage extends LitElement {
   static override styles = [consoleStyles, albumPageStyles];
 
@@ -122,14 +125,14 @@ export class AlbumPage extends LitElement {
     }
     this.album = answer.value.album;
     this.photos = answer.value.photos;
-    toasts.show(`Photo ${index + 1} is the cover.`);
+    toasts.show(msg(str`Photo ${index + 1} is the cover.`));
   }
 
   private async removePhoto(photo: AlbumPhotoRecord, index: number): Promise<void> {
     const sure = await confirmAction({
-      title: `Remove photo ${index + 1}?`,
-      message: 'Guests no longer see it in the album.',
-      confirm: 'Remove',
+      title: msg(str`Remove photo ${index + 1}?`),
+      message: msg('Guests no longer see it in the album.'),
+      confirm: msg('Remove'),
     });
     if (!sure) return;
     const answer = await removeAlbumPhoto(this.weddingId, this.albumId, photo.id);
@@ -139,7 +142,7 @@ export class AlbumPage extends LitElement {
     }
     this.album = answer.value.album;
     this.photos = answer.value.photos;
-    toasts.show(`Photo ${index + 1} is removed.`);
+    toasts.show(msg(str`Photo ${index + 1} is removed.`));
     await this.updateComplete;
     // The focus goes to the photo that took its place, or to the drop zone's picker.
     const next = this.photos[index] ?? this.photos[index - 1];
@@ -154,17 +157,17 @@ export class AlbumPage extends LitElement {
   override render() {
     const album = this.album;
     return html`<button class="button-secondary back" type="button" @click=${() => this.close()}>
-        Back to the albums
+        ${msg('Back to the albums')}
       </button>
       ${
         this.loadFailure !== ''
           ? html`<p class="error-text" role="alert">${this.loadFailure}</p>`
           : album === undefined
-            ? html`<p role="status">Loading ...</p>`
+            ? html`<p role="status">${msg('Loading ...')}</p>`
             : html`<h1>${album.title}</h1>
                 <p class="muted">
-                  ${album.name === '' ? 'Named after its function' : `An album of ${album.functionName}`},
-                  ${album.count === 1 ? '1 photo' : `${album.count} photos`}.
+                  ${album.name === '' ? msg('Named after its function') : msg(str`An album of ${album.functionName}`)},
+                  ${album.count === 1 ? msg('1 photo') : msg(str`${countText(album.count)} photos`)}.
                 </p>
                 ${this.renderDropZone()}
                 <album-uploads .batch=${this.batch} .version=${this.batchVersion}></album-uploads>
@@ -181,17 +184,17 @@ export class AlbumPage extends LitElement {
       @dragleave=${() => (this.dragging = false)}
       @drop=${this.onDrop}
     >
-      <h2 id="add-photos">Add photos</h2>
-      <p>Drop photos here, or choose them: as many as you like, 3 are sent at a time.</p>
+      <h2 id="add-photos">${msg('Add photos')}</h2>
+      <p>${msg('Drop photos here, or choose them: as many as you like, 3 are sent at a time.')}</p>
       <input id="pick-photos" class="visually-hidden" type="file" accept="image/*" multiple @change=${this.onPicked} />
-      <label class="button-secondary" for="pick-photos">Choose photos</label>
+      <label class="button-secondary" for="pick-photos">${msg('Choose photos')}</label>
     </section>`;
   }
 
   private renderPhotos() {
-    if (this.photos.length === 0) return html`<p>No photo in this album yet.</p>`;
-    return html`<h2>Photos</h2>
-      <ul class="photo-grid" aria-label="Photos of the album">
+    if (this.photos.length === 0) return html`<p>${msg('No photo in this album yet.')}</p>`;
+    return html`<h2>${msg('Photos')}</h2>
+      <ul class="photo-grid" aria-label=${msg('Photos of the album')}>
         ${repeat(
           this.photos,
           (photo) => photo.id,
@@ -205,24 +208,24 @@ export class AlbumPage extends LitElement {
                 height=${ifDefined(photo.height ?? undefined)}
                 loading="lazy"
                 decoding="async"
-                alt=${`Photo ${index + 1}`}
+                alt=${msg(str`Photo ${index + 1}`)}
               />
-              ${photo.isCover ? html`<p class="cover-mark">Cover</p>` : nothing}
+              ${photo.isCover ? html`<p class="cover-mark">${msg('Cover')}</p>` : nothing}
               <div class="photo-actions">
                 ${
                   photo.isCover
                     ? nothing
                     : itemButton({
-                        verb: 'Make cover',
-                        item: `photo ${index + 1}`,
+                        verb: msg('Make cover'),
+                        item: msg(str`photo ${index + 1}`),
                         onClick: () => void this.makeCover(photo, index),
                       })
                 }
                 ${itemButton({
                   id: `remove-photo-${photo.id}`,
                   kind: 'danger',
-                  verb: 'Remove',
-                  item: `photo ${index + 1}`,
+                  verb: msg('Remove'),
+                  item: msg(str`photo ${index + 1}`),
                   onClick: () => void this.removePhoto(photo, index),
                 })}
               </div>

@@ -1,3 +1,4 @@
+import { localized, msg, str } from '@lit/localize';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -6,7 +7,8 @@ import { consoleStyles } from '../shell/console.styles';
 import { itemButton } from '../shell/item-button';
 import { albumPageStyles } from './album-page.styles';
 
-const STATE_TEXT = { waiting: 'Waiting', sending: 'Sending', done: 'Arrived', failed: 'Not added' } as const;
+const stateText = (state: UploadItem['state']): string =>
+  ({ waiting: msg('Waiting'), sending: msg('Sending'), done: msg('Arrived'), failed: msg('Not added') })[state];
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024
@@ -20,6 +22,7 @@ function sizeText(bytes: number): string {
  * a photographer's hundreds of full-size photos are not decoded in the page.
  */
 @customElement('album-uploads')
+@localized()
 export class AlbumUploads extends LitElement {
   static override styles = [consoleStyles, albumPageStyles];
 
@@ -33,18 +36,17 @@ export class AlbumUploads extends LitElement {
     const { count, done, failed, left, fraction } = batch.summary;
     const percent = Math.round(fraction * 100);
     return html`<section class="uploads panel" aria-labelledby="uploads-title">
-      <h2 id="uploads-title">Uploads</h2>
-      <progress max="100" value=${percent} aria-label="All uploads, ${percent} %"></progress>
+      <h2 id="uploads-title">${msg('Uploads')}</h2>
+      <progress max="100" value=${percent} aria-label=${msg(str`All uploads, ${percent} %`)}></progress>
       <p role="status">
-        ${done} of ${count}
-        arrived${failed > 0 ? html`, <strong>${failed} failed</strong>` : nothing}${left > 0 ? `, ${left} to go` : ''}.
+        ${msg(str`${done} of ${count} arrived`)}${failed > 0 ? html`, <strong>${msg(str`${failed} failed`)}</strong>` : nothing}${left > 0 ? `, ${msg(str`${left} to go`)}` : ''}.
       </p>
       <div class="actions">
-        ${failed > 0 ? html`<button class="button-secondary" type="button" @click=${() => batch.retryFailed()}>Try again all failed</button>` : nothing}
-        ${done > 0 ? html`<button class="button-secondary" type="button" @click=${() => batch.clearDone()}>Clear arrived</button>` : nothing}
+        ${failed > 0 ? html`<button class="button-secondary" type="button" @click=${() => batch.retryFailed()}>${msg('Try again all failed')}</button>` : nothing}
+        ${done > 0 ? html`<button class="button-secondary" type="button" @click=${() => batch.clearDone()}>${msg('Clear arrived')}</button>` : nothing}
       </div>
       <!-- It scrolls in its frame: the keyboard reaches it as well. -->
-      <ul class="upload-list" aria-label="Files" tabindex="0">
+      <ul class="upload-list" aria-label=${msg('Files')} tabindex="0">
         ${repeat(
           batch.items,
           (item) => item.id,
@@ -59,12 +61,12 @@ export class AlbumUploads extends LitElement {
     const percent = item.state === 'done' ? 100 : Math.round((item.sent / Math.max(1, item.file.size)) * 100);
     return html`<li class="upload-row" data-state=${item.state}>
       <span class="name">${name} <span class="muted">${sizeText(item.file.size)}</span></span>
-      <span>${item.state === 'sending' ? `${STATE_TEXT.sending} ${percent} %` : STATE_TEXT[item.state]}</span>
-      ${item.state === 'failed' ? nothing : html`<progress max="100" value=${percent} aria-label="${name}, ${percent} %"></progress>`}
+      <span>${item.state === 'sending' ? `${stateText('sending')} ${percent} %` : stateText(item.state)}</span>
+      ${item.state === 'failed' ? nothing : html`<progress max="100" value=${percent} aria-label=${msg(str`${name}, ${percent} %`)}></progress>`}
       ${
         item.state === 'failed'
           ? html`<p class="failed error-text">
-              ${item.reason} ${itemButton({ verb: 'Try again', item: name, onClick: () => batch.retry(item.id) })}
+              ${item.reason} ${itemButton({ verb: msg('Try again'), item: name, onClick: () => batch.retry(item.id) })}
             </p>`
           : nothing
       }

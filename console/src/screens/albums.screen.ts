@@ -1,3 +1,5 @@
+import { photosText } from '../logic/numbers';
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AlbumSummary, FunctionRecord } from '@wedding/contract/console';
@@ -11,8 +13,6 @@ import { itemButton } from '../shell/item-button';
 import { confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
 import './album-page';
-
-const photoCount = (count: number) => (count === 1 ? '1 photo' : `${count} photos`);
 
 /** The wedding's albums in the order guests see them: made, renamed, ordered, deleted and opened. */
 @customElement('albums-screen')
@@ -63,7 +63,9 @@ export class AlbumsScreen extends WeddingScreen {
       return;
     }
     this.said(
-      renaming ? `The album is now called ${answer.value.title}.` : `The album ${answer.value.title} is created.`,
+      renaming
+        ? msg(str`The album is now called ${answer.value.title}.`)
+        : msg(str`The album ${answer.value.title} is created.`),
     );
     await this.load();
     await this.startRenaming(undefined);
@@ -71,9 +73,9 @@ export class AlbumsScreen extends WeddingScreen {
 
   private async removeAlbum(album: AlbumSummary): Promise<void> {
     const sure = await confirmAction({
-      title: `Delete the album ${album.title}?`,
-      message: `Its ${photoCount(album.count)} go with it; guests no longer see it.`,
-      confirm: 'Delete',
+      title: msg(str`Delete the album ${album.title}?`),
+      message: msg(str`Its ${photosText(album.count)} go with it; guests no longer see it.`),
+      confirm: msg('Delete'),
     });
     if (!sure) return;
     const answer = await deleteAlbum(this.weddingId, album.id);
@@ -118,15 +120,17 @@ export class AlbumsScreen extends WeddingScreen {
         .albumId=${this.openId}
         @album-closed=${() => void this.closeAlbum()}
       ></album-page>`;
-    return html`<h1>Albums</h1>
+    return html`<h1>${msg('Albums')}</h1>
       ${this.renderLoadState()} ${this.renderList()} ${this.renderForm()}`;
   }
 
   private renderList() {
     if (this.albums.length === 0)
-      return this.loaded ? html`<p>No album yet. Guests see the albums in the Gallery's Albums tab.</p>` : nothing;
+      return this.loaded
+        ? html`<p>${msg("No album yet. Guests see the albums in the Gallery's Albums tab.")}</p>`
+        : nothing;
     const last = this.albums.length - 1;
-    return html`<ol class="items panel" aria-label="Albums in the order guests see them">
+    return html`<ol class="items panel" aria-label=${msg('Albums in the order guests see them')}>
       ${this.albums.map(
         (album, index) =>
           html`<li>
@@ -144,13 +148,13 @@ export class AlbumsScreen extends WeddingScreen {
             }
             <div class="item-main">
               <strong>${album.title}</strong>
-              <span class="muted">${album.name === '' ? '' : `${album.functionName}, `}${photoCount(album.count)}</span>
+              <span class="muted">${album.name === '' ? '' : `${album.functionName}, `}${photosText(album.count)}</span>
             </div>
-            ${itemButton({ id: `move-up-${album.id}`, verb: 'Up', item: album.title, disabled: index === 0, onClick: () => void this.move(index, -1) })}
-            ${itemButton({ id: `move-down-${album.id}`, verb: 'Down', item: album.title, disabled: index === last, onClick: () => void this.move(index, 1) })}
-            ${itemButton({ id: `open-album-${album.id}`, verb: 'Photos', item: album.title, onClick: () => (this.openId = album.id) })}
-            ${itemButton({ verb: 'Rename', item: album.title, onClick: () => void this.startRenaming(album) })}
-            ${itemButton({ kind: 'danger', verb: 'Delete', item: album.title, onClick: () => void this.removeAlbum(album) })}
+            ${itemButton({ id: `move-up-${album.id}`, verb: msg('Up'), item: album.title, disabled: index === 0, onClick: () => void this.move(index, -1) })}
+            ${itemButton({ id: `move-down-${album.id}`, verb: msg('Down'), item: album.title, disabled: index === last, onClick: () => void this.move(index, 1) })}
+            ${itemButton({ id: `open-album-${album.id}`, verb: msg('Photos'), item: album.title, onClick: () => (this.openId = album.id) })}
+            ${itemButton({ verb: msg('Rename'), item: album.title, onClick: () => void this.startRenaming(album) })}
+            ${itemButton({ kind: 'danger', verb: msg('Delete'), item: album.title, onClick: () => void this.removeAlbum(album) })}
           </li>`,
       )}
     </ol>`;
@@ -159,34 +163,36 @@ export class AlbumsScreen extends WeddingScreen {
   private renderForm() {
     if (!this.loaded) return nothing;
     if (this.renaming === undefined && this.functions.length === 0)
-      return html`<p class="panel">Every album belongs to a function: add a function first.</p>`;
+      return html`<p class="panel">${msg('Every album belongs to a function: add a function first.')}</p>`;
     const renaming = this.renaming;
     return html`<form class="panel" @submit=${this.save} novalidate aria-labelledby="album-form">
-      <h2 id="album-form">${renaming ? `Rename ${renaming.title}` : 'Create an album'}</h2>
+      <h2 id="album-form">${renaming ? msg(str`Rename ${renaming.title}`) : msg('Create an album')}</h2>
       ${
         renaming
           ? nothing
           : field({
               form: this.form,
               name: 'functionId',
-              label: 'Function',
+              label: msg('Function'),
               choices: this.functions.map((fn) => [String(fn.id), fn.name] as const),
-              hint: 'The function’s guests see the album.',
+              hint: msg('The function’s guests see the album.'),
             })
       }
       ${field({
         form: this.form,
         name: 'name',
         id: 'album-name',
-        label: 'Name (optional)',
+        label: msg('Name (optional)'),
         maxLength: 200,
-        hint: 'Left empty, guests see the function’s name.',
-        messages: { maxLength: 'At most 200 characters.' },
+        hint: msg('Left empty, guests see the function’s name.'),
+        messages: { maxLength: msg('At most 200 characters.') },
       })}
       ${formRefusal(this.form)}
       <div class="actions">
-        <button class="button-primary" type="submit" ?disabled=${this.busy}>${renaming ? 'Save' : 'Create'}</button>
-        ${renaming ? html`<button class="button-secondary" type="button" @click=${() => void this.startRenaming(undefined)}>Cancel</button>` : nothing}
+        <button class="button-primary" type="submit" ?disabled=${this.busy}>
+          ${renaming ? msg('Save') : msg('Create')}
+        </button>
+        ${renaming ? html`<button class="button-secondary" type="button" @click=${() => void this.startRenaming(undefined)}>${msg('Cancel')}</button>` : nothing}
       </div>
     </form>`;
   }

@@ -1,3 +1,5 @@
+import { photosText, picturesText } from '../logic/numbers';
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Downloads } from '@wedding/contract/console';
@@ -18,7 +20,7 @@ export class DownloadsScreen extends WeddingScreen {
   }
 
   private row(title: string, what: string, zip: ZipOf, photos: number, bytes: number, noun = 'photo') {
-    const count = `${photos} ${noun}${photos === 1 ? '' : 's'}`;
+    const count = noun === 'photo' ? photosText(photos) : picturesText(photos);
     return html`<li>
       <div class="item-main">
         <strong>${title}</strong>
@@ -27,42 +29,49 @@ export class DownloadsScreen extends WeddingScreen {
       ${
         photos > 0 || zip.kind === 'export'
           ? html`<a class="button-secondary" href=${zipAddress(this.weddingId, zip)} download
-              >Download<span class="visually-hidden"> ${title}</span></a
+              >${msg('Download')}<span class="visually-hidden"> ${title}</span></a
             >`
-          : html`<span class="muted">No photos yet</span>`
+          : html`<span class="muted">${msg('No photos yet')}</span>`
       }
     </li>`;
   }
 
   override render() {
     const d = this.downloads;
-    return html`<h1>Downloads</h1>
+    return html`<h1>${msg('Downloads')}</h1>
       <p class="muted">
-        Zips of the photos as they were uploaded, full size, named by when and by whom they were taken. A download that
-        breaks off can be resumed from the browser's downloads.
+        ${msg(
+          "Zips of the photos as they were uploaded, full size, named by when and by whom they were taken. A download that breaks off can be resumed from the browser's downloads.",
+        )}
       </p>
       ${this.renderLoadState()}
       ${
         d === undefined
           ? nothing
-          : html`<ol class="items panel" aria-label="The whole wedding">
-                ${this.row('Every photo of the wedding', 'A folder per function, and the albums', { kind: 'wedding' }, d.wedding.photos, d.wedding.bytes)}
+          : html`<ol class="items panel" aria-label=${msg('The whole wedding')}>
+                ${this.row(msg('Every photo of the wedding'), msg('A folder per function, and the albums'), { kind: 'wedding' }, d.wedding.photos, d.wedding.bytes)}
               </ol>
-              <h2>By function</h2>
+              <h2>${msg('By function')}</h2>
               ${
                 d.functions.length === 0
-                  ? html`<p>No function yet.</p>`
-                  : html`<ol class="items panel" aria-label="By function">
+                  ? html`<p>${msg('No function yet.')}</p>`
+                  : html`<ol class="items panel" aria-label=${msg('By function')}>
                       ${d.functions.map((fn) =>
-                        this.row(fn.name, 'Its posts and albums', { kind: 'function', id: fn.id }, fn.photos, fn.bytes),
+                        this.row(
+                          fn.name,
+                          msg('Its posts and albums'),
+                          { kind: 'function', id: fn.id },
+                          fn.photos,
+                          fn.bytes,
+                        ),
                       )}
                     </ol>`
               }
-              <h2>By album</h2>
+              <h2>${msg('By album')}</h2>
               ${
                 d.albums.length === 0
-                  ? html`<p>No album yet.</p>`
-                  : html`<ol class="items panel" aria-label="By album">
+                  ? html`<p>${msg('No album yet.')}</p>`
+                  : html`<ol class="items panel" aria-label=${msg('By album')}>
                       ${d.albums.map((album) =>
                         this.row(
                           album.name,
@@ -74,11 +83,11 @@ export class DownloadsScreen extends WeddingScreen {
                       )}
                     </ol>`
               }
-              <h2>The export</h2>
-              <ol class="items panel" aria-label="The export">
+              <h2>${msg('The export')}</h2>
+              <ol class="items panel" aria-label=${msg('The export')}>
                 ${this.row(
-                  'The wedding as an import file',
-                  'wedding.json with its pictures, which the import reads back',
+                  msg('The wedding as an import file'),
+                  msg('wedding.json with its pictures, which the import reads back'),
                   { kind: 'export' },
                   d.export.photos,
                   d.export.bytes,

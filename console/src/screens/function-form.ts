@@ -1,3 +1,4 @@
+import { localized, msg, str } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type {
@@ -8,7 +9,7 @@ import type {
   PictureRecord,
 } from '@wedding/contract/console';
 import type { Refusal } from '../data/request';
-import { ACCESS_RULES } from '../logic/access';
+import { accessRules } from '../logic/access';
 import { pointFromMapsLink } from '../logic/maps-link';
 import { fromZonedTime } from '../logic/zoned-time';
 import { ConsoleForm } from '../shell/console-form';
@@ -46,6 +47,7 @@ export type FunctionSubmit = CustomEvent<FunctionInput>;
  * on its clock and sent as typed; the computer's own zone never enters.
  */
 @customElement('function-form')
+@localized()
 export class FunctionForm extends LitElement {
   static override styles = [
     consoleStyles,
@@ -125,7 +127,7 @@ export class FunctionForm extends LitElement {
       this.form.refuse({
         status: 0,
         message: '',
-        fields: { mapsLink: 'No place found in this link: type the latitude and longitude.' },
+        fields: { mapsLink: msg('No place found in this link: type the latitude and longitude.') },
       });
       return;
     }
@@ -142,7 +144,7 @@ export class FunctionForm extends LitElement {
     if (!start.ok) problems.start = start.message;
     if (!end.ok) problems.end = end.message;
     if (start.ok && end.ok && Date.parse(end.iso) < Date.parse(start.iso))
-      problems.end = 'The end is before the start.';
+      problems.end = msg('The end is before the start.');
     return problems;
   }
 
@@ -151,7 +153,7 @@ export class FunctionForm extends LitElement {
     if (!this.form.validateAll()) return;
     const problems = this.timeProblems();
     if (Object.keys(problems).length > 0) {
-      this.form.refuse({ status: 0, message: 'Please check the times.', fields: problems });
+      this.form.refuse({ status: 0, message: msg('Please check the times.'), fields: problems });
       return;
     }
     const value = (name: FieldName) => this.form.value(name).trim();
@@ -185,7 +187,7 @@ export class FunctionForm extends LitElement {
     return html`<fieldset aria-describedby="${which}-hint${refused.length > 0 ? ` ${which}-error` : ''}">
       <legend>${legend}</legend>
       <p class="hint" id="${which}-hint">${hint}</p>
-      ${ACCESS_RULES.map(
+      ${accessRules().map(
         ([rule, text]) =>
           html`<label class="choice">
             <input
@@ -200,10 +202,10 @@ export class FunctionForm extends LitElement {
       )}
       ${
         choice.rule === 'list'
-          ? html`<div class="access-lists" role="group" aria-label="${legend}: lists">
+          ? html`<div class="access-lists" role="group" aria-label=${msg(str`${legend}: lists`)}>
               ${
                 this.lists.length === 0
-                  ? html`<p class="muted">No invitation list yet: make one under Invitation lists.</p>`
+                  ? html`<p class="muted">${msg('No invitation list yet: make one under Invitation lists.')}</p>`
                   : this.lists.map(
                       (list) =>
                         html`<label class="choice">
@@ -236,57 +238,61 @@ export class FunctionForm extends LitElement {
   override render() {
     const form = this.form;
     return html`<form class="panel" @submit=${this.submit} novalidate aria-labelledby="function-form-title">
-      <h2 id="function-form-title" tabindex="-1">${this.editing ? `Change ${this.editing.name}` : 'Add a function'}</h2>
-      ${field({ form, name: 'name', label: 'Name', messages: { required: 'Please enter the name.' } })}
+      <h2 id="function-form-title" tabindex="-1">
+        ${this.editing ? msg(str`Change ${this.editing.name}`) : msg('Add a function')}
+      </h2>
+      ${field({ form, name: 'name', label: msg('Name'), messages: { required: msg('Please enter the name.') } })}
       <div class="grid">
         ${field({
           form,
           name: 'start',
-          label: `Starts (${this.timeZone})`,
+          label: msg(str`Starts (${this.timeZone})`),
           type: 'datetime-local',
-          messages: { required: 'Please enter when it starts.' },
+          messages: { required: msg('Please enter when it starts.') },
         })}
         ${field({
           form,
           name: 'end',
-          label: `Ends (${this.timeZone})`,
+          label: msg(str`Ends (${this.timeZone})`),
           type: 'datetime-local',
-          messages: { required: 'Please enter when it ends.' },
+          messages: { required: msg('Please enter when it ends.') },
         })}
       </div>
-      ${field({ form, name: 'venue', label: 'Venue name' })}
-      ${field({ form, name: 'location', label: 'Address', rows: 2 })}
+      ${field({ form, name: 'venue', label: msg('Venue name') })}
+      ${field({ form, name: 'location', label: msg('Address'), rows: 2 })}
       <div class="grid">
-        ${field({ form, name: 'lat', label: 'Latitude', inputMode: 'decimal', messages: { pattern: 'Please enter a number from -90 to 90.' } })}
-        ${field({ form, name: 'long', label: 'Longitude', inputMode: 'decimal', messages: { pattern: 'Please enter a number from -180 to 180.' } })}
+        ${field({ form, name: 'lat', label: msg('Latitude'), inputMode: 'decimal', messages: { pattern: msg('Please enter a number from -90 to 90.') } })}
+        ${field({ form, name: 'long', label: msg('Longitude'), inputMode: 'decimal', messages: { pattern: msg('Please enter a number from -180 to 180.') } })}
       </div>
       <div class="row">
         <div class="item-main">
-          ${field({ form, name: 'mapsLink', label: 'Or paste a maps link', type: 'url', hint: 'The latitude and longitude are read from it.' })}
+          ${field({ form, name: 'mapsLink', label: msg('Or paste a maps link'), type: 'url', hint: msg('The latitude and longitude are read from it.') })}
         </div>
-        <button class="button-secondary" type="button" @click=${() => this.readMapsLink()}>Read the place</button>
+        <button class="button-secondary" type="button" @click=${() => this.readMapsLink()}>
+          ${msg('Read the place')}
+        </button>
       </div>
       <picture-picker
         .weddingId=${this.weddingId}
         .picture=${this.picture}
-        label="The function's picture"
+        .label=${msg("The function's picture")}
         .refused=${this.refusedMembers.picture ?? ''}
         @picture-change=${(event: CustomEvent<PictureRecord>) => (this.picture = event.detail)}
       ></picture-picker>
-      ${field({ form, name: 'description', label: 'Description', rows: 3 })}
+      ${field({ form, name: 'description', label: msg('Description'), rows: 3 })}
       <div class="grid">
-        ${field({ form, name: 'dressCode', label: 'Dress code' })}
-        ${field({ form, name: 'visibility', label: 'Who it is for, in your words', hint: 'Shown to guests, e.g. "Family and friends".' })}
+        ${field({ form, name: 'dressCode', label: msg('Dress code') })}
+        ${field({ form, name: 'visibility', label: msg('Who it is for, in your words'), hint: msg('Shown to guests, e.g. "Family and friends".') })}
       </div>
-      ${this.access('invited', 'Who sees it', 'Only they find it in the schedule, and its photos and posts.')}
-      ${this.access('open', 'Who may open it', 'Of those who see it, who may open its details; the others see it locked.')}
+      ${this.access('invited', msg('Who sees it'), msg('Only they find it in the schedule, and its photos and posts.'))}
+      ${this.access('open', msg('Who may open it'), msg('Of those who see it, who may open its details; the others see it locked.'))}
       ${formRefusal(form)}
       <div class="actions">
         <button class="button-primary" type="submit" ?disabled=${this.busy}>
-          ${this.editing ? 'Save' : 'Add the function'}
+          ${this.editing ? msg('Save') : msg('Add the function')}
         </button>
         <button class="button-secondary" type="button" @click=${() => this.dispatchEvent(new Event('function-cancel'))}>
-          Cancel
+          ${msg('Cancel')}
         </button>
       </div>
     </form>`;

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { FunctionInput, FunctionRecord, ListRecord } from '@wedding/contract/console';
@@ -70,31 +71,39 @@ export class FunctionsScreen extends WeddingScreen {
       this.formElement?.refuse(answer.refusal);
       return;
     }
-    this.said(id === undefined ? `${answer.value.name} is added.` : `${answer.value.name} is saved.`);
+    this.said(id === undefined ? msg(str`${answer.value.name} is added.`) : msg(str`${answer.value.name} is saved.`));
     this.editingId = answer.value.id;
     await this.load();
     await this.closeForm();
   }
 
   private async removeOne(record: FunctionRecord): Promise<void> {
-    const count = record.posts === 1 ? 'Its post' : `Its ${record.posts} posts`;
     if (record.posts > 0 && record.invited.rule !== 'all') {
       // Its posts would lose their function and be seen by every guest: the service refuses that.
       alerts.present({
-        title: `${record.name} keeps its posts private`,
-        message: `${count} ${record.posts === 1 ? 'is' : 'are'} seen only by the guests it is shown to. To delete it, show it to everyone first: its posts are then seen by every guest.`,
-        buttons: [{ text: 'OK', role: 'cancel' }],
+        title: msg(str`${record.name} keeps its posts private`),
+        message:
+          record.posts === 1
+            ? msg(
+                'Its post is seen only by the guests it is shown to. To delete it, show it to everyone first: its posts are then seen by every guest.',
+              )
+            : msg(
+                str`Its ${record.posts} posts are seen only by the guests it is shown to. To delete it, show it to everyone first: its posts are then seen by every guest.`,
+              ),
+        buttons: [{ text: msg('OK'), role: 'cancel' }],
       });
       return;
     }
     const posts =
       record.posts === 0
-        ? 'No post is tagged with it.'
-        : `${count} ${record.posts === 1 ? 'stays' : 'stay'} on the wall without a function, where every guest sees ${record.posts === 1 ? 'it' : 'them'}.`;
+        ? msg('No post is tagged with it.')
+        : record.posts === 1
+          ? msg('Its post stays on the wall without a function, where every guest sees it.')
+          : msg(str`Its ${record.posts} posts stay on the wall without a function, where every guest sees them.`);
     const sure = await confirmAction({
-      title: `Delete ${record.name}?`,
-      message: `${posts} Its albums are deleted with it.`,
-      confirm: 'Delete',
+      title: msg(str`Delete ${record.name}?`),
+      message: msg(str`${posts} Its albums are deleted with it.`),
+      confirm: msg('Delete'),
     });
     if (!sure) return;
     const answer = await deleteFunction(this.weddingId, record.id);
@@ -109,8 +118,8 @@ export class FunctionsScreen extends WeddingScreen {
 
   override render() {
     const names = new Map(this.lists.map((list) => [list.id, list.name]));
-    return html`<h1>Functions</h1>
-      <p class="muted">Times are on the wedding's clock: ${this.timeZone}.</p>
+    return html`<h1>${msg('Functions')}</h1>
+      <p class="muted">${msg(str`Times are on the wedding's clock: ${this.timeZone}.`)}</p>
       ${this.renderLoadState()}
       ${
         this.formShown
@@ -129,11 +138,11 @@ export class FunctionsScreen extends WeddingScreen {
                 type="button"
                 @click=${() => void this.openForm(undefined)}
               >
-                Add a function
+                ${msg('Add a function')}
               </button>
             </div>`
       }
-      ${this.loaded && this.functions.length === 0 ? html`<p>No function yet.</p>` : nothing}
+      ${this.loaded && this.functions.length === 0 ? html`<p>${msg('No function yet.')}</p>` : nothing}
       ${byDay(this.functions).map(
         ([day, functions]) =>
           html`<section class="panel" aria-labelledby="day-${day}">
@@ -146,11 +155,12 @@ export class FunctionsScreen extends WeddingScreen {
                     <div class="item-main">
                       <h3>${one.name}</h3>
                       <div>
-                        ${one.start.slice(11, 16)} to
-                        ${one.end.slice(0, 10) === day ? one.end.slice(11, 16) : one.end.replace('T', ' ')}${one.venue ? html` · ${one.venue}` : nothing}
+                        ${msg(
+                          str`${one.start.slice(11, 16)} to ${one.end.slice(0, 10) === day ? one.end.slice(11, 16) : one.end.replace('T', ' ')}`,
+                        )}${one.venue ? html` · ${one.venue}` : nothing}
                       </div>
                       <div class="muted">
-                        Seen by: ${accessText(one.invited, names)} · opened by: ${accessText(one.open, names)}
+                        ${msg(str`Seen by: ${accessText(one.invited, names)} · opened by: ${accessText(one.open, names)}`)}
                       </div>
                     </div>
                     <button
@@ -159,10 +169,10 @@ export class FunctionsScreen extends WeddingScreen {
                       type="button"
                       @click=${() => void this.openForm(one)}
                     >
-                      Edit <span class="visually-hidden">${one.name}</span>
+                      ${msg('Edit')} <span class="visually-hidden">${one.name}</span>
                     </button>
                     <button class="button-danger" type="button" @click=${() => void this.removeOne(one)}>
-                      Delete <span class="visually-hidden">${one.name}</span>
+                      ${msg('Delete')} <span class="visually-hidden">${one.name}</span>
                     </button>
                   </li>`,
               )}

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import type { ConsoleReplyOf } from '@wedding/contract/console';
 import { setGuestBlocked } from '../data/wall';
 import type { Answer } from '../data/request';
@@ -14,10 +15,11 @@ export async function setBlockedConfirmed(
 ): Promise<Answer<ConsoleReplyOf<'setGuestBlocked'>> | null> {
   if (blocked) {
     const sure = await confirmAction({
-      title: `Block ${guest.who}?`,
-      message:
+      title: msg(str`Block ${guest.who}?`),
+      message: msg(
         'They are signed out at once and cannot sign in to this wedding again. Their posts, comments and likes are hidden from the guests until you unblock them.',
-      confirm: 'Block',
+      ),
+      confirm: msg('Block'),
     });
     if (!sure) return null;
   }
@@ -25,4 +27,5 @@ export async function setBlockedConfirmed(
 }
 
 /** What the host is told once the block or unblock is done. */
-export const blockedText = (who: string, blocked: boolean) => (blocked ? `${who} is blocked.` : `${who} is unblocked.`);
+export const blockedText = (who: string, blocked: boolean) =>
+  blocked ? msg(str`${who} is blocked.`) : msg(str`${who} is unblocked.`);

@@ -1,3 +1,5 @@
+import { countText } from '../logic/numbers';
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { GuestRecord } from '@wedding/contract/console';
@@ -14,17 +16,17 @@ import { blockedText, setBlockedConfirmed } from './guest-blocking';
 
 type SideFilter = 'all' | 'bride' | 'groom' | 'none';
 
-const SIDES: ReadonlyArray<{ value: SideFilter; label: string }> = [
-  { value: 'all', label: 'All' },
-  { value: 'bride', label: "Bride's side" },
-  { value: 'groom', label: "Groom's side" },
-  { value: 'none', label: 'No side yet' },
+const sides = (): ReadonlyArray<{ value: SideFilter; label: string }> => [
+  { value: 'all', label: msg('All') },
+  { value: 'bride', label: msg("Bride's side") },
+  { value: 'groom', label: msg("Groom's side") },
+  { value: 'none', label: msg('No side yet') },
 ];
 
 const SEARCH_PAUSE_MS = 250;
 
 function sideText(side: GuestRecord['side']): string {
-  return side === 'bride' ? "bride's side" : side === 'groom' ? "groom's side" : 'no side yet';
+  return side === 'bride' ? msg("bride's side") : side === 'groom' ? msg("groom's side") : msg('no side yet');
 }
 
 /** Every guest who joined: found by name, number or relation, by side, the blocked ones; senders; blocking; removal. */
@@ -70,7 +72,7 @@ export class GuestsScreen extends WeddingScreen {
     }
     this.guests = this.guests.map((one) => (one.id === guest.id ? answer.value : one));
     const who = guest.name || guest.mobile;
-    this.said(sender ? `${who} may send notifications.` : `${who} no longer sends notifications.`);
+    this.said(sender ? msg(str`${who} may send notifications.`) : msg(str`${who} no longer sends notifications.`));
   }
 
   private async setBlocked(guest: GuestRecord, blocked: boolean): Promise<void> {
@@ -91,9 +93,9 @@ export class GuestsScreen extends WeddingScreen {
   private async removeOne(guest: GuestRecord): Promise<void> {
     const who = guest.name || guest.mobile;
     const sure = await confirmAction({
-      title: `Remove ${who}?`,
-      message: 'They are signed out at once, and their posts, comments and likes are removed with them.',
-      confirm: 'Remove',
+      title: msg(str`Remove ${who}?`),
+      message: msg('They are signed out at once, and their posts, comments and likes are removed with them.'),
+      confirm: msg('Remove'),
     });
     if (!sure) return;
     const answer = await removeGuest(this.weddingId, guest.id);
@@ -103,17 +105,17 @@ export class GuestsScreen extends WeddingScreen {
   }
 
   override render() {
-    return html`<h1>Guests</h1>
+    return html`<h1>${msg('Guests')}</h1>
       ${searchField({
-        label: 'Find a guest by name, number or relation',
-        hint: 'Name, number or relation',
+        label: msg('Find a guest by name, number or relation'),
+        hint: msg('Name, number or relation'),
         value: this.search,
         onInput: (event) => this.searchLater((event.target as HTMLInputElement).value),
         onClear: () => this.searchLater(''),
       })}
       ${segmentControl({
-        label: 'Side',
-        segments: SIDES,
+        label: msg('Side'),
+        segments: sides(),
         selected: this.side,
         onSelect: (side) => {
           this.side = side;
@@ -129,11 +131,11 @@ export class GuestsScreen extends WeddingScreen {
             void this.load();
           }}
         />
-        Blocked guests only
+        ${msg('Blocked guests only')}
       </label>
       ${this.renderLoadState()}
       <p role="status" class="muted">
-        ${this.loaded ? `${this.guests.length} ${this.guests.length === 1 ? 'guest' : 'guests'}` : ''}
+        ${this.loaded ? (this.guests.length === 1 ? msg('1 guest') : msg(str`${countText(this.guests.length)} guests`)) : ''}
       </p>
       <ul class="items panel">
         ${this.guests.map(
@@ -141,12 +143,14 @@ export class GuestsScreen extends WeddingScreen {
             html`<li>
               <img class="thumb" src=${guest.photoUrl} alt="" />
               <div class="item-main">
-                <strong>${guest.name || 'No profile yet'}</strong>
+                <strong>${guest.name || msg('No profile yet')}</strong>
                 <div>${guest.mobile} · ${sideText(guest.side)}${guest.relation ? ` · ${guest.relation}` : ''}</div>
-                <div class="muted">Joined ${zonedMoment(guest.joinedAt, this.timeZone || 'UTC')}</div>
+                <div class="muted">${msg(str`Joined ${zonedMoment(guest.joinedAt, this.timeZone || 'UTC')}`)}</div>
                 ${
                   guest.blockedAt !== null
-                    ? html`<div class="warning">Blocked ${zonedMoment(guest.blockedAt, this.timeZone || 'UTC')}</div>`
+                    ? html`<div class="warning">
+                        ${msg(str`Blocked ${zonedMoment(guest.blockedAt, this.timeZone || 'UTC')}`)}
+                      </div>`
                     : nothing
                 }
               </div>
@@ -156,7 +160,7 @@ export class GuestsScreen extends WeddingScreen {
                   .checked=${guest.role === 'sender'}
                   @change=${(event: Event) => void this.setSender(guest, (event.target as HTMLInputElement).checked)}
                 />
-                Sends notifications <span class="visually-hidden">(${guest.name || guest.mobile})</span>
+                ${msg('Sends notifications')} <span class="visually-hidden">(${guest.name || guest.mobile})</span>
               </label>
               <button
                 class="button-secondary"
@@ -164,16 +168,16 @@ export class GuestsScreen extends WeddingScreen {
                 data-block=${guest.id}
                 @click=${() => void this.setBlocked(guest, guest.blockedAt === null)}
               >
-                ${guest.blockedAt === null ? 'Block' : 'Unblock'}
+                ${guest.blockedAt === null ? msg('Block') : msg('Unblock')}
                 <span class="visually-hidden">${guest.name || guest.mobile}</span>
               </button>
               <button class="button-danger" type="button" @click=${() => void this.removeOne(guest)}>
-                Remove <span class="visually-hidden">${guest.name || guest.mobile}</span>
+                ${msg('Remove')} <span class="visually-hidden">${guest.name || guest.mobile}</span>
               </button>
             </li>`,
         )}
       </ul>
-      ${this.loaded && this.guests.length === 0 ? html`<p>No guest found.</p>` : nothing}`;
+      ${this.loaded && this.guests.length === 0 ? html`<p>${msg('No guest found.')}</p>` : nothing}`;
   }
 }
 

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { HostRecord, HostRole } from '@wedding/contract/console';
@@ -39,15 +40,15 @@ export class HostsScreen extends WeddingScreen {
     this.form.clearRefusal();
     this.form.setValue('mobile', '');
     this.form.setValue('name', '');
-    this.said(`${answer.value.name} is a co-host now: they sign in here with ${answer.value.mobile}.`);
+    this.said(msg(str`${answer.value.name} is a co-host now: they sign in here with ${answer.value.mobile}.`));
     await this.load();
   }
 
   private async removeOne(host: HostRecord): Promise<void> {
     const sure = await confirmAction({
-      title: `Remove ${host.name || host.mobile}?`,
-      message: 'They can no longer sign in to run this wedding.',
-      confirm: 'Remove',
+      title: msg(str`Remove ${host.name || host.mobile}?`),
+      message: msg('They can no longer sign in to run this wedding.'),
+      confirm: msg('Remove'),
     });
     if (!sure) return;
     const answer = await removeHost(this.weddingId, host.id);
@@ -58,7 +59,7 @@ export class HostsScreen extends WeddingScreen {
 
   override render() {
     const owner = this.hostRole === 'owner';
-    return html`<h1>Hosts</h1>
+    return html`<h1>${msg('Hosts')}</h1>
       ${this.renderLoadState()}
       <ul class="items panel">
         ${this.hosts.map(
@@ -66,12 +67,12 @@ export class HostsScreen extends WeddingScreen {
             html`<li>
               <div class="item-main">
                 <strong>${host.name || host.mobile}</strong>
-                <span class="muted">${host.mobile} · ${host.role === 'owner' ? 'owner' : 'co-host'}</span>
+                <span class="muted">${host.mobile} · ${host.role === 'owner' ? msg('owner') : msg('co-host')}</span>
               </div>
               ${
                 owner && host.role === 'cohost'
                   ? html`<button class="button-danger" type="button" @click=${() => void this.removeOne(host)}>
-                      Remove <span class="visually-hidden">${host.name || host.mobile}</span>
+                      ${msg('Remove')} <span class="visually-hidden">${host.name || host.mobile}</span>
                     </button>`
                   : nothing
               }
@@ -81,21 +82,28 @@ export class HostsScreen extends WeddingScreen {
       ${
         owner
           ? html`<form class="panel" @submit=${this.add} novalidate aria-labelledby="add-host">
-              <h2 id="add-host">Add a co-host</h2>
-              <p class="hint">A co-host runs the wedding with you, but cannot change its code or its hosts.</p>
+              <h2 id="add-host">${msg('Add a co-host')}</h2>
+              <p class="hint">
+                ${msg('A co-host runs the wedding with you, but cannot change its code or its hosts.')}
+              </p>
               ${field({
                 form: this.form,
                 name: 'mobile',
-                label: 'Mobile number',
+                label: msg('Mobile number'),
                 type: 'tel',
                 inputMode: 'tel',
-                messages: { required: 'Please enter a mobile number.', pattern: 'Please enter a valid mobile number.' },
+                messages: {
+                  required: msg('Please enter a mobile number.'),
+                  pattern: msg('Please enter a valid mobile number.'),
+                },
               })}
-              ${field({ form: this.form, name: 'name', label: 'Name', messages: { required: "Please enter the co-host's name." } })}
+              ${field({ form: this.form, name: 'name', label: msg('Name'), messages: { required: msg("Please enter the co-host's name.") } })}
               ${formRefusal(this.form)}
-              <button class="button-primary inline" type="submit" ?disabled=${this.busy}>Add the co-host</button>
+              <button class="button-primary inline" type="submit" ?disabled=${this.busy}>
+                ${msg('Add the co-host')}
+              </button>
             </form>`
-          : html`<p class="muted">Only the wedding's owner adds and removes co-hosts.</p>`
+          : html`<p class="muted">${msg("Only the wedding's owner adds and removes co-hosts.")}</p>`
       }`;
   }
 }

@@ -1,21 +1,23 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import type { ImportReport } from '@wedding/contract/console';
 
 function sideText(side: 'bride' | 'groom' | null): string {
-  return side === 'bride' ? 'bride' : side === 'groom' ? 'groom' : '';
+  return side === 'bride' ? msg('bride') : side === 'groom' ? msg('groom') : '';
 }
 
 /** One-line summary of a CSV import: what a preview would store, or what was stored. */
 export function importSummary(report: ImportReport): string {
-  const rows = (count: number) => `${count} ${count === 1 ? 'row' : 'rows'}`;
+  const rows = (count: number) => (count === 1 ? msg('1 row') : msg(str`${count} rows`));
   const lists =
     report.newLists.length === 0
       ? ''
-      : ` ${report.stored ? 'New lists' : 'New lists to make'}: ${report.newLists.join(', ')}.`;
-  const refused = report.refused.length === 0 ? 'No row is refused.' : `${rows(report.refused.length)} refused.`;
+      : ` ${report.stored ? msg('New lists') : msg('New lists to make')}: ${report.newLists.join(', ')}.`;
+  const refused =
+    report.refused.length === 0 ? msg('No row is refused.') : msg(str`${rows(report.refused.length)} refused.`);
   return report.stored
-    ? `Stored ${rows(report.accepted.length)}. ${refused}${lists}`
-    : `Nothing is stored yet: ${rows(report.accepted.length)} can be stored. ${refused}${lists}`;
+    ? msg(str`Stored ${rows(report.accepted.length)}. ${refused}${lists}`)
+    : msg(str`Nothing is stored yet: ${rows(report.accepted.length)} can be stored. ${refused}${lists}`);
 }
 
 /** The report of a CSV import: the refused rows line by line with why, then the rows to store. */
@@ -24,12 +26,12 @@ export function importReport(report: ImportReport) {
     <p role="status">${importSummary(report)}</p>
     ${
       report.refused.length > 0
-        ? html`<h3>Refused rows</h3>
+        ? html`<h3>${msg('Refused rows')}</h3>
             <ul class="refused">
               ${report.refused.map(
                 (row) =>
                   html`<li>
-                    <strong>Line ${row.line}:</strong> ${row.reason}
+                    <strong>${msg(str`Line ${row.line}:`)}</strong> ${row.reason}
                     <div class="muted"><code>${row.text}</code></div>
                   </li>`,
               )}
@@ -38,21 +40,21 @@ export function importReport(report: ImportReport) {
     }
     ${
       report.accepted.length > 0
-        ? html`<h3>${report.stored ? 'Stored rows' : 'Rows to store'}</h3>
+        ? html`<h3>${report.stored ? msg('Stored rows') : msg('Rows to store')}</h3>
             <div
               class="table-wrap"
               tabindex="0"
               role="region"
-              aria-label=${report.stored ? 'Stored rows' : 'Rows to store'}
+              aria-label=${report.stored ? msg('Stored rows') : msg('Rows to store')}
             >
               <table>
                 <thead>
                   <tr>
-                    <th scope="col">Line</th>
-                    <th scope="col">Name</th>
-                    <th scope="col">Mobile</th>
-                    <th scope="col">Side</th>
-                    <th scope="col">Lists</th>
+                    <th scope="col">${msg('Line')}</th>
+                    <th scope="col">${msg('Name')}</th>
+                    <th scope="col">${msg('Mobile')}</th>
+                    <th scope="col">${msg('Side')}</th>
+                    <th scope="col">${msg('Lists')}</th>
                   </tr>
                 </thead>
                 <tbody>

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { KeyPersonRecord, PictureRecord } from '@wedding/contract/console';
@@ -60,16 +61,16 @@ export class KeyPeopleScreen extends WeddingScreen {
       );
       return;
     }
-    this.said(editing ? `${answer.value.name} is saved.` : `${answer.value.name} is added.`);
+    this.said(editing ? msg(str`${answer.value.name} is saved.`) : msg(str`${answer.value.name} is added.`));
     await this.load();
     await this.edit(undefined);
   }
 
   private async removeOne(person: KeyPersonRecord): Promise<void> {
     const sure = await confirmAction({
-      title: `Remove ${person.name}?`,
-      message: 'Guests no longer see them among the key people.',
-      confirm: 'Remove',
+      title: msg(str`Remove ${person.name}?`),
+      message: msg('Guests no longer see them among the key people.'),
+      confirm: msg('Remove'),
     });
     if (!sure) return;
     const answer = await deleteKeyPerson(this.weddingId, person.id);
@@ -101,11 +102,11 @@ export class KeyPeopleScreen extends WeddingScreen {
   }
 
   override render() {
-    return html`<h1>Key people</h1>
+    return html`<h1>${msg('Key people')}</h1>
       ${this.renderLoadState()}
       ${
         this.people.length > 0
-          ? html`<ol class="items panel" aria-label="Key people in their order">
+          ? html`<ol class="items panel" aria-label=${msg('Key people in their order')}>
               ${this.people.map(
                 (person, index) =>
                   html`<li>
@@ -113,32 +114,34 @@ export class KeyPeopleScreen extends WeddingScreen {
                     <div class="item-main">
                       <strong>${person.name}</strong> <span class="muted">${person.relationship}</span>
                     </div>
-                    ${itemButton({ id: `move-up-${person.id}`, verb: 'Up', item: person.name, disabled: index === 0, onClick: () => void this.move(index, -1) })}
-                    ${itemButton({ id: `move-down-${person.id}`, verb: 'Down', item: person.name, disabled: index === this.people.length - 1, onClick: () => void this.move(index, 1) })}
-                    ${itemButton({ id: `edit-person-${person.id}`, verb: 'Edit', item: person.name, onClick: () => void this.edit(person) })}
-                    ${itemButton({ kind: 'danger', verb: 'Remove', item: person.name, onClick: () => void this.removeOne(person) })}
+                    ${itemButton({ id: `move-up-${person.id}`, verb: msg('Up'), item: person.name, disabled: index === 0, onClick: () => void this.move(index, -1) })}
+                    ${itemButton({ id: `move-down-${person.id}`, verb: msg('Down'), item: person.name, disabled: index === this.people.length - 1, onClick: () => void this.move(index, 1) })}
+                    ${itemButton({ id: `edit-person-${person.id}`, verb: msg('Edit'), item: person.name, onClick: () => void this.edit(person) })}
+                    ${itemButton({ kind: 'danger', verb: msg('Remove'), item: person.name, onClick: () => void this.removeOne(person) })}
                   </li>`,
               )}
             </ol>`
           : this.loaded
-            ? html`<p>No key person yet.</p>`
+            ? html`<p>${msg('No key person yet.')}</p>`
             : nothing
       }
       <form class="panel" @submit=${this.save} novalidate aria-labelledby="person-form">
-        <h2 id="person-form">${this.editing ? `Change ${this.editing.name}` : 'Add a key person'}</h2>
-        ${field({ form: this.form, name: 'name', id: 'person-name', label: 'Name', messages: { required: 'Please enter the name.' } })}
-        ${field({ form: this.form, name: 'relationship', label: 'Relationship', hint: 'For example: the bride’s mother.' })}
+        <h2 id="person-form">${this.editing ? msg(str`Change ${this.editing.name}`) : msg('Add a key person')}</h2>
+        ${field({ form: this.form, name: 'name', id: 'person-name', label: msg('Name'), messages: { required: msg('Please enter the name.') } })}
+        ${field({ form: this.form, name: 'relationship', label: msg('Relationship'), hint: msg('For example: the bride’s mother.') })}
         <picture-picker
           .weddingId=${this.weddingId}
           .picture=${this.picture}
-          label="Their photo"
+          .label=${msg('Their photo')}
           .refused=${this.pictureRefused}
           @picture-change=${(event: CustomEvent<PictureRecord>) => (this.picture = event.detail)}
         ></picture-picker>
         ${formRefusal(this.form)}
         <div class="actions">
-          <button class="button-primary" type="submit" ?disabled=${this.busy}>${this.editing ? 'Save' : 'Add'}</button>
-          ${this.editing ? html`<button class="button-secondary" type="button" @click=${() => void this.edit(undefined)}>Cancel</button>` : nothing}
+          <button class="button-primary" type="submit" ?disabled=${this.busy}>
+            ${this.editing ? msg('Save') : msg('Add')}
+          </button>
+          ${this.editing ? html`<button class="button-secondary" type="button" @click=${() => void this.edit(undefined)}>${msg('Cancel')}</button>` : nothing}
         </div>
       </form>`;
   }

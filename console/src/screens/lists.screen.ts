@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ImportReport, ListMemberInput, ListRecord } from '@wedding/contract/console';
@@ -10,10 +11,10 @@ import { importReport } from './import-report';
 
 type MemberField = 'mobile' | 'name' | 'side';
 
-const SIDE_CHOICES: ReadonlyArray<readonly [string, string]> = [
-  ['', 'Not given'],
-  ['bride', "Bride's side"],
-  ['groom', "Groom's side"],
+const sideChoices = (): ReadonlyArray<readonly [string, string]> => [
+  ['', msg('Not given')],
+  ['bride', msg("Bride's side")],
+  ['groom', msg("Groom's side")],
 ];
 
 const keep = (member: ListRecord['members'][number]): ListMemberInput => ({
@@ -68,7 +69,7 @@ export class ListsScreen extends WeddingScreen {
     }
     this.newList.clearRefusal();
     this.newList.setValue('listName', '');
-    this.said(`The list ${answer.value.name} is made.`);
+    this.said(msg(str`The list ${answer.value.name} is made.`));
     await this.load();
     await this.updateComplete;
     this.renderRoot.querySelector<HTMLElement>(`#list-${answer.value.id}-mobile`)?.focus();
@@ -101,7 +102,7 @@ export class ListsScreen extends WeddingScreen {
     }
     form.clearRefusal();
     for (const name of ['mobile', 'name', 'side'] as const) form.setValue(name, '');
-    this.said(`${member.mobile} is on ${list.name}.`);
+    this.said(msg(str`${member.mobile} is on ${list.name}.`));
     this.lists = this.lists.map((one) => (one.id === list.id ? answer.value : one));
     this.renderRoot.querySelector<HTMLElement>(`#list-${list.id}-mobile`)?.focus();
   }
@@ -115,16 +116,16 @@ export class ListsScreen extends WeddingScreen {
       this.said(answer.refusal.message);
       return;
     }
-    this.said(`${mobile} is off ${list.name}.`);
+    this.said(msg(str`${mobile} is off ${list.name}.`));
     this.lists = this.lists.map((one) => (one.id === list.id ? answer.value : one));
     this.renderRoot.querySelector<HTMLElement>(`#list-${list.id}-mobile`)?.focus();
   }
 
   private async removeList(list: ListRecord): Promise<void> {
     const sure = await confirmAction({
-      title: `Delete the list ${list.name}?`,
-      message: 'Functions open to this list are no longer open to its numbers.',
-      confirm: 'Delete',
+      title: msg(str`Delete the list ${list.name}?`),
+      message: msg('Functions open to this list are no longer open to its numbers.'),
+      confirm: msg('Delete'),
     });
     if (!sure) return;
     const answer = await deleteList(this.weddingId, list.id);
@@ -155,7 +156,7 @@ export class ListsScreen extends WeddingScreen {
     this.report = answer.value;
     this.reportFor = this.importForm.value('csv');
     if (answer.value.stored) {
-      this.said('The file is imported.');
+      this.said(msg('The file is imported.'));
       await this.load();
     }
   }
@@ -166,12 +167,12 @@ export class ListsScreen extends WeddingScreen {
       <div class="row">
         <h2 class="item-main" id="list-${list.id}">${list.name} <span class="muted">(${list.members.length})</span></h2>
         <button class="button-danger" type="button" @click=${() => void this.removeList(list)}>
-          Delete <span class="visually-hidden">the list ${list.name}</span>
+          ${msg('Delete')} <span class="visually-hidden">${msg(str`the list ${list.name}`)}</span>
         </button>
       </div>
       ${
         list.members.length === 0
-          ? html`<p class="muted">No number yet.</p>`
+          ? html`<p class="muted">${msg('No number yet.')}</p>`
           : html`<ul class="items">
               ${list.members.map(
                 (member) =>
@@ -179,8 +180,8 @@ export class ListsScreen extends WeddingScreen {
                     <div class="item-main">
                       <strong>${member.mobile}</strong> ${member.name}
                       <span class="muted"
-                        >${member.side ? `· ${member.side}'s side` : ''} ·
-                        ${member.joined ? 'joined' : 'not joined yet'}</span
+                        >${member.side === 'bride' ? `· ${msg("bride's side")}` : member.side === 'groom' ? `· ${msg("groom's side")}` : ''}
+                        · ${member.joined ? msg('joined') : msg('not joined yet')}</span
                       >
                     </div>
                     <button
@@ -188,7 +189,8 @@ export class ListsScreen extends WeddingScreen {
                       type="button"
                       @click=${() => void this.removeMember(list, member.mobile)}
                     >
-                      Remove <span class="visually-hidden">${member.mobile} from ${list.name}</span>
+                      ${msg('Remove')}
+                      <span class="visually-hidden">${msg(str`${member.mobile} from ${list.name}`)}</span>
                     </button>
                   </li>`,
               )}
@@ -197,46 +199,49 @@ export class ListsScreen extends WeddingScreen {
       <form
         @submit=${(event: Event) => void this.addMember(event, list)}
         novalidate
-        aria-label="Add a number to ${list.name}"
+        aria-label=${msg(str`Add a number to ${list.name}`)}
       >
         <div class="grid">
           ${field({
             form,
             name: 'mobile',
             id: `list-${list.id}-mobile`,
-            label: 'Mobile number',
+            label: msg('Mobile number'),
             type: 'tel',
             inputMode: 'tel',
-            messages: { required: 'Please enter a mobile number.', pattern: 'Please enter a valid mobile number.' },
+            messages: {
+              required: msg('Please enter a mobile number.'),
+              pattern: msg('Please enter a valid mobile number.'),
+            },
           })}
-          ${field({ form, name: 'name', id: `list-${list.id}-name`, label: 'Name (optional)' })}
-          ${field({ form, name: 'side', id: `list-${list.id}-side`, label: 'Side', choices: SIDE_CHOICES })}
+          ${field({ form, name: 'name', id: `list-${list.id}-name`, label: msg('Name (optional)') })}
+          ${field({ form, name: 'side', id: `list-${list.id}-side`, label: msg('Side'), choices: sideChoices() })}
         </div>
         ${formRefusal(form)}
         <button class="button-secondary" type="submit" ?disabled=${this.busy}>
-          Add <span class="visually-hidden">the number to ${list.name}</span>
+          ${msg('Add')} <span class="visually-hidden">${msg(str`the number to ${list.name}`)}</span>
         </button>
       </form>
     </section>`;
   }
 
   override render() {
-    return html`<h1>Invitation lists</h1>
-      <p class="muted">Lists of mobile numbers, joined or not, that functions can be shown and opened to.</p>
+    return html`<h1>${msg('Invitation lists')}</h1>
+      <p class="muted">${msg('Lists of mobile numbers, joined or not, that functions can be shown and opened to.')}</p>
       ${this.renderLoadState()}
       <form class="panel" @submit=${this.addList} novalidate aria-labelledby="new-list">
-        <h2 id="new-list">New list</h2>
-        ${field({ form: this.newList, name: 'listName', label: 'Name of the list', messages: { required: 'Please enter a name.' } })}
+        <h2 id="new-list">${msg('New list')}</h2>
+        ${field({ form: this.newList, name: 'listName', label: msg('Name of the list'), messages: { required: msg('Please enter a name.') } })}
         ${formRefusal(this.newList)}
-        <button class="button-primary inline" type="submit" ?disabled=${this.busy}>Make the list</button>
+        <button class="button-primary inline" type="submit" ?disabled=${this.busy}>${msg('Make the list')}</button>
       </form>
       ${this.lists.map((list) => this.renderList(list))}
       <section class="panel" aria-labelledby="import">
-        <h2 id="import">Import a CSV file</h2>
+        <h2 id="import">${msg('Import a CSV file')}</h2>
         <p class="hint">
-          One guest a line: name, mobile, side (bride, groom or empty), lists (their names separated by ";"). A first
-          line that names the columns may give them in another order. You see what would be stored, and why each refused
-          row is refused, before anything is stored.
+          ${msg(
+            'One guest a line: name, mobile, side (bride, groom or empty), lists (their names separated by ";"). A first line that names the columns may give them in another order. You see what would be stored, and why each refused row is refused, before anything is stored.',
+          )}
         </p>
         <div class="row">
           <input
@@ -246,9 +251,9 @@ export class ListsScreen extends WeddingScreen {
             accept=".csv,text/csv,text/plain"
             @change=${this.readFile}
           />
-          <label class="button-secondary" for="csv-file">Choose a CSV file</label>
+          <label class="button-secondary" for="csv-file">${msg('Choose a CSV file')}</label>
         </div>
-        ${field({ form: this.importForm, name: 'csv', label: 'Or paste its lines', rows: 6, messages: { required: 'Choose a file or paste its lines.' } })}
+        ${field({ form: this.importForm, name: 'csv', label: msg('Or paste its lines'), rows: 6, messages: { required: msg('Choose a file or paste its lines.') } })}
         ${formRefusal(this.importForm)}
         <div class="actions">
           <button
@@ -257,7 +262,7 @@ export class ListsScreen extends WeddingScreen {
             ?disabled=${this.busy}
             @click=${() => void this.runImport(true)}
           >
-            Preview
+            ${msg('Preview')}
           </button>
           ${
             this.report &&
@@ -270,7 +275,7 @@ export class ListsScreen extends WeddingScreen {
                   ?disabled=${this.busy}
                   @click=${() => void this.runImport(false)}
                 >
-                  Store ${this.report.accepted.length} ${this.report.accepted.length === 1 ? 'row' : 'rows'}
+                  ${this.report.accepted.length === 1 ? msg('Store 1 row') : msg(str`Store ${this.report.accepted.length} rows`)}
                 </button>`
               : nothing
           }

@@ -1,3 +1,5 @@
+import { countText } from '../logic/numbers';
+import { msg, str } from '@lit/localize';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ConsoleNotification } from '@wedding/contract/console';
 import { fromZonedTime, wallClockText } from '../logic/zoned-time';
@@ -11,10 +13,11 @@ export type ComposeField = 'title' | 'text' | 'when' | 'sendAt';
 export const TITLE_MAX = 100;
 export const TEXT_MAX = 1000;
 
-const WHEN_CHOICES = [
-  ['now', 'Now'],
-  ['later', 'At a time'],
-] as const;
+const whenChoices = () =>
+  [
+    ['now', msg('Now')],
+    ['later', msg('At a time')],
+  ] as const;
 
 export const COMPOSE_RULES = {
   title: { required: true, maxLength: TITLE_MAX },
@@ -37,20 +40,23 @@ export function messageFields<K extends string>(
     form,
     name: 'title',
     id: options.idOf?.('title'),
-    label: 'Title',
+    label: msg('Title'),
     maxLength: TITLE_MAX,
-    messages: { required: 'Please enter title.', maxLength: `The title can be at most ${TITLE_MAX} characters.` },
+    messages: {
+      required: msg('Please enter title.'),
+      maxLength: msg(str`The title can be at most ${TITLE_MAX} characters.`),
+    },
   })}
   ${field({
     form,
     name: 'text',
     id: options.idOf?.('text'),
-    label: 'Text',
+    label: msg('Text'),
     rows: options.textRows,
     maxLength: TEXT_MAX,
     messages: {
-      required: 'Please enter the text.',
-      maxLength: `The text can be at most ${TEXT_MAX} characters.`,
+      required: msg('Please enter the text.'),
+      maxLength: msg(str`The text can be at most ${TEXT_MAX} characters.`),
     },
   })}`;
 }
@@ -61,14 +67,14 @@ export function whenFields<K extends string>(
   options: ComposeOptions & { timeZone: string },
 ): TemplateResult {
   return html`<div class="grid">
-    ${field({ form, name: 'when', id: options.idOf?.('when'), label: 'When', choices: WHEN_CHOICES })}
+    ${field({ form, name: 'when', id: options.idOf?.('when'), label: msg('When'), choices: whenChoices() })}
     ${
       sendsLater(form)
         ? field({
             form,
             name: 'sendAt',
             id: options.idOf?.('send-at'),
-            label: `At (${options.timeZone})`,
+            label: msg(str`At (${options.timeZone})`),
             type: 'datetime-local',
           })
         : nothing
@@ -90,7 +96,7 @@ export function sendAtOf<K extends string>(
   const sendAt = form.value('sendAt');
   const reading = fromZonedTime(sendAt, timeZone);
   if (reading.ok) return sendAt;
-  form.refuse({ status: 0, message: 'Please check the time.', fields: { sendAt: reading.message } });
+  form.refuse({ status: 0, message: msg('Please check the time.'), fields: { sendAt: reading.message } });
   return false;
 }
 
@@ -101,6 +107,8 @@ export const composeFieldOf = (member: string): ComposeField | undefined =>
 /** What became of a notification sent: `"Title" will go out on …` or `"Title" is on its way to 3 devices`. */
 export function deliveryText(sent: ConsoleNotification): string {
   return sent.state === 'scheduled'
-    ? `"${sent.title}" will go out on ${wallClockText(sent.sendAt)}.`
-    : `"${sent.title}" is on its way to ${sent.devices} ${sent.devices === 1 ? 'device' : 'devices'}.`;
+    ? msg(str`"${sent.title}" will go out on ${wallClockText(sent.sendAt)}.`)
+    : sent.devices === 1
+      ? msg(str`"${sent.title}" is on its way to 1 device.`)
+      : msg(str`"${sent.title}" is on its way to ${countText(sent.devices)} devices.`);
 }

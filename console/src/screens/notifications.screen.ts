@@ -1,3 +1,6 @@
+import { currentLanguage } from '../shell/language';
+import { countText } from '../logic/numbers';
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ConsoleNotification, FunctionRecord, ListRecord, NotificationInput } from '@wedding/contract/console';
@@ -24,19 +27,32 @@ import {
 
 type FieldName = ComposeField | 'audience' | 'target';
 
-const AUDIENCE_CHOICES = (Object.keys(AUDIENCES) as AudienceKind[]).map(
-  (kind) => [kind, AUDIENCES[kind].label] as const,
-);
-const SIDE_CHOICES = [
-  ['bride', "The bride's side"],
-  ['groom', "The groom's side"],
-] as const;
+/** Each audience as the console's language names it. */
+function audienceLabel(kind: AudienceKind): string {
+  switch (kind) {
+    case 'everyone':
+      return msg('Everyone');
+    case 'side':
+      return msg('One side');
+    case 'function':
+      return msg('The guests invited to a function');
+    case 'list':
+      return msg('An invitation list');
+    case 'not_answered':
+      return msg('Those who have not answered for a function');
+  }
+}
 
-const STATE_WORDS: Record<ConsoleNotification['state'], string> = {
-  scheduled: 'Scheduled',
-  sent: 'Sent',
-  cancelled: 'Cancelled',
-};
+const audienceChoices = () =>
+  (Object.keys(AUDIENCES) as AudienceKind[]).map((kind) => [kind, audienceLabel(kind)] as const);
+const sideChoices = () =>
+  [
+    ['bride', msg("The bride's side")],
+    ['groom', msg("The groom's side")],
+  ] as const;
+
+const stateWord = (state: ConsoleNotification['state']): string =>
+  ({ scheduled: msg('Scheduled'), sent: msg('Sent'), cancelled: msg('Cancelled') })[state];
 
 /**
  * The couple's notifications to their guests: a title and a text to everyone, a side, the
@@ -90,13 +106,13 @@ export class NotificationsScreen extends WeddingScreen {
       case 'nothing':
         return [];
       case 'side':
-        return SIDE_CHOICES;
+        return sideChoices();
       case 'function':
-        return [['', 'Choose a function'], ...this.functions.map((fn) => [String(fn.id), fn.name] as const)];
+        return [['', msg('Choose a function')], ...this.functions.map((fn) => [String(fn.id), fn.name] as const)];
       case 'list':
-        return [['', 'Choose a list'], ...this.lists.map((list) => [String(list.id), list.name] as const)];
+        return [['', msg('Choose a list')], ...this.lists.map((list) => [String(list.id), list.name] as const)];
       case 'asking function':
-        return [['', 'Choose a function'], ...this.asking.map((fn) => [String(fn.id), fn.name] as const)];
+        return [['', msg('Choose a function')], ...this.asking.map((fn) => [String(fn.id), fn.name] as const)];
     }
   }
 
@@ -135,9 +151,9 @@ export class NotificationsScreen extends WeddingScreen {
 
   private async cancel(notification: ConsoleNotification): Promise<void> {
     const sure = await confirmAction({
-      title: `Cancel "${notification.title}"?`,
-      message: 'The guests will neither see it nor be sent it.',
-      confirm: 'Cancel it',
+      title: msg(str`Cancel "${notification.title}"?`),
+      message: msg('The guests will neither see it nor be sent it.'),
+      confirm: msg('Cancel it'),
     });
     if (!sure) return;
     const answer = await cancelNotification(this.weddingId, notification.id);
@@ -145,17 +161,42 @@ export class NotificationsScreen extends WeddingScreen {
     await this.load();
   }
 
+  /** Who a notification went to, in the console's language; the service's words in English or for a name gone since. */
+  private audienceOf(n: ConsoleNotification): string {
+    if (currentLanguage() === 'en') return n.audienceText;
+    const { kind, target } = n.audience;
+    const fn = this.functions.find((one) => one.id === target)?.name;
+    const list = this.lists.find((one) => one.id === target)?.name;
+    switch (kind) {
+      case 'everyone':
+        return msg('Everyone');
+      case 'side':
+        return target === 'groom'
+          ? msg("The groom's side")
+          : target === 'bride'
+            ? msg("The bride's side")
+            : n.audienceText;
+      case 'function':
+        return fn === undefined ? n.audienceText : msg(str`The guests invited to ${fn}`);
+      case 'not_answered':
+        return fn === undefined ? n.audienceText : msg(str`Those who have not answered for ${fn}`);
+      case 'list':
+        return list === undefined ? n.audienceText : msg(str`The list ${list}`);
+    }
+  }
+
   private renderNotification(n: ConsoleNotification) {
     return html`<li>
       <div class="item-main">
-        <strong>${n.title}</strong> <span class="muted">· ${STATE_WORDS[n.state]}</span>
+        <strong>${n.title}</strong> <span class="muted">· ${stateWord(n.state)}</span>
         <p>${n.text}</p>
-        <p class="muted">${n.audienceText} · ${wallClockText(n.sendAt)} · from ${n.sender}</p>
+        <p class="muted">${this.audienceOf(n)} · ${wallClockText(n.sendAt)} · ${msg(str`from ${n.sender}`)}</p>
         ${
           n.state === 'sent'
             ? html`<p class="muted" data-counts>
-                Sent to ${n.devices} ${n.devices === 1 ? 'device' : 'devices'} · ${n.reached} reached the push service ·
-                ${n.failed} failed${n.pending > 0 ? html` · ${n.pending} on the way` : nothing}
+                ${n.devices === 1 ? msg('Sent to 1 device') : msg(str`Sent to ${countText(n.devices)} devices`)} ·
+                ${msg(str`${countText(n.reached)} reached the push service`)} ·
+                ${msg(str`${countText(n.failed)} failed`)}${n.pending > 0 ? html` · ${msg(str`${countText(n.pending)} on the way`)}` : nothing}
               </p>`
             : nothing
         }
@@ -163,7 +204,7 @@ export class NotificationsScreen extends WeddingScreen {
       ${
         n.state === 'scheduled'
           ? html`<button class="button-secondary" type="button" @click=${() => void this.cancel(n)}>
-              Cancel <span class="visually-hidden">"${n.title}"</span>
+              ${msg('Cancel')} <span class="visually-hidden">"${n.title}"</span>
             </button>`
           : nothing
       }
@@ -173,28 +214,28 @@ export class NotificationsScreen extends WeddingScreen {
   override render() {
     const form = this.form;
     const targets = this.targetChoices();
-    return html`<h1>Notifications</h1>
+    return html`<h1>${msg('Notifications')}</h1>
       <p class="muted">
-        The guests find them in the app's notification list and get them as a push message on each of their devices.
+        ${msg("The guests find them in the app's notification list and get them as a push message on each of their devices.")}
       </p>
       ${this.renderLoadState()}
       <form class="panel" @submit=${this.submit} novalidate aria-labelledby="new-notification">
-        <h2 id="new-notification">New notification</h2>
+        <h2 id="new-notification">${msg('New notification')}</h2>
         ${messageFields(form, { textRows: 4 })}
         <div class="grid">
-          ${field({ form, name: 'audience', label: 'To', choices: AUDIENCE_CHOICES })}
-          ${targets.length > 0 ? field({ form, name: 'target', label: AUDIENCES[this.audienceKind].label, choices: targets }) : nothing}
+          ${field({ form, name: 'audience', label: msg('To'), choices: audienceChoices() })}
+          ${targets.length > 0 ? field({ form, name: 'target', label: audienceLabel(this.audienceKind), choices: targets }) : nothing}
         </div>
         ${whenFields(form, { timeZone: this.timeZone })} ${formRefusal(form)}
         <button class="button-primary inline" type="submit" ?disabled=${this.busy}>
-          ${sendsLater(form) ? 'Schedule' : 'Send now'}
+          ${sendsLater(form) ? msg('Schedule') : msg('Send now')}
         </button>
       </form>
       <section class="panel" aria-labelledby="sent-notifications">
-        <h2 id="sent-notifications">Sent and to come</h2>
+        <h2 id="sent-notifications">${msg('Sent and to come')}</h2>
         ${
           this.notifications.length === 0
-            ? html`<p class="muted">No notification yet.</p>`
+            ? html`<p class="muted">${msg('No notification yet.')}</p>`
             : html`<ul class="items">
                 ${this.notifications.map((n) => this.renderNotification(n))}
               </ul>`

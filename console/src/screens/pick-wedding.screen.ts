@@ -1,3 +1,4 @@
+import { localized, msg, str } from '@lit/localize';
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { HostedWedding } from '@wedding/contract/console';
@@ -7,6 +8,7 @@ import { dayHeading } from '../logic/zoned-time';
 
 /** For a host of several weddings: which one to run now. */
 @customElement('pick-wedding-screen')
+@localized()
 export class PickWeddingScreen extends LitElement {
   static override styles = consoleStyles;
 
@@ -15,11 +17,11 @@ export class PickWeddingScreen extends LitElement {
   override render() {
     if (this.weddings.length === 0)
       return html`<div class="panel">
-        <h1>No wedding yet</h1>
-        <p>This number hosts no wedding any more. Ask the wedding's owner to add you as a co-host.</p>
+        <h1>${msg('No wedding yet')}</h1>
+        <p>${msg("This number hosts no wedding any more. Ask the wedding's owner to add you as a co-host.")}</p>
       </div>`;
     return html`<div class="panel">
-      <h1>Pick a wedding</h1>
+      <h1>${msg('Pick a wedding')}</h1>
       <ul class="items">
         ${this.weddings.map(
           (wedding) =>
@@ -29,8 +31,8 @@ export class PickWeddingScreen extends LitElement {
                   >${wedding.brideName} & ${wedding.groomName}</a
                 >
                 <div class="muted">
-                  ${wedding.weddingDate ? dayHeading(wedding.weddingDate) : 'No date yet'} · code ${wedding.code} ·
-                  ${wedding.role === 'owner' ? 'owner' : 'co-host'}
+                  ${wedding.weddingDate ? dayHeading(wedding.weddingDate) : msg('No date yet')} ·
+                  ${msg(str`code ${wedding.code}`)} · ${wedding.role === 'owner' ? msg('owner') : msg('co-host')}
                 </div>
               </div>
             </li>`,

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { FunctionReplies, HeadCount, ReplyNote } from '@wedding/contract/console';
@@ -14,14 +15,11 @@ const PEOPLE_CHOICES = Array.from({ length: MOST_PEOPLE + 1 }, (_, n) => [String
 
 type SettingsField = 'replyBy' | 'mostPeople';
 
-const ANSWERS: Record<ReplyNote['answer'], string> = {
-  coming: 'coming',
-  not_coming: 'not coming',
-  not_sure: 'not sure',
-};
+const answerText = (answer: ReplyNote['answer']): string =>
+  ({ coming: msg('coming'), not_coming: msg('not coming'), not_sure: msg('not sure') })[answer];
 
 function sideText(side: ReplyNote['side']): string {
-  return side === 'bride' ? "bride's side" : side === 'groom' ? "groom's side" : 'no side yet';
+  return side === 'bride' ? msg("bride's side") : side === 'groom' ? msg("groom's side") : msg('no side yet');
 }
 
 /**
@@ -80,28 +78,31 @@ export class RepliesScreen extends WeddingScreen {
     }
     this.functions = this.functions.map((each) => (each.id === one.id ? answer.value : each));
     this.resetForm(answer.value);
-    this.said(`The replies of ${one.name} are saved.`);
+    this.said(msg(str`The replies of ${one.name} are saved.`));
   }
 
   /** Guests reply while the page is open: the counts are read again, as they stand now. */
   private async refresh(): Promise<void> {
     await this.load();
-    if (this.loadFailure === '') this.said('The counts are up to date.');
+    if (this.loadFailure === '') this.said(msg('The counts are up to date.'));
   }
 
   override render() {
-    return html`<h1>Replies</h1>
+    return html`<h1>${msg('Replies')}</h1>
       <p class="muted">
-        Each count is of the guests who joined and whom the function is shown to and opened for, as its invitations
-        stand now. <strong>People</strong> counts each guest who is coming and those who come with them: a guest coming
-        with 3 more is 1 guest and 4 people. Times are on the wedding's clock: ${this.timeZone}.
+        ${msg(
+          html`Each count is of the guests who joined and whom the function is shown to and opened for, as its
+            invitations stand now. <strong>People</strong> counts each guest who is coming and those who come with them:
+            a guest coming with 3 more is 1 guest and 4 people. Times are on the wedding's clock: ${this.timeZone}.`,
+        )}
       </p>
       <div class="actions">
         <button id="refresh-replies" class="button-secondary" type="button" @click=${() => void this.refresh()}>
-          Refresh the counts
+          ${msg('Refresh the counts')}
         </button>
       </div>
-      ${this.renderLoadState()} ${this.loaded && this.functions.length === 0 ? html`<p>No function yet.</p>` : nothing}
+      ${this.renderLoadState()}
+      ${this.loaded && this.functions.length === 0 ? html`<p>${msg('No function yet.')}</p>` : nothing}
       ${this.functions.map((one) => this.renderFunction(one))}`;
   }
 
@@ -114,12 +115,12 @@ export class RepliesScreen extends WeddingScreen {
         ${dayHeading(one.start.slice(0, 10))}, ${one.start.slice(11, 16)} ·
         ${
           !one.settings.ask
-            ? 'guests are not asked to reply'
+            ? msg('guests are not asked to reply')
             : one.closed
-              ? 'replies are closed'
+              ? msg('replies are closed')
               : one.settings.replyBy === ''
-                ? 'replies are open until it starts'
-                : `replies are open until the end of ${dayHeading(one.settings.replyBy)}`
+                ? msg('replies are open until it starts')
+                : msg(str`replies are open until the end of ${dayHeading(one.settings.replyBy)}`)
         }
       </p>
       <form @submit=${(event: Event) => void this.save(event, one)}>
@@ -130,36 +131,36 @@ export class RepliesScreen extends WeddingScreen {
             @change=${(event: Event) =>
               (this.asking = new Map([...this.asking, [one.id, (event.target as HTMLInputElement).checked]]))}
           />
-          Ask the guests of ${one.name} to reply
+          ${msg(str`Ask the guests of ${one.name} to reply`)}
         </label>
         <div class="grid">
           ${field({
             form,
             name: 'replyBy',
             id: `reply-by-${one.id}`,
-            label: 'Last day to reply',
+            label: msg('Last day to reply'),
             type: 'date',
-            hint: 'Empty: until the function starts.',
+            hint: msg('Empty: until the function starts.'),
           })}
           ${field({
             form,
             name: 'mostPeople',
             id: `most-people-${one.id}`,
-            label: 'Most people each guest may bring, besides themselves',
+            label: msg('Most people each guest may bring, besides themselves'),
             choices: PEOPLE_CHOICES,
           })}
         </div>
         ${formRefusal(form)}
         <div class="actions">
           <button class="button-primary inline" type="submit" ?disabled=${this.busy === one.id}>
-            Save <span class="visually-hidden">the replies of ${one.name}</span>
+            ${msg('Save')} <span class="visually-hidden">${msg(str`the replies of ${one.name}`)}</span>
           </button>
         </div>
       </form>
       ${this.renderCounts(one)} ${this.renderNotes(one)}
       <div class="actions">
         <a class="button-secondary" href=${repliesCsvAddress(this.weddingId, one.id)} download>
-          Download the CSV file <span class="visually-hidden">of ${one.name}</span>
+          ${msg('Download the CSV file')} <span class="visually-hidden">${msg(str`of ${one.name}`)}</span>
         </a>
       </div>
       ${this.renderReminder(one)}
@@ -187,32 +188,33 @@ export class RepliesScreen extends WeddingScreen {
         <td class="whole">${count.notSure}</td>
         <td class="whole">${count.notAnswered}</td>
       </tr>`;
-    return html`<div class="table-wrap" tabindex="0" role="region" aria-label="Counts of ${one.name}">
+    return html`<div class="table-wrap" tabindex="0" role="region" aria-label=${msg(str`Counts of ${one.name}`)}>
       <table>
         <caption class="visually-hidden">
-          Replies to ${one.name}
+          ${msg(str`Replies to ${one.name}`)}
         </caption>
         <thead>
           <tr>
             <th scope="col"></th>
-            <th scope="col">Coming: guests</th>
-            <th scope="col">Coming: people</th>
-            <th scope="col">Not coming</th>
-            <th scope="col">Not sure</th>
-            <th scope="col">Not answered</th>
+            <th scope="col">${msg('Coming: guests')}</th>
+            <th scope="col">${msg('Coming: people')}</th>
+            <th scope="col">${msg('Not coming')}</th>
+            <th scope="col">${msg('Not sure')}</th>
+            <th scope="col">${msg('Not answered')}</th>
           </tr>
         </thead>
         <tbody>
-          ${row('All', one.total)} ${row("Bride's side", one.bySide.bride)} ${row("Groom's side", one.bySide.groom)}
-          ${row('No side yet', one.bySide.none)} ${one.byList.map((list) => row(`List: ${list.name}`, list.count))}
+          ${row(msg('All'), one.total)} ${row(msg("Bride's side"), one.bySide.bride)}
+          ${row(msg("Groom's side"), one.bySide.groom)} ${row(msg('No side yet'), one.bySide.none)}
+          ${one.byList.map((list) => row(msg(str`List: ${list.name}`), list.count))}
         </tbody>
       </table>
     </div>`;
   }
 
   private renderNotes(one: FunctionReplies) {
-    if (one.notes.length === 0) return html`<p class="muted">No note from the guests.</p>`;
-    return html`<h3>Notes</h3>
+    if (one.notes.length === 0) return html`<p class="muted">${msg('No note from the guests.')}</p>`;
+    return html`<h3>${msg('Notes')}</h3>
       <ul class="items">
         ${one.notes.map(
           (note) =>
@@ -221,8 +223,10 @@ export class RepliesScreen extends WeddingScreen {
                 <strong>${note.name || note.mobile}</strong>
                 <div class="muted">
                   ${note.mobile} · ${sideText(note.side)} ·
-                  ${ANSWERS[note.answer]}${
-                    note.answer === 'coming' ? `, ${1 + note.people} ${note.people === 0 ? 'person' : 'people'}` : ''
+                  ${answerText(note.answer)}${
+                    note.answer === 'coming'
+                      ? `, ${note.people === 0 ? msg('1 person') : msg(str`${1 + note.people} people`)}`
+                      : ''
                   }
                 </div>
                 <div>${note.note}</div>

@@ -1,3 +1,5 @@
+import { countText } from '../logic/numbers';
+import { localized, msg, str } from '@lit/localize';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { sendNotification } from '../data/notifications';
@@ -17,14 +19,13 @@ import {
   type ComposeField,
 } from './notification-compose';
 
-const guestsText = (n: number) => (n === 1 ? '1 guest has' : `${n} guests have`);
-
 /**
  * The reminder to those who have not answered for one function: a notification of the couple
  * to the audience "not answered" (the same guests as the count), written here with a title and
  * a text to start from, sent now or at a time once the host confirms.
  */
 @customElement('reply-reminder')
+@localized()
 export class ReplyReminder extends LitElement {
   static override styles = consoleStyles;
 
@@ -38,10 +39,10 @@ export class ReplyReminder extends LitElement {
   private readonly form = new ConsoleForm<ComposeField>(COMPOSE_RULES, () => this.requestUpdate());
 
   private start(): void {
-    this.form.setValue('title', `Please reply for ${this.functionName}`.slice(0, TITLE_MAX));
+    this.form.setValue('title', msg(str`Please reply for ${this.functionName}`).slice(0, TITLE_MAX));
     this.form.setValue(
       'text',
-      `Will you come to ${this.functionName}? Open it in the app's schedule and answer below its details.`,
+      msg(str`Will you come to ${this.functionName}? Open it in the app's schedule and answer below its details.`),
     );
     this.form.setValue('when', 'now');
     this.form.setValue('sendAt', '');
@@ -56,11 +57,17 @@ export class ReplyReminder extends LitElement {
     if (sendAt === false) return;
     const later = sendAt !== null;
     const sure = await confirmAction({
-      title: later ? 'Schedule the reminder?' : 'Send the reminder?',
+      title: later ? msg('Schedule the reminder?') : msg('Send the reminder?'),
       message: later
-        ? `It goes to those who have still not answered for ${this.functionName} at that time.`
-        : `${guestsText(this.notAnswered)} not answered for ${this.functionName}: they get it in their notifications and on their devices.`,
-      confirm: later ? 'Schedule it' : 'Send it',
+        ? msg(str`It goes to those who have still not answered for ${this.functionName} at that time.`)
+        : this.notAnswered === 1
+          ? msg(
+              str`1 guest has not answered for ${this.functionName}: they get it in their notifications and on their devices.`,
+            )
+          : msg(
+              str`${countText(this.notAnswered)} guests have not answered for ${this.functionName}: they get it in their notifications and on their devices.`,
+            ),
+      confirm: later ? msg('Schedule it') : msg('Send it'),
     });
     if (!sure) return;
     this.busy = true;
@@ -77,17 +84,20 @@ export class ReplyReminder extends LitElement {
       return;
     }
     this.open = false;
-    toasts.show(`The reminder ${deliveryText(answer.value)}`);
+    toasts.show(msg(str`The reminder ${deliveryText(answer.value)}`));
   }
 
   override render() {
-    const count = html`<p class="muted">${guestsText(this.notAnswered)} not answered.</p>`;
+    const count = html`<p class="muted">
+      ${this.notAnswered === 1 ? msg('1 guest has not answered.') : msg(str`${countText(this.notAnswered)} guests have not answered.`)}
+    </p>`;
     if (!this.open)
       return html`${count}
       ${
         this.notAnswered > 0
           ? html`<button class="button-secondary" type="button" @click=${() => this.start()}>
-              Remind those who have not answered <span class="visually-hidden">for ${this.functionName}</span>
+              ${msg('Remind those who have not answered')}
+              <span class="visually-hidden">${msg(str`for ${this.functionName}`)}</span>
             </button>`
           : nothing
       }`;
@@ -95,14 +105,14 @@ export class ReplyReminder extends LitElement {
     const id = (name: string) => `reminder-${this.functionId}-${name}`;
     return html`${count}
       <form class="panel" @submit=${this.submit} novalidate aria-labelledby=${id('heading')}>
-        <h3 id=${id('heading')}>Remind those who have not answered for ${this.functionName}</h3>
+        <h3 id=${id('heading')}>${msg(str`Remind those who have not answered for ${this.functionName}`)}</h3>
         ${messageFields(form, { textRows: 3, idOf: id })} ${whenFields(form, { timeZone: this.timeZone, idOf: id })}
         ${formRefusal(form)}
         <div class="actions">
           <button class="button-primary inline" type="submit" ?disabled=${this.busy}>
-            ${sendsLater(form) ? 'Schedule the reminder' : 'Send the reminder'}
+            ${sendsLater(form) ? msg('Schedule the reminder') : msg('Send the reminder')}
           </button>
-          <button class="button-secondary" type="button" @click=${() => (this.open = false)}>Not now</button>
+          <button class="button-secondary" type="button" @click=${() => (this.open = false)}>${msg('Not now')}</button>
         </div>
       </form>`;
   }

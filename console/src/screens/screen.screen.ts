@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ScreenKeyRecord, ScreenQueuePost, ScreenSettingsRecord } from '@wedding/contract/console';
@@ -63,9 +64,11 @@ export class ScreenScreen extends WeddingScreen {
   private async renew(): Promise<void> {
     if (this.settings?.hasKey === true) {
       const sure = await confirmAction({
-        title: "Renew the screen's key?",
-        message: 'Screens opened with the link you have now stop at once; open the screen again with the new link.',
-        confirm: 'Renew',
+        title: msg("Renew the screen's key?"),
+        message: msg(
+          'Screens opened with the link you have now stop at once; open the screen again with the new link.',
+        ),
+        confirm: msg('Renew'),
       });
       if (!sure) return;
     }
@@ -75,16 +78,16 @@ export class ScreenScreen extends WeddingScreen {
       return;
     }
     this.made = answer.value;
-    this.said("The screen's link is ready: open it on the hall's computer.");
+    this.said(msg("The screen's link is ready: open it on the hall's computer."));
     await this.load();
   }
 
   private async copyLink(link: string): Promise<void> {
     try {
       await navigator.clipboard.writeText(link);
-      this.said("The screen's link is copied.");
+      this.said(msg("The screen's link is copied."));
     } catch {
-      this.said('The link could not be copied: select it and copy it by hand.');
+      this.said(msg('The link could not be copied: select it and copy it by hand.'));
     }
   }
 
@@ -98,8 +101,8 @@ export class ScreenScreen extends WeddingScreen {
     this.settings = answer.value;
     this.said(
       approval
-        ? 'New photos now wait for your approval before the screen shows them.'
-        : 'New photos show on the screen at once.',
+        ? msg('New photos now wait for your approval before the screen shows them.')
+        : msg('New photos show on the screen at once.'),
     );
     await this.load();
   }
@@ -118,36 +121,40 @@ export class ScreenScreen extends WeddingScreen {
 
   private renderKey(settings: ScreenSettingsRecord) {
     return html`<section class="panel" aria-labelledby="key-heading">
-      <h2 id="key-heading">The screen's link</h2>
+      <h2 id="key-heading">${msg("The screen's link")}</h2>
       <p>
-        Open this link on the computer that drives the projector: it shows the wedding's photos full screen, with the
-        join code in a corner. No guest signs in there. The link holds a key: keep it among the hosts.
+        ${msg(
+          "Open this link on the computer that drives the projector: it shows the wedding's photos full screen, with the join code in a corner. No guest signs in there. The link holds a key: keep it among the hosts.",
+        )}
       </p>
       ${
         this.made
           ? html`<p class="screen-link">
                 <a href=${this.made.link} target="_blank" rel="noreferrer">${this.made.link}</a>
               </p>
-              <p class="muted">Shown only now: once you leave this screen, renew the key to get a link again.</p>
+              <p class="muted">
+                ${msg('Shown only now: once you leave this screen, renew the key to get a link again.')}
+              </p>
               <div class="actions">
                 <button
                   class="button-secondary"
                   type="button"
                   @click=${() => void this.copyLink(this.made?.link ?? '')}
                 >
-                  Copy the link
+                  ${msg('Copy the link')}
                 </button>
               </div>`
           : settings.hasKey
             ? html`<p class="muted">
-                A key was made ${settings.keyMadeAt ? zonedMoment(settings.keyMadeAt, this.timeZone) : ''}. Renew it for
-                a new link.
+                ${msg(
+                  str`A key was made ${settings.keyMadeAt ? zonedMoment(settings.keyMadeAt, this.timeZone) : ''}. Renew it for a new link.`,
+                )}
               </p>`
             : nothing
       }
       <div class="actions">
         <button class="button-primary inline" type="button" @click=${() => void this.renew()}>
-          ${settings.hasKey ? 'Renew the key' : "Make the screen's link"}
+          ${settings.hasKey ? msg('Renew the key') : msg("Make the screen's link")}
         </button>
       </div>
     </section>`;
@@ -155,22 +162,24 @@ export class ScreenScreen extends WeddingScreen {
 
   private renderQueue(settings: ScreenSettingsRecord) {
     return html`<section class="panel" aria-labelledby="approval-heading">
-      <h2 id="approval-heading">Approval</h2>
+      <h2 id="approval-heading">${msg('Approval')}</h2>
       <label class="choice">
         <input
           type="checkbox"
           .checked=${settings.approval}
           @change=${(event: Event) => void this.setApproval((event.target as HTMLInputElement).checked)}
         />
-        Approve photos before they show on the screen
+        ${msg('Approve photos before they show on the screen')}
       </label>
-      <h3 id="queue-heading" tabindex="-1">Waiting (${this.queue.length})</h3>
+      <h3 id="queue-heading" tabindex="-1">${msg(str`Waiting (${this.queue.length})`)}</h3>
       ${
         this.queue.length === 0
-          ? html`<p class="muted">${settings.approval ? 'No photo is waiting.' : 'New photos show at once.'}</p>`
+          ? html`<p class="muted">
+              ${settings.approval ? msg('No photo is waiting.') : msg('New photos show at once.')}
+            </p>`
           : nothing
       }
-      <ul class="items" id="queue" aria-label="Posts waiting for the screen">
+      <ul class="items" id="queue" aria-label=${msg('Posts waiting for the screen')}>
         ${this.queue.map(
           (post) =>
             html`<li>
@@ -178,7 +187,7 @@ export class ScreenScreen extends WeddingScreen {
                 <strong>${post.author}</strong>
                 <div class="muted">
                   <time datetime=${post.createdAt}>${zonedMoment(post.createdAt, this.timeZone)}</time>
-                  · ${post.function ?? 'No function'}
+                  · ${post.function ?? msg('No function')}
                 </div>
                 ${post.text ? html`<p class="post-text">${post.text}</p>` : nothing}
                 <div class="photos">
@@ -190,17 +199,18 @@ export class ScreenScreen extends WeddingScreen {
                         sizes="96px"
                         width="96"
                         height="96"
-                        alt="Photo ${i + 1} of ${post.photos.length} of the post by ${post.author}"
+                        alt=${msg(str`Photo ${i + 1} of ${post.photos.length} of the post by ${post.author}`)}
                       />`,
                   )}
                 </div>
               </div>
               <div class="row">
                 <button class="button-primary inline" type="button" @click=${() => void this.review(post, true)}>
-                  Show <span class="visually-hidden">the post by ${post.author} on the screen</span>
+                  ${msg('Show')}
+                  <span class="visually-hidden">${msg(str`the post by ${post.author} on the screen`)}</span>
                 </button>
                 <button class="button-secondary" type="button" @click=${() => void this.review(post, false)}>
-                  Leave out <span class="visually-hidden">the post by ${post.author}</span>
+                  ${msg('Leave out')} <span class="visually-hidden">${msg(str`the post by ${post.author}`)}</span>
                 </button>
               </div>
             </li>`,
@@ -211,7 +221,7 @@ export class ScreenScreen extends WeddingScreen {
 
   override render() {
     const settings = this.settings;
-    return html`<h1 tabindex="-1">Screen</h1>
+    return html`<h1 tabindex="-1">${msg('Screen')}</h1>
       ${this.renderLoadState()} ${settings ? html`${this.renderKey(settings)} ${this.renderQueue(settings)}` : nothing}`;
   }
 }

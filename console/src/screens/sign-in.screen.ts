@@ -1,3 +1,4 @@
+import { localized, msg, str } from '@lit/localize';
 import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { askSignInCode, signIn } from '../data/session';
@@ -14,6 +15,7 @@ const MOBILE_PATTERN = /\+?[0-9 ().-]{6,30}/;
  * service says the same to every number, so this screen never learns whether the number hosts.
  */
 @customElement('sign-in-screen')
+@localized()
 export class SignInScreen extends LitElement {
   static override styles = consoleStyles;
 
@@ -84,43 +86,48 @@ export class SignInScreen extends LitElement {
   override render() {
     if (this.step === 'mobile')
       return html`<div class="panel">
-        <h1>Sign in</h1>
-        <p>Hosts of a wedding sign in with their mobile number and a one-time code.</p>
+        <h1>${msg('Sign in')}</h1>
+        <p>${msg('Hosts of a wedding sign in with their mobile number and a one-time code.')}</p>
         <form @submit=${this.sendCode} novalidate>
           ${field({
             form: this.mobileForm,
             name: 'mobile',
-            label: 'Mobile number',
+            label: msg('Mobile number'),
             type: 'tel',
             inputMode: 'tel',
             autocomplete: 'tel',
-            messages: { required: 'Please enter your mobile number.', pattern: 'Please enter a valid mobile number.' },
+            messages: {
+              required: msg('Please enter your mobile number.'),
+              pattern: msg('Please enter a valid mobile number.'),
+            },
           })}
           ${formRefusal(this.mobileForm)}
-          <button class="button-primary" type="submit" ?disabled=${this.busy}>Send the code</button>
+          <button class="button-primary" type="submit" ?disabled=${this.busy}>${msg('Send the code')}</button>
         </form>
       </div>`;
     return html`<div class="panel">
-      <h1>Enter the code</h1>
-      <p>If ${this.sentTo} hosts a wedding, a four-digit code is on its way to it.</p>
+      <h1>${msg('Enter the code')}</h1>
+      <p>${msg(str`If ${this.sentTo} hosts a wedding, a four-digit code is on its way to it.`)}</p>
       <form @submit=${this.signIn} novalidate>
         ${field({
           form: this.codeForm,
           name: 'code',
-          label: 'One-time code',
+          label: msg('One-time code'),
           inputMode: 'numeric',
           autocomplete: 'one-time-code',
           maxLength: 4,
-          messages: { required: 'Please enter the code.', pattern: 'The code is four digits.' },
+          messages: { required: msg('Please enter the code.'), pattern: msg('The code is four digits.') },
         })}
         ${formRefusal(this.codeForm)}
-        <button class="button-primary" type="submit" ?disabled=${this.busy}>Sign in</button>
+        <button class="button-primary" type="submit" ?disabled=${this.busy}>${msg('Sign in')}</button>
       </form>
       <div class="actions">
         <button class="link" type="button" ?disabled=${this.busy} @click=${() => void this.sendAgain()}>
-          Send a new code
+          ${msg('Send a new code')}
         </button>
-        <button class="link" type="button" @click=${() => void this.anotherNumber()}>Use another number</button>
+        <button class="link" type="button" @click=${() => void this.anotherNumber()}>
+          ${msg('Use another number')}
+        </button>
       </div>
     </div>`;
   }

@@ -1,3 +1,5 @@
+import { countText } from '../logic/numbers';
+import { msg, str } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { WallAuthor, WallCommentRecord, WallPostRecord } from '@wedding/contract/console';
@@ -10,7 +12,8 @@ import { WeddingScreen } from '../shell/wedding-screen';
 import { blockedText, setBlockedConfirmed } from './guest-blocking';
 
 const whoIs = (author: WallAuthor): string => author.name || author.mobile;
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+const likesText = (n: number) => (n === 1 ? msg('1 like') : msg(str`${countText(n)} likes`));
+const commentsText = (n: number) => (n === 1 ? msg('1 comment') : msg(str`${countText(n)} comments`));
 
 const wallStyles = css`
   .photos {
@@ -125,7 +128,9 @@ export class WallScreen extends WeddingScreen {
       return;
     }
     this.posts = this.posts.map((one) => (one.id === post.id ? answer.value : one));
-    this.said(hidden ? `The post by ${whoIs(post.author)} is hidden from the guests.` : 'The post is shown again.');
+    this.said(
+      hidden ? msg(str`The post by ${whoIs(post.author)} is hidden from the guests.`) : msg('The post is shown again.'),
+    );
     this.focusOn(`post-${post.id}`, hidden ? 'show' : 'hide');
   }
 
@@ -140,9 +145,11 @@ export class WallScreen extends WeddingScreen {
 
   private async deletePost(post: WallPostRecord): Promise<void> {
     const sure = await confirmAction({
-      title: 'Delete this post?',
-      message: `The post by ${whoIs(post.author)} is deleted with its photos, likes and comments. This cannot be undone.`,
-      confirm: 'Delete',
+      title: msg('Delete this post?'),
+      message: msg(
+        str`The post by ${whoIs(post.author)} is deleted with its photos, likes and comments. This cannot be undone.`,
+      ),
+      confirm: msg('Delete'),
     });
     if (!sure) return;
     const answer = await deleteWallPost(this.weddingId, post.id);
@@ -153,9 +160,9 @@ export class WallScreen extends WeddingScreen {
 
   private async deleteComment(post: WallPostRecord, comment: WallCommentRecord): Promise<void> {
     const sure = await confirmAction({
-      title: 'Delete this comment?',
-      message: `The comment by ${whoIs(comment.author)} is deleted. This cannot be undone.`,
-      confirm: 'Delete',
+      title: msg('Delete this comment?'),
+      message: msg(str`The comment by ${whoIs(comment.author)} is deleted. This cannot be undone.`),
+      confirm: msg('Delete'),
     });
     if (!sure) return;
     const answer = await deleteWallComment(this.weddingId, comment.id);
@@ -177,25 +184,26 @@ export class WallScreen extends WeddingScreen {
   private renderComments(post: WallPostRecord) {
     const comments = this.comments.get(post.id);
     if (comments === undefined) return nothing;
-    if (comments.length === 0) return html`<p class="comments muted" id="comments-${post.id}">No comments.</p>`;
+    if (comments.length === 0)
+      return html`<p class="comments muted" id="comments-${post.id}">${msg('No comments.')}</p>`;
     return html`<ul
       class="items comments"
       id="comments-${post.id}"
-      aria-label="Comments on the post by ${whoIs(post.author)}"
+      aria-label=${msg(str`Comments on the post by ${whoIs(post.author)}`)}
     >
       ${comments.map(
         (comment) =>
           html`<li>
             <div class="item-main">
               <strong>${whoIs(comment.author)}</strong>
-              ${comment.author.blockedAt !== null ? html`<span class="mark">Blocked</span>` : nothing}
+              ${comment.author.blockedAt !== null ? html`<span class="mark">${msg('Blocked')}</span>` : nothing}
               <span class="muted"
                 ><time datetime=${comment.createdAt}>${zonedMoment(comment.createdAt, this.timeZone)}</time></span
               >
               <div class="post-text">${comment.text}</div>
             </div>
             <button class="button-danger" type="button" @click=${() => void this.deleteComment(post, comment)}>
-              Delete <span class="visually-hidden">the comment by ${whoIs(comment.author)}</span>
+              ${msg('Delete')} <span class="visually-hidden">${msg(str`the comment by ${whoIs(comment.author)}`)}</span>
             </button>
           </li>`,
       )}
@@ -213,10 +221,10 @@ export class WallScreen extends WeddingScreen {
         <span class="muted">${post.author.name ? post.author.mobile : ''}</span>
         <div class="muted">
           <time datetime=${post.createdAt}>${zonedMoment(post.createdAt, this.timeZone)}</time>
-          · ${post.function ?? 'No function'}
+          · ${post.function ?? msg('No function')}
         </div>
-        ${hidden ? html`<span class="mark">Hidden${post.hiddenBy ? ` by ${post.hiddenBy}` : ''}</span>` : nothing}
-        ${blocked ? html`<span class="mark">${who} is blocked</span>` : nothing}
+        ${hidden ? html`<span class="mark">${post.hiddenBy ? msg(str`Hidden by ${post.hiddenBy}`) : msg('Hidden')}</span>` : nothing}
+        ${blocked ? html`<span class="mark">${msg(str`${who} is blocked`)}</span>` : nothing}
         ${post.text ? html`<p class="post-text">${post.text}</p>` : nothing}
         ${
           post.photos.length > 0
@@ -230,13 +238,13 @@ export class WallScreen extends WeddingScreen {
                       width="96"
                       height="96"
                       loading="lazy"
-                      alt="Photo ${i + 1} of ${post.photos.length} of the post by ${who}"
+                      alt=${msg(str`Photo ${i + 1} of ${post.photos.length} of the post by ${who}`)}
                     />`,
                 )}
               </div>`
             : nothing
         }
-        <div class="muted">${plural(post.likes, 'like')} · ${plural(post.comments, 'comment')}</div>
+        <div class="muted">${likesText(post.likes)} · ${commentsText(post.comments)}</div>
       </div>
       <div class="row">
         <button
@@ -245,7 +253,7 @@ export class WallScreen extends WeddingScreen {
           data-action=${hidden ? 'show' : 'hide'}
           @click=${() => void this.setHidden(post, !hidden)}
         >
-          ${hidden ? 'Show' : 'Hide'} <span class="visually-hidden">the post by ${who}</span>
+          ${hidden ? msg('Show') : msg('Hide')} <span class="visually-hidden">${msg(str`the post by ${who}`)}</span>
         </button>
         <button
           class="button-secondary"
@@ -255,7 +263,8 @@ export class WallScreen extends WeddingScreen {
           aria-controls=${open ? `comments-${post.id}` : nothing}
           @click=${() => this.toggleComments(post)}
         >
-          Comments (${post.comments}) <span class="visually-hidden">on the post by ${who}</span>
+          ${msg(str`Comments (${post.comments})`)}
+          <span class="visually-hidden">${msg(str`on the post by ${who}`)}</span>
         </button>
         <button
           class="button-secondary"
@@ -263,10 +272,10 @@ export class WallScreen extends WeddingScreen {
           data-action=${blocked ? 'unblock' : 'block'}
           @click=${() => void this.setBlocked(post.author, !blocked, post.id)}
         >
-          ${blocked ? 'Unblock' : 'Block'} ${who}
+          ${blocked ? msg(str`Unblock ${who}`) : msg(str`Block ${who}`)}
         </button>
         <button class="button-danger" type="button" @click=${() => void this.deletePost(post)}>
-          Delete <span class="visually-hidden">the post by ${who}</span>
+          ${msg('Delete')} <span class="visually-hidden">${msg(str`the post by ${who}`)}</span>
         </button>
       </div>
       ${this.renderComments(post)}
@@ -274,20 +283,21 @@ export class WallScreen extends WeddingScreen {
   }
 
   override render() {
-    return html`<h1 tabindex="-1">Wall</h1>
+    return html`<h1 tabindex="-1">${msg('Wall')}</h1>
       <p class="muted">
-        Every post, newest first. No guest sees a hidden post, nor anything a blocked guest wrote or liked; showing the
-        post or unblocking the guest gives it back.
+        ${msg(
+          'Every post, newest first. No guest sees a hidden post, nor anything a blocked guest wrote or liked; showing the post or unblocking the guest gives it back.',
+        )}
       </p>
       ${this.renderLoadState()}
-      ${this.loaded && this.posts.length === 0 && this.loadFailure === '' ? html`<p>No post yet.</p>` : nothing}
-      <ul class="items panel" aria-label="Posts">
+      ${this.loaded && this.posts.length === 0 && this.loadFailure === '' ? html`<p>${msg('No post yet.')}</p>` : nothing}
+      <ul class="items panel" aria-label=${msg('Posts')}>
         ${this.posts.map((post) => this.renderPost(post))}
       </ul>
       ${
         this.more
           ? html`<button class="button-secondary" type="button" @click=${() => void this.loadMore()}>
-              Show more posts
+              ${msg('Show more posts')}
             </button>`
           : nothing
       }`;

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { HostRole, PictureRecord, WeddingInput, WeddingRecord } from '@wedding/contract/console';
@@ -15,7 +16,7 @@ const DAY = /\d{4}-\d{2}-\d{2}/;
  * What the form checks before sending that the import file checks too is refused in the import
  * file's words, as the service's refusal of the same value would be.
  */
-const LINK_MESSAGES = { pattern: 'Must be an http or https address' };
+const linkMessages = () => ({ pattern: msg('Must be an http or https address') });
 
 type Person = 'bride' | 'groom';
 type PictureName = 'bride.photo' | 'groom.photo' | 'banner';
@@ -129,7 +130,7 @@ export class WeddingScreenElement extends WeddingScreen {
     this.pictureRefusals = {};
     this.form.clearRefusal();
     this.show(answer.value);
-    this.said('The wedding is saved.');
+    this.said(msg('The wedding is saved.'));
   }
 
   @state() private pictureRefusals: Readonly<Record<string, string>> = {};
@@ -140,9 +141,9 @@ export class WeddingScreenElement extends WeddingScreen {
     const code = this.codeForm.value('code').trim();
     if (code === this.record.code) return;
     const sure = await confirmAction({
-      title: 'Change the wedding code?',
-      message: `Guests will join with ${code}. Every link and card with ${this.record.code} stops working.`,
-      confirm: 'Change the code',
+      title: msg('Change the wedding code?'),
+      message: msg(str`Guests will join with ${code}. Every link and card with ${this.record.code} stops working.`),
+      confirm: msg('Change the code'),
     });
     if (!sure) return;
     this.busy = true;
@@ -154,16 +155,18 @@ export class WeddingScreenElement extends WeddingScreen {
     }
     this.codeForm.clearRefusal();
     this.show(answer.value);
-    this.said(`The wedding code is now ${answer.value.code}.`);
+    this.said(msg(str`The wedding code is now ${answer.value.code}.`));
   }
 
   private async deleteAll(event: Event): Promise<void> {
     event.preventDefault();
     if (!this.deleteForm.validateAll() || this.busy || !this.record) return;
     const sure = await confirmAction({
-      title: 'Delete the whole wedding?',
-      message: 'Its functions, guests, posts, photos and lists are deleted for good, and no one can join it again.',
-      confirm: 'Delete the wedding',
+      title: msg('Delete the whole wedding?'),
+      message: msg(
+        'Its functions, guests, posts, photos and lists are deleted for good, and no one can join it again.',
+      ),
+      confirm: msg('Delete the wedding'),
     });
     if (!sure) return;
     this.busy = true;
@@ -192,89 +195,98 @@ export class WeddingScreenElement extends WeddingScreen {
   private person(who: Person, title: string) {
     return html`<fieldset>
       <legend>${title}</legend>
-      ${field({ form: this.form, name: `${who}.name`, label: 'Name', messages: { required: 'Please enter the name.' } })}
-      ${this.picture(`${who}.photo`, `The ${who}'s photo`)}
-      ${field({ form: this.form, name: `${who}.about`, label: 'About', rows: 3 })}
-      ${field({ form: this.form, name: `${who}.facebook`, label: 'Facebook page', type: 'url', messages: LINK_MESSAGES })}
-      ${field({ form: this.form, name: `${who}.instagram`, label: 'Instagram page', type: 'url', messages: LINK_MESSAGES })}
+      ${field({ form: this.form, name: `${who}.name`, label: msg('Name'), messages: { required: msg('Please enter the name.') } })}
+      ${this.picture(`${who}.photo`, who === 'bride' ? msg("The bride's photo") : msg("The groom's photo"))}
+      ${field({ form: this.form, name: `${who}.about`, label: msg('About'), rows: 3 })}
+      ${field({ form: this.form, name: `${who}.facebook`, label: msg('Facebook page'), type: 'url', messages: linkMessages() })}
+      ${field({ form: this.form, name: `${who}.instagram`, label: msg('Instagram page'), type: 'url', messages: linkMessages() })}
     </fieldset>`;
   }
 
   override render() {
     const record = this.record;
     if (!record)
-      return html`<h1>The wedding</h1>
+      return html`<h1>${msg('The wedding')}</h1>
         ${this.renderLoadState()}`;
-    return html`<h1>The wedding</h1>
-      <form class="panel" @submit=${this.save} novalidate aria-label="The couple">
-        <div class="grid">${this.person('bride', 'The bride')} ${this.person('groom', 'The groom')}</div>
-        <h2>The love story</h2>
+    return html`<h1>${msg('The wedding')}</h1>
+      <form class="panel" @submit=${this.save} novalidate aria-label=${msg('The couple')}>
+        <div class="grid">${this.person('bride', msg('The bride'))} ${this.person('groom', msg('The groom'))}</div>
+        <h2>${msg('The love story')}</h2>
         ${this.picture('banner', "The story's banner")}
-        ${field({ form: this.form, name: 'story', label: 'Story', rows: 8 })}
+        ${field({ form: this.form, name: 'story', label: msg('Story'), rows: 8 })}
         <div class="grid">
-          ${field({ form: this.form, name: 'engagedDate', label: 'Engaged on', type: 'date', messages: { pattern: 'Please enter a date.' } })}
+          ${field({ form: this.form, name: 'engagedDate', label: msg('Engaged on'), type: 'date', messages: { pattern: msg('Please enter a date.') } })}
           ${field({
             form: this.form,
             name: 'weddingDate',
-            label: 'Wedding date',
+            label: msg('Wedding date'),
             type: 'date',
-            messages: { required: 'Please enter the wedding date.', pattern: 'Please enter a date.' },
+            messages: { required: msg('Please enter the wedding date.'), pattern: msg('Please enter a date.') },
           })}
           ${field({
             form: this.form,
             name: 'timeZone',
-            label: 'Time zone',
-            hint: 'Functions are typed and shown on this clock.',
+            label: msg('Time zone'),
+            hint: msg('Functions are typed and shown on this clock.'),
             choices: timeZoneChoices(this.form.value('timeZone')).map((zone) => [zone, zone] as const),
           })}
           ${field({
             form: this.form,
             name: 'reminderMinutes',
-            label: 'Reminder, minutes before each function',
+            label: msg('Reminder, minutes before each function'),
             inputMode: 'numeric',
-            hint: "0 for no reminders; empty for the service's setting.",
-            messages: { pattern: 'Must be a whole number of minutes from 0 to 10080' },
+            hint: msg("0 for no reminders; empty for the service's setting."),
+            messages: { pattern: msg('Must be a whole number of minutes from 0 to 10080') },
           })}
         </div>
         ${formRefusal(this.form)}
-        <div class="actions"><button class="button-primary" type="submit" ?disabled=${this.busy}>Save</button></div>
+        <div class="actions">
+          <button class="button-primary" type="submit" ?disabled=${this.busy}>${msg('Save')}</button>
+        </div>
       </form>
       ${
         this.hostRole === 'owner'
           ? html`<form class="panel" @submit=${this.saveCode} novalidate aria-labelledby="code-title">
-                <h2 id="code-title">The wedding code</h2>
+                <h2 id="code-title">${msg('The wedding code')}</h2>
                 <p class="warning">
-                  Changing the code ends the old one: every join link, QR code and printed card with ${record.code}
-                  stops working.
+                  ${msg(
+                    str`Changing the code ends the old one: every join link, QR code and printed card with ${record.code} stops working.`,
+                  )}
                 </p>
                 ${field({
                   form: this.codeForm,
                   name: 'code',
-                  label: 'Wedding code',
+                  label: msg('Wedding code'),
                   autocomplete: 'off',
-                  messages: { required: 'Please enter the new code.', pattern: 'Must be one to six letters or digits' },
+                  messages: {
+                    required: msg('Please enter the new code.'),
+                    pattern: msg('Must be one to six letters or digits'),
+                  },
                 })}
                 ${formRefusal(this.codeForm)}
                 <div class="actions">
-                  <button class="button-danger" type="submit" ?disabled=${this.busy}>Change the code</button>
+                  <button class="button-danger" type="submit" ?disabled=${this.busy}>${msg('Change the code')}</button>
                 </div>
               </form>
               <form class="panel" @submit=${this.deleteAll} novalidate aria-labelledby="delete-title">
-                <h2 id="delete-title">Delete the wedding</h2>
+                <h2 id="delete-title">${msg('Delete the wedding')}</h2>
                 <p class="warning">
-                  Everything goes: the functions, the guests and all they posted, the lists and the pictures. It cannot
-                  be undone.
+                  ${msg(
+                    'Everything goes: the functions, the guests and all they posted, the lists and the pictures. It cannot be undone.',
+                  )}
                 </p>
                 ${field({
                   form: this.deleteForm,
                   name: 'confirmCode',
-                  label: `Type the wedding code (${record.code}) to confirm`,
+                  label: msg(str`Type the wedding code (${record.code}) to confirm`),
                   autocomplete: 'off',
-                  messages: { required: 'Please type the wedding code to confirm.' },
+                  messages: { required: msg('Please type the wedding code to confirm.') },
                 })}
                 ${formRefusal(this.deleteForm)}
                 <div class="actions">
-                  <button class="button-danger" type="submit" ?disabled=${this.busy}>Delete the wedding</button>
+                  <button class="button-danger" type="submit" ?disabled=${this.busy}>
+                    ${msg('Delete the wedding')}
+                  </button>
                 </div>
               </form>`
           : nothing

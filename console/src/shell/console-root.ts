@@ -1,3 +1,4 @@
+import { localized, msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Me } from '@wedding/contract/console';
@@ -22,6 +23,7 @@ import '../screens/wall.screen';
 import '../screens/downloads.screen';
 import '../screens/screen.screen';
 import { consoleStyles } from './console.styles';
+import { LANGUAGES, chooseLanguage, currentLanguage, isLanguageCode } from './language';
 import { SECTIONS, hashOf, placeOf, type Place, type SectionId } from './sections';
 import { alerts, toasts } from './services';
 
@@ -33,6 +35,7 @@ type Session = { kind: 'starting' } | { kind: 'signed-out' } | { kind: 'signed-i
  * the place). An alert covers the frame, which is inert behind it.
  */
 @customElement('console-root')
+@localized()
 export class ConsoleRoot extends LitElement {
   static override styles = [
     consoleStyles,
@@ -83,6 +86,20 @@ export class ConsoleRoot extends LitElement {
         cursor: pointer;
         text-decoration: none;
         line-height: 26px;
+      }
+      header label {
+        display: flex;
+        align-items: center;
+        gap: 6px;
+      }
+      header select {
+        min-height: 44px;
+        padding: 8px;
+        border: 1px solid rgba(255, 255, 255, 0.7);
+        border-radius: 6px;
+        background: var(--color-primary, #c62828);
+        color: #fff;
+        font: inherit;
       }
       header :focus-visible {
         outline-color: #fff;
@@ -229,6 +246,11 @@ export class ConsoleRoot extends LitElement {
     history.replaceState(null, '', location.pathname);
   }
 
+  protected override updated(): void {
+    // The tab's title speaks the console's language too.
+    document.title = msg('Wedding console');
+  }
+
   override render() {
     const covered = alerts.current !== undefined;
     return html`
@@ -240,20 +262,29 @@ export class ConsoleRoot extends LitElement {
 
   private renderPage() {
     const session = this.session;
-    if (session.kind === 'starting') return html`<p class="centred-page" role="status">Loading the console ...</p>`;
+    if (session.kind === 'starting')
+      return html`<p class="centred-page" role="status">${msg('Loading the console ...')}</p>`;
     if (session.kind === 'signed-out')
-      return html`<header><p class="title">Wedding console</p></header>
+      return html`<header>
+          <p class="title">${msg('Wedding console')}</p>
+          ${this.renderLanguageSwitch()}
+        </header>
         <main class="centred-page">
           <sign-in-screen @signed-in=${(event: CustomEvent<Me>) => this.signedIn(event.detail)}></sign-in-screen>
         </main>`;
     const { me } = session;
     const place = this.place;
     const wedding = place.kind === 'section' ? me.weddings.find((one) => one.id === place.weddingId) : undefined;
-    const header = html`<a class="skip" href="#main" @click=${skipToMain}>Skip to content</a>
+    const header = html`<a class="skip" href="#main" @click=${skipToMain}>${msg('Skip to content')}</a>
       <header>
-        <p class="title">${wedding ? `${wedding.brideName} & ${wedding.groomName}` : 'Wedding console'}</p>
-        ${me.weddings.length > 1 && wedding ? html`<a href=${hashOf({ kind: 'pick' })}>Switch wedding</a>` : nothing}
-        <button type="button" @click=${() => void this.signOut()}>Sign out</button>
+        <p class="title">${wedding ? `${wedding.brideName} & ${wedding.groomName}` : msg('Wedding console')}</p>
+        ${
+          me.weddings.length > 1 && wedding
+            ? html`<a href=${hashOf({ kind: 'pick' })}>${msg('Switch wedding')}</a>`
+            : nothing
+        }
+        ${this.renderLanguageSwitch()}
+        <button type="button" @click=${() => void this.signOut()}>${msg('Sign out')}</button>
       </header>`;
     if (place.kind === 'pick' || !wedding)
       return html`${header}
@@ -262,7 +293,7 @@ export class ConsoleRoot extends LitElement {
         </main>`;
     return html`${header}
       <div class="frame">
-        <nav aria-label="Sections">
+        <nav aria-label=${msg('Sections')}>
           <ul>
             ${SECTIONS.map(
               (section) =>
@@ -270,7 +301,7 @@ export class ConsoleRoot extends LitElement {
                   <a
                     href=${hashOf({ kind: 'section', weddingId: wedding.id, section: section.id })}
                     aria-current=${section.id === place.section ? 'page' : 'false'}
-                    >${section.title}</a
+                    >${section.title()}</a
                   >
                 </li>`,
             )}
@@ -280,6 +311,27 @@ export class ConsoleRoot extends LitElement {
           ${this.renderSection(place.section, wedding.id, wedding.role)}
         </main>
       </div>`;
+  }
+
+  /** The couple's language: each named in its own words, the change shown at once on the open screen. */
+  private renderLanguageSwitch() {
+    const now = currentLanguage();
+    return html`<label
+      >${msg('Language')}
+      <select
+        @change=${(event: Event) => {
+          const code = (event.target as HTMLSelectElement).value;
+          if (isLanguageCode(code)) void chooseLanguage(code);
+        }}
+      >
+        ${LANGUAGES.map(
+          (language) =>
+            html`<option value=${language.code} lang=${language.code} ?selected=${language.code === now}>
+              ${language.name}
+            </option>`,
+        )}
+      </select></label
+    >`;
   }
 
   private renderSection(section: SectionId, weddingId: number, role: 'owner' | 'cohost') {

@@ -1,3 +1,4 @@
+import { localized, msg, str } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { PictureRecord } from '@wedding/contract/console';
@@ -13,6 +14,7 @@ const ACCEPTED = 'image/jpeg,image/png,image/webp,image/avif';
  * the form sends its reference when it is saved.
  */
 @customElement('picture-picker')
+@localized()
 export class PicturePicker extends LitElement {
   static override styles = [
     consoleStyles,
@@ -40,7 +42,7 @@ export class PicturePicker extends LitElement {
   @property({ attribute: false }) weddingId = 0;
   @property({ attribute: false }) picture: PictureRecord = null;
   /** What the picture is ("The bride's photo"). */
-  @property() label = 'Picture';
+  @property() label = '';
   /** The refusal of this picture's member when the form was saved. */
   @property() refused = '';
   @state() private problem = '';
@@ -69,11 +71,15 @@ export class PicturePicker extends LitElement {
   override render() {
     const problem = this.problem || this.refused;
     return html`<div class="picker" role="group" aria-labelledby="label">
-      <p class="label" id="label">${this.label}</p>
+      <p class="label" id="label">${this.label || msg('Picture')}</p>
       ${
         this.picture
-          ? html`<img class="thumb" src=${this.picture.url} alt=${`${this.label}, as it is now`} />`
-          : html`<span class="muted">No picture</span>`
+          ? html`<img
+              class="thumb"
+              src=${this.picture.url}
+              alt=${msg(str`${this.label || msg('Picture')}, as it is now`)}
+            />`
+          : html`<span class="muted">${msg('No picture')}</span>`
       }
       <input
         id="file"
@@ -84,11 +90,11 @@ export class PicturePicker extends LitElement {
         aria-describedby=${problem ? 'problem' : nothing}
         @change=${this.chosen}
       />
-      <label class="button-secondary" for="file">${this.busy ? 'Uploading ...' : 'Choose a picture'}</label>
+      <label class="button-secondary" for="file">${this.busy ? msg('Uploading ...') : msg('Choose a picture')}</label>
       ${
         this.picture
           ? html`<button class="button-secondary" type="button" @click=${() => this.change(null)}>
-              Remove <span class="visually-hidden">${this.label}</span>
+              ${msg('Remove')} <span class="visually-hidden">${this.label || msg('Picture')}</span>
             </button>`
           : nothing
       }

@@ -1,19 +1,21 @@
-/** The sections of one wedding, in the order of the console's menu. */
+import { msg } from '@lit/localize';
+
+/** The sections of one wedding, in the order of the console's menu; each title in the console's language. */
 export const SECTIONS = [
-  { id: 'overview', title: 'Overview' },
-  { id: 'wedding', title: 'The wedding' },
-  { id: 'functions', title: 'Functions' },
-  { id: 'replies', title: 'Replies' },
-  { id: 'guests', title: 'Guests' },
-  { id: 'wall', title: 'Wall' },
-  { id: 'screen', title: 'Screen' },
-  { id: 'lists', title: 'Invitation lists' },
-  { id: 'key-people', title: 'Key people' },
-  { id: 'albums', title: 'Albums' },
-  { id: 'notifications', title: 'Notifications' },
-  { id: 'hosts', title: 'Hosts' },
-  { id: 'activity', title: 'Activity' },
-  { id: 'downloads', title: 'Downloads' },
+  { id: 'overview', title: () => msg('Overview') },
+  { id: 'wedding', title: () => msg('The wedding') },
+  { id: 'functions', title: () => msg('Functions') },
+  { id: 'replies', title: () => msg('Replies') },
+  { id: 'guests', title: () => msg('Guests') },
+  { id: 'wall', title: () => msg('Wall') },
+  { id: 'screen', title: () => msg('Screen') },
+  { id: 'lists', title: () => msg('Invitation lists') },
+  { id: 'key-people', title: () => msg('Key people') },
+  { id: 'albums', title: () => msg('Albums') },
+  { id: 'notifications', title: () => msg('Notifications') },
+  { id: 'hosts', title: () => msg('Hosts') },
+  { id: 'activity', title: () => msg('Activity') },
+  { id: 'downloads', title: () => msg('Downloads') },
 ] as const;
 
 export type SectionId = (typeof SECTIONS)[number]['id'];

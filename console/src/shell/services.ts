@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { AlertController, type AlertOptions } from '@wedding/app/src/providers/alert.controller';
 import { ToastProvider } from '@wedding/app/src/providers/toast.provider';
 
@@ -12,7 +13,7 @@ export function confirmAction(options: Omit<AlertOptions, 'buttons'> & { confirm
       title: options.title,
       message: options.message,
       buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
+        { text: msg('Cancel'), role: 'cancel', handler: () => resolve(false) },
         { text: options.confirm, handler: () => resolve(true) },
       ],
     });

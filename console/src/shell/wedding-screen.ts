@@ -1,3 +1,4 @@
+import { msg, updateWhenLocaleChanges } from '@lit/localize';
 import { LitElement, html, nothing, type CSSResultGroup, type PropertyValues } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import type { Answer } from '../data/request';
@@ -16,6 +17,12 @@ export abstract class WeddingScreen extends LitElement {
   @state() protected loaded = false;
 
   protected abstract load(): Promise<void>;
+
+  constructor() {
+    super();
+    // Every section is drawn again in the language the couple switches to.
+    updateWhenLocaleChanges(this);
+  }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('weddingId') && this.weddingId > 0) {
@@ -46,8 +53,8 @@ export abstract class WeddingScreen extends LitElement {
   protected renderLoadState() {
     if (this.loadFailure !== '')
       return html`<p class="error-text" role="alert">${this.loadFailure}</p>
-        <button type="button" class="button-secondary" @click=${() => void this.reload()}>Try again</button>`;
-    if (!this.loaded) return html`<p role="status">Loading ...</p>`;
+        <button type="button" class="button-secondary" @click=${() => void this.reload()}>${msg('Try again')}</button>`;
+    if (!this.loaded) return html`<p role="status">${msg('Loading ...')}</p>`;
     return nothing;
   }
 }

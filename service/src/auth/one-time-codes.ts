@@ -7,6 +7,8 @@ import type { SmsSender } from '../sms/sender.js';
 import { DAY_MS, HOUR_MS, JOIN_LIMITS } from './limits.js';
 import { pacedCodeCheck, realSleep, type Sleep } from './wrong-wedding-codes.js';
 import { bumpCount, currentCount, giveBack, pruneCounters, takePlace } from './rate-counters.js';
+import type { Language } from '../i18n/languages.js';
+import { translate } from '../i18n/translate.js';
 
 /**
  * What a code signs in to: a wedding, as its guest, or the couple's console. A code of one
@@ -86,15 +88,17 @@ export interface SendCodeRequest {
   mobile: string;
   address: string;
   now: Date;
+  /** The language of the text message: the one the guest's app asked in. */
+  language: Language;
 }
 
 /** Makes a new code for the number, replacing any earlier one, and sends it by SMS. */
 export async function sendOneTimeCode(db: Kysely<Database>, sms: SmsSender, request: SendCodeRequest): Promise<void> {
-  const { wedding, mobile, address, now } = request;
+  const { wedding, mobile, address, now, language } = request;
   const scope: CodeScope = { purpose: 'guest', wedding };
   const issued = await issueCode(db, scope, mobile, address, now, true);
   try {
-    await sms.send(mobile, codeMessage(issued.code, wedding));
+    await sms.send(mobile, codeMessage(issued.code, wedding, language));
   } catch (error) {
     // Not sent: forget the code so the guest may ask again at once.
     await db.deleteFrom('otp_codes').where('id', '=', issued.id).execute();
@@ -185,8 +189,15 @@ export async function tidyCodes(db: Kysely<Database>, now: Date): Promise<void> 
   await db.deleteFrom('otp_codes').where('created_at', '<', storedTimeFromNow(now, -DAY_MS)).execute();
 }
 
-export function codeMessage(code: string, wedding: Pick<Wedding, 'bride_name' | 'groom_name'>): string {
-  return `${code} is your one-time code for the wedding of ${wedding.bride_name} and ${wedding.groom_name}. It is valid for five minutes.`;
+export function codeMessage(
+  code: string,
+  wedding: Pick<Wedding, 'bride_name' | 'groom_name'>,
+  language: Language = 'en',
+): string {
+  return translate(
+    `${code} is your one-time code for the wedding of ${wedding.bride_name} and ${wedding.groom_name}. It is valid for five minutes.`,
+    language,
+  );
 }
 
 export interface VerifyCodeRequest {

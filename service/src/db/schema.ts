@@ -438,6 +438,12 @@ export interface ScreenReviewTable {
   decided_at: string;
 }
 
+/** The language a guest's app last asked in (migration 020): "en", "hi" or "ta". */
+export interface GuestLanguageTable {
+  guest_id: number;
+  language: string;
+}
+
 /** An instance making a photo's copy at a width (see media/width-claims.ts). */
 export interface PhotoWidthClaimTable {
   /** The copy's object key. */
@@ -480,6 +486,7 @@ export interface Database {
   screen_settings: ScreenSettingsTable;
   screen_reviews: ScreenReviewTable;
   photo_width_claims: PhotoWidthClaimTable;
+  guest_languages: GuestLanguageTable;
 }
 
 export type Wedding = Selectable<WeddingTable>;

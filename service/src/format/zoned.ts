@@ -103,6 +103,13 @@ export function clockText(instant: string | Date, timeZone: string): string {
   return `${String(h12).padStart(2, '0')}:${p.minute} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The local time of day as the language writes it ("4:00 pm" in Hindi), through Intl. */
+export function localClockText(instant: string | Date, timeZone: string, language: 'hi' | 'ta'): string {
+  return new Intl.DateTimeFormat(`${language}-IN`, { hour: 'numeric', minute: '2-digit', timeZone }).format(
+    new Date(instant),
+  );
+}
+
 /** Date and time for a list row: "12 Feb 2027, 04:00 PM". */
 export function dateTimeText(instant: string | Date, timeZone: string): string {
   const p = zonedParts(instant, timeZone);

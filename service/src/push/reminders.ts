@@ -2,7 +2,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { MAX_REMINDER_MINUTES } from '../config.js';
 import { toStoredTime, type Database, type WeddingFunction } from '../db/index.js';
-import { clockText } from '../format/zoned.js';
+import { clockText, localClockText } from '../format/zoned.js';
+import { languagesOf } from '../i18n/guest-language.js';
+import type { Language } from '../i18n/languages.js';
+import { translate } from '../i18n/translate.js';
 import { guestsInvitedTo } from '../info/function-access.js';
 import type { PushDelivery } from './delivery.js';
 import { subscriptionsOfWedding } from './subscriptions.js';
@@ -25,9 +28,11 @@ export function reminderText(
   fn: Pick<WeddingFunction, 'name' | 'starts_at' | 'location'>,
   timeZone: string,
   withPlace: boolean,
+  language: Language = 'en',
 ): { title: string; body: string } {
-  const place = withPlace && fn.location !== '' ? ` at ${fn.location}` : '';
-  return { title: fn.name, body: `Starts at ${clockText(fn.starts_at, timeZone)}${place}` };
+  const time = language === 'en' ? clockText(fn.starts_at, timeZone) : localClockText(fn.starts_at, timeZone, language);
+  const body = withPlace && fn.location !== '' ? `Starts at ${time} at ${fn.location}` : `Starts at ${time}`;
+  return { title: fn.name, body: translate(body, language) };
 }
 
 interface DueFunction extends WeddingFunction {
@@ -145,10 +150,11 @@ export class ReminderScheduler {
         const claimed = rows.map((row) => row.guest_id);
         if (claimed.length === 0) return;
         const devices = await subscriptionsOfWedding(trx, fn.wedding_id, claimed);
+        const languages = await languagesOf(trx, claimed);
         await this.push.queue(trx, devices, (device) => ({
           key: reminderKey(fn.id, device.guestId),
           notificationId: null,
-          ...reminderText(fn, fn.time_zone, open.get(device.guestId) === true),
+          ...reminderText(fn, fn.time_zone, open.get(device.guestId) === true, languages.get(device.guestId)),
         }));
       });
     }

@@ -11,6 +11,7 @@ import { findOrCreateGuest } from '../guests/guests.js';
 import { consoleAddress, createWeddingFor, tellRegistrant } from '../wedding/new-wedding.js';
 import { addSignup } from '../wedding/signups.js';
 import { isCalendarDate } from '../format/calendar-date.js';
+import { assertPersonName } from '../guests/person-name.js';
 
 function mobileOf(input: string, member = 'mobile'): string {
   const mobile = normalizeMobile(input);
@@ -32,7 +33,13 @@ export function joinRoutes(api: Api): void {
     const mobile = mobileOf(body.mobile);
     const wedding = await findWeddingByCode(db, body.marrigeCode, request.ip, now, services.sleep);
     try {
-      await sendOneTimeCode(db, services.sms, { wedding, mobile, address: request.ip, now });
+      await sendOneTimeCode(db, services.sms, {
+        wedding,
+        mobile,
+        address: request.ip,
+        now,
+        language: request.language,
+      });
     } catch (error) {
       if (error instanceof Error && error.cause !== undefined) {
         request.log.error({ err: error.cause }, 'one-time code not sent');
@@ -58,6 +65,7 @@ export function joinRoutes(api: Api): void {
   api.publicRoute('/signUp', {}, async ({ body, request, services }) => {
     const now = services.now();
     const mobile = mobileOf(body.mobile);
+    assertPersonName('name', body.name);
     if (body.weddingDate !== '' && !isCalendarDate(body.weddingDate)) {
       throw invalid({ weddingDate: ['The wedding date must be a date such as 2027-02-14.'] });
     }

@@ -6,6 +6,7 @@ import { saveProfile, saveSideAndRelation } from '../guests/profile.js';
 import { photoBeingReplaced } from '../media/replaced-photo.js';
 import { keepPushToken } from '../push/subscriptions.js';
 import { TOKEN_USE_MESSAGES } from '../push/token-use-messages.js';
+import { assertPersonName } from '../guests/person-name.js';
 
 /** The guest's own profile: show, save (with an optional photo), side and relation. */
 export function profileRoutes(api: Api): void {
@@ -22,6 +23,7 @@ export function profileRoutes(api: Api): void {
       own: { guest: 'weddingUserId', wedding: 'marrigeCode' },
     },
     async ({ body, files, session, request, services }) => {
+      assertPersonName('name', body.name);
       const staged = await stagePhotos(media, files, PROFILE_FOLDER, 'profile_pic');
       const photo = staged[0]?.file;
       const previous = await media.commitWithFiles(db, staged, async (trx) => {

@@ -1,5 +1,7 @@
 import { issueCode, tidyCodes, verifyCode } from '../../auth/one-time-codes.js';
 import { normalizeMobile } from '../../auth/mobile.js';
+import type { Language } from '../../i18n/languages.js';
+import { translate } from '../../i18n/translate.js';
 import { hostsAnything, meOf } from '../hosts.js';
 import { FieldRefusal } from '../refusal.js';
 import type { ConsoleApiRoutes } from '../route.js';
@@ -11,8 +13,8 @@ const CONSOLE = { purpose: 'console' } as const;
 export const CODE_ON_ITS_WAY =
   'If this number hosts a wedding, a one-time code is on its way to it. It is valid for five minutes.';
 
-export function consoleCodeMessage(code: string): string {
-  return `${code} is your one-time code for the couple's console. It is valid for five minutes.`;
+export function consoleCodeMessage(code: string, language: Language = 'en'): string {
+  return translate(`${code} is your one-time code for the couple's console. It is valid for five minutes.`, language);
 }
 
 function mobileOf(text: string): string {
@@ -35,7 +37,7 @@ export function signInRoutes(api: ConsoleApiRoutes): void {
     const isHost = await hostsAnything(db, mobile);
     const issued = await issueCode(db, CONSOLE, mobile, request.ip, now, isHost);
     if (isHost) {
-      services.sms.send(mobile, consoleCodeMessage(issued.code)).catch(async (error: unknown) => {
+      services.sms.send(mobile, consoleCodeMessage(issued.code, request.language)).catch(async (error: unknown) => {
         request.log.error({ err: error }, 'console code not sent');
         // Not sent: forget it, so that the host may ask again at once.
         await db

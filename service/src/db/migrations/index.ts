@@ -18,6 +18,7 @@ import { notificationChanges } from './016-notification-changes.js';
 import { projectorScreen } from './017-projector-screen.js';
 import { photoWidthClaims } from './018-photo-width-claims.js';
 import { pendingCounters } from './019-pending-counters.js';
+import { guestLanguages } from './020-guest-languages.js';
 
 /**
  * The numbered migrations, run in the order of their names. Add a new one as
@@ -47,5 +48,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '017-projector-screen': projectorScreen(),
     '018-photo-width-claims': photoWidthClaims(),
     '019-pending-counters': pendingCounters(dialect),
+    '020-guest-languages': guestLanguages(),
   };
 }
