@@ -71,8 +71,12 @@ test('a wrong one-time code is refused on the Hindi screen, the service asked in
   await otp.getByRole('button', { name: 'भेजें' }).click();
   const request = await refused;
   expect(request.headers()['accept-language']).toBe('hi');
-  expect((await request.response())?.status()).toBe(400);
-  await expect(page.locator('toast-overlay').getByRole('status')).not.toHaveText('');
+  const response = await request.response();
+  expect(response?.status()).toBe(400);
+  // The service's own refusal, written in Hindi, is what the guest reads.
+  const { msg } = ((await response?.json()) ?? {}) as { msg?: string };
+  expect(msg).toMatch(/^[\u0900-\u097F]/);
+  await expect(page.locator('toast-overlay').getByRole('status')).toHaveText(msg ?? '');
   await expect(otp.getByRole('button', { name: 'OTP फिर से भेजें?' }).or(otp.getByRole('timer'))).toBeVisible();
   await context.close();
 });
