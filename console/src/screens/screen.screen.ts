@@ -6,23 +6,11 @@ import { getOverview } from '../data/wedding';
 import { getScreen, listScreenQueue, renewScreenKey, reviewScreenPost, setScreenApproval } from '../data/screen';
 import { zonedMoment } from '../logic/zoned-time';
 import { consoleStyles } from '../shell/console.styles';
+import { postPhotosStyles } from '../shell/post-photos.styles';
 import { confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
 
 const screenStyles = css`
-  .photos {
-    display: flex;
-    flex-wrap: wrap;
-    gap: 6px;
-    margin: 8px 0;
-  }
-  .photos img {
-    width: 96px;
-    height: 96px;
-    border-radius: 6px;
-    object-fit: cover;
-    background: #eee;
-  }
   .screen-link {
     overflow-wrap: anywhere;
   }
@@ -40,7 +28,7 @@ const screenStyles = css`
  */
 @customElement('screen-screen')
 export class ScreenScreen extends WeddingScreen {
-  static override styles = [consoleStyles, screenStyles];
+  static override styles = [consoleStyles, postPhotosStyles, screenStyles];
 
   @state() private settings: ScreenSettingsRecord | undefined;
   @state() private queue: ScreenQueuePost[] = [];

@@ -7,6 +7,7 @@ import { deleteWallComment, deleteWallPost, listPostComments, listWallPosts, set
 import { getOverview } from '../data/wedding';
 import { zonedMoment } from '../logic/zoned-time';
 import { consoleStyles } from '../shell/console.styles';
+import { postPhotosStyles } from '../shell/post-photos.styles';
 import { confirmAction } from '../shell/services';
 import { WeddingScreen } from '../shell/wedding-screen';
 import { blockedText, setBlockedConfirmed } from './guest-blocking';
@@ -16,19 +17,6 @@ const likesText = (n: number) => (n === 1 ? msg('1 like') : msg(str`${countText(
 const commentsText = (n: number) => (n === 1 ? msg('1 comment') : msg(str`${countText(n)} comments`));
 
 const wallStyles = css`
-  .photos {
-    display: flex;
-    flex-wrap: wrap;
-    gap: 6px;
-    margin: 8px 0;
-  }
-  .photos img {
-    width: 96px;
-    height: 96px;
-    border-radius: 6px;
-    object-fit: cover;
-    background: #eee;
-  }
   .post-text {
     margin: 8px 0;
     white-space: pre-wrap;
@@ -63,7 +51,7 @@ const wallStyles = css`
  */
 @customElement('wall-screen')
 export class WallScreen extends WeddingScreen {
-  static override styles = [consoleStyles, wallStyles];
+  static override styles = [consoleStyles, postPhotosStyles, wallStyles];
 
   @state() private posts: WallPostRecord[] = [];
   @state() private more = false;
