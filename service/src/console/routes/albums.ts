@@ -1,5 +1,5 @@
 import type { AlbumDetail } from '@wedding/contract/console';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { isUniqueViolation, type Database, type Wedding } from '../../db/index.js';
 import { ApiError } from '../../http/errors.js';
@@ -180,6 +180,13 @@ export function albumRoutes(api: ConsoleApiRoutes): void {
       id = await media.commitWithFiles(db, staged, async (trx) => {
         // The album may have been deleted while its photo was being cleaned.
         const now = await albumOf(trx, wedding, album.id);
+        // The first photo of an album without a cover becomes its cover. Written first, as it
+        // holds the album's row: photos sent side by side then take their places one by one.
+        await trx
+          .updateTable('albums')
+          .set({ banner: sql<string>`coalesce(banner, ${photo.file})` })
+          .where('id', '=', album.id)
+          .execute();
         const last = await trx
           .selectFrom('album_photos')
           .select((eb) => eb.fn.max('position').as('position'))
@@ -196,13 +203,6 @@ export function albumRoutes(api: ConsoleApiRoutes): void {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        // The first photo of an album without a cover becomes its cover.
-        await trx
-          .updateTable('albums')
-          .set({ banner: photo.file })
-          .where('id', '=', album.id)
-          .where('banner', 'is', null)
-          .execute();
         await recordActivity(
           trx,
           wedding.id,
